@@ -1,0 +1,17 @@
+export interface CameraOptions {
+  /** Largest width and height in pixels; larger pictures are scaled down, proportions kept. */
+  maxWidth: number;
+  maxHeight: number;
+  quality: number;
+}
+
+export type CameraAnswer =
+  | { kind: 'cancelled' }
+  | { kind: 'error'; message: string }
+  /** Each picture's uri is a path the file system layer can move (app path or file:// URI). */
+  | { kind: 'pictures'; pictures: { uri?: string }[] };
+
+export interface Camera {
+  /** Opens the rear camera for one JPEG photo. */
+  takePhoto(options: CameraOptions): Promise<CameraAnswer>;
+}

@@ -1,0 +1,36 @@
+import * as Legacy from 'expo-file-system/legacy';
+
+import type { EntryKind, FileSystem } from './types';
+
+// The legacy API is used on purpose: Android's moveAsync is a rename(2) and iOS writes
+// strings through an auxiliary file, which the newer File API does not promise.
+function uri(path: string): string {
+  if (path.startsWith('file://')) return path;
+  const base = Legacy.documentDirectory ?? '';
+  return base.replace(/\/$/, '') + path;
+}
+
+async function stat(path: string): Promise<EntryKind | null> {
+  const info = await Legacy.getInfoAsync(uri(path));
+  if (!info.exists) return null;
+  return info.isDirectory ? 'directory' : 'file';
+}
+
+export const fileSystem = {
+  stat,
+  async makeDirectory(path) {
+    if ((await stat(path)) === 'directory') return;
+    await Legacy.makeDirectoryAsync(uri(path), { intermediates: true });
+  },
+  list: (path) => Legacy.readDirectoryAsync(uri(path)),
+  readText: (path) => Legacy.readAsStringAsync(uri(path)),
+  readBase64: (path) =>
+    Legacy.readAsStringAsync(uri(path), { encoding: Legacy.EncodingType.Base64 }),
+  writeText: (path, text) => Legacy.writeAsStringAsync(uri(path), text),
+  writeBase64: (path, base64) =>
+    Legacy.writeAsStringAsync(uri(path), base64, { encoding: Legacy.EncodingType.Base64 }),
+  copyFile: (from, to) => Legacy.copyAsync({ from: uri(from), to: uri(to) }),
+  move: (from, to) => Legacy.moveAsync({ from: uri(from), to: uri(to) }),
+  delete: (path) => Legacy.deleteAsync(uri(path), { idempotent: true }),
+  displayUri: (path) => Promise.resolve(uri(path)),
+} satisfies FileSystem;

@@ -1,0 +1,127 @@
+import { base64ToBytes, bytesToBase64 } from '../../storage/base64';
+import type { EntryKind, FileSystem } from './types';
+
+// The browser keeps the documents folder in the origin private file system. Writes go
+// through createWritable(), which fills a swap file and commits it whole on close(), so a
+// killed tab leaves either the old or the new content plus an orphaned "*.crswap" file,
+// which listings hide and deletes clear up.
+const SWAP = '.crswap';
+
+function segments(path: string): string[] {
+  const stripped = path.startsWith('file://') ? path.slice('file://'.length) : path;
+  return stripped.split('/').filter((s) => s.length > 0);
+}
+
+async function root(): Promise<FileSystemDirectoryHandle> {
+  return navigator.storage.getDirectory();
+}
+
+async function dirAt(parts: string[], create = false): Promise<FileSystemDirectoryHandle> {
+  let dir = await root();
+  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+  return dir;
+}
+
+function split(path: string): { parent: string[]; name: string } {
+  const parts = segments(path);
+  const name = parts.pop();
+  if (name === undefined) throw new Error(`Kein Dateiname: ${path}`);
+  return { parent: parts, name };
+}
+
+async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+  const { parent, name } = split(path);
+  const dir = await dirAt(parent);
+  return dir.getFileHandle(name, { create });
+}
+
+function isNotFound(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
+}
+
+async function stat(path: string): Promise<EntryKind | null> {
+  const parts = segments(path);
+  if (parts.length === 0) return 'directory';
+  const { parent, name } = split(path);
+  let dir: FileSystemDirectoryHandle;
+  try {
+    dir = await dirAt(parent);
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+  for await (const [entryName, handle] of dir.entries()) {
+    if (entryName === name) return handle.kind === 'directory' ? 'directory' : 'file';
+  }
+  return null;
+}
+
+async function writeBytes(path: string, data: string | Uint8Array): Promise<void> {
+  const handle = await fileHandle(path, true);
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(typeof data === 'string' ? data : new Blob([data as BlobPart]));
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function readFile(path: string): Promise<File> {
+  return (await fileHandle(path)).getFile();
+}
+
+async function remove(path: string): Promise<void> {
+  const { parent, name } = split(path);
+  try {
+    const dir = await dirAt(parent);
+    await dir.removeEntry(name, { recursive: true });
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+  }
+}
+
+async function copyTree(from: string, to: string): Promise<void> {
+  if ((await stat(from)) === 'directory') {
+    await dirAt(segments(to), true);
+    for (const name of await list(from)) await copyTree(`${from}/${name}`, `${to}/${name}`);
+    return;
+  }
+  await writeBytes(to, new Uint8Array(await (await readFile(from)).arrayBuffer()));
+}
+
+async function list(path: string): Promise<string[]> {
+  const dir = await dirAt(segments(path));
+  const names: string[] = [];
+  for await (const name of dir.keys()) if (!name.endsWith(SWAP)) names.push(name);
+  return names.sort();
+}
+
+export const fileSystem = {
+  stat,
+  async makeDirectory(path) {
+    await dirAt(segments(path), true);
+  },
+  list,
+  readText: async (path) => (await readFile(path)).text(),
+  readBase64: async (path) =>
+    bytesToBase64(new Uint8Array(await (await readFile(path)).arrayBuffer())),
+  writeText: (path, text) => writeBytes(path, text),
+  writeBase64: (path, base64) => writeBytes(path, base64ToBytes(base64)),
+  async copyFile(from, to) {
+    await copyTree(from, to);
+  },
+  // Folders cannot be moved in this file system: copy everything, delete the source last,
+  // so an interruption leaves the source whole.
+  async move(from, to) {
+    if ((await stat(to)) !== null) throw new Error(`Ziel existiert bereits: ${to}`);
+    await copyTree(from, to);
+    await remove(from);
+  },
+  delete: remove,
+  displayUri: async (path) => URL.createObjectURL(await readFile(path)),
+} satisfies FileSystem;

@@ -1,0 +1,132 @@
+import { promises as fsp } from 'node:fs';
+import * as nodePath from 'node:path';
+
+import type { EntryKind, FileSystem } from './types';
+
+export type FaultKind = 'write' | 'rename' | 'delete';
+
+/**
+ * Fault injection: fail the n-th operation of a kind (counted from 1 over all mutating
+ * operations when kind is omitted), or "die" there, after which every operation fails as
+ * in a killed app.
+ */
+export interface FaultPlan {
+  at: number;
+  kind?: FaultKind;
+  die?: boolean;
+}
+
+export class InjectedFault extends Error {
+  constructor(what: string) {
+    super(`injected fault: ${what}`);
+    this.name = 'InjectedFault';
+  }
+}
+
+export interface NodeFileSystem extends FileSystem {
+  readonly root: string;
+  /** Mutating operations so far, by kind. */
+  readonly counts: Record<FaultKind, number>;
+  plan(fault: FaultPlan | null): void;
+  readonly dead: boolean;
+}
+
+/** A file system over a real folder, for tests and Node tools. */
+export function createNodeFileSystem(root: string): NodeFileSystem {
+  const counts: Record<FaultKind, number> = { write: 0, rename: 0, delete: 0 };
+  let total = 0;
+  let fault: FaultPlan | null = null;
+  let dead = false;
+
+  const real = (path: string): string => {
+    const rel = path.startsWith('file://') ? path.slice('file://'.length) : path;
+    const resolved = nodePath.resolve(root, '.' + nodePath.posix.normalize('/' + rel));
+    if (resolved !== root && !resolved.startsWith(root + nodePath.sep)) {
+      throw new Error(`path outside the documents folder: ${path}`);
+    }
+    return resolved;
+  };
+
+  const alive = (): void => {
+    if (dead) throw new InjectedFault('the app was killed');
+  };
+
+  const mutate = (kind: FaultKind, what: string): void => {
+    alive();
+    counts[kind]++;
+    total++;
+    if (!fault) return;
+    const n = fault.kind ? counts[fault.kind] : total;
+    if ((fault.kind === undefined || fault.kind === kind) && n === fault.at) {
+      if (fault.die) dead = true;
+      throw new InjectedFault(`${kind} #${n} (${what})`);
+    }
+  };
+
+  const stat = async (path: string): Promise<EntryKind | null> => {
+    alive();
+    try {
+      const s = await fsp.stat(real(path));
+      return s.isDirectory() ? 'directory' : 'file';
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  };
+
+  const writeFile = async (path: string, data: string | Buffer): Promise<void> => {
+    mutate('write', path);
+    // 'wx' would refuse replacing; plain 'w' creates or truncates but never makes folders.
+    await fsp.writeFile(real(path), data);
+  };
+
+  const fsImpl = {
+    stat,
+    async makeDirectory(path) {
+      mutate('write', path);
+      await fsp.mkdir(real(path), { recursive: true });
+    },
+    async list(path) {
+      alive();
+      return (await fsp.readdir(real(path))).sort();
+    },
+    async readText(path) {
+      alive();
+      return fsp.readFile(real(path), 'utf8');
+    },
+    async readBase64(path) {
+      alive();
+      return (await fsp.readFile(real(path))).toString('base64');
+    },
+    writeText: (path, text) => writeFile(path, text),
+    writeBase64: (path, base64) => writeFile(path, Buffer.from(base64, 'base64')),
+    async copyFile(from, to) {
+      mutate('write', to);
+      await fsp.copyFile(real(from), real(to), 1 /* COPYFILE_EXCL */);
+    },
+    async move(from, to) {
+      mutate('rename', `${from} -> ${to}`);
+      if ((await stat(to)) !== null) throw new Error(`target exists: ${to}`);
+      await fsp.rename(real(from), real(to));
+    },
+    async delete(path) {
+      mutate('delete', path);
+      await fsp.rm(real(path), { recursive: true, force: true });
+    },
+    displayUri: (path) => Promise.resolve('file://' + real(path)),
+  } satisfies FileSystem;
+
+  return {
+    ...fsImpl,
+    root,
+    counts,
+    plan(next) {
+      fault = next;
+      counts.write = counts.rename = counts.delete = 0;
+      total = 0;
+    },
+    get dead() {
+      return dead;
+    },
+  };
+}

@@ -1,0 +1,32 @@
+/**
+ * The app's view of its documents folder. Paths start with "/" and are relative to the
+ * documents folder ("/Plavinor/PartnerList.json"), so nothing absolute is ever stored
+ * (the iOS container path changes across installs). A path starting with "file://" is an
+ * absolute file outside the documents folder, such as a fresh camera picture.
+ */
+export type EntryKind = 'file' | 'directory';
+
+export interface FileSystem {
+  /** What lies at the path, or null when nothing does. */
+  stat(path: string): Promise<EntryKind | null>;
+  /** Creates the folder and its missing parents; succeeds when it exists. */
+  makeDirectory(path: string): Promise<void>;
+  /** Names of the entries of a folder (no paths); fails when the folder is missing. */
+  list(path: string): Promise<string[]>;
+  readText(path: string): Promise<string>;
+  readBase64(path: string): Promise<string>;
+  /** Creates or truncates the file; fails when its folder is missing. */
+  writeText(path: string, text: string): Promise<void>;
+  writeBase64(path: string, base64: string): Promise<void>;
+  /** Copies one file; the target must not exist. */
+  copyFile(from: string, to: string): Promise<void>;
+  /**
+   * Moves a file or a folder to a path where nothing lies. Where the platform can, this is
+   * one rename; a platform that cannot move folders copies them and deletes the source last.
+   */
+  move(from: string, to: string): Promise<void>;
+  /** Deletes a file or a folder with its content; nothing there is no failure. */
+  delete(path: string): Promise<void>;
+  /** An address an <Image> can show the file from. */
+  displayUri(path: string): Promise<string>;
+}

@@ -1,0 +1,14 @@
+import NetInfo from '@react-native-community/netinfo';
+
+import type { NetworkStatus } from './types';
+
+// NetInfo serves the phone and, over navigator.onLine, the browser. It reports the
+// current state to every new listener, which is the first report the screens wait for.
+export const networkStatus = {
+  subscribe(listener) {
+    return NetInfo.addEventListener((state) => listener(state.isConnected === true));
+  },
+  async isConnected() {
+    return (await NetInfo.fetch()).isConnected === true;
+  },
+} satisfies NetworkStatus;

@@ -1,0 +1,57 @@
+import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createModalAlerts, type ModalAlerts } from './alert/modal';
+import type { Camera, CameraAnswer } from './camera/types';
+import { createNodeFileSystem, type NodeFileSystem } from './fs/node';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from './kv/memory';
+import type { LocationService, PositionRecord } from './location/types';
+import { createControllableNetwork, type ControllableNetwork } from './network/controllable';
+import { installPlatform, type Platform } from './registry';
+
+export interface TestPlatform extends Platform {
+  fs: NodeFileSystem;
+  kv: MemoryKeyValueStore;
+  network: ControllableNetwork;
+  alerts: ModalAlerts;
+  dir: string;
+  /** Removes the temp folder. */
+  cleanup(): void;
+}
+
+export interface TestPlatformOptions {
+  /** Reuse a folder, as an app restarted on the same device does. */
+  dir?: string;
+  connected?: boolean | null;
+  location?: LocationService;
+  camera?: Camera;
+}
+
+const noLocation: LocationService = {
+  requestPermission: () => Promise.resolve('denied'),
+  watchPosition: () => Promise.reject(new Error('no location in this test')),
+  getCurrentPosition: (): Promise<PositionRecord> =>
+    Promise.reject(new Error('no location in this test')),
+};
+
+const noCamera: Camera = {
+  takePhoto: (): Promise<CameraAnswer> => Promise.resolve({ kind: 'cancelled' }),
+};
+
+/** Installs test forms of every service over a real temp folder and returns them. */
+export function installTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const dir = options.dir ?? realpathSync(mkdtempSync(join(tmpdir(), 'plavinor-')));
+  const services: TestPlatform = {
+    fs: createNodeFileSystem(dir),
+    kv: createMemoryKeyValueStore(),
+    network: createControllableNetwork(options.connected === undefined ? true : options.connected),
+    alerts: createModalAlerts(),
+    location: options.location ?? noLocation,
+    camera: options.camera ?? noCamera,
+    dir,
+    cleanup: () => rmSync(dir, { recursive: true, force: true }),
+  };
+  installPlatform(services);
+  return services;
+}

@@ -1,0 +1,71 @@
+import { platform } from '../platform/registry';
+
+/**
+ * Replacing a file safely on every target, without trusting an overwriting move to be
+ * atomic: write "x.tmp" whole, rename it to "x.new" (the mark that the new content is
+ * complete), delete "x", rename "x.new" to "x". Whoever finds "x.new" finishes the last two
+ * steps; a lone "x.tmp" is an unfinished write and is dropped.
+ */
+const TMP = '.tmp';
+const NEW = '.new';
+
+const locks = new Map<string, Promise<unknown>>();
+
+/** Runs file work on one path one job at a time, so no load recovers under a running save. */
+export function withPathLock<T>(path: string, job: () => Promise<T>): Promise<T> {
+  const before = locks.get(path) ?? Promise.resolve();
+  const run = before.then(job, job);
+  const tail = run.catch(() => undefined);
+  locks.set(path, tail);
+  void tail.then(() => {
+    if (locks.get(path) === tail) locks.delete(path);
+  });
+  return run;
+}
+
+/** Finishes or drops a replace that an interruption left half done. */
+export async function recoverFile(path: string): Promise<void> {
+  const { fs } = platform();
+  if ((await fs.stat(path + NEW)) === 'file') {
+    if ((await fs.stat(path)) !== null) await fs.delete(path);
+    await fs.move(path + NEW, path);
+  }
+  if ((await fs.stat(path + TMP)) !== null) await fs.delete(path + TMP);
+}
+
+/** Replaces (or creates) the file at path with what write() puts at the temp path it gets. */
+export function replaceFile(path: string, write: (tempPath: string) => Promise<void>): Promise<void> {
+  return withPathLock(path, async () => {
+    const { fs } = platform();
+    await recoverFile(path);
+    await write(path + TMP);
+    await fs.move(path + TMP, path + NEW);
+    if ((await fs.stat(path)) !== null) await fs.delete(path);
+    await fs.move(path + NEW, path);
+  });
+}
+
+/** Whether a file is at path, counting a complete replacement that waits to be finished. */
+export function fileExists(path: string): Promise<boolean> {
+  return withPathLock(path, async () => {
+    await recoverFile(path);
+    return (await platform().fs.stat(path)) === 'file';
+  });
+}
+
+/** Reads a file after finishing an interrupted replace; undefined when there is none. */
+export function readFileRecovering<T>(
+  path: string,
+  read: (path: string) => Promise<T>,
+): Promise<T | undefined> {
+  return withPathLock(path, async () => {
+    await recoverFile(path);
+    if ((await platform().fs.stat(path)) !== 'file') return undefined;
+    return read(path);
+  });
+}
+
+/** Names that belong to an unfinished replace, not to the folder's content. */
+export function isReplaceLeftover(name: string): boolean {
+  return name.endsWith(TMP) || name.endsWith(NEW) || name.endsWith('.crswap');
+}

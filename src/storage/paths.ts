@@ -1,0 +1,75 @@
+import type { Area, YieldIdentity } from './types';
+
+export const STORAGE_ROOT = '/Plavinor';
+export const PARTNER_LIST_PATH = `${STORAGE_ROOT}/PartnerList.json`;
+
+export class UnsafeIdError extends Error {
+  constructor(id: unknown) {
+    super(`refused id for a path: ${JSON.stringify(String(id))}`);
+    this.name = 'UnsafeIdError';
+  }
+}
+
+/**
+ * Field ids come from the server and become folder names: anything that could leave its
+ * folder is refused here, so no other code can build an escaping path.
+ */
+export function safeSegment(id: unknown): string {
+  if (typeof id !== 'string' && typeof id !== 'number') throw new UnsafeIdError(id);
+  const text = String(id);
+  if (text === '' || text === '.' || text === '..' || /[/\\\0]/.test(text)) {
+    throw new UnsafeIdError(id);
+  }
+  return text;
+}
+
+function wholeNumber(n: number): string {
+  if (!Number.isSafeInteger(n) || n < 0) throw new UnsafeIdError(n);
+  return String(n);
+}
+
+export function fieldDir(fieldId: unknown): string {
+  return `${STORAGE_ROOT}/Partner/${safeSegment(fieldId)}`;
+}
+
+export function plotPath(fieldId: unknown): string {
+  return `${fieldDir(fieldId)}/Plot.png`;
+}
+
+export function yieldListPath(fieldId: unknown): string {
+  return `${fieldDir(fieldId)}/YieldList.json`;
+}
+
+export function yieldRoot(fieldId: unknown): string {
+  return `${fieldDir(fieldId)}/Yield`;
+}
+
+/** "{year}-{month}-{day}-{growth}" without leading zeros: 7 May 2020, growth 1 is 2020-5-7-1. */
+export function yieldDirName(p: YieldIdentity): string {
+  return [p.year, p.month, p.day, p.growth].map(wholeNumber).join('-');
+}
+
+export function yieldDir(fieldId: unknown, p: YieldIdentity): string {
+  return `${yieldRoot(fieldId)}/${yieldDirName(p)}`;
+}
+
+export type SurveyFileName =
+  | 'Photo.json'
+  | 'Coverage.json'
+  | 'Groups.json'
+  | 'Height.json'
+  | 'Plants.json'
+  | 'Annotations.json'
+  | 'Matter.json';
+
+export function surveyFilePath(fieldId: unknown, p: YieldIdentity, name: SurveyFileName): string {
+  return `${yieldDir(fieldId, p)}/${name}`;
+}
+
+export function photoDir(fieldId: unknown, p: YieldIdentity): string {
+  return `${yieldDir(fieldId, p)}/Photo`;
+}
+
+export function photoPath(fieldId: unknown, p: YieldIdentity, area: Area): string {
+  return `${photoDir(fieldId, p)}/${area}.jpg`;
+}

@@ -1,0 +1,73 @@
+import { platform } from '../platform/registry';
+import { CorruptFileError, readJsonFile, writeJsonFile } from './jsonFile';
+import { fieldDir, safeSegment, yieldDir, yieldListPath } from './paths';
+import { isYieldParams, normaliseYieldParams, type YieldParams } from './types';
+
+const queues = new Map<string, Promise<unknown>>();
+
+/**
+ * Every change of one field's list runs here, one after the other, each as load -> change
+ * -> save on the list as stored at that moment: a sync or an upload finishing late can then
+ * never undo a progress update, a new survey or a deletion made meanwhile.
+ */
+function inFieldQueue<T>(fieldId: unknown, job: () => Promise<T>): Promise<T> {
+  const key = safeSegment(fieldId);
+  const before = queues.get(key) ?? Promise.resolve();
+  const run = before.then(job, job);
+  const tail = run.catch(() => undefined);
+  queues.set(key, tail);
+  void tail.then(() => {
+    if (queues.get(key) === tail) queues.delete(key);
+  });
+  return run;
+}
+
+async function readList(fieldId: unknown): Promise<YieldParams[] | undefined> {
+  const path = yieldListPath(fieldId);
+  const value = await readJsonFile(path);
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value) || !value.every(isYieldParams)) {
+    throw new CorruptFileError(path, 'not a list of survey entries');
+  }
+  return value;
+}
+
+async function writeList(fieldId: unknown, list: readonly YieldParams[]): Promise<void> {
+  // The new-yield screen saves the list before any folder of the field exists.
+  await platform().fs.makeDirectory(fieldDir(fieldId));
+  await writeJsonFile(yieldListPath(fieldId), list.map(normaliseYieldParams));
+}
+
+export interface ListChange<R> {
+  /** The list to store; leave it out to store nothing. */
+  list?: readonly YieldParams[];
+  result: R;
+}
+
+/** Applies one change to the field's list as stored now, in the field's queue. */
+export function changeYieldList<R>(
+  fieldId: unknown,
+  change: (stored: YieldParams[] | undefined) => ListChange<R> | Promise<ListChange<R>>,
+): Promise<R> {
+  return inFieldQueue(fieldId, async () => {
+    const outcome = await change(await readList(fieldId));
+    if (outcome.list !== undefined) await writeList(fieldId, outcome.list);
+    return outcome.result;
+  });
+}
+
+export const FSYieldList = {
+  /** The field's list in stored order; undefined when the field never stored one. */
+  loadYieldList(fieldId: unknown): Promise<YieldParams[] | undefined> {
+    return inFieldQueue(fieldId, () => readList(fieldId));
+  },
+
+  saveYieldList(fieldId: unknown, list: readonly YieldParams[]): Promise<void> {
+    return inFieldQueue(fieldId, () => writeList(fieldId, list));
+  },
+
+  /** Deletes the yield directories of entries already taken out of the list. */
+  async removeYieldListData(fieldId: unknown, entries: readonly YieldParams[]): Promise<void> {
+    for (const entry of entries) await platform().fs.delete(yieldDir(fieldId, entry));
+  },
+};
