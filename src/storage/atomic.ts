@@ -34,7 +34,10 @@ export async function recoverFile(path: string): Promise<void> {
 }
 
 /** Replaces (or creates) the file at path with what write() puts at the temp path it gets. */
-export function replaceFile(path: string, write: (tempPath: string) => Promise<void>): Promise<void> {
+export function replaceFile(
+  path: string,
+  write: (tempPath: string) => Promise<void>,
+): Promise<void> {
   return withPathLock(path, async () => {
     const { fs } = platform();
     await recoverFile(path);

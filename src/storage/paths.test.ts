@@ -1,11 +1,21 @@
-import { photoPath, plotPath, surveyFilePath, UnsafeIdError, yieldDir, yieldDirName } from './paths';
+import {
+  photoPath,
+  plotPath,
+  surveyFilePath,
+  UnsafeIdError,
+  yieldDir,
+  yieldDirName,
+} from './paths';
 
 const may7 = { year: 2020, month: 5, day: 7, growth: 1 };
 
 test.each([
   [plotPath('17'), '/Plavinor/Partner/17/Plot.png'],
   [yieldDir(17, may7), '/Plavinor/Partner/17/Yield/2020-5-7-1'],
-  [surveyFilePath('17', may7, 'Coverage.json'), '/Plavinor/Partner/17/Yield/2020-5-7-1/Coverage.json'],
+  [
+    surveyFilePath('17', may7, 'Coverage.json'),
+    '/Plavinor/Partner/17/Yield/2020-5-7-1/Coverage.json',
+  ],
   [photoPath('a-b_c', may7, 'B'), '/Plavinor/Partner/a-b_c/Yield/2020-5-7-1/Photo/B.jpg'],
   [yieldDirName({ year: 2020, month: 2, day: 31, growth: 2 }), '2020-2-31-2'],
 ])('%s', (actual, expected) => {

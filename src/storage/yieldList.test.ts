@@ -134,7 +134,9 @@ describe('updateProgress', () => {
       work.push(updateProgress(partner, entry(d), 'A', 'Photo', 'Coverage'));
       work.push(updateProgress(partner, entry(d), 'B', null, 'Photo'));
     }
-    work.push(changeYieldList('4711', (list) => ({ list: [...(list ?? []), entry(9)], result: 0 })));
+    work.push(
+      changeYieldList('4711', (list) => ({ list: [...(list ?? []), entry(9)], result: 0 })),
+    );
     work.push(updateProgress(partner, entry(9), 'A', 'Photo', 'Coverage'));
     await Promise.all(work);
     const final = await FSYieldList.loadYieldList('4711');
@@ -165,7 +167,9 @@ describe('moving a yield directory', () => {
     await survey();
     await moveYieldDirectory('4711', from, to);
     expect(await p.fs.stat(oldDir)).toBeNull();
-    expect(await p.fs.readText(`${newDir}/Coverage.json`)).toBe('{"A":{"coverage":5},"B":null,"C":null}');
+    expect(await p.fs.readText(`${newDir}/Coverage.json`)).toBe(
+      '{"A":{"coverage":5},"B":null,"C":null}',
+    );
     expect(await p.fs.readBase64(`${newDir}/Photo/A.jpg`)).toBe('/9j/4AAQ');
   });
 

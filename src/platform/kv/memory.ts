@@ -4,7 +4,9 @@ export interface MemoryKeyValueStore extends KeyValueStore {
   readonly entries: Map<string, string>;
 }
 
-export function createMemoryKeyValueStore(initial: Record<string, string> = {}): MemoryKeyValueStore {
+export function createMemoryKeyValueStore(
+  initial: Record<string, string> = {},
+): MemoryKeyValueStore {
   const entries = new Map(Object.entries(initial));
   const store = {
     get: (key) => Promise.resolve(entries.get(key) ?? null),

@@ -1,0 +1,8 @@
+export const texts = {
+  title: 'Plavinor',
+  subtitle: 'Anwendung zur einfachen Datensammlung für das Plavinor Projekt.',
+  cutDate: 'Mähzeitpunkt',
+  yieldSurvey: 'Ertragserhebung',
+  notBuilt: 'Dieser Bereich folgt in Kürze.',
+  back: 'Zurück',
+};

@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import type { ModalAlerts, PendingAlert } from '../platform/alert/modal';
+import type { Alerts } from '../platform/alert/types';
+import { Button } from './Button';
+import { colors, spacing } from './theme';
+
+function isModal(alerts: Alerts): alerts is ModalAlerts {
+  return 'subscribe' in alerts && 'press' in alerts;
+}
+
+/** Draws the alerts of a modal alert queue (browser and tests); the phone uses its own. */
+export function AlertHost({ alerts }: { alerts: Alerts }) {
+  const [queue, setQueue] = useState<readonly PendingAlert[]>([]);
+  useEffect(() => (isModal(alerts) ? alerts.subscribe(setQueue) : undefined), [alerts]);
+  const current = queue[0];
+  if (!current || !isModal(alerts)) return null;
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityRole="alert" testID="alert">
+          <Text style={styles.title} testID="alert.title">
+            {current.title}
+          </Text>
+          {current.message ? (
+            <Text style={styles.message} testID="alert.message">
+              {current.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Button
+                key={`${index}`}
+                title={button.text}
+                testID={`alert.button.${index}`}
+                variant={button.style === 'cancel' ? 'secondary' : 'primary'}
+                onPress={() => alerts.press(current.id, button)}
+              />
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.l,
+  },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 10,
+    padding: spacing.l,
+    width: '100%',
+    maxWidth: 420,
+    gap: spacing.m,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  message: { fontSize: 16, color: colors.text },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.s, flexWrap: 'wrap' },
+});

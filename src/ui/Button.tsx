@@ -1,0 +1,51 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, spacing } from './theme';
+
+interface Props {
+  title: string;
+  onPress: () => void;
+  testID?: string;
+  variant?: 'primary' | 'secondary' | 'danger';
+  style?: StyleProp<ViewStyle>;
+  disabled?: boolean;
+}
+
+export function Button({ title, onPress, testID, variant = 'primary', style, disabled }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: disabled === true }}
+      testID={testID}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.base,
+        variant === 'secondary' && styles.secondary,
+        variant === 'danger' && styles.danger,
+        (pressed || disabled === true) && styles.pressed,
+        style,
+      ]}
+    >
+      <Text style={[styles.text, variant === 'secondary' && styles.secondaryText]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    backgroundColor: colors.primary,
+    borderRadius: 6,
+    paddingVertical: spacing.s + 4,
+    paddingHorizontal: spacing.m,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: 110,
+  },
+  secondary: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.primary },
+  danger: { backgroundColor: colors.danger },
+  pressed: { opacity: 0.6 },
+  text: { color: colors.primaryText, fontSize: 16, fontWeight: '600' },
+  secondaryText: { color: colors.primary },
+});

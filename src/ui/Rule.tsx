@@ -1,0 +1,16 @@
+import { StyleSheet, View } from 'react-native';
+
+import { colors, spacing } from './theme';
+
+export function Rule() {
+  return <View style={styles.rule} />;
+}
+
+const styles = StyleSheet.create({
+  rule: {
+    height: StyleSheet.hairlineWidth * 2,
+    backgroundColor: colors.border,
+    alignSelf: 'stretch',
+    marginVertical: spacing.m,
+  },
+});

@@ -1,0 +1,24 @@
+import CommunitySlider from '@react-native-community/slider';
+import { StyleSheet } from 'react-native';
+
+import { colors } from './theme';
+import type { SliderProps } from './sliderProps';
+
+export function Slider({ value, onChange, min, max, testID, label }: SliderProps) {
+  return (
+    <CommunitySlider
+      testID={testID}
+      accessibilityLabel={label}
+      value={value}
+      minimumValue={min}
+      maximumValue={max}
+      step={1}
+      onValueChange={(v) => onChange(Math.round(v))}
+      minimumTrackTintColor={colors.primary}
+      thumbTintColor={colors.primary}
+      style={styles.slider}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ slider: { alignSelf: 'stretch', height: 40 } });

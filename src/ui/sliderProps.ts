@@ -1,0 +1,8 @@
+export interface SliderProps {
+  value: number;
+  onChange: (value: number) => void;
+  min: number;
+  max: number;
+  testID?: string;
+  label: string;
+}
