@@ -139,7 +139,12 @@ export function seedDemoData(store: SurveyStore): void {
       store.saveDocument(DEMO_FIELD_WITH_SURVEYS, yieldId, kind as DocumentKind, data);
     }
     AREAS.forEach((area, i) => {
-      store.savePicture(DEMO_FIELD_WITH_SURVEYS, yieldId, area, grassPhotoJpeg(survey.seed * 10 + i));
+      store.savePicture(
+        DEMO_FIELD_WITH_SURVEYS,
+        yieldId,
+        area,
+        grassPhotoJpeg(survey.seed * 10 + i),
+      );
     });
     store.finish(DEMO_FIELD_WITH_SURVEYS, yieldId, {
       year: survey.year,

@@ -68,7 +68,12 @@ export function grassPhotoJpeg(seed: number, width = 384, height = 288): Buffer 
   }
   for (let i = 0; i < 9; i += 1) {
     const daisy = random() < 0.4;
-    blob(random() * width, random() * height, daisy ? 3.5 : 4.5, daisy ? [240, 240, 232, 255] : [246, 204, 32, 255]);
+    blob(
+      random() * width,
+      random() * height,
+      daisy ? 3.5 : 4.5,
+      daisy ? [240, 240, 232, 255] : [246, 204, 32, 255],
+    );
   }
 
   return canvas.toJpeg(85);
@@ -102,7 +107,9 @@ export function plotPng(seed: number, width = 400, height = 300): Buffer {
       canvas.set(
         x,
         y,
-        edge ? [34, 92, 30, 255] : [clampByte(150 + n), clampByte(196 + n), clampByte(110 + n), 255],
+        edge
+          ? [34, 92, 30, 255]
+          : [clampByte(150 + n), clampByte(196 + n), clampByte(110 + n), 255],
       );
     }
   }

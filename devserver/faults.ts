@@ -125,7 +125,11 @@ export function faultReply(rule: FaultRule, expected: ExpectedShape): Reply | un
     case 'wrong-shape':
       return jsonReply(expected === 'array' ? { unexpected: true } : [1, 2]);
     case 'empty':
-      return { status: 200, headers: { 'Content-Type': 'application/json' }, body: Buffer.alloc(0) };
+      return {
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+        body: Buffer.alloc(0),
+      };
     default:
       return undefined;
   }

@@ -97,7 +97,11 @@ export function emptyReply(status: number): Reply {
   return { status, headers: {}, body: Buffer.alloc(0) };
 }
 
-export function writeReply(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>) {
+export function writeReply(
+  res: ServerResponse,
+  reply: Reply,
+  extraHeaders: Record<string, string>,
+) {
   res.writeHead(reply.status, {
     ...extraHeaders,
     ...reply.headers,

@@ -78,7 +78,9 @@ function getFeatureInfo(params: Map<string, string>): Reply {
     const y = wholeParam(params, 'y', 0, height - 1);
     // WMS 1.1.1 defaults to one feature when feature_count is not given.
     const count = params.has('feature_count') ? wholeParam(params, 'feature_count', 1, 10000) : 1;
-    const box = (params.get('bbox') ?? '').split(',').map((v) => (v.trim() === '' ? NaN : Number(v)));
+    const box = (params.get('bbox') ?? '')
+      .split(',')
+      .map((v) => (v.trim() === '' ? NaN : Number(v)));
     const [west, south, east, north] = box;
     if (
       box.length !== 4 ||
@@ -89,7 +91,9 @@ function getFeatureInfo(params: Map<string, string>): Reply {
       north === undefined ||
       !(west < east && south < north)
     ) {
-      throw new MapRequestError('bbox must be west,south,east,north with west < east, south < north');
+      throw new MapRequestError(
+        'bbox must be west,south,east,north with west < east, south < north',
+      );
     }
     const lon = west + ((x + 0.5) / width) * (east - west);
     const lat = north - ((y + 0.5) / height) * (north - south);

@@ -60,7 +60,8 @@ export class Canvas {
       if (rows) {
         rows.forEach((row, gy) => {
           for (let gx = 0; gx < row.length; gx += 1) {
-            if (row[gx] === '#') this.fillRect(x + gx * scale, y0 + gy * scale, scale, scale, color);
+            if (row[gx] === '#')
+              this.fillRect(x + gx * scale, y0 + gy * scale, scale, scale, color);
           }
         });
       }

@@ -1,7 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { FaultRuleError, FaultSet, faultReply, parseFaultRules, type ExpectedShape } from './faults';
+import {
+  FaultRuleError,
+  FaultSet,
+  faultReply,
+  parseFaultRules,
+  type ExpectedShape,
+} from './faults';
 import {
   BodyTooLargeError,
   CORS_HEADERS,

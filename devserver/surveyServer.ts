@@ -129,7 +129,9 @@ function handlePost(store: SurveyStore, req: Incoming): Reply {
       if (params !== null && !Array.isArray(params)) {
         throw new BadRequest('"params" must be the yield list (an array) or null');
       }
-      const known = new Set((params ?? []).map((entry, i) => yieldIdOfParams(entry, `params[${i}]`)));
+      const known = new Set(
+        (params ?? []).map((entry, i) => yieldIdOfParams(entry, `params[${i}]`)),
+      );
       return jsonReply(store.heldYieldIds(fieldId).filter((id) => !known.has(id)));
     }
     case '/picture': {
@@ -169,7 +171,8 @@ function handlePost(store: SurveyStore, req: Incoming): Reply {
       member(body, 'snarCode');
       member(body, 'snarBezeichnung');
       for (const name of ['latitude', 'longitude']) {
-        if (typeof member(body, name) !== 'number') throw new BadRequest(`"${name}" must be a number`);
+        if (typeof member(body, name) !== 'number')
+          throw new BadRequest(`"${name}" must be a number`);
       }
       store.addCut(String(fId), {
         date: cutDate,

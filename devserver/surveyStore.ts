@@ -115,7 +115,8 @@ export class SurveyStore {
     if (!this.heldYieldIds(fieldId).includes(yieldId)) return null;
     const dir = this.surveyDir(fieldId, yieldId);
     const doc = (kind: DocumentKind) => readJson(path.join(dir, `${kind}.json`)) ?? null;
-    const picture = (area: Area) => readBytes(path.join(dir, `${area}.jpg`))?.toString('base64') ?? null;
+    const picture = (area: Area) =>
+      readBytes(path.join(dir, `${area}.jpg`))?.toString('base64') ?? null;
     return {
       photo: doc('photo'),
       pictures: { A: picture('A'), B: picture('B'), C: picture('C') },
@@ -147,7 +148,9 @@ export class SurveyStore {
     const all = readJson(path.join(this.dir, 'cuts.json'));
     if (!isRecord(all)) return new Map();
     return new Map(
-      Object.entries(all).filter((entry): entry is [string, CutRecord[]] => Array.isArray(entry[1])),
+      Object.entries(all).filter((entry): entry is [string, CutRecord[]] =>
+        Array.isArray(entry[1]),
+      ),
     );
   }
 

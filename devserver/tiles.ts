@@ -191,7 +191,9 @@ function renderSatellite(z: number, x: number, y: number): Canvas {
       const wy = ((y * TILE_SIZE + py + 0.5) / size) * cellsAround;
       const cx = Math.floor(wx);
       const cy = Math.floor(wy);
-      const colour = FIELD_COLOURS[Math.floor(hash2(cx, cy, 7) * FIELD_COLOURS.length)] ?? [0, 0, 0, 255];
+      const colour = FIELD_COLOURS[Math.floor(hash2(cx, cy, 7) * FIELD_COLOURS.length)] ?? [
+        0, 0, 0, 255,
+      ];
       const vertical = hash2(cx, cy, 11) < 0.5;
       const stripe = Math.sin(((vertical ? wx : wy) - (vertical ? cx : cy)) * Math.PI * 16) * 8;
       const grain = (hash2(x * TILE_SIZE + px, y * TILE_SIZE + py, z) - 0.5) * 22;
@@ -220,7 +222,13 @@ export function renderErrorImage(width = TILE_SIZE, height = TILE_SIZE): Buffer 
   const red: RGBA = [200, 24, 24, 255];
   canvas.strokeRect(0, 0, w, h, 2, red);
   const scale = Math.max(1, Math.floor(w / 60));
-  canvas.text('ERROR', Math.round((w - 30 * scale) / 2), Math.round((h - 7 * scale) / 2), scale, red);
+  canvas.text(
+    'ERROR',
+    Math.round((w - 30 * scale) / 2),
+    Math.round((h - 7 * scale) / 2),
+    scale,
+    red,
+  );
   return canvas.toPng();
 }
 

@@ -75,7 +75,9 @@ export async function startWebServer(opts: WebServerOptions): Promise<WebServer>
   const server: Server = createServer((req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://web.invalid').pathname;
     const file =
-      req.method === 'GET' || req.method === 'HEAD' ? resolveWebFile(opts.dir, pathname) : undefined;
+      req.method === 'GET' || req.method === 'HEAD'
+        ? resolveWebFile(opts.dir, pathname)
+        : undefined;
     if (!file) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Not found');
