@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { Ref } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { platform } from '../platform/registry';
 import { AlertHost } from '../ui/AlertHost';
@@ -10,13 +10,20 @@ import { ROUTE_NAMES, type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Without metrics the provider draws nothing until the first native measurement, which
+// never comes in tests.
+const metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 export function App({
   navigationRef,
 }: {
   navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
 }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Plavinor' }}>
         <Stack.Navigator initialRouteName="AppSelection" screenOptions={{ headerShown: false }}>
           {ROUTE_NAMES.map((name) => (

@@ -1,0 +1,24 @@
+import type { Area } from './types';
+
+/** A survey file's slot for one area, or null when the file has none (or is odd). */
+export function slotOf(record: unknown, area: Area): Record<string, unknown> | null {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return null;
+  const slot = (record as Record<string, unknown>)[area];
+  if (typeof slot !== 'object' || slot === null || Array.isArray(slot)) return null;
+  return slot as Record<string, unknown>;
+}
+
+/** A slot as it is to be written back: an object, or null. */
+export function keptSlot(record: unknown, area: Area): Record<string, unknown> | null {
+  return slotOf(record, area);
+}
+
+export function numberMember(slot: Record<string, unknown> | null, member: string): number | null {
+  const value = slot?.[member];
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+export function textMember(slot: Record<string, unknown> | null, member: string): string | null {
+  const value = slot?.[member];
+  return typeof value === 'string' ? value : null;
+}
