@@ -42,7 +42,7 @@ test('navigating to a route already on the stack returns to it with the new para
   await app.open('Plot', { partner, yieldParams: survey, repetition: 'B' });
   const state = app.navigation.getRootState();
   expect(app.stack()).toEqual(['AppSelection', 'YieldList', 'Plot']);
-  expect(state.routes[2]?.params).toMatchObject({ repetition: 'B' });
+  expect(state?.routes[2]?.params).toMatchObject({ repetition: 'B' });
   // Not on the stack: opened on top.
   await app.open('TreeList', { partner, yieldParams: survey });
   expect(app.stack()).toEqual(['AppSelection', 'YieldList', 'Plot', 'TreeList']);
