@@ -31,7 +31,26 @@ export function surveyUrl(path: string): string {
   return `http://${Configuration.Host}:${Configuration.Port}${path}`;
 }
 
-/** A query value that cannot change the query: digits-only ids pass unchanged. */
+/**
+ * A query value that cannot change the query: digits-only ids pass unchanged. A lone
+ * surrogate (possible in JSON text from the server) would make encodeURIComponent throw, so
+ * it goes out as U+FFFD instead.
+ */
 export function queryValue(value: unknown): string {
-  return encodeURIComponent(String(value));
+  return encodeURIComponent(wellFormed(String(value)));
+}
+
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    const next = text.charCodeAt(i + 1);
+    if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      out += text[i]! + text[i + 1]!;
+      i++;
+    } else {
+      out += unit >= 0xd800 && unit <= 0xdfff ? '\uFFFD' : text[i]!;
+    }
+  }
+  return out;
 }

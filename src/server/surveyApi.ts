@@ -1,0 +1,344 @@
+import { log } from '../storage/log';
+import {
+  FSAnnotations,
+  FSCoverage,
+  FSGroups,
+  FSHeight,
+  FSMatter,
+  FSPlants,
+} from '../storage/measurements';
+import { FSPhoto } from '../storage/photos';
+import {
+  isYieldParams,
+  normaliseYieldParams,
+  sameSurvey,
+  type Area,
+  type Partner,
+  type YieldIdentity,
+  type YieldParams,
+} from '../storage/types';
+import { queryValue, surveyUrl } from './configuration';
+import { fetchWithTimeout } from './helper';
+import { isAccepted, noAnswer, ok, parseJson, unusable, type ServerResult } from './result';
+
+export type DocumentEndpoint =
+  | '/photoData'
+  | '/coverageData'
+  | '/groupsData'
+  | '/heightData'
+  | '/plantsData'
+  | '/annotationsData'
+  | '/matterData';
+
+/** Every survey-server endpoint, by its path without the query. */
+export type SurveyEndpoint =
+  | '/partnerList'
+  | '/missing'
+  | '/download'
+  | DocumentEndpoint
+  | '/picture'
+  | '/finish'
+  | '/plot'
+  | '/cuts'
+  | '/cut';
+
+/**
+ * How long each exchange may take as a whole, answer body included. Photos travel inside
+ * "/download" and "/picture", hence their five minutes.
+ */
+export const SURVEY_TIMEOUTS_MS: Readonly<Record<SurveyEndpoint, number>> = {
+  '/partnerList': 5000,
+  '/missing': 10000,
+  '/download': 300000,
+  '/photoData': 10000,
+  '/coverageData': 10000,
+  '/groupsData': 10000,
+  '/heightData': 10000,
+  '/plantsData': 10000,
+  '/annotationsData': 10000,
+  '/matterData': 10000,
+  '/picture': 300000,
+  '/finish': 10000,
+  '/plot': 60000,
+  '/cuts': 5000,
+  '/cut': 5000,
+};
+
+/** The seven data documents in upload order, with the store load that reads each. */
+export const DOCUMENTS: readonly {
+  endpoint: DocumentEndpoint;
+  load: (partner: Partner, yieldParams: YieldIdentity) => Promise<unknown>;
+}[] = [
+  { endpoint: '/photoData', load: FSPhoto.loadPhotoData },
+  { endpoint: '/coverageData', load: FSCoverage.loadCoverageData },
+  { endpoint: '/groupsData', load: FSGroups.loadGroupsData },
+  { endpoint: '/heightData', load: FSHeight.loadHeightData },
+  { endpoint: '/plantsData', load: FSPlants.loadPlantsData },
+  { endpoint: '/annotationsData', load: FSAnnotations.loadAnnotationsData },
+  { endpoint: '/matterData', load: FSMatter.loadMatterData },
+];
+
+export interface DownloadedSurvey {
+  photo: unknown;
+  pictures: { A: string; B: string; C: string };
+  coverage: unknown;
+  groups: unknown;
+  height: unknown;
+  plants: unknown;
+  annotations: unknown;
+  matter: unknown;
+}
+
+export interface SurveyApiOptions {
+  /** Overrides the endpoint's time-out. */
+  timeoutMs?: number;
+}
+
+const JSON_TYPE = 'application/json';
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+interface Exchange {
+  method: 'GET' | 'POST';
+  contentType: string;
+  /** Path with its query. */
+  path: string;
+  body?: string;
+}
+
+/**
+ * One exchange with the survey server, ending in a result and never in a throw: no answer
+ * (time-out, network) and an answer that cannot be used are both logged and told apart.
+ * `form` builds the request lazily so that a value that cannot be sent is caught here too.
+ */
+export async function surveyExchange<T>(
+  endpoint: SurveyEndpoint,
+  form: () => Exchange,
+  read: (value: unknown) => ServerResult<T>,
+  options?: SurveyApiOptions,
+): Promise<ServerResult<T>> {
+  let answerBody: string;
+  try {
+    const request = form();
+    const answer = await fetchWithTimeout(
+      surveyUrl(request.path),
+      {
+        method: request.method,
+        headers: { Accept: JSON_TYPE, 'Content-Type': request.contentType },
+        body: request.body,
+      },
+      options?.timeoutMs ?? SURVEY_TIMEOUTS_MS[endpoint],
+    );
+    answerBody = answer.body;
+  } catch (error) {
+    log.warn(`survey server: no answer to ${endpoint}`, error);
+    return noAnswer(error);
+  }
+  const parsed = parseJson(answerBody);
+  const result = parsed ? read(parsed.value) : unusable<T>('the answer is no JSON');
+  if (result.kind === 'unusable')
+    log.warn(`survey server: unusable answer to ${endpoint}`, result.reason);
+  return result;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function accepted(value: unknown): ServerResult<true> {
+  return isAccepted(value) ? ok(true) : unusable('not accepted (status)');
+}
+
+export function getPartnerList(o?: SurveyApiOptions): Promise<ServerResult<unknown[]>> {
+  return surveyExchange(
+    '/partnerList',
+    () => ({ method: 'GET', contentType: FORM_TYPE, path: '/partnerList' }),
+    (value) => (Array.isArray(value) ? ok<unknown[]>(value) : unusable('the answer is no array')),
+    o,
+  );
+}
+
+/** Whatever the server names; whether it is a list worth downloading is the sync's decision. */
+export function postMissing(
+  partner: Partner,
+  list: readonly YieldParams[] | null,
+  o?: SurveyApiOptions,
+): Promise<ServerResult<unknown>> {
+  return surveyExchange(
+    '/missing',
+    () => ({
+      method: 'POST',
+      contentType: JSON_TYPE,
+      path: '/missing',
+      body: JSON.stringify({ partner, params: list }),
+    }),
+    (value) => ok(value),
+    o,
+  );
+}
+
+const DOWNLOAD_MEMBERS = [
+  'photo',
+  'pictures',
+  'coverage',
+  'groups',
+  'height',
+  'plants',
+  'annotations',
+  'matter',
+] as const;
+
+function readDownload(value: unknown): ServerResult<DownloadedSurvey | null> {
+  // The server answers null or false for a survey it cannot give.
+  if (value === null || value === false) return ok(null);
+  if (!isRecord(value)) return unusable('the survey is no object');
+  const missing = DOWNLOAD_MEMBERS.filter((name) => !Object.hasOwn(value, name));
+  if (missing.length > 0) return unusable(`the survey lacks ${missing.join(', ')}`);
+  const pictures = value.pictures;
+  if (
+    !isRecord(pictures) ||
+    typeof pictures.A !== 'string' ||
+    typeof pictures.B !== 'string' ||
+    typeof pictures.C !== 'string'
+  ) {
+    return unusable('the survey has no pictures A, B and C as text');
+  }
+  return ok({
+    photo: value.photo,
+    pictures: { A: pictures.A, B: pictures.B, C: pictures.C },
+    coverage: value.coverage,
+    groups: value.groups,
+    height: value.height,
+    plants: value.plants,
+    annotations: value.annotations,
+    matter: value.matter,
+  });
+}
+
+export function getDownload(
+  fieldId: Partner['field_id'],
+  yieldId: string,
+  o?: SurveyApiOptions,
+): Promise<ServerResult<DownloadedSurvey | null>> {
+  return surveyExchange(
+    '/download',
+    () => ({
+      method: 'GET',
+      contentType: JSON_TYPE,
+      path: `/download?fieldId=${queryValue(fieldId)}&yieldId=${queryValue(yieldId)}`,
+    }),
+    readDownload,
+    o,
+  );
+}
+
+/** Sends one stored document; `data` undefined (no file) goes out as null, never left out. */
+export function uploadDocument(
+  endpoint: DocumentEndpoint,
+  partner: Partner,
+  params: YieldParams,
+  data: unknown,
+  o?: SurveyApiOptions,
+): Promise<ServerResult<true>> {
+  return surveyExchange(
+    endpoint,
+    () => ({
+      method: 'POST',
+      contentType: JSON_TYPE,
+      path: endpoint,
+      body: JSON.stringify({ partner, params, data: data === undefined ? null : data }),
+    }),
+    accepted,
+    o,
+  );
+}
+
+export function uploadPicture(
+  partner: Partner,
+  params: YieldParams,
+  area: Area,
+  base64: string,
+  o?: SurveyApiOptions,
+): Promise<ServerResult<true>> {
+  return surveyExchange(
+    '/picture',
+    () => ({
+      method: 'POST',
+      contentType: JSON_TYPE,
+      path: '/picture',
+      // One serialisation: the photo text is copied into the body once and nowhere else.
+      body: JSON.stringify({ partner, params, data: { repetition: area, base64 } }),
+    }),
+    accepted,
+    o,
+  );
+}
+
+/**
+ * The entry the server now holds for the survey. It replaces the local entry, so only a
+ * complete record of this very survey is taken; whether it says uploaded is the caller's.
+ */
+export function postFinish(
+  partner: Partner,
+  params: YieldParams,
+  o?: SurveyApiOptions,
+): Promise<ServerResult<YieldParams>> {
+  return surveyExchange(
+    '/finish',
+    () => ({
+      method: 'POST',
+      contentType: JSON_TYPE,
+      path: '/finish',
+      body: JSON.stringify({ partner, params }),
+    }),
+    (value) => {
+      if (!isRecord(value) || !isAccepted(value)) return unusable('not accepted (status)');
+      const answered = value.params;
+      if (!isYieldParams(answered)) return unusable('the answer has no valid params');
+      if (!sameSurvey(answered, params)) return unusable('the answer names another survey');
+      return ok(normaliseYieldParams(answered));
+    },
+    o,
+  );
+}
+
+const BASE64_TEXT = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** The plot as base64 text; an empty or garbled text would replace a good stored copy. */
+export function getPlot(
+  fieldId: Partner['field_id'],
+  o?: SurveyApiOptions,
+): Promise<ServerResult<string>> {
+  return surveyExchange(
+    '/plot',
+    () => ({ method: 'GET', contentType: FORM_TYPE, path: `/plot?id=${queryValue(fieldId)}` }),
+    (value) => {
+      const plot = isRecord(value) ? value.plot : undefined;
+      if (typeof plot !== 'string') return unusable('the answer has no plot text');
+      if (plot.length % 4 === 1 || !BASE64_TEXT.test(plot)) {
+        return unusable('the plot is no base64 text');
+      }
+      return ok(plot);
+    },
+    o,
+  );
+}
+
+const pad = (n: number, width: number): string => String(n).padStart(width, '0');
+
+/** The server's name of a survey: YYYYMMDD-g, zero-padded, so it can be read back by position. */
+export function yieldIdOf(p: YieldIdentity): string {
+  return `${pad(p.year, 4)}${pad(p.month, 2)}${pad(p.day, 2)}-${p.growth}`;
+}
+
+const YIELD_ID = /^\d{8}-[1-6]$/;
+
+/** A yield id read back by position; undefined for anything that names no sound survey. */
+export function parseYieldId(id: unknown): YieldIdentity | undefined {
+  if (typeof id !== 'string' || !YIELD_ID.test(id)) return undefined;
+  const year = Number(id.slice(0, 4));
+  const month = Number(id.slice(4, 6));
+  const day = Number(id.slice(6, 8));
+  const growth = Number(id.slice(9));
+  if (month < 1 || month > 12 || day < 1 || day > 31) return undefined;
+  return { year, month, day, growth };
+}
