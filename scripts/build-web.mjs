@@ -1,0 +1,47 @@
+// Builds the web export with the build settings given in the environment.
+//   node scripts/build-web.mjs [outDir]
+// The e2e runs build once into dist-e2e with placeholder hosts that the test browser routes
+// to each test's own stand-in servers; the demo builds into dist with real loopback ports.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const outDir = process.argv[2] ?? 'dist';
+
+function newest(dir) {
+  let latest = 0;
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    const s = statSync(path);
+    latest = Math.max(latest, s.isDirectory() ? newest(path) : s.mtimeMs);
+  }
+  return latest;
+}
+
+const settings = [
+  'EXPO_PUBLIC_SURVEY_HOST',
+  'EXPO_PUBLIC_SURVEY_PORT',
+  'EXPO_PUBLIC_MAP_HOST',
+  'EXPO_PUBLIC_BASEMAP_STANDARD_URL',
+  'EXPO_PUBLIC_BASEMAP_SATELLITE_URL',
+]
+  .map((name) => `${name}=${process.env[name] ?? ''}`)
+  .join('\n');
+
+const stamp = join(outDir, 'build-settings.txt');
+const fresh =
+  existsSync(stamp) &&
+  (await import('node:fs')).readFileSync(stamp, 'utf8') === settings &&
+  statSync(stamp).mtimeMs > Math.max(newest('src'), newest('assets'), statSync('package-lock.json').mtimeMs);
+
+if (fresh && process.env.FORCE_BUILD !== '1') {
+  console.log(`web build in ${outDir} is up to date`);
+} else {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+  );
+  if (result.status !== 0) process.exit(result.status ?? 1);
+  (await import('node:fs')).writeFileSync(stamp, settings);
+}
