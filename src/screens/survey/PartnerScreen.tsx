@@ -1,0 +1,192 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useAppNavigation } from '../../app/navigation';
+import { platform } from '../../platform/registry';
+import { log } from '../../storage/log';
+import { Button } from '../../ui/Button';
+import { ButtonRow } from '../../ui/ButtonRow';
+import { Rule } from '../../ui/Rule';
+import { Screen } from '../../ui/Screen';
+import { colors, spacing } from '../../ui/theme';
+import { TitleBand } from '../../ui/TitleBand';
+import { Wheel } from '../../ui/Wheel';
+import { loadPartners, type PartnerLoad } from './partnerLoader';
+import {
+  fieldLabel,
+  fieldNameLine,
+  matchingFields,
+  partnerView,
+  selectedField,
+} from './partnerLogic';
+import { texts } from './PartnerScreen.texts';
+
+export const COMPANY_KEY = 'company';
+
+export function PartnerScreen() {
+  const nav = useAppNavigation();
+  const [list, setList] = useState<readonly unknown[] | undefined>(undefined);
+  const [message, setMessage] = useState('');
+  const [company, setCompany] = useState('');
+  const [position, setPosition] = useState(0);
+
+  // Until the first report the device counts as offline.
+  const connected = useRef(false);
+  const focused = useRef(false);
+  const mounted = useRef(true);
+  const started = useRef(0);
+  const taken = useRef(0);
+
+  const take = useCallback(async (result: PartnerLoad) => {
+    if (result.kind === 'unusable') return;
+    if (result.kind === 'none') {
+      setMessage(texts.noList);
+      return;
+    }
+    setList(result.list);
+    try {
+      const stored = await platform().kv.get(COMPANY_KEY);
+      if (mounted.current) setCompany(stored ?? '');
+    } catch (error) {
+      log.warn('company number unreadable', error);
+    }
+  }, []);
+
+  const reload = useCallback(async () => {
+    const run = ++started.current;
+    let result: PartnerLoad;
+    try {
+      result = await loadPartners(connected.current);
+    } catch (error) {
+      log.warn('partner list load failed', error);
+      return;
+    }
+    // A slow download must not replace what a later load already showed.
+    if (!mounted.current || run < taken.current) return;
+    taken.current = run;
+    await take(result);
+  }, [take]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const stop = platform().network.subscribe((isConnected) => {
+      connected.current = isConnected;
+      if (focused.current) void reload();
+    });
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, [reload]);
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      void reload();
+      return () => {
+        focused.current = false;
+      };
+    }, [reload]),
+  );
+
+  const matching = useMemo(() => matchingFields(list, company), [list, company]);
+  const selected = selectedField(matching, position);
+  const view = partnerView(list, selected);
+
+  const goOn = async () => {
+    if (!selected) return;
+    try {
+      if (company !== '') await platform().kv.set(COMPANY_KEY, company);
+      else await platform().kv.remove(COMPANY_KEY);
+    } catch (error) {
+      log.warn('company number not stored', error);
+      return;
+    }
+    nav.go('YieldList', { partner: selected });
+  };
+
+  return (
+    <Screen testID="partner">
+      <TitleBand title={texts.title} />
+      <View style={styles.middle}>
+        {view.kind === 'message' ? (
+          <Text style={styles.message} testID="partner.message">
+            {message}
+          </Text>
+        ) : (
+          <>
+            <TextInput
+              testID="partner.company"
+              accessibilityLabel={texts.companyLabel}
+              value={company}
+              onChangeText={setCompany}
+              placeholder={texts.companyPlaceholder}
+              placeholderTextColor={colors.muted}
+              keyboardType="number-pad"
+              autoFocus
+              style={styles.company}
+            />
+            {matching.length > 0 ? (
+              <View style={styles.fields}>
+                <Text style={styles.heading}>{texts.fieldHeading}</Text>
+                <Wheel
+                  testID="partner.field"
+                  label={texts.fieldWheel}
+                  items={matching.map(fieldLabel)}
+                  selected={position}
+                  onChange={setPosition}
+                  style={styles.wheel}
+                />
+              </View>
+            ) : null}
+            <Rule />
+            <Text style={styles.fieldName} testID="partner.fieldName">
+              {fieldNameLine(selected, texts.noField)}
+            </Text>
+          </>
+        )}
+      </View>
+      <ButtonRow>
+        <Button
+          title={texts.back}
+          testID="partner.back"
+          variant="secondary"
+          onPress={() => nav.go('AppSelection')}
+        />
+        {view.second === 'retry' ? (
+          <Button title={texts.retry} testID="partner.retry" onPress={() => void reload()} />
+        ) : null}
+        {view.second === 'next' ? (
+          <Button title={texts.next} testID="partner.next" onPress={() => void goOn()} />
+        ) : null}
+      </ButtonRow>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  middle: {
+    flex: 1,
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    paddingHorizontal: spacing.l,
+  },
+  message: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  company: {
+    alignSelf: 'stretch',
+    fontSize: 28,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: colors.text,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 6,
+    paddingVertical: spacing.s,
+  },
+  fields: { alignSelf: 'stretch', alignItems: 'center', gap: spacing.s },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  wheel: { alignSelf: 'stretch', flex: 0 },
+  fieldName: { fontSize: 18, color: colors.text, textAlign: 'center' },
+});

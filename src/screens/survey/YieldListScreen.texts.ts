@@ -1,0 +1,20 @@
+export const texts = {
+  title: 'Meine Erhebungen',
+  noSurveys: 'Keine vorhandenen Erhebungen',
+  growth: 'Aufwuchs ',
+  mainMenu: 'Hauptmenü',
+  create: 'Erstellen',
+  syncing: 'Synchronisiere mit Server ...',
+  buttons: {
+    view: 'Betrachten',
+    upload: 'Hochladen',
+    review: 'Überprüfen',
+    continue: 'Fortsetzen',
+    discard: 'Verwerfen',
+  },
+  confirmTitle: 'Sind Sie sicher?',
+  confirmMessage: 'Soll diese Ertragserhebung wirklich gelöscht werden?',
+  yes: 'Ja',
+  no: 'Nein',
+  editDate: 'Datum ändern',
+};

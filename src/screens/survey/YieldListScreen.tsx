@@ -1,0 +1,258 @@
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigation } from '../../app/navigation';
+import type { RootStackParamList } from '../../app/routes';
+import { platform } from '../../platform/registry';
+import { log } from '../../storage/log';
+import type { Partner, YieldParams } from '../../storage/types';
+import { FSYieldList } from '../../storage/yieldList';
+import { Button } from '../../ui/Button';
+import { ButtonRow } from '../../ui/ButtonRow';
+import { Screen } from '../../ui/Screen';
+import { colors, spacing } from '../../ui/theme';
+import { TitleBand } from '../../ui/TitleBand';
+import { DateEditor } from './DateEditor';
+import { discardSurvey } from './discard';
+import { runSync, type SyncOptions } from './sync';
+import { UploadPanel, type UploadRequest } from './UploadPanel';
+import {
+  continueTarget,
+  dateText,
+  heldEntry,
+  heldOrNone,
+  rowLook,
+  showsNoSurveys,
+  type RowButton,
+} from './yieldListLogic';
+import { texts } from './YieldListScreen.texts';
+
+/** Time-outs of the sync; tests shorten them here instead of waiting minutes. */
+export const yieldListSync: { options: SyncOptions } = { options: {} };
+
+export function YieldListScreen() {
+  const nav = useAppNavigation();
+  const { partner } = useRoute<RouteProp<RootStackParamList, 'YieldList'>>().params;
+  const fieldId = partner.field_id;
+
+  const [list, setList] = useState<YieldParams[] | undefined>(undefined);
+  const [loadedOnce, setLoadedOnce] = useState(false);
+  const [syncs, setSyncs] = useState(0);
+  const [editEntry, setEditEntry] = useState<YieldParams | null>(null);
+  const [upload, setUpload] = useState<UploadRequest | null>(null);
+
+  const mounted = useRef(true);
+  const held = useRef<YieldParams[] | undefined>(undefined);
+  const partnerRef = useRef<Partner>(partner);
+  const connected = useRef(false);
+  const loadedRef = useRef(false);
+  const uploadCounter = useRef(0);
+
+  const hold = useCallback((next: YieldParams[] | undefined) => {
+    held.current = next;
+    setList(next);
+  }, []);
+
+  useEffect(() => {
+    partnerRef.current = partner;
+  }, [partner]);
+
+  const load = useCallback(async () => {
+    try {
+      const stored = await FSYieldList.loadYieldList(fieldId);
+      if (!mounted.current) return;
+      hold(stored);
+      loadedRef.current = true;
+      setLoadedOnce(true);
+    } catch (error) {
+      log.warn('yield list not loaded', error);
+    }
+  }, [fieldId, hold]);
+
+  const startSync = useCallback(() => {
+    setSyncs((n) => n + 1);
+    void runSync(partnerRef.current, () => held.current ?? null, yieldListSync.options).then(
+      (outcome) => {
+        if (!mounted.current) return;
+        if (outcome.kind === 'stored') hold(heldOrNone(outcome.list));
+        setSyncs((n) => n - 1);
+      },
+    );
+  }, [hold]);
+
+  // Reports come also while another screen lies on top: the sync does not wait for focus.
+  useEffect(() => {
+    mounted.current = true;
+    const stop = platform().network.subscribe((isConnected) => {
+      connected.current = isConnected;
+      if (isConnected && loadedRef.current) startSync();
+    });
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, [startSync]);
+
+  useEffect(() => {
+    if (loadedOnce && connected.current) startSync();
+  }, [loadedOnce, startSync]);
+
+  // Also runs again when the date editor clears its entry while the screen has focus.
+  useFocusEffect(
+    useCallback(() => {
+      if (editEntry === null) void load();
+    }, [editEntry, load]),
+  );
+
+  const press = (button: RowButton, entry: YieldParams) => {
+    switch (button) {
+      case 'view':
+      case 'review':
+        nav.go('TreeList', { partner, yieldParams: entry });
+        return;
+      case 'continue': {
+        const target = continueTarget(entry);
+        if (target) {
+          nav.go(target.route, {
+            partner,
+            yieldParams: entry,
+            repetition: target.area,
+            correction: false,
+          });
+        }
+        return;
+      }
+      case 'upload': {
+        const own = heldEntry(held.current, entry);
+        if (own) setUpload({ entry: own, id: ++uploadCounter.current });
+        return;
+      }
+      case 'discard':
+        if (!held.current) return;
+        platform().alerts.show(texts.confirmTitle, texts.confirmMessage, [
+          { text: texts.yes, onPress: () => void discard(entry) },
+          { text: texts.no, style: 'cancel' },
+        ]);
+        return;
+    }
+  };
+
+  const discard = async (entry: YieldParams) => {
+    try {
+      const stored = await discardSurvey(fieldId, entry);
+      if (mounted.current) hold(stored ? heldOrNone(stored) : undefined);
+    } catch (error) {
+      log.warn('survey not deleted', error);
+    }
+  };
+
+  const editDate = (entry: YieldParams) => {
+    if (entry.uploaded !== true) setEditEntry(entry);
+  };
+
+  const syncing = syncs > 0;
+
+  return (
+    <Screen testID="yieldList">
+      <TitleBand title={texts.title} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.rows}>
+        {showsNoSurveys(list) ? (
+          <Text style={styles.none} testID="yieldList.none">
+            {texts.noSurveys}
+          </Text>
+        ) : (
+          (list ?? []).map((entry, index) => {
+            const look = rowLook(entry);
+            const id = `yieldList.entry.${index}`;
+            return (
+              <Pressable
+                key={`${dateText(entry)}-${entry.growth}`}
+                testID={id}
+                accessibilityHint={entry.uploaded ? undefined : texts.editDate}
+                accessibilityActions={
+                  entry.uploaded ? undefined : [{ name: 'longpress', label: texts.editDate }]
+                }
+                onAccessibilityAction={() => editDate(entry)}
+                onLongPress={() => editDate(entry)}
+                style={[styles.row, { backgroundColor: look.colour }]}
+              >
+                <View style={styles.rowText}>
+                  <Text style={styles.date} testID={`${id}.date`}>
+                    {dateText(entry)}
+                  </Text>
+                  <Text style={styles.growth} testID={`${id}.growth`}>
+                    {texts.growth + String(entry.growth)}
+                  </Text>
+                </View>
+                <View style={styles.rowButtons}>
+                  {look.buttons.map((button) => (
+                    <Button
+                      key={button}
+                      title={texts.buttons[button]}
+                      testID={`${id}.${button}`}
+                      variant={button === 'discard' ? 'danger' : 'primary'}
+                      onPress={() => press(button, entry)}
+                    />
+                  ))}
+                </View>
+              </Pressable>
+            );
+          })
+        )}
+      </ScrollView>
+      {syncing ? (
+        <View style={styles.band} testID="yieldList.syncing" pointerEvents="none">
+          <Text style={styles.bandText}>{texts.syncing}</Text>
+        </View>
+      ) : (
+        <ButtonRow>
+          <Button
+            title={texts.mainMenu}
+            testID="yieldList.mainMenu"
+            variant="secondary"
+            onPress={() => nav.go('AppSelection')}
+          />
+          <Button
+            title={texts.create}
+            testID="yieldList.create"
+            onPress={() => nav.go('NewYield', { partner })}
+          />
+        </ButtonRow>
+      )}
+      <UploadPanel
+        partner={partner}
+        request={upload}
+        onClose={() => setUpload(null)}
+        onListChanged={hold}
+      />
+      <DateEditor fieldId={fieldId} entry={editEntry} onClear={() => setEditEntry(null)} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  rows: { padding: spacing.m, gap: spacing.s },
+  none: { fontSize: 16, color: colors.muted, textAlign: 'center', marginTop: spacing.xl },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    padding: spacing.m,
+    gap: spacing.m,
+  },
+  rowText: { flex: 1, gap: spacing.xs },
+  date: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
+  growth: { fontSize: 16, color: '#000000' },
+  rowButtons: { gap: spacing.s },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: '45%',
+    backgroundColor: '#000000',
+    paddingVertical: spacing.m,
+  },
+  bandText: { color: '#ffffff', textAlign: 'center', fontSize: 16 },
+});

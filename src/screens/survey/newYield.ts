@@ -1,0 +1,61 @@
+import { platform } from '../../platform/registry';
+import { yieldDir, yieldRoot } from '../../storage/paths';
+import { sameSurvey, type YieldParams } from '../../storage/types';
+import { changeYieldList, type ListChange } from '../../storage/yieldList';
+import { DAY_ITEMS, GROWTH_ITEMS, yearItems, type DatePositions } from '../../ui/dates';
+
+/**
+ * The entry of a new survey from the wheel positions: area A starts at "Photo" (the plot
+ * step saves nothing), B and C are not begun. The day is never checked against the month,
+ * so 31 February is a survey of its own.
+ */
+export function buildNewEntry(
+  date: DatePositions,
+  growthPosition: number,
+  now: Date = new Date(),
+): YieldParams | undefined {
+  const year = Number(yearItems(now)[date.year]);
+  const day = Number(DAY_ITEMS[date.day]);
+  const growth = Number(GROWTH_ITEMS[growthPosition]);
+  const month = date.month + 1;
+  if (![year, day, growth].every(Number.isInteger) || month < 1 || month > 12) return undefined;
+  return {
+    year,
+    month,
+    day,
+    growth,
+    repetition: { A: 'Photo', B: null, C: null },
+    complete: false,
+    uploaded: false,
+  };
+}
+
+export type AppendOutcome = 'added' | 'duplicate';
+
+/** Appends the entry unless the list holds the same date and growth already. */
+export function appendNewEntry(
+  stored: readonly YieldParams[] | undefined,
+  entry: YieldParams,
+): ListChange<AppendOutcome> {
+  const list = stored ?? [];
+  if (list.some((e) => sameSurvey(e, entry))) return { result: 'duplicate' };
+  return { list: [...list, entry], result: 'added' };
+}
+
+/**
+ * Stores the new survey, then creates its folder. The duplicate check runs inside the same
+ * queued change as the save, so two quick presses or a sync finishing meanwhile can never
+ * list one survey twice. A folder left over under the name is used as it is.
+ */
+export async function createYield(fieldId: unknown, entry: YieldParams): Promise<AppendOutcome> {
+  const outcome = await changeYieldList(fieldId, (stored) => appendNewEntry(stored, entry));
+  if (outcome === 'duplicate') return outcome;
+  const { fs } = platform();
+  await fs.makeDirectory(yieldRoot(fieldId));
+  await fs.makeDirectory(yieldDir(fieldId, entry));
+  return outcome;
+}
+
+export function conflictMessage(growth: number): string {
+  return 'Eine Ertragserhebung für Aufwuchs ' + growth + ' existiert bereits für dieses Datum!';
+}

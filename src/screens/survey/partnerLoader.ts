@@ -1,0 +1,41 @@
+import { getPartnerList } from '../../server/surveyApi';
+import { log } from '../../storage/log';
+import { FSPartner } from '../../storage/partners';
+
+/**
+ * - `list`: the list to show (from the server when connected, else from the device);
+ * - `none`: nothing to show, the screen sets its "no list" message;
+ * - `unusable`: the server answered with something that is no list, or it could not be
+ *   stored; the screen stays as it is.
+ */
+export type PartnerLoad =
+  { kind: 'list'; list: readonly unknown[] } | { kind: 'none' } | { kind: 'unusable' };
+
+export interface PartnerLoadOptions {
+  timeoutMs?: number;
+}
+
+export async function loadPartners(
+  connected: boolean,
+  options: PartnerLoadOptions = {},
+): Promise<PartnerLoad> {
+  const stored = await FSPartner.loadPartnerList();
+  if (!connected) return stored ? { kind: 'list', list: stored } : { kind: 'none' };
+  // Connected: the server's list is the one to use, even when the download fails.
+  const answer = await getPartnerList({ timeoutMs: options.timeoutMs });
+  if (answer.kind === 'no-answer') {
+    log.debug('partner list: no answer', answer.error);
+    return { kind: 'none' };
+  }
+  if (answer.kind === 'unusable') {
+    log.warn('partner list: unusable answer', answer.reason);
+    return { kind: 'unusable' };
+  }
+  try {
+    await FSPartner.savePartnerList(answer.value);
+  } catch (error) {
+    log.warn('partner list: could not be stored', error);
+    return { kind: 'unusable' };
+  }
+  return { kind: 'list', list: answer.value };
+}

@@ -1,0 +1,61 @@
+import { safeSegment } from '../../storage/paths';
+import type { Partner } from '../../storage/types';
+
+/**
+ * A record can be offered on the field wheel only when it is an object whose `field_id`
+ * can name a folder: every later step builds paths and queries from it.
+ */
+export function isListablePartner(record: unknown): record is Partner {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return false;
+  try {
+    safeSegment((record as Record<string, unknown>).field_id);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The fields of one company, in list order. The company number is compared as text,
+ * character for character: "12" is not "012", and a numeric `company_id` never matches.
+ */
+export function matchingFields(
+  list: readonly unknown[] | undefined,
+  company: string,
+): readonly Partner[] {
+  if (!list) return [];
+  return list.filter(
+    (record): record is Partner =>
+      isListablePartner(record) &&
+      typeof record.company_id === 'string' &&
+      record.company_id === company,
+  );
+}
+
+/** The field at the wheel's position; the position is kept when the matches change. */
+export function selectedField(matching: readonly Partner[], position: number): Partner | undefined {
+  return Number.isInteger(position) && position >= 0 ? matching[position] : undefined;
+}
+
+export function fieldLabel(partner: Partner): string {
+  return String(partner.field_id);
+}
+
+/** The line under the wheel; a name that is not text shows as nothing rather than "[object]". */
+export function fieldNameLine(field: Partner | undefined, noField: string): string {
+  if (!field) return noField;
+  const name = field.field_name;
+  return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+}
+
+/** What the screen shows in its middle area and which button stands beside "Zurück". */
+export type PartnerView =
+  { kind: 'message'; second: 'retry' } | { kind: 'input'; second: 'next' | 'none' };
+
+export function partnerView(
+  list: readonly unknown[] | undefined,
+  selected: Partner | undefined,
+): PartnerView {
+  if (!list) return { kind: 'message', second: 'retry' };
+  return { kind: 'input', second: selected ? 'next' : 'none' };
+}
