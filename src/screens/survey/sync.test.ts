@@ -1,0 +1,407 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  DEMO_FIELD_WITH_SURVEYS,
+  DEMO_PARTNERS,
+  DEMO_YIELD_IDS,
+} from '../../../devserver/demoData';
+import { startSurveyServer } from '../../../devserver/surveyServer';
+import { AREAS, DOCUMENT_KINDS } from '../../../devserver/surveyStore';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { updateProgress } from '../../storage/progress';
+import type { Partner, YieldParams } from '../../storage/types';
+import { FSYieldList } from '../../storage/yieldList';
+import { discardSurvey } from './discard';
+import { runSync } from './sync';
+import { DROP, gate, startScriptedServer, type ScriptedServer } from './syncTestServer';
+
+const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001', extra: 7 };
+const YIELD = '/Plavinor/Partner/11/Yield';
+
+const entry = (day: number, growth: number, rest: Partial<YieldParams> = {}): YieldParams => ({
+  year: 2021,
+  month: 5,
+  day,
+  growth,
+  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
+  complete: true,
+  uploaded: false,
+  ...rest,
+});
+
+const fetched = (year: number, month: number, day: number, growth: number): YieldParams => ({
+  year,
+  month,
+  day,
+  growth,
+  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
+  complete: true,
+  uploaded: true,
+});
+
+const b64 = (text: string) => Buffer.from(text).toString('base64');
+
+/** A download body whose members name the survey, so each file's origin can be checked. */
+function surveyBody(id: string): Record<string, unknown> {
+  return {
+    photo: {
+      A: { location: { coords: { latitude: 47.1, longitude: 14.2, accuracy: 3 } } },
+      B: null,
+      C: null,
+      id,
+    },
+    pictures: { A: b64(`${id} A`), B: b64(`${id} B`), C: b64(`${id} C`) },
+    coverage: { A: { coverage: 40 }, B: { coverage: 50 }, C: null, id },
+    groups: { A: { grass: 60, herbs: 30, legumes: 10 }, B: null, C: null, id },
+    height: { A: { height: 12 }, B: { height: null }, C: null, id },
+    plants: {
+      A: { plant1: 'Knaulgras', plant2: '', plant3: '', plant4: '', plant5: '' },
+      B: null,
+      C: null,
+      id,
+    },
+    annotations: { A: { annotations: 'nass' }, B: null, C: null, id },
+    matter: { A: { matter: 410 }, B: { matter: null }, C: null, id },
+  };
+}
+
+let platform: TestPlatform;
+let server: ScriptedServer;
+
+const fast = { missingTimeoutMs: 2000, downloadTimeoutMs: 2000 };
+const file = (path: string) => join(platform.dir, path);
+const readJson = (path: string): unknown => JSON.parse(readFileSync(file(path), 'utf8'));
+const downloads = () => server.requests.filter((r) => r.pathname === '/download');
+const tempLeftovers = () =>
+  existsSync(file(YIELD)) ? readdirSync(file(YIELD)).filter((n) => n.startsWith('.download')) : [];
+
+function serveMissing(ids: unknown) {
+  server.on('/missing', () => ({ json: ids }));
+}
+
+function serveDownloads(bodies: Record<string, unknown>) {
+  server.on('/download', (req) => {
+    const id = req.query.get('yieldId') ?? '';
+    return id in bodies ? { json: bodies[id] } : { json: null };
+  });
+}
+
+beforeEach(async () => {
+  platform = installTestPlatform();
+  server = await startScriptedServer();
+  server.use();
+});
+
+afterEach(async () => {
+  await server.close();
+  platform.cleanup();
+});
+
+describe('a sync downloads what the server names', () => {
+  test('each survey lands in its folder with the download members as files, and its entry is appended', async () => {
+    const own = entry(1, 1, { complete: false, repetition: { A: 'Height', B: null, C: null } });
+    await FSYieldList.saveYieldList(partner.field_id, [own]);
+    serveMissing(['20210503-2', '20191231-6']);
+    serveDownloads({
+      '20210503-2': surveyBody('20210503-2'),
+      '20191231-6': surveyBody('20191231-6'),
+    });
+
+    const outcome = await runSync(partner, [own], fast);
+
+    expect(outcome.kind).toBe('stored');
+    const stored = await FSYieldList.loadYieldList(partner.field_id);
+    expect(stored).toEqual([own, fetched(2021, 5, 3, 2), fetched(2019, 12, 31, 6)]);
+    const dir = `${YIELD}/2021-5-3-2`;
+    const body = surveyBody('20210503-2');
+    expect(readJson(`${dir}/Photo.json`)).toEqual(body.photo);
+    for (const [member, name] of [
+      ['coverage', 'Coverage'],
+      ['groups', 'Groups'],
+      ['height', 'Height'],
+      ['plants', 'Plants'],
+      ['annotations', 'Annotations'],
+      ['matter', 'Matter'],
+    ]) {
+      expect(readJson(`${dir}/${name}.json`)).toEqual(body[member!]);
+    }
+    for (const area of ['A', 'B', 'C']) {
+      expect(readFileSync(file(`${dir}/Photo/${area}.jpg`), 'utf8')).toBe(`20210503-2 ${area}`);
+    }
+    expect(existsSync(file(`${YIELD}/2019-12-31-6/Matter.json`))).toBe(true);
+    expect(tempLeftovers()).toEqual([]);
+
+    // The request carries the whole partner record and the held list.
+    const missing = server.requests.find((r) => r.pathname === '/missing');
+    expect(JSON.parse(missing!.body)).toEqual({ partner, params: [own] });
+    expect(downloads().map((r) => r.query.get('fieldId'))).toEqual(['11', '11']);
+  });
+
+  test('the stand-in server: its surveys come down once each, a second sync adds nothing', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'plavinor-standin-'));
+    const standIn = await startSurveyServer({ port: 0, dataDir, seed: false });
+    process.env.EXPO_PUBLIC_SURVEY_PORT = String(standIn.port);
+    try {
+      for (const id of ['20240612-1', '20240801-2']) {
+        const body = surveyBody(id);
+        for (const kind of DOCUMENT_KINDS) standIn.store.saveDocument('11', id, kind, body[kind]);
+        for (const area of AREAS)
+          standIn.store.savePicture('11', id, area, Buffer.from(`${id} ${area}`));
+        standIn.store.finish('11', id, {});
+      }
+      await FSYieldList.saveYieldList(partner.field_id, []);
+
+      expect((await runSync(partner, [], fast)).kind).toBe('stored');
+      const stored = await FSYieldList.loadYieldList(partner.field_id);
+      expect(stored).toEqual([fetched(2024, 6, 12, 1), fetched(2024, 8, 1, 2)]);
+      expect(readJson(`${YIELD}/2024-8-1-2/Groups.json`)).toEqual(surveyBody('20240801-2').groups);
+      expect(readFileSync(file(`${YIELD}/2024-6-12-1/Photo/C.jpg`), 'utf8')).toBe('20240612-1 C');
+
+      expect((await runSync(partner, stored, fast)).kind).toBe('unchanged');
+      expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual(stored);
+    } finally {
+      await standIn.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a sync that has nothing to store changes nothing', () => {
+  test.each([
+    ['an empty answer', []],
+    ['an object', { ids: ['20210503-2'] }],
+    ['null', null],
+  ])('"/missing" answering %s', async (_name, answer) => {
+    await FSYieldList.saveYieldList(partner.field_id, [entry(1, 1)]);
+    const before = readFileSync(file('/Plavinor/Partner/11/YieldList.json'), 'utf8');
+    serveMissing(answer);
+    expect((await runSync(partner, [entry(1, 1)], fast)).kind).toBe('unchanged');
+    expect(downloads()).toHaveLength(0);
+    expect(readFileSync(file('/Plavinor/Partner/11/YieldList.json'), 'utf8')).toBe(before);
+  });
+
+  test('"/missing" without an answer or with a body that is no JSON ends the sync', async () => {
+    server.on('/missing', () => DROP);
+    expect((await runSync(partner, [], fast)).kind).toBe('unchanged');
+    server.on('/missing', () => ({ text: '<html>' }));
+    expect((await runSync(partner, [], fast)).kind).toBe('unchanged');
+    expect(downloads()).toHaveLength(0);
+  });
+
+  test('without a held list "/missing" gets params null and nothing is downloaded', async () => {
+    serveMissing(['20210503-2']);
+    serveDownloads({ '20210503-2': surveyBody('20210503-2') });
+    expect((await runSync(partner, null, fast)).kind).toBe('unchanged');
+    const missing = server.requests.find((r) => r.pathname === '/missing');
+    expect(JSON.parse(missing!.body)).toEqual({ partner, params: null });
+    expect(downloads()).toHaveLength(0);
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toBeUndefined();
+    expect(existsSync(file(`${YIELD}/2021-5-3-2`))).toBe(false);
+  });
+});
+
+describe('downloads that give nothing are skipped', () => {
+  test('an answer of null or false, and no answer at all, skip that survey; the next one is stored', async () => {
+    await FSYieldList.saveYieldList(partner.field_id, []);
+    serveMissing(['20210501-1', '20210502-1', '20210503-1', '20210504-1']);
+    server.on('/download', (req) => {
+      const id = req.query.get('yieldId');
+      if (id === '20210501-1') return { json: null };
+      if (id === '20210502-1') return { json: false };
+      if (id === '20210503-1') return DROP;
+      return { json: surveyBody(id ?? '') };
+    });
+    expect((await runSync(partner, [], fast)).kind).toBe('stored');
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([fetched(2021, 5, 4, 1)]);
+    expect(readdirSync(file(YIELD))).toEqual(['2021-5-4-1']);
+  });
+
+  test('a download slower than its time-out is skipped and the next one stored', async () => {
+    await FSYieldList.saveYieldList(partner.field_id, []);
+    serveMissing(['20210501-1', '20210502-1']);
+    const never = gate();
+    server.on('/download', async (req) => {
+      const id = req.query.get('yieldId') ?? '';
+      if (id === '20210501-1') await never.wait;
+      return { json: surveyBody(id) };
+    });
+    const outcome = await runSync(partner, [], { ...fast, downloadTimeoutMs: 150 });
+    never.open();
+    expect(outcome.kind).toBe('stored');
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([fetched(2021, 5, 2, 1)]);
+  });
+
+  test('ids that are malformed, escape the folder, are listed already or whose folder holds files are skipped', async () => {
+    const listed = entry(3, 2);
+    await FSYieldList.saveYieldList(partner.field_id, [listed]);
+    // A survey folder left over without an entry: its files must survive.
+    mkdirSync(file(`${YIELD}/2021-5-4-2`), { recursive: true });
+    writeFileSync(file(`${YIELD}/2021-5-4-2/Coverage.json`), '{"A":{"coverage":1}}');
+    serveMissing([
+      '20210503-2',
+      '../../x',
+      '20210503-2/../..',
+      '2021053-1',
+      '20211303-1',
+      20210505,
+      null,
+      '20210504-2',
+      '20210505-3',
+      '20210505-3',
+    ]);
+    server.on('/download', (req) => ({ json: surveyBody(req.query.get('yieldId') ?? '') }));
+
+    expect((await runSync(partner, [listed], fast)).kind).toBe('stored');
+
+    expect(downloads().map((r) => r.query.get('yieldId'))).toEqual(['20210505-3']);
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([
+      listed,
+      fetched(2021, 5, 5, 3),
+    ]);
+    expect(readFileSync(file(`${YIELD}/2021-5-4-2/Coverage.json`), 'utf8')).toBe(
+      '{"A":{"coverage":1}}',
+    );
+    expect(readdirSync(file(`${YIELD}/2021-5-4-2`))).toEqual(['Coverage.json']);
+    expect(readdirSync(file('/Plavinor')).sort()).toEqual(['Partner']);
+  });
+});
+
+describe('an unusable download ends the sync and leaves no half survey behind', () => {
+  const broken: [string, (id: string) => { json: unknown } | { text: string }][] = [
+    ['a body lacking "matter"', (id) => ({ json: { ...surveyBody(id), matter: undefined } })],
+    ['a body that is no JSON', () => ({ text: 'Internal error' })],
+    [
+      'a picture that is no Base64',
+      (id) => ({ json: { ...surveyBody(id), pictures: { A: '%%', B: 'QQ==', C: 'QQ==' } } }),
+    ],
+    ['an array', () => ({ json: [1, 2] })],
+  ];
+  test.each(broken)('%s', async (_name, answer) => {
+    const own = entry(1, 1);
+    await FSYieldList.saveYieldList(partner.field_id, [own]);
+    serveMissing(['20210503-2', '20210504-2', '20210505-2']);
+    server.on('/download', (req) => {
+      const id = req.query.get('yieldId') ?? '';
+      return id === '20210504-2' ? answer(id) : { json: surveyBody(id) };
+    });
+
+    expect((await runSync(partner, [own], fast)).kind).toBe('failed');
+
+    expect(downloads()).toHaveLength(2);
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([own]);
+    expect(readdirSync(file(YIELD))).toEqual([]);
+  });
+
+  test('a file failure half way through a survey leaves neither it nor the one before', async () => {
+    await FSYieldList.saveYieldList(partner.field_id, []);
+    serveMissing(['20210503-2', '20210504-2']);
+    serveDownloads({
+      '20210503-2': surveyBody('20210503-2'),
+      '20210504-2': surveyBody('20210504-2'),
+    });
+    // Writes: Yield folder, cleanup has none; survey 1 is folder + 10 files and renames.
+    platform.fs.plan({ at: 20, kind: 'write' });
+    expect((await runSync(partner, [], fast)).kind).toBe('failed');
+    platform.fs.plan(null);
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([]);
+    expect(readdirSync(file(YIELD))).toEqual([]);
+  });
+
+  test('a temp folder left by an interrupted sync is removed at the next one', async () => {
+    await FSYieldList.saveYieldList(partner.field_id, []);
+    mkdirSync(file(`${YIELD}/.download-2021-5-3-2/Photo`), { recursive: true });
+    writeFileSync(file(`${YIELD}/.download-2021-5-3-2/Photo/A.jpg`), 'half');
+    serveMissing(['20210503-2']);
+    serveDownloads({ '20210503-2': surveyBody('20210503-2') });
+    expect((await runSync(partner, [], fast)).kind).toBe('stored');
+    expect(readdirSync(file(YIELD))).toEqual(['2021-5-3-2']);
+    expect(readFileSync(file(`${YIELD}/2021-5-3-2/Photo/A.jpg`), 'utf8')).toBe('20210503-2 A');
+  });
+});
+
+describe('a sync overlapping other changes of the list', () => {
+  test('a progress update and a deletion made during a slow download are both kept', async () => {
+    const open = entry(1, 1, { complete: false, repetition: { A: 'Photo', B: null, C: null } });
+    const doomed = entry(2, 1);
+    await FSYieldList.saveYieldList(partner.field_id, [open, doomed]);
+    mkdirSync(file(`${YIELD}/2021-5-2-1`), { recursive: true });
+    serveMissing(['20210503-2']);
+    const slow = gate();
+    let asked = () => undefined as void;
+    const downloadAsked = new Promise<void>((resolve) => (asked = resolve));
+    server.on('/download', async (req) => {
+      asked();
+      await slow.wait;
+      return { json: surveyBody(req.query.get('yieldId') ?? '') };
+    });
+
+    const sync = runSync(partner, [open, doomed], fast);
+    await downloadAsked;
+    const moved = await updateProgress(partner, open, 'A', 'Photo', 'Coverage');
+    await discardSurvey(partner.field_id, doomed);
+    slow.open();
+
+    expect((await sync).kind).toBe('stored');
+    expect(moved?.repetition.A).toBe('Coverage');
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([
+      { ...open, repetition: { A: 'Coverage', B: null, C: null } },
+      fetched(2021, 5, 3, 2),
+    ]);
+    expect(readdirSync(file(YIELD))).toEqual(['2021-5-3-2']);
+  });
+
+  test('overlapping syncs of one field run one at a time and add each survey once', async () => {
+    await FSYieldList.saveYieldList(partner.field_id, []);
+    // A server that keeps naming the survey, as one that has not seen the new list would.
+    serveMissing(['20210503-2']);
+    const slow = gate();
+    server.on('/download', async (req) => {
+      await slow.wait;
+      return { json: surveyBody(req.query.get('yieldId') ?? '') };
+    });
+
+    const runs = [
+      runSync(partner, [], fast),
+      runSync(partner, [], fast),
+      runSync(partner, [], fast),
+    ];
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Only the first run is under way; the other two wait as one.
+    expect(server.requests.filter((r) => r.pathname === '/missing')).toHaveLength(1);
+    slow.open();
+    const outcomes = await Promise.all(runs);
+
+    expect(outcomes.map((o) => o.kind)).toEqual(['stored', 'unchanged', 'unchanged']);
+    expect(server.requests.filter((r) => r.pathname === '/missing')).toHaveLength(2);
+    expect(downloads()).toHaveLength(1);
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([fetched(2021, 5, 3, 2)]);
+  });
+
+  test('a survey created meanwhile under the same date and growth is not listed twice nor overwritten', async () => {
+    await FSYieldList.saveYieldList(partner.field_id, []);
+    serveMissing(['20210503-2']);
+    const slow = gate();
+    let asked = () => undefined as void;
+    const downloadAsked = new Promise<void>((resolve) => (asked = resolve));
+    server.on('/download', async (req) => {
+      asked();
+      await slow.wait;
+      return { json: surveyBody(req.query.get('yieldId') ?? '') };
+    });
+    const sync = runSync(partner, [], fast);
+    await downloadAsked;
+    const mine = entry(3, 2, { complete: false, repetition: { A: 'Coverage', B: null, C: null } });
+    await FSYieldList.saveYieldList(partner.field_id, [mine]);
+    mkdirSync(file(`${YIELD}/2021-5-3-2`), { recursive: true });
+    writeFileSync(file(`${YIELD}/2021-5-3-2/Photo.json`), '{"mine":true}');
+    slow.open();
+
+    expect((await sync).kind).toBe('unchanged');
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([mine]);
+    expect(readFileSync(file(`${YIELD}/2021-5-3-2/Photo.json`), 'utf8')).toBe('{"mine":true}');
+    expect(tempLeftovers()).toEqual([]);
+  });
+});
