@@ -3,11 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import {
-  DEMO_FIELD_WITH_SURVEYS,
-  DEMO_PARTNERS,
-  DEMO_YIELD_IDS,
-} from '../../../devserver/demoData';
 import { startSurveyServer } from '../../../devserver/surveyServer';
 import { AREAS, DOCUMENT_KINDS } from '../../../devserver/surveyStore';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
@@ -330,16 +325,15 @@ describe('a sync overlapping other changes of the list', () => {
     mkdirSync(file(`${YIELD}/2021-5-2-1`), { recursive: true });
     serveMissing(['20210503-2']);
     const slow = gate();
-    let asked = () => undefined as void;
-    const downloadAsked = new Promise<void>((resolve) => (asked = resolve));
+    const asked = gate();
     server.on('/download', async (req) => {
-      asked();
+      asked.open();
       await slow.wait;
       return { json: surveyBody(req.query.get('yieldId') ?? '') };
     });
 
     const sync = runSync(partner, [open, doomed], fast);
-    await downloadAsked;
+    await asked.wait;
     const moved = await updateProgress(partner, open, 'A', 'Photo', 'Coverage');
     await discardSurvey(partner.field_id, doomed);
     slow.open();
@@ -384,15 +378,14 @@ describe('a sync overlapping other changes of the list', () => {
     await FSYieldList.saveYieldList(partner.field_id, []);
     serveMissing(['20210503-2']);
     const slow = gate();
-    let asked = () => undefined as void;
-    const downloadAsked = new Promise<void>((resolve) => (asked = resolve));
+    const asked = gate();
     server.on('/download', async (req) => {
-      asked();
+      asked.open();
       await slow.wait;
       return { json: surveyBody(req.query.get('yieldId') ?? '') };
     });
     const sync = runSync(partner, [], fast);
-    await downloadAsked;
+    await asked.wait;
     const mine = entry(3, 2, { complete: false, repetition: { A: 'Coverage', B: null, C: null } });
     await FSYieldList.saveYieldList(partner.field_id, [mine]);
     mkdirSync(file(`${YIELD}/2021-5-3-2`), { recursive: true });

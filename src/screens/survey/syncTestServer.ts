@@ -89,7 +89,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
 
 /** A promise the test opens when it wants the server to answer. */
 export function gate(): { wait: Promise<void>; open: () => void } {
-  let open = () => undefined as void;
+  let open: () => void = () => undefined;
   const wait = new Promise<void>((resolve) => {
     open = resolve;
   });
