@@ -1,5 +1,18 @@
-// Placeholder until the upload is built; keeps the yield list's contract stable.
+import { useEffect, useRef, useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { platform } from '../../platform/registry';
 import type { Partner, YieldParams } from '../../storage/types';
+import { ProgressBar } from '../../ui/ProgressBar';
+import { colors, spacing } from '../../ui/theme';
+import {
+  DOCUMENT_COUNT,
+  PHOTO_COUNT,
+  runUpload,
+  type UploadOptions,
+  type UploadProgress,
+} from './upload';
+import { texts } from './UploadPanel.texts';
 
 export interface UploadRequest {
   /** The entry whose "Hochladen" was pressed. */
@@ -18,6 +31,82 @@ export interface UploadPanelProps {
   onListChanged: (list: YieldParams[] | undefined) => void;
 }
 
-export function UploadPanel(_props: UploadPanelProps) {
-  return null;
+/** Time-outs of the upload; tests shorten them here instead of waiting minutes. */
+export const uploadSettings: { options: Omit<UploadOptions, 'onProgress'> } = { options: {} };
+
+/**
+ * The upload's progress card over the yield list. The back action only hides it: the
+ * upload runs on, and its alert or its new list still arrive when it ends.
+ */
+export function UploadPanel({ partner, request, onClose, onListChanged }: UploadPanelProps) {
+  const [progress, setProgress] = useState<UploadProgress>({ data: 0, photos: 0 });
+  const mounted = useRef(true);
+  /** The request the panel shows now; an upload hidden by the back action no longer is. */
+  const shown = useRef<number | null>(null);
+  const latest = useRef({ partner, onClose, onListChanged });
+
+  useEffect(() => {
+    latest.current = { partner, onClose, onListChanged };
+  }, [partner, onClose, onListChanged]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    shown.current = request?.id ?? null;
+    if (!request) return;
+    const { id, entry } = request;
+    const isShown = () => mounted.current && shown.current === id;
+    void runUpload(latest.current.partner, entry, {
+      ...uploadSettings.options,
+      onProgress: (step) => {
+        if (isShown()) setProgress((before) => ({ ...before, ...step }));
+      },
+    }).then((outcome) => {
+      if (outcome.kind === 'busy') platform().alerts.show(texts.busyTitle, texts.busyMessage);
+      if (!mounted.current) return;
+      if (outcome.kind === 'stored' || outcome.kind === 'gone') {
+        latest.current.onListChanged(outcome.list);
+      }
+      if (shown.current === id) latest.current.onClose();
+    });
+  }, [request]);
+
+  return (
+    <Modal transparent animationType="slide" visible={request !== null} onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} testID="upload.panel">
+          <Text style={styles.text} testID="upload.data">
+            {texts.data(progress.data, DOCUMENT_COUNT)}
+          </Text>
+          <ProgressBar value={progress.data} max={DOCUMENT_COUNT} testID="upload.data.bar" />
+          <Text style={styles.text} testID="upload.photos">
+            {texts.photos(progress.photos, PHOTO_COUNT)}
+          </Text>
+          <ProgressBar value={progress.photos} max={PHOTO_COUNT} testID="upload.photos.bar" />
+        </View>
+      </View>
+    </Modal>
+  );
 }
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.overlay,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.m,
+  },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 10,
+    padding: spacing.l,
+    gap: spacing.m,
+    alignSelf: 'stretch',
+  },
+  text: { fontSize: 16, color: colors.text },
+});

@@ -1,0 +1,305 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import {
+  FSAnnotations,
+  FSCoverage,
+  FSGroups,
+  FSHeight,
+  FSPlants,
+} from '../../storage/measurements';
+import { photoPath, yieldDir, yieldListPath } from '../../storage/paths';
+import { FSPhoto } from '../../storage/photos';
+import { updateProgress } from '../../storage/progress';
+import { AREAS, type Area, type Partner, type YieldParams } from '../../storage/types';
+import { changeYieldList, FSYieldList } from '../../storage/yieldList';
+import { isUploading, runUpload, type UploadOptions, type UploadProgress } from './upload';
+import { gate, startUploadServer, type UploadAnswer, type UploadServer } from './uploadTestServer';
+
+const partner: Partner = {
+  field_id: '11001',
+  field_name: 'Hofwiese',
+  company_id: '1001',
+  region: { name: 'Süd', code: 7 },
+};
+
+const survey: YieldParams = {
+  year: 2021,
+  month: 5,
+  day: 3,
+  growth: 2,
+  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
+  complete: true,
+  uploaded: false,
+};
+
+const other: YieldParams = {
+  year: 2021,
+  month: 6,
+  day: 1,
+  growth: 1,
+  repetition: { A: 'Height', B: null, C: null },
+  complete: false,
+  uploaded: false,
+};
+
+const position = (lat: number, lon: number) => ({
+  coords: { latitude: lat, longitude: lon, accuracy: 4.2, altitude: null },
+  timestamp: 1620000000000,
+});
+
+const files = {
+  photo: { A: { location: position(47.1, 15.4) }, B: null, C: { location: null } },
+  coverage: { A: { coverage: 45 }, B: { coverage: 0 }, C: { coverage: 100 } },
+  groups: { A: { grass: 70, herbs: 20, legumes: 10 }, B: null, C: null },
+  height: { A: { height: 12.5 }, B: { height: null }, C: { height: 30 } },
+  plants: {
+    A: { plant1: 'Knaulgras', plant2: 'Löwenzahn', plant3: '', plant4: '', plant5: '' },
+    B: null,
+    C: null,
+  },
+  annotations: { A: { annotations: 'nass,\n"Maulwurf"' }, B: { annotations: '' }, C: null },
+};
+
+/** Distinct bytes per area, so a body carrying the wrong area's photo shows. */
+const photoBytes = (area: Area) =>
+  Buffer.from(`\xff\xd8 photo ${area} `.repeat(50 + area.charCodeAt(0)));
+
+const QUICK: UploadOptions = {
+  documentTimeoutMs: 300,
+  pictureTimeoutMs: 300,
+  finishTimeoutMs: 300,
+};
+
+let server: UploadServer;
+let device: TestPlatform;
+
+beforeAll(async () => {
+  server = await startUploadServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.use();
+  server.requests.length = 0;
+  server.script = () => 'accept';
+  device = installTestPlatform({ connected: false });
+  await FSYieldList.saveYieldList(partner.field_id, [other, survey]);
+  await device.fs.makeDirectory(yieldDir(partner.field_id, survey));
+  await FSPhoto.savePhotoData(partner, survey, files.photo);
+  await FSCoverage.saveCoverageData(partner, survey, files.coverage);
+  await FSGroups.saveGroupsData(partner, survey, files.groups);
+  await FSHeight.saveHeightData(partner, survey, files.height);
+  await FSPlants.savePlantsData(partner, survey, files.plants);
+  await FSAnnotations.saveAnnotationsData(partner, survey, files.annotations);
+  // No Matter.json: that document goes out as null.
+  for (const area of AREAS) {
+    await FSPhoto.saveBase64Photo(partner, survey, area, photoBytes(area).toString('base64'));
+  }
+});
+afterEach(() => device.cleanup());
+
+const listFile = () =>
+  readFileSync(join(device.dir, '.' + yieldListPath(partner.field_id)), 'utf8');
+const alertTexts = () => device.alerts.queue.map((a) => [a.title, a.message]);
+const FAILED_ALERT = [
+  'Fehler',
+  'Upload fehlgeschlagen! Bitte überprüfen Sie die Internetverbindung und versuchen Sie es noch einmal!',
+];
+
+function expectedBodies(): { path: string; body: string }[] {
+  const doc = (path: string, data: unknown) => ({
+    path,
+    body: JSON.stringify({ partner, params: survey, data }),
+  });
+  return [
+    doc('/photoData', files.photo),
+    doc('/coverageData', files.coverage),
+    doc('/groupsData', files.groups),
+    doc('/heightData', files.height),
+    doc('/plantsData', files.plants),
+    doc('/annotationsData', files.annotations),
+    doc('/matterData', null),
+    ...AREAS.map((area) =>
+      doc('/picture', { repetition: area, base64: photoBytes(area).toString('base64') }),
+    ),
+    { path: '/finish', body: JSON.stringify({ partner, params: survey }) },
+  ];
+}
+
+function recordProgress(): { options: UploadOptions; seen: UploadProgress[] } {
+  const now: UploadProgress = { data: 0, photos: 0 };
+  const seen: UploadProgress[] = [];
+  return {
+    seen,
+    options: {
+      ...QUICK,
+      onProgress: (step) => {
+        Object.assign(now, step);
+        seen.push({ ...now });
+      },
+    },
+  };
+}
+
+describe('a successful upload', () => {
+  test('sends the eleven requests in order with their exact bodies and stores the server entry', async () => {
+    const { options, seen } = recordProgress();
+    const outcome = await runUpload(partner, survey, options);
+
+    expect(server.requests.map((r) => ({ path: r.path, body: r.body }))).toEqual(expectedBodies());
+    expect(server.requests.every((r) => r.method === 'POST')).toBe(true);
+    const uploaded = { ...survey, uploaded: true };
+    expect(outcome).toEqual({ kind: 'stored', list: [other, uploaded], entry: uploaded });
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([other, uploaded]);
+    expect(seen.at(-1)).toEqual({ data: 7, photos: 3 });
+    expect(seen.map((p) => p.data)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 7, 7, 7, 7]);
+    expect(device.alerts.queue).toEqual([]);
+  });
+
+  test('an answer with HTTP 500 whose JSON says status true counts as accepted', async () => {
+    server.script = () => 'accept-500';
+    const outcome = await runUpload(partner, survey, QUICK);
+    expect(outcome.kind).toBe('stored');
+    expect(server.requests).toHaveLength(11);
+  });
+
+  test('a missing photo file sends no picture and goes on with "/finish"; the photo counter stays 0', async () => {
+    await device.fs.delete(photoPath(partner.field_id, survey, 'B'));
+    const { options, seen } = recordProgress();
+    const outcome = await runUpload(partner, survey, options);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      ...expectedBodies()
+        .slice(0, 7)
+        .map((r) => r.path),
+      '/finish',
+    ]);
+    expect(outcome.kind).toBe('stored');
+    expect(Math.max(...seen.map((p) => p.photos))).toBe(0);
+  });
+
+  test('a "/finish" entry with uploaded false leaves the survey not uploaded (yellow)', async () => {
+    server.script = (request) =>
+      request.path === '/finish'
+        ? { json: { status: true, params: { ...survey, uploaded: false } } }
+        : 'accept';
+    const outcome = await runUpload(partner, survey, QUICK);
+    expect(outcome.kind).toBe('stored');
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([other, survey]);
+  });
+});
+
+describe('a failing upload stops at the first request not accepted and changes nothing', () => {
+  const kinds: UploadAnswer[] = ['refuse-500', 'non-json', 'silent'];
+  const cases = Array.from({ length: 11 }, (_, at) =>
+    kinds.map((kind) => [at, kind] as const),
+  ).flat();
+
+  test.each(cases)('request %i answered %s', async (at, kind) => {
+    const before = listFile();
+    server.script = (_request, index) => (index === at ? kind : 'accept');
+    const outcome = await runUpload(partner, survey, QUICK);
+
+    expect(outcome.kind).toBe('failed');
+    expect(server.requests).toHaveLength(at + 1);
+    expect(server.requests.map((r) => r.path)).toEqual(
+      expectedBodies()
+        .slice(0, at + 1)
+        .map((r) => r.path),
+    );
+    expect(alertTexts()).toEqual([FAILED_ALERT]);
+    expect(listFile()).toBe(before);
+    expect(isUploading(partner.field_id, survey)).toBe(false);
+  });
+
+  test.each([
+    ['another survey', { status: true, params: { ...survey, day: 4, uploaded: true } }],
+    ['no params', { status: true }],
+    ['params that are no entry', { status: true, params: { ...survey, growth: 'zwei' } }],
+    ['status false with good params', { status: false, params: { ...survey, uploaded: true } }],
+  ])('a "/finish" answer with %s is unusable', async (_name, json) => {
+    const before = listFile();
+    server.script = (request) => (request.path === '/finish' ? { json } : 'accept');
+    const outcome = await runUpload(partner, survey, QUICK);
+    expect(outcome.kind).toBe('failed');
+    expect(alertTexts()).toEqual([FAILED_ALERT]);
+    expect(listFile()).toBe(before);
+  });
+
+  test('a document that cannot be read stops before its request', async () => {
+    await device.fs.writeText(
+      `${yieldDir(partner.field_id, survey)}/Groups.json`,
+      '{"A":{"grass":7',
+    );
+    const outcome = await runUpload(partner, survey, QUICK);
+    expect(outcome).toMatchObject({ kind: 'failed', step: '/groupsData' });
+    expect(server.requests.map((r) => r.path)).toEqual(['/photoData', '/coverageData']);
+    expect(alertTexts()).toEqual([FAILED_ALERT]);
+  });
+});
+
+describe('work on the list while an upload runs', () => {
+  /** Holds the upload at "/picture" B until `go` is called. */
+  function holdAtPictureB() {
+    const held = gate();
+    const reached = gate();
+    server.script = async (request) => {
+      if (request.path === '/picture' && request.body.includes('"repetition":"B"')) {
+        reached.open();
+        await held.wait;
+      }
+      return 'accept';
+    };
+    return { reached: reached.wait, go: held.open };
+  }
+
+  const later: YieldParams = { ...other, day: 20, repetition: { A: 'Photo', B: null, C: null } };
+
+  test('a sync-like append and a progress update made meanwhile survive the closing save', async () => {
+    const { reached, go } = holdAtPictureB();
+    const upload = runUpload(partner, survey, QUICK);
+    await reached;
+    await changeYieldList(partner.field_id, (stored) => ({
+      list: [...(stored ?? []), later],
+      result: undefined,
+    }));
+    await updateProgress(partner, other, 'A', 'Height', 'Plants');
+    go();
+
+    const outcome = await upload;
+    const expected = [
+      { ...other, repetition: { A: 'Plants', B: null, C: null } },
+      { ...survey, uploaded: true },
+      later,
+    ];
+    expect(outcome).toMatchObject({ kind: 'stored', list: expected });
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual(expected);
+  });
+
+  test('a survey deleted meanwhile is not brought back', async () => {
+    const { reached, go } = holdAtPictureB();
+    const upload = runUpload(partner, survey, QUICK);
+    await reached;
+    await changeYieldList(partner.field_id, () => ({ list: [other], result: undefined }));
+    go();
+
+    expect(await upload).toEqual({ kind: 'gone', list: [other] });
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([other]);
+    expect(device.alerts.queue).toEqual([]);
+  });
+
+  test('a second upload of the same survey is refused while the first runs; another survey is not', async () => {
+    const { reached, go } = holdAtPictureB();
+    const first = runUpload(partner, survey, QUICK);
+    await reached;
+    expect(isUploading(partner.field_id, survey)).toBe(true);
+    expect(await runUpload(partner, { ...survey }, QUICK)).toEqual({ kind: 'busy' });
+    expect(server.requests).toHaveLength(9);
+    expect(isUploading(partner.field_id, other)).toBe(false);
+    go();
+    expect((await first).kind).toBe('stored');
+    expect(isUploading(partner.field_id, survey)).toBe(false);
+    expect(server.requests).toHaveLength(11);
+  });
+});

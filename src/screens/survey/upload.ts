@@ -1,0 +1,216 @@
+import { platform } from '../../platform/registry';
+import {
+  DOCUMENTS,
+  postFinish,
+  uploadDocument,
+  uploadPicture,
+  type SurveyApiOptions,
+} from '../../server/surveyApi';
+import type { ServerResult } from '../../server/result';
+import { log } from '../../storage/log';
+import { safeSegment, yieldDirName } from '../../storage/paths';
+import { FSPhoto } from '../../storage/photos';
+import {
+  AREAS,
+  sameSurvey,
+  type Area,
+  type Partner,
+  type YieldIdentity,
+  type YieldParams,
+} from '../../storage/types';
+import { changeYieldList } from '../../storage/yieldList';
+import { texts } from './UploadPanel.texts';
+
+export const DOCUMENT_COUNT = DOCUMENTS.length;
+export const PHOTO_COUNT = AREAS.length;
+
+export interface UploadProgress {
+  /** Data documents accepted so far, 0 to 7. */
+  data: number;
+  /** Photos accepted so far, 0 to 3. */
+  photos: number;
+}
+
+export interface UploadOptions {
+  /** Time-outs per kind of request; the endpoints' own when left out. */
+  documentTimeoutMs?: number;
+  pictureTimeoutMs?: number;
+  finishTimeoutMs?: number;
+  /** Each counter as it moves; the photo counter starts again only when the photo phase does. */
+  onProgress?: (progress: Partial<UploadProgress>) => void;
+}
+
+export type UploadOutcome =
+  /** The server took the survey; `list` is the field's list as stored by the closing save. */
+  | { kind: 'stored'; list: YieldParams[]; entry: YieldParams }
+  /** The server took the survey, but it was deleted on the device meanwhile: nothing stored. */
+  | { kind: 'gone'; list: YieldParams[] | undefined }
+  /** A request was not accepted or a file could not be read; nothing changed on the device. */
+  | { kind: 'failed'; step: string; reason: unknown }
+  /** This survey is being uploaded already; nothing was sent. */
+  | { kind: 'busy' };
+
+/** Surveys whose upload runs now, by field and identity. */
+const inFlight = new Set<string>();
+
+function flightKey(fieldId: unknown, identity: YieldIdentity): string {
+  return `${safeSegment(fieldId)}/${yieldDirName(identity)}`;
+}
+
+/** Whether an upload of this survey is under way (the date editor must not rename it then). */
+export function isUploading(fieldId: unknown, identity: YieldIdentity): boolean {
+  try {
+    return inFlight.has(flightKey(fieldId, identity));
+  } catch {
+    return false;
+  }
+}
+
+class StepFailure extends Error {
+  constructor(
+    readonly step: string,
+    readonly reason: unknown,
+  ) {
+    super(`upload stopped at ${step}`);
+    this.name = 'StepFailure';
+  }
+}
+
+function accepted<T>(step: string, result: ServerResult<T>): T {
+  if (result.kind === 'ok') return result.value;
+  throw new StepFailure(step, result.kind === 'unusable' ? result.reason : result.error);
+}
+
+async function fromDevice<T>(step: string, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    throw new StepFailure(step, error);
+  }
+}
+
+/** The three photo files, or undefined when any is missing: then no photo is sent. */
+async function photoPaths(
+  partner: Partner,
+  entry: YieldParams,
+): Promise<Record<Area, string> | undefined> {
+  const paths: Partial<Record<Area, string>> = {};
+  for (const area of AREAS) {
+    const path = await fromDevice(`photo path ${area}`, () =>
+      FSPhoto.getPhotoPath(partner, entry, area),
+    );
+    if (path === undefined) return undefined;
+    paths[area] = path;
+  }
+  return paths as Record<Area, string>;
+}
+
+/**
+ * Sends one photo. Its Base64 text is read right before the request and referenced only
+ * inside this call, so it can be collected as soon as the answer is in and at most one
+ * photo is held as text at a time.
+ */
+async function sendPhoto(
+  partner: Partner,
+  entry: YieldParams,
+  area: Area,
+  path: string,
+  options: SurveyApiOptions,
+): Promise<void> {
+  const step = `/picture ${area}`;
+  const base64 = await fromDevice(step, () => FSPhoto.loadBase64Photo(path));
+  if (base64 === undefined) throw new StepFailure(step, 'the photo file is gone');
+  accepted(step, await uploadPicture(partner, entry, area, base64, options));
+}
+
+/**
+ * The server's entry replaces the survey's entry in the list as stored now, found by
+ * identity: whatever changed the list while the upload ran (a sync, a progress update,
+ * another upload) stays, and a survey deleted meanwhile is not brought back.
+ */
+function closingSave(
+  fieldId: unknown,
+  answered: YieldParams,
+): Promise<Extract<UploadOutcome, { kind: 'stored' | 'gone' }>> {
+  return changeYieldList<Extract<UploadOutcome, { kind: 'stored' | 'gone' }>>(fieldId, (stored) => {
+    const index = stored ? stored.findIndex((e) => sameSurvey(e, answered)) : -1;
+    if (!stored || index < 0) return { result: { kind: 'gone', list: stored } };
+    const list = stored.map((e, i) => (i === index ? answered : e));
+    return { list, result: { kind: 'stored', list, entry: answered } };
+  });
+}
+
+async function send(
+  partner: Partner,
+  entry: YieldParams,
+  options: UploadOptions,
+): Promise<Extract<UploadOutcome, { kind: 'stored' | 'gone' }>> {
+  const report = (progress: Partial<UploadProgress>) => options.onProgress?.(progress);
+  report({ data: 0 });
+
+  const documentOptions = { timeoutMs: options.documentTimeoutMs };
+  for (const [index, document] of DOCUMENTS.entries()) {
+    const data = await fromDevice(document.endpoint, () => document.load(partner, entry));
+    accepted(
+      document.endpoint,
+      await uploadDocument(document.endpoint, partner, entry, data, documentOptions),
+    );
+    report({ data: index + 1 });
+  }
+
+  report({ photos: 0 });
+  const paths = await photoPaths(partner, entry);
+  if (paths) {
+    const pictureOptions = { timeoutMs: options.pictureTimeoutMs };
+    for (const [index, area] of AREAS.entries()) {
+      await sendPhoto(partner, entry, area, paths[area], pictureOptions);
+      report({ photos: index + 1 });
+    }
+  }
+
+  const answered = accepted(
+    '/finish',
+    await postFinish(partner, entry, { timeoutMs: options.finishTimeoutMs }),
+  );
+  try {
+    return await closingSave(partner.field_id, answered);
+  } catch (error) {
+    throw new StepFailure('closing save', error);
+  }
+}
+
+/**
+ * Uploads one survey: the seven documents, the three photos (only when all three exist)
+ * and "/finish", strictly one after the other; the first request not accepted stops it.
+ * A failure is shown as the "Fehler" alert and changes nothing on the device. The same
+ * survey is never uploaded twice at once.
+ */
+export async function runUpload(
+  partner: Partner,
+  entry: YieldParams,
+  options: UploadOptions = {},
+): Promise<UploadOutcome> {
+  let key: string;
+  try {
+    key = flightKey(partner.field_id, entry);
+  } catch (error) {
+    log.warn('upload refused: the survey cannot be named', error);
+    platform().alerts.show(texts.failedTitle, texts.failedMessage);
+    return { kind: 'failed', step: 'start', reason: error };
+  }
+  if (inFlight.has(key)) return { kind: 'busy' };
+  inFlight.add(key);
+  try {
+    const outcome = await send(partner, entry, options);
+    if (outcome.kind === 'gone') log.warn('uploaded survey was deleted meanwhile', key);
+    return outcome;
+  } catch (error) {
+    const step = error instanceof StepFailure ? error.step : 'unknown';
+    const reason = error instanceof StepFailure ? error.reason : error;
+    log.warn(`upload failed at ${step}`, reason);
+    platform().alerts.show(texts.failedTitle, texts.failedMessage);
+    return { kind: 'failed', step, reason };
+  } finally {
+    inFlight.delete(key);
+  }
+}
