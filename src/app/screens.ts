@@ -3,14 +3,18 @@ import type { ComponentType } from 'react';
 import { AppSelection } from './AppSelection';
 import { Placeholder } from './Placeholder';
 import type { RouteName } from './routes';
+import { CutDate } from '../screens/cutdate/CutDateScreen';
+import { NewYieldScreen } from '../screens/survey/NewYieldScreen';
+import { PartnerScreen } from '../screens/survey/PartnerScreen';
+import { YieldListScreen } from '../screens/survey/YieldListScreen';
 
 /** The screen of every route; each screen module registers here when it is built. */
 export const SCREENS: Record<RouteName, ComponentType> = {
   AppSelection,
-  CutDate: Placeholder,
-  Partner: Placeholder,
-  YieldList: Placeholder,
-  NewYield: Placeholder,
+  CutDate,
+  Partner: PartnerScreen,
+  YieldList: YieldListScreen,
+  NewYield: NewYieldScreen,
   Plot: Placeholder,
   Photo: Placeholder,
   Coverage: Placeholder,

@@ -19,6 +19,8 @@ export type Script = (req: SeenRequest) => ScriptedAnswer | Promise<ScriptedAnsw
 export interface ScriptedServer {
   readonly port: number;
   readonly requests: SeenRequest[];
+  /** Requests received and not yet answered. */
+  readonly pending: number;
   /** Sets the answer of one path ("/missing", "/download", ...). */
   on(pathname: string, script: Script): void;
   /** Points the app's survey server configuration at this server. */
@@ -39,9 +41,11 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   const scripts = new Map<string, Script>();
   const requests: SeenRequest[] = [];
   const open = new Set<ServerResponse>();
+  let pending = 0;
   const server = createServer((req, res) => {
     open.add(res);
     res.on('close', () => open.delete(res));
+    pending++;
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const seen: SeenRequest = {
@@ -64,13 +68,18 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       }
       res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(answer.json));
-    })().catch(() => req.socket.destroy());
+    })()
+      .catch(() => req.socket.destroy())
+      .finally(() => pending--);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     port,
     requests,
+    get pending() {
+      return pending;
+    },
     on: (pathname, script) => {
       scripts.set(pathname, script);
     },

@@ -1,0 +1,281 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp, type RenderedApp } from '../../../test/renderApp';
+import { FSPartner } from '../../storage/partners';
+import { loadPartners } from './partnerLoader';
+import { DROP, gate, startScriptedServer, type ScriptedServer } from './syncTestServer';
+
+const hof = { company_id: '1001', field_id: '11001', field_name: 'Hofwiese', area: 2.5 };
+const bach = { company_id: '1001', field_id: 11002, field_name: 'Bachwiese' };
+const twelve = { company_id: '12', field_id: '1201', field_name: 'Zwölf' };
+const oneTwoThree = { company_id: '123', field_id: '12301', field_name: 'Hundert' };
+const numeric = { company_id: 12, field_id: '1299', field_name: 'Zahl' };
+const PARTNERS: unknown[] = [
+  hof,
+  'kein Datensatz',
+  { company_id: '1001', field_name: 'ohne Nummer' },
+  { company_id: '1001', field_id: '../11', field_name: 'Ausbrecher' },
+  { company_id: '1001', field_id: { id: 1 }, field_name: 'Objekt' },
+  bach,
+  twelve,
+  oneTwoThree,
+  numeric,
+];
+
+let server: ScriptedServer;
+let app: RenderedApp;
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+  server.use();
+  server.on('/partnerList', () => ({ json: PARTNERS }));
+});
+
+afterEach(async () => {
+  app.unmount();
+  app.platform.cleanup();
+  await server.close();
+});
+
+const partnerRequests = () => server.requests.filter((r) => r.pathname === '/partnerList');
+
+const wheelLabels = () =>
+  screen.queryByTestId('partner.field')
+    ? (screen.getByTestId('partner.field').props.items as { label: string }[]).map((i) => i.label)
+    : [];
+const storedFile = (): unknown =>
+  JSON.parse(readFileSync(join(app.platform.dir, 'Plavinor/PartnerList.json'), 'utf8'));
+const companyText = () => screen.getByTestId('partner.company').props.value as string;
+
+async function typeCompany(text: string) {
+  fireEvent.changeText(screen.getByTestId('partner.company'), text);
+  await app.settle();
+}
+
+/** Opens the screen and waits until the loads it started have been taken in. */
+async function openPartner(
+  connected: boolean | null,
+  seed: () => Promise<void> = () => Promise.resolve(),
+) {
+  app = await renderApp({ connected });
+  await seed();
+  await app.open('Partner');
+  await waitUntilShown();
+}
+
+async function waitUntilShown() {
+  await waitFor(() =>
+    expect(
+      screen.queryByTestId('partner.company') ??
+        (screen.getByTestId('partner.message').props.children as string),
+    ).toBeTruthy(),
+  );
+  await quiet();
+}
+
+/** Waits until the server has answered everything and the answers were taken in. */
+async function quiet() {
+  await waitFor(() => expect(server.pending).toBe(0));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  await app.settle();
+}
+
+describe('online', () => {
+  test('the server list is stored whole, only usable records of the typed company are offered', async () => {
+    await openPartner(true);
+    expect(storedFile()).toEqual(PARTNERS);
+    await typeCompany('1001');
+    expect(wheelLabels()).toEqual(['11001', '11002']);
+    expect(screen.getByText('Feldnummer')).toBeTruthy();
+    expect(screen.getByTestId('partner.fieldName').props.children).toBe('Hofwiese');
+
+    fireEvent(screen.getByTestId('partner.field'), 'valueChange', 1);
+    await app.settle();
+    expect(screen.getByTestId('partner.fieldName').props.children).toBe('Bachwiese');
+    fireEvent.press(screen.getByText('Weiter'));
+    await app.settle();
+
+    expect(app.stack()).toEqual(['AppSelection', 'Partner', 'YieldList']);
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ partner: bach });
+    expect(await app.platform.kv.get('company')).toBe('1001');
+  });
+
+  test.each([
+    ['12', ['1201']],
+    ['123', ['12301']],
+    ['012', []],
+    ['12 ', []],
+    ['', []],
+  ])('typing %j lists %j', async (typed, fields) => {
+    await openPartner(true);
+    await typeCompany(typed);
+    expect(wheelLabels()).toEqual(fields);
+    const next = screen.queryByText('Weiter');
+    if (fields.length > 0) {
+      expect(next).toBeTruthy();
+    } else {
+      expect(next).toBeNull();
+      expect(screen.getByText('Bitte Betriebsnummer eingeben')).toBeTruthy();
+      expect(screen.queryByText('Feldnummer')).toBeNull();
+    }
+  });
+
+  test('the wheel keeps its position when the company changes: beyond the fields nothing is selected', async () => {
+    server.on('/partnerList', () => ({
+      json: [
+        { company_id: '1', field_id: 'a', field_name: 'A' },
+        { company_id: '1', field_id: 'b', field_name: 'B' },
+        { company_id: '1', field_id: 'c', field_name: 'C' },
+        { company_id: '2', field_id: 'd', field_name: 'D' },
+        { company_id: '2', field_id: 'e', field_name: 'E' },
+      ],
+    }));
+    await openPartner(true);
+    await typeCompany('1');
+    fireEvent(screen.getByTestId('partner.field'), 'valueChange', 2);
+    await app.settle();
+    expect(screen.getByTestId('partner.fieldName').props.children).toBe('C');
+    await typeCompany('2');
+    expect(wheelLabels()).toEqual(['d', 'e']);
+    expect(screen.getByText('Bitte Betriebsnummer eingeben')).toBeTruthy();
+    expect(screen.queryByText('Weiter')).toBeNull();
+    fireEvent(screen.getByTestId('partner.field'), 'valueChange', 1);
+    await app.settle();
+    expect(screen.getByTestId('partner.fieldName').props.children).toBe('E');
+  });
+
+  test('the remembered company is filled in, and a network report while typing puts it back', async () => {
+    await openPartner(true);
+    await typeCompany('12');
+    fireEvent.press(screen.getByText('Weiter'));
+    await app.settle();
+    await app.open('AppSelection');
+    await app.open('Partner');
+    await waitUntilShown();
+    expect(companyText()).toBe('12');
+    await typeCompany('99');
+    app.platform.network.report(true);
+    await quiet();
+    expect(companyText()).toBe('12');
+    expect(partnerRequests().length).toBeGreaterThanOrEqual(3);
+  });
+
+  test('going on with an empty company number forgets the remembered one', async () => {
+    server.on('/partnerList', () => ({
+      json: [{ company_id: '', field_id: '7', field_name: 'L' }],
+    }));
+    await openPartner(true);
+    await typeCompany('');
+    await app.platform.kv.set('company', '1001');
+    fireEvent.press(screen.getByText('Weiter'));
+    await app.settle();
+    expect(await app.platform.kv.get('company')).toBeNull();
+    expect(app.stack()).toEqual(['AppSelection', 'Partner', 'YieldList']);
+  });
+
+  test('an answer that is JSON but no list leaves the screen and the stored list as they are', async () => {
+    await openPartner(true);
+    await typeCompany('99');
+    server.on('/partnerList', () => ({ json: { partners: [] } }));
+    app.platform.network.report(true);
+    await quiet();
+    // Nothing was taken in: the typed number was not replaced by the remembered one.
+    expect(companyText()).toBe('99');
+    expect(screen.queryByText(/keine lokale Liste/)).toBeNull();
+    expect(storedFile()).toEqual(PARTNERS);
+  });
+
+  test('a list shown from the device before the first report stays when the server fails', async () => {
+    server.on('/partnerList', () => ({ text: 'Bad Gateway' }));
+    await openPartner(true, () => FSPartner.savePartnerList([hof]));
+    await typeCompany('1001');
+    server.on('/partnerList', () => DROP);
+    app.platform.network.report(true);
+    await quiet();
+    expect(wheelLabels()).toEqual(['11001']);
+    expect(screen.queryByText(/keine lokale Liste/)).toBeNull();
+    expect(await FSPartner.loadPartnerList()).toEqual([hof]);
+  });
+});
+
+describe('offline and without a server', () => {
+  test('offline with a stored list: it is used, the last number filled in, "Weiter" works', async () => {
+    await openPartner(false, async () => {
+      await FSPartner.savePartnerList(PARTNERS);
+      await app.platform.kv.set('company', '1001');
+    });
+    expect(partnerRequests()).toHaveLength(0);
+    expect(companyText()).toBe('1001');
+    expect(wheelLabels()).toEqual(['11001', '11002']);
+    fireEvent.press(screen.getByText('Weiter'));
+    await app.settle();
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ partner: hof });
+  });
+
+  test('offline without a list: the message with "Wiederholen"; once online and answered, the input', async () => {
+    const message =
+      'Auf Ihrem Gerät liegt noch keine lokale Liste der Projektpartner vor. Bitte stellen Sie eine Internetverbindung her.';
+    await openPartner(false, () => app.platform.kv.set('company', '123'));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('partner.company')).toBeNull();
+    expect(screen.getByText('Zurück')).toBeTruthy();
+    fireEvent.press(screen.getByText('Wiederholen'));
+    await quiet();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(partnerRequests()).toHaveLength(0);
+
+    app.platform.network.report(true);
+    await quiet();
+    expect(screen.queryByText(message)).toBeNull();
+    expect(companyText()).toBe('123');
+    expect(screen.queryByText('Wiederholen')).toBeNull();
+  });
+
+  test('online but the server does not answer: the message; "Wiederholen" once it answers shows the list', async () => {
+    server.on('/partnerList', () => DROP);
+    await openPartner(true);
+    expect(screen.getByTestId('partner.message').props.children).toMatch(/keine lokale Liste/);
+    server.on('/partnerList', () => ({ json: PARTNERS }));
+    fireEvent.press(screen.getByText('Wiederholen'));
+    await quiet();
+    await typeCompany('1001');
+    expect(wheelLabels()).toEqual(['11001', '11002']);
+  });
+
+  test('before the first network report the device counts as offline', async () => {
+    await openPartner(null);
+    expect(partnerRequests()).toHaveLength(0);
+    expect(screen.getByText(/keine lokale Liste/)).toBeTruthy();
+  });
+
+  test('"Zurück" returns to the main menu', async () => {
+    await openPartner(false);
+    fireEvent.press(screen.getByText('Zurück'));
+    await app.settle();
+    expect(app.stack()).toEqual(['AppSelection']);
+  });
+});
+
+describe('the loader', () => {
+  test('a server slower than the time-out counts as no answer, and the stored list is not used', async () => {
+    app = await renderApp({ connected: true });
+    await FSPartner.savePartnerList([hof]);
+    const slow = gate();
+    server.on('/partnerList', async () => {
+      await slow.wait;
+      return { json: PARTNERS };
+    });
+    expect(await loadPartners(true, { timeoutMs: 100 })).toEqual({ kind: 'none' });
+    slow.open();
+    expect(await loadPartners(false)).toEqual({ kind: 'list', list: [hof] });
+  });
+
+  test('a list that cannot be stored is not used', async () => {
+    app = await renderApp({ connected: true });
+    app.platform.fs.plan({ at: 1, kind: 'write', die: false });
+    expect(await loadPartners(true)).toEqual({ kind: 'unusable' });
+  });
+});
