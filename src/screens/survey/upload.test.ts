@@ -244,7 +244,7 @@ describe('work on the list while an upload runs', () => {
   function holdAtPictureB() {
     const held = gate();
     const reached = gate();
-    server.script = async (request) => {
+    server.script = async (request): Promise<UploadAnswer> => {
       if (request.path === '/picture' && request.body.includes('"repetition":"B"')) {
         reached.open();
         await held.wait;
