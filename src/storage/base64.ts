@@ -53,3 +53,19 @@ export function base64ToBytes(text: string): Uint8Array {
   }
   return out;
 }
+
+/**
+ * Whether a text is Base64 of the standard alphabet, padded or not. A loop over the table is
+ * several times faster than a regular expression on photo-sized texts.
+ */
+export function isBase64(text: string): boolean {
+  let end = text.length;
+  if (end > 0 && text.charCodeAt(end - 1) === 61) end--;
+  if (end > 0 && text.charCodeAt(end - 1) === 61) end--;
+  if (end < text.length ? text.length % 4 !== 0 : end % 4 === 1) return false;
+  for (let i = 0; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (code > 255 || LOOKUP[code] === 255) return false;
+  }
+  return true;
+}

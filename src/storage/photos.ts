@@ -1,6 +1,7 @@
 import { platform } from '../platform/registry';
 import type { PositionRecord } from '../platform/location/types';
 import { fileExists, readFileRecovering, replaceFile } from './atomic';
+import { isBase64 } from './base64';
 import { photoDataFile } from './measurements';
 import { photoDir, photoPath } from './paths';
 import type { Area, Partner, RepetitionMap, YieldIdentity } from './types';
@@ -11,8 +12,6 @@ export interface PhotoEntry {
 export type PhotoData = RepetitionMap<PhotoEntry | null>;
 
 type Field = Pick<Partner, 'field_id'>;
-
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export class BadPhotoTextError extends Error {
   constructor() {
@@ -61,7 +60,7 @@ export const FSPhoto = {
     area: Area,
     base64: string,
   ): Promise<string> {
-    if (typeof base64 !== 'string' || base64.length % 4 === 1 || !BASE64.test(base64)) {
+    if (typeof base64 !== 'string' || !isBase64(base64)) {
       throw new BadPhotoTextError();
     }
     const { fs } = platform();

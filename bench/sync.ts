@@ -1,0 +1,107 @@
+// Sync of 20 surveys with three 1024 x 1024 photos each from the stand-in survey server,
+// against a bare Node client that fetches the same bodies and writes the same files.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startSurveyServer } from '../devserver/surveyServer';
+import { SurveyStore, yieldIdOf } from '../devserver/surveyStore';
+import { installTestPlatform } from '../src/platform/testing';
+import { runSync } from '../src/screens/survey/sync';
+import { FSYieldList } from '../src/storage/yieldList';
+import { noisyJpeg } from './fixtures';
+import { median, type BenchRow } from './util';
+
+const FIELD = '90001';
+const SURVEYS = 20;
+
+function seed(dataDir: string): void {
+  const store = new SurveyStore(dataDir);
+  store.savePartners([{ company_id: '9', field_id: FIELD, field_name: 'Bench' }]);
+  for (let i = 0; i < SURVEYS; i++) {
+    const id = yieldIdOf(2023, 1 + (i % 12), 1 + i, 1 + (i % 6));
+    const slot = (entry: unknown) => ({ A: entry, B: entry, C: entry });
+    store.saveDocument(FIELD, id, 'photo', slot({ location: { coords: { latitude: 47.5, longitude: 14.1, accuracy: 5 } } }));
+    store.saveDocument(FIELD, id, 'coverage', slot({ coverage: 80 }));
+    store.saveDocument(FIELD, id, 'groups', slot({ grass: 70, herbs: 20, legumes: 10 }));
+    store.saveDocument(FIELD, id, 'height', slot({ height: 21.5 }));
+    store.saveDocument(FIELD, id, 'plants', slot({ plant1: 'Knaulgras', plant2: '', plant3: '', plant4: '', plant5: '' }));
+    store.saveDocument(FIELD, id, 'annotations', slot({ annotations: '' }));
+    store.saveDocument(FIELD, id, 'matter', slot({ matter: 350 }));
+    for (const [k, area] of (['A', 'B', 'C'] as const).entries()) {
+      store.savePicture(FIELD, id, area, noisyJpeg(1024, 1024, i * 3 + k));
+    }
+    store.finish(FIELD, id, {});
+  }
+}
+
+async function bareClient(base: string, outDir: string): Promise<void> {
+  const post = await fetch(`${base}/missing`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ partner: { field_id: FIELD }, params: [] }),
+  });
+  const ids = (await post.json()) as string[];
+  for (const id of ids) {
+    const res = await fetch(`${base}/download?fieldId=${FIELD}&yieldId=${id}`, {
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    });
+    const survey = (await res.json()) as Record<string, unknown> & { pictures: Record<string, string> };
+    const dir = join(outDir, id);
+    mkdirSync(join(dir, 'Photo'), { recursive: true });
+    for (const area of ['A', 'B', 'C']) {
+      writeFileSync(join(dir, 'Photo', `${area}.jpg`), Buffer.from(survey.pictures[area]!, 'base64'));
+    }
+    for (const kind of ['photo', 'coverage', 'groups', 'height', 'plants', 'annotations', 'matter']) {
+      writeFileSync(join(dir, `${kind}.json`), JSON.stringify(survey[kind]));
+    }
+  }
+}
+
+export async function main(rounds = 3): Promise<BenchRow[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'plavinor-bench-sync-'));
+  seed(dataDir);
+  const server = await startSurveyServer({ port: 0, host: '127.0.0.1', dataDir, seed: false });
+  process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
+  process.env.EXPO_PUBLIC_SURVEY_PORT = String(server.port);
+  const ours: number[] = [];
+  const bare: number[] = [];
+  try {
+    for (let round = 0; round < rounds; round++) {
+      const platform = installTestPlatform();
+      await FSYieldList.saveYieldList(FIELD, []);
+      let start = performance.now();
+      const outcome = await runSync({ field_id: FIELD }, []);
+      ours.push(performance.now() - start);
+      if (outcome.kind !== 'stored' || outcome.added.length !== SURVEYS) {
+        throw new Error(`sync did not store ${SURVEYS} surveys: ${JSON.stringify(outcome)}`);
+      }
+      platform.cleanup();
+
+      const out = mkdtempSync(join(tmpdir(), 'plavinor-bench-bare-'));
+      start = performance.now();
+      await bareClient(server.url, out);
+      bare.push(performance.now() - start);
+      rmSync(out, { recursive: true, force: true });
+    }
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  const a = median(ours);
+  const b = median(bare);
+  return [
+    {
+      name: `sync of ${SURVEYS} surveys x 3 photos 1024px (ms, median)`,
+      ours: a.toFixed(0),
+      baseline: b.toFixed(0),
+      ratio: a / b,
+      goal: '<= 1.3',
+      met: a / b <= 1.3,
+    },
+  ];
+}
+
+if (require.main === module) {
+  void main().then(async (rows) => (await import('./util')).printTable(rows));
+}
