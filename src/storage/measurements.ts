@@ -39,14 +39,22 @@ type Field = Pick<Partner, 'field_id'>;
 /**
  * One survey file: load gives the parsed content whatever it holds (undefined when there is
  * no file, a failure when it does not parse); save replaces the file atomically and needs
- * the yield directory to exist.
+ * the yield directory to exist. Both are async functions so that a refused path ends as a
+ * rejected promise, never as a throw at the call.
  */
 function surveyFile<T>(name: SurveyFileName) {
   return {
-    load: (partner: Field, yieldParams: YieldIdentity): Promise<unknown> =>
+    load: async (partner: Field, yieldParams: YieldIdentity): Promise<unknown> =>
       readJsonFile(surveyFilePath(partner.field_id, yieldParams, name)),
-    save: (partner: Field, yieldParams: YieldIdentity, content: T | unknown): Promise<void> =>
-      writeJsonFile(surveyFilePath(partner.field_id, yieldParams, name), content),
+    save: async (
+      partner: Field,
+      yieldParams: YieldIdentity,
+      content: T | unknown,
+    ): Promise<void> => {
+      // JSON has no undefined: writing it would leave a file that no load can read.
+      if (content === undefined) throw new TypeError(`nothing to save in ${name}`);
+      await writeJsonFile(surveyFilePath(partner.field_id, yieldParams, name), content);
+    },
   };
 }
 
