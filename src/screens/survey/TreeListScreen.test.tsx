@@ -1,0 +1,208 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp, type RenderedApp } from '../../../test/renderApp';
+import {
+  FSAnnotations,
+  FSCoverage,
+  FSGroups,
+  FSHeight,
+  FSMatter,
+  FSPlants,
+} from '../../storage/measurements';
+import { surveyFilePath, yieldDir } from '../../storage/paths';
+import { FSPhoto } from '../../storage/photos';
+import type { Partner, YieldParams } from '../../storage/types';
+import { FSYieldList } from '../../storage/yieldList';
+
+const partner: Partner = { field_id: '11001', field_name: 'Hofwiese', company_id: '1001' };
+const survey: YieldParams = {
+  year: 2021,
+  month: 5,
+  day: 3,
+  growth: 2,
+  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
+  complete: true,
+  uploaded: false,
+};
+
+const where = (lat: number, lon: number) => ({
+  location: { coords: { latitude: lat, longitude: lon, accuracy: 5 }, timestamp: 1 },
+});
+
+async function seed(app: RenderedApp, options: { withoutHeight?: boolean } = {}) {
+  await FSYieldList.saveYieldList(partner.field_id, [survey]);
+  await app.platform.fs.makeDirectory(yieldDir(partner.field_id, survey));
+  await FSPhoto.savePhotoData(partner, survey, {
+    A: where(47.49407300855493, 15.4),
+    B: null,
+    C: where(1, 2),
+  });
+  await FSCoverage.saveCoverageData(partner, survey, {
+    A: { coverage: 45 },
+    B: { coverage: 0 },
+    C: null,
+  });
+  await FSGroups.saveGroupsData(partner, survey, {
+    A: { grass: 70, herbs: 20, legumes: 10 },
+    B: null,
+    C: null,
+  });
+  if (!options.withoutHeight) {
+    await FSHeight.saveHeightData(partner, survey, {
+      A: { height: 12.5 },
+      B: { height: 8 },
+      C: { height: null },
+    });
+  }
+  const plants = (p1: string, p2: string) => ({
+    plant1: p1,
+    plant2: p2,
+    plant3: '',
+    plant4: '',
+    plant5: '',
+  });
+  await FSPlants.savePlantsData(partner, survey, {
+    A: plants('Knaulgras', 'Löwenzahn'),
+    B: plants('', ''),
+    C: null,
+  });
+  await FSAnnotations.saveAnnotationsData(partner, survey, {
+    A: { annotations: '' },
+    B: { annotations: 'nass' },
+    C: null,
+  });
+  await FSMatter.saveMatterData(partner, survey, { A: { matter: 350 }, B: null, C: null });
+}
+
+const valueOf = (id: string) => screen.getByTestId(`treeList.${id}.value`).props.children;
+const editGlyphs = () => screen.queryAllByTestId(/^treeList\.\w+\.[ABC]\.edit$/);
+
+async function openReview(yieldParams: YieldParams, options?: { withoutHeight?: boolean }) {
+  const app = await renderApp({ connected: false });
+  await seed(app, options);
+  await app.open('YieldList', { partner });
+  await app.open('TreeList', { partner, yieldParams });
+  return app;
+}
+
+let app: RenderedApp | undefined;
+afterEach(() => app?.platform.cleanup());
+
+describe('the review screen', () => {
+  test('shows the seven sections with every value text, each with its edit glyph', async () => {
+    app = await openReview(survey);
+    expect(screen.getByText('Erhebung')).toBeTruthy();
+    expect(
+      [
+        'Photos',
+        'Projektive Deckung',
+        'Artengruppen',
+        'Wuchshöhe',
+        'Leitpflanzen',
+        'Anmerkungen',
+        'Frischmasse',
+      ].every((heading) => screen.getByText(heading)),
+    ).toBe(true);
+    expect({
+      photoA: valueOf('photo.A'),
+      photoB: valueOf('photo.B'),
+      coverageA: valueOf('coverage.A'),
+      coverageB: valueOf('coverage.B'),
+      coverageC: valueOf('coverage.C'),
+      groupsA: valueOf('groups.A'),
+      heightA: valueOf('height.A'),
+      heightC: valueOf('height.C'),
+      plantsA: valueOf('plants.A'),
+      plantsB: valueOf('plants.B'),
+      annotationsA: valueOf('annotations.A'),
+      annotationsB: valueOf('annotations.B'),
+      matterA: valueOf('matter.A'),
+      matterB: valueOf('matter.B'),
+    }).toEqual({
+      photoA: 'Lat: 47.49407300855493, Lon: 15.4',
+      photoB: 'Lat: , Lon: ',
+      coverageA: '45%',
+      coverageB: '0%',
+      coverageC: '%',
+      groupsA: 'Gräser: 70%, Kräuter: 20%, Leg.: 10%',
+      heightA: '12.5cm',
+      heightC: 'cm',
+      plantsA: 'Knaulgras, Löwenzahn',
+      plantsB: ' - Keine -',
+      annotationsA: ' - Keine -',
+      annotationsB: 'nass',
+      matterA: '350g',
+      matterB: 'g',
+    });
+    expect(screen.getByText('Höhe B')).toBeTruthy();
+    expect(screen.getByText('Anmerkung C')).toBeTruthy();
+    expect(editGlyphs()).toHaveLength(21);
+  });
+
+  test('tapping the value of "Höhe B" opens the height step for B in correction mode', async () => {
+    app = await openReview(survey);
+    fireEvent.press(screen.getByTestId('treeList.height.B'));
+    await app.settle();
+    const top = app.navigation.getCurrentRoute();
+    expect(top?.name).toBe('Height');
+    expect(top?.params).toEqual({
+      partner,
+      yieldParams: survey,
+      repetition: 'B',
+      correction: true,
+    });
+  });
+
+  test('an uploaded survey shows no edit glyphs and a tap on a value opens nothing', async () => {
+    app = await openReview({ ...survey, uploaded: true });
+    expect(valueOf('coverage.A')).toBe('45%');
+    expect(editGlyphs()).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('treeList.height.B'));
+    fireEvent.press(screen.getByText('12.5cm'));
+    await app.settle();
+    expect(app.stack()).toEqual(['AppSelection', 'YieldList', 'TreeList']);
+  });
+
+  test('without Height.json the heading stands alone; the other sections are unaffected', async () => {
+    app = await openReview(survey, { withoutHeight: true });
+    expect(screen.getByText('Wuchshöhe')).toBeTruthy();
+    expect(screen.queryByTestId('treeList.height.A')).toBeNull();
+    expect(screen.queryByText('Höhe A')).toBeNull();
+    expect(valueOf('matter.A')).toBe('350g');
+  });
+
+  test('a file that does not parse leaves its section without rows and the screen standing', async () => {
+    const damaged = await renderApp({ connected: false });
+    app = damaged;
+    await seed(damaged);
+    await damaged.platform.fs.writeText(
+      surveyFilePath(partner.field_id, survey, 'Coverage.json'),
+      '{"A":{"cov',
+    );
+    await damaged.open('TreeList', { partner, yieldParams: survey });
+    expect(screen.getByText('Projektive Deckung')).toBeTruthy();
+    expect(screen.queryByTestId('treeList.coverage.A')).toBeNull();
+    expect(valueOf('height.A')).toBe('12.5cm');
+  });
+
+  test('each focus loads again, so a corrected value shows on return', async () => {
+    app = await openReview(survey);
+    fireEvent.press(screen.getByTestId('treeList.height.B'));
+    await app.settle();
+    await FSHeight.saveHeightData(partner, survey, {
+      A: { height: 12.5 },
+      B: { height: 9.75 },
+      C: null,
+    });
+    await app.open('TreeList', { partner, yieldParams: survey });
+    expect(valueOf('height.B')).toBe('9.75cm');
+  });
+
+  test('"OK" opens the yield list of the same field', async () => {
+    app = await openReview(survey);
+    fireEvent.press(screen.getByTestId('treeList.ok'));
+    await app.settle();
+    expect(app.stack()).toEqual(['AppSelection', 'YieldList']);
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ partner });
+  });
+});

@@ -1,0 +1,211 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigation } from '../../app/navigation';
+import type { RootStackParamList } from '../../app/routes';
+import { log } from '../../storage/log';
+import {
+  FSAnnotations,
+  FSCoverage,
+  FSGroups,
+  FSHeight,
+  FSMatter,
+  FSPlants,
+} from '../../storage/measurements';
+import { yieldDirName } from '../../storage/paths';
+import { FSPhoto } from '../../storage/photos';
+import { AREAS, type Area, type Partner, type YieldIdentity } from '../../storage/types';
+import { Button } from '../../ui/Button';
+import { ButtonRow } from '../../ui/ButtonRow';
+import { Screen } from '../../ui/Screen';
+import { colors, spacing } from '../../ui/theme';
+import { TitleBand } from '../../ui/TitleBand';
+import { isRecord, rowValue, SECTIONS, type Section, type SectionKey } from './review';
+import { texts } from './TreeListScreen.texts';
+
+type Load = (partner: Partner, yieldParams: YieldIdentity) => Promise<unknown>;
+
+const LOADS: Record<SectionKey, Load> = {
+  photo: FSPhoto.loadPhotoData,
+  coverage: FSCoverage.loadCoverageData,
+  groups: FSGroups.loadGroupsData,
+  height: FSHeight.loadHeightData,
+  plants: FSPlants.loadPlantsData,
+  annotations: FSAnnotations.loadAnnotationsData,
+  matter: FSMatter.loadMatterData,
+};
+
+/** The records loaded for one survey; a section without a record shows its heading alone. */
+interface Loaded {
+  survey: string;
+  records: Partial<Record<SectionKey, unknown>>;
+}
+
+function surveyKey(p: YieldIdentity): string {
+  try {
+    return yieldDirName(p);
+  } catch {
+    return '';
+  }
+}
+
+export function TreeListScreen() {
+  const nav = useAppNavigation();
+  const { partner, yieldParams } = useRoute<RouteProp<RootStackParamList, 'TreeList'>>().params;
+  const [loaded, setLoaded] = useState<Loaded>({ survey: '', records: {} });
+  const mounted = useRef(true);
+  const current = useRef('');
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // All seven loads start together; each section fills as its file arrives. The records
+  // are not cleared first, so after a correction the old values stand until the new come.
+  useFocusEffect(
+    useCallback(() => {
+      const survey = surveyKey(yieldParams);
+      current.current = survey;
+      for (const section of SECTIONS) {
+        LOADS[section.key](partner, yieldParams).then(
+          (record) => {
+            if (!mounted.current || current.current !== survey) return;
+            setLoaded((before) => ({
+              survey,
+              records: {
+                ...(before.survey === survey ? before.records : {}),
+                [section.key]: record,
+              },
+            }));
+          },
+          (error: unknown) => log.warn(`review: ${section.key} not loaded`, error),
+        );
+      }
+    }, [partner, yieldParams]),
+  );
+
+  const editable = yieldParams.uploaded !== true;
+  const records = loaded.survey === surveyKey(yieldParams) ? loaded.records : {};
+
+  const correct = (section: Section, area: Area) =>
+    nav.go(section.route, { partner, yieldParams, repetition: area, correction: true });
+
+  return (
+    <Screen testID="treeList">
+      <TitleBand title={texts.title} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        {SECTIONS.map((section) => {
+          const record = records[section.key];
+          return (
+            <View key={section.key} style={styles.section} testID={`treeList.${section.key}`}>
+              <Text
+                style={styles.heading}
+                accessibilityRole="header"
+                testID={`treeList.${section.key}.heading`}
+              >
+                {section.heading}
+              </Text>
+              {isRecord(record)
+                ? AREAS.map((area) => (
+                    <Row
+                      key={area}
+                      section={section}
+                      area={area}
+                      value={rowValue(section, record, area)}
+                      onPress={editable ? () => correct(section, area) : undefined}
+                    />
+                  ))
+                : null}
+            </View>
+          );
+        })}
+      </ScrollView>
+      <ButtonRow>
+        <Button
+          title={texts.ok}
+          testID="treeList.ok"
+          onPress={() => nav.go('YieldList', { partner })}
+        />
+      </ButtonRow>
+    </Screen>
+  );
+}
+
+function Row({
+  section,
+  area,
+  value,
+  onPress,
+}: {
+  section: Section;
+  area: Area;
+  value: string;
+  /** Absent once the survey is uploaded: the value is then plain text. */
+  onPress?: () => void;
+}) {
+  const id = `treeList.${section.key}.${area}`;
+  const label = section.label(area);
+  const inline = section.layout === 'inline';
+  const text = (
+    <Text style={[styles.value, inline && styles.valueInline]}>
+      <Text testID={`${id}.value`}>{value}</Text>
+      {onPress ? (
+        <>
+          {' '}
+          <FontAwesome name="edit" size={14} color={colors.muted} testID={`${id}.edit`} />{' '}
+        </>
+      ) : null}
+    </Text>
+  );
+  return (
+    <View style={inline ? styles.rowInline : styles.rowBelow}>
+      <Text style={styles.label} testID={`${id}.label`}>
+        {label}
+      </Text>
+      {onPress ? (
+        <Pressable
+          testID={id}
+          accessibilityRole="button"
+          accessibilityLabel={texts.correct(label)}
+          onPress={onPress}
+          style={({ pressed }) => [
+            inline ? styles.pressInline : styles.pressBelow,
+            pressed && styles.pressed,
+          ]}
+        >
+          {text}
+        </Pressable>
+      ) : (
+        <View testID={id} style={inline ? styles.pressInline : styles.pressBelow}>
+          {text}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { padding: spacing.m, gap: spacing.m },
+  section: { gap: spacing.xs },
+  heading: { fontSize: 17, fontWeight: 'bold', color: colors.text },
+  rowInline: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: spacing.m,
+    minHeight: 32,
+  },
+  rowBelow: { gap: 2, paddingVertical: 2 },
+  label: { fontSize: 15, color: colors.text },
+  pressInline: { flexShrink: 1, paddingVertical: spacing.xs },
+  pressBelow: { paddingLeft: spacing.l, paddingVertical: spacing.xs },
+  pressed: { opacity: 0.6 },
+  value: { fontSize: 15, color: colors.text },
+  valueInline: { textAlign: 'right' },
+});

@@ -1,0 +1,145 @@
+import { slotOf } from '../../storage/records';
+import type { Area, StepRoute } from '../../storage/types';
+import { texts } from './TreeListScreen.texts';
+
+export type SectionKey =
+  'photo' | 'coverage' | 'groups' | 'height' | 'plants' | 'annotations' | 'matter';
+
+type Slot = Record<string, unknown> | null;
+
+/**
+ * A number in its shortest decimal form that reads back as the same number, never in
+ * exponent form (1e-7 is "0.0000001"); no rounding, no grouping.
+ */
+export function decimalText(value: number): string {
+  const plain = String(value);
+  if (!/e/i.test(plain)) return plain;
+  const [mantissa = '', exponentText = '0'] = value.toExponential().split('e');
+  const negative = mantissa.startsWith('-');
+  const digits = mantissa.replace('-', '').replace('.', '');
+  const exponent = Number(exponentText);
+  let text: string;
+  if (exponent < 0) text = '0.' + '0'.repeat(-exponent - 1) + digits;
+  else if (digits.length > exponent + 1)
+    text = digits.slice(0, exponent + 1) + '.' + digits.slice(exponent + 1);
+  else text = digits + '0'.repeat(exponent + 1 - digits.length);
+  return (negative ? '-' : '') + text;
+}
+
+/** A stored value as the rows write it: numbers in decimal, texts as stored, else nothing. */
+export function valueText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? decimalText(value) : '';
+  if (typeof value === 'string') return value;
+  return '';
+}
+
+function member(slot: Slot, name: string): string {
+  return valueText(slot?.[name]);
+}
+
+function coords(slot: Slot): Slot {
+  const location = slot?.location;
+  if (typeof location !== 'object' || location === null) return null;
+  const inner = (location as Record<string, unknown>).coords;
+  return typeof inner === 'object' && inner !== null ? (inner as Record<string, unknown>) : null;
+}
+
+function orNone(text: string): string {
+  return text === '' ? texts.none : text;
+}
+
+/** The leading plants joined by ", ": plant1, then every later name that is a non-empty text. */
+export function plantList(slot: Slot): string {
+  let text = member(slot, 'plant1');
+  for (const name of ['plant2', 'plant3', 'plant4', 'plant5']) {
+    const plant = slot?.[name];
+    if (typeof plant === 'string' && plant !== '') text += ', ' + plant;
+  }
+  return orNone(text);
+}
+
+export interface Section {
+  key: SectionKey;
+  heading: string;
+  /** The label of each area's row. */
+  label: (area: Area) => string;
+  /** Label and value on one line, or the value indented on the line below. */
+  layout: 'inline' | 'below';
+  /** The step that records the value; a tap on it opens this step. */
+  route: StepRoute;
+  value: (slot: Slot) => string;
+}
+
+export const SECTIONS: readonly Section[] = [
+  {
+    key: 'photo',
+    heading: 'Photos',
+    label: (a) => `Photo ${a}`,
+    layout: 'inline',
+    route: 'Photo',
+    value: (slot) => {
+      const c = coords(slot);
+      return `Lat: ${member(c, 'latitude')}, Lon: ${member(c, 'longitude')}`;
+    },
+  },
+  {
+    key: 'coverage',
+    heading: 'Projektive Deckung',
+    label: (a) => `Deckung ${a}`,
+    layout: 'inline',
+    route: 'Coverage',
+    value: (slot) => `${member(slot, 'coverage')}%`,
+  },
+  {
+    key: 'groups',
+    heading: 'Artengruppen',
+    label: (a) => `Gruppe ${a}`,
+    layout: 'inline',
+    route: 'Groups',
+    value: (slot) =>
+      `Gräser: ${member(slot, 'grass')}%, Kräuter: ${member(slot, 'herbs')}%, ` +
+      `Leg.: ${member(slot, 'legumes')}%`,
+  },
+  {
+    key: 'height',
+    heading: 'Wuchshöhe',
+    label: (a) => `Höhe ${a}`,
+    layout: 'inline',
+    route: 'Height',
+    value: (slot) => `${member(slot, 'height')}cm`,
+  },
+  {
+    key: 'plants',
+    heading: 'Leitpflanzen',
+    label: (a) => `Pflanzen ${a}`,
+    layout: 'below',
+    route: 'Plants',
+    value: plantList,
+  },
+  {
+    key: 'annotations',
+    heading: 'Anmerkungen',
+    label: (a) => `Anmerkung ${a}`,
+    layout: 'below',
+    route: 'Annotations',
+    value: (slot) => orNone(member(slot, 'annotations')),
+  },
+  {
+    key: 'matter',
+    heading: 'Frischmasse',
+    label: (a) => `Gewicht ${a}`,
+    layout: 'inline',
+    route: 'Matter',
+    value: (slot) => `${member(slot, 'matter')}g`,
+  },
+];
+
+/** Whether a loaded file gives the section its rows: only a record of slots does. */
+export function isRecord(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value text of one area's row of a loaded record. */
+export function rowValue(section: Section, record: unknown, area: Area): string {
+  return section.value(slotOf(record, area));
+}
