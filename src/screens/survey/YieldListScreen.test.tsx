@@ -1,0 +1,366 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderApp, type RenderedApp } from '../../../test/renderApp';
+import { updateProgress } from '../../storage/progress';
+import type { Partner, ProgressValue, YieldParams } from '../../storage/types';
+import { FSYieldList } from '../../storage/yieldList';
+import { DateEditor } from './DateEditor';
+import { DROP, gate, startScriptedServer, type ScriptedServer } from './syncTestServer';
+import { UploadPanel } from './UploadPanel';
+import { yieldListSync } from './YieldListScreen';
+
+const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001' };
+const YIELD = 'Plavinor/Partner/11/Yield';
+
+type Rep = [ProgressValue, ProgressValue, ProgressValue];
+const survey = (
+  day: number,
+  growth: number,
+  complete: boolean,
+  uploaded: boolean,
+  [A, B, C]: Rep = ['Complete', 'Complete', 'Complete'],
+): YieldParams => ({
+  year: 2021,
+  month: 5,
+  day,
+  growth,
+  repetition: { A, B, C },
+  complete,
+  uploaded,
+});
+
+let app: RenderedApp;
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+  server.use();
+  server.on('/missing', () => ({ json: [] }));
+  yieldListSync.options = { missingTimeoutMs: 2000, downloadTimeoutMs: 2000 };
+});
+
+afterEach(async () => {
+  app.unmount();
+  app.platform.cleanup();
+  await server.close();
+});
+
+async function openList(list: YieldParams[] | undefined, connected = false) {
+  app = await renderApp({ connected });
+  if (list) await FSYieldList.saveYieldList(partner.field_id, list);
+  for (const entry of list ?? []) {
+    mkdirSync(join(app.platform.dir, YIELD, `2021-5-${entry.day}-${entry.growth}`), {
+      recursive: true,
+    });
+  }
+  await app.open('YieldList', { partner });
+  await waitFor(() =>
+    expect(
+      list && list.length > 0
+        ? screen.getByTestId('yieldList.entry.0')
+        : screen.getByText('Keine vorhandenen Erhebungen'),
+    ).toBeTruthy(),
+  );
+}
+
+const report = (connected: boolean) =>
+  act(() => {
+    app.platform.network.report(connected);
+  });
+
+const rowColour = (index: number) =>
+  StyleSheet.flatten(screen.getByTestId(`yieldList.entry.${index}`).props.style).backgroundColor;
+const rowButtons = (index: number) =>
+  ['continue', 'upload', 'review', 'view', 'discard'].filter(
+    (b) => screen.queryByTestId(`yieldList.entry.${index}.${b}`) !== null,
+  );
+const folder = (entry: YieldParams) =>
+  existsSync(join(app.platform.dir, YIELD, `2021-5-${entry.day}-${entry.growth}`));
+const currentRoute = () => app.navigation.getCurrentRoute();
+
+describe('rows', () => {
+  test.each([
+    [true, true, 'rgb(50, 200, 50)', ['view'], ['Betrachten']],
+    [
+      true,
+      false,
+      'rgb(200, 200, 50)',
+      ['upload', 'review', 'discard'],
+      ['Hochladen', 'Überprüfen', 'Verwerfen'],
+    ],
+    [false, false, 'rgb(200, 50, 50)', ['continue', 'discard'], ['Fortsetzen', 'Verwerfen']],
+    [false, true, 'rgb(200, 50, 50)', ['continue', 'discard'], ['Fortsetzen', 'Verwerfen']],
+  ])(
+    'complete %s, uploaded %s: %s with %j',
+    async (complete, uploaded, colour, buttons, labels) => {
+      await openList([survey(3, 2, complete, uploaded)]);
+      expect(rowColour(0)).toBe(colour);
+      expect(rowButtons(0).sort()).toEqual([...buttons].sort());
+      for (const label of labels) expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByText('3.5.2021')).toBeTruthy();
+      expect(screen.getByText('Aufwuchs 2')).toBeTruthy();
+    },
+  );
+
+  test('rows keep the stored order, dates without leading zeros', async () => {
+    const late = { ...survey(9, 1, false, false), year: 2020, month: 12 };
+    await openList([survey(3, 2, true, true), late, survey(1, 6, true, false)]);
+    expect(
+      [0, 1, 2].map((i) => screen.getByTestId(`yieldList.entry.${i}.date`).props.children),
+    ).toEqual(['3.5.2021', '9.12.2020', '1.5.2021']);
+    expect(screen.queryByText('Keine vorhandenen Erhebungen')).toBeNull();
+  });
+
+  test.each([
+    ['no stored list', undefined],
+    ['a stored empty list', []],
+  ])('%s shows "Keine vorhandenen Erhebungen"', async (_name, list) => {
+    await openList(list);
+    expect(screen.getByText('Keine vorhandenen Erhebungen')).toBeTruthy();
+    expect(screen.getByText('Erstellen')).toBeTruthy();
+  });
+
+  test('"Hauptmenü" and "Erstellen" lead where they say', async () => {
+    await openList([]);
+    fireEvent.press(screen.getByText('Erstellen'));
+    await app.settle();
+    expect(currentRoute()?.name).toBe('NewYield');
+    expect(currentRoute()?.params).toEqual({ partner });
+    await app.open('YieldList', { partner });
+    fireEvent.press(screen.getByText('Hauptmenü'));
+    await app.settle();
+    expect(app.stack()).toEqual(['AppSelection']);
+  });
+});
+
+describe('"Fortsetzen", "Betrachten" and "Überprüfen"', () => {
+  test.each<[string, Rep, boolean, { route: string; repetition: string } | null]>([
+    ['A at Photo', ['Photo', null, null], false, { route: 'Photo', repetition: 'A' }],
+    [
+      'A Complete, B at Height',
+      ['Complete', 'Height', null],
+      false,
+      { route: 'Height', repetition: 'B' },
+    ],
+    [
+      'A and B Complete, C at Matter',
+      ['Complete', 'Complete', 'Matter'],
+      false,
+      { route: 'Matter', repetition: 'C' },
+    ],
+    ['A Complete, B not begun', ['Complete', null, null], false, null],
+    ['all Complete but not complete', ['Complete', 'Complete', 'Complete'], false, null],
+  ])('%s', async (_name, rep, complete, target) => {
+    const entry = survey(3, 2, complete, false, rep);
+    await openList([entry]);
+    expect(rowColour(0)).toBe('rgb(200, 50, 50)');
+    fireEvent.press(screen.getByText('Fortsetzen'));
+    await app.settle();
+    if (target === null) {
+      expect(app.stack()).toEqual(['AppSelection', 'YieldList']);
+    } else {
+      expect(currentRoute()?.name).toBe(target.route);
+      expect(currentRoute()?.params).toEqual({
+        partner,
+        yieldParams: entry,
+        repetition: target.repetition,
+        correction: false,
+      });
+    }
+  });
+
+  test.each([
+    ['Betrachten', true],
+    ['Überprüfen', false],
+  ])('"%s" opens the review of the entry', async (label, uploaded) => {
+    const entry = survey(3, 2, true, uploaded);
+    await openList([entry]);
+    fireEvent.press(screen.getByText(label));
+    await app.settle();
+    expect(currentRoute()?.name).toBe('TreeList');
+    expect(currentRoute()?.params).toEqual({ partner, yieldParams: entry });
+  });
+});
+
+describe('"Verwerfen"', () => {
+  const confirm = async (answer: 'Ja' | 'Nein') => {
+    const alert = app.platform.alerts.queue[0]!;
+    expect(alert.title).toBe('Sind Sie sicher?');
+    expect(alert.message).toBe('Soll diese Ertragserhebung wirklich gelöscht werden?');
+    expect(alert.buttons.map((b) => b.text)).toEqual(['Ja', 'Nein']);
+    fireEvent.press(screen.getByText(answer));
+    await app.settle();
+  };
+
+  test('"Nein" keeps the survey; "Ja" takes it out of the list and deletes its folder', async () => {
+    const first = survey(1, 1, false, false, ['Photo', null, null]);
+    const second = survey(2, 1, true, false);
+    await openList([first, second]);
+    fireEvent.press(screen.getByTestId('yieldList.entry.1.discard'));
+    await confirm('Nein');
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([first, second]);
+
+    fireEvent.press(screen.getByTestId('yieldList.entry.1.discard'));
+    await confirm('Ja');
+    await waitFor(() => expect(screen.queryByText('2.5.2021')).toBeNull());
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([first]);
+    expect(folder(second)).toBe(false);
+    expect(folder(first)).toBe(true);
+    expect(screen.queryByText('2.5.2021')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('yieldList.entry.0.discard'));
+    await confirm('Ja');
+    await waitFor(() => expect(screen.getByText('Keine vorhandenen Erhebungen')).toBeTruthy());
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([]);
+    expect(folder(first)).toBe(false);
+  });
+
+  test('a deletion keeps a progress update made behind the screen, and deletes by identity', async () => {
+    const open = survey(1, 1, false, false, ['Photo', null, null]);
+    const done = survey(2, 1, true, false);
+    await openList([open, done]);
+    await act(async () => {
+      await updateProgress(partner, open, 'A', 'Photo', 'Coverage');
+    });
+    fireEvent.press(screen.getByTestId('yieldList.entry.1.discard'));
+    await confirm('Ja');
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([
+      { ...open, repetition: { A: 'Coverage', B: null, C: null } },
+    ]);
+  });
+
+  test('the list is saved before the folder goes: a failing delete leaves an unlisted folder only', async () => {
+    const doomed = survey(2, 1, true, false);
+    await openList([doomed]);
+    fireEvent.press(screen.getByTestId('yieldList.entry.0.discard'));
+    // Delete 1 replaces the list file; delete 2 would remove the folder.
+    app.platform.fs.plan({ at: 2, kind: 'delete' });
+    await confirm('Ja');
+    await waitFor(() => expect(screen.getByText('Keine vorhandenen Erhebungen')).toBeTruthy());
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([]);
+    expect(folder(doomed)).toBe(true);
+  });
+});
+
+describe('the parts the screen holds', () => {
+  test('a long press hands a not uploaded entry to the date editor; clearing it reloads', async () => {
+    const open = survey(1, 1, false, false, ['Photo', null, null]);
+    const green = survey(2, 1, true, true);
+    await openList([open, green]);
+    fireEvent(screen.getByTestId('yieldList.entry.1'), 'longPress');
+    expect(screen.UNSAFE_getByType(DateEditor).props.entry).toBeNull();
+    fireEvent(screen.getByTestId('yieldList.entry.0'), 'longPress');
+    expect(screen.UNSAFE_getByType(DateEditor).props.entry).toEqual(open);
+    expect(screen.UNSAFE_getByType(DateEditor).props.fieldId).toBe('11');
+
+    // The editor stores a changed list; clearing the entry shows it.
+    const moved = { ...open, day: 7 };
+    await FSYieldList.saveYieldList(partner.field_id, [green, moved]);
+    await act(async () => {
+      (screen.UNSAFE_getByType(DateEditor).props.onClear as () => void)();
+    });
+    await app.settle();
+    expect(screen.UNSAFE_getByType(DateEditor).props.entry).toBeNull();
+    expect(screen.getByTestId('yieldList.entry.1.date').props.children).toBe('7.5.2021');
+  });
+
+  test('"Hochladen" hands the held entry to the upload panel', async () => {
+    const done = survey(2, 1, true, false);
+    await openList([survey(1, 1, true, true), done]);
+    fireEvent.press(screen.getByText('Hochladen'));
+    const request = screen.UNSAFE_getByType(UploadPanel).props.request as {
+      entry: YieldParams;
+      id: number;
+    };
+    expect(request.entry).toEqual(done);
+    fireEvent.press(screen.getByText('Hochladen'));
+    expect(
+      (screen.UNSAFE_getByType(UploadPanel).props.request as { id: number }).id,
+    ).toBeGreaterThan(request.id);
+    await act(async () => {
+      (screen.UNSAFE_getByType(UploadPanel).props.onClose as () => void)();
+    });
+    expect(screen.UNSAFE_getByType(UploadPanel).props.request).toBeNull();
+  });
+});
+
+describe('the sync from the screen', () => {
+  const body = (id: string) => {
+    const b64 = Buffer.from(id).toString('base64');
+    return {
+      photo: { A: null, B: null, C: null },
+      pictures: { A: b64, B: b64, C: b64 },
+      coverage: {},
+      groups: {},
+      height: {},
+      plants: {},
+      annotations: {},
+      matter: {},
+    };
+  };
+  const missingRequests = () => server.requests.filter((r) => r.pathname === '/missing');
+
+  test('while it runs the band shows and the bottom row hides; the downloaded survey shows green', async () => {
+    const own = survey(1, 1, false, false, ['Photo', null, null]);
+    server.on('/missing', () => ({ json: ['20210503-2'] }));
+    const slow = gate();
+    server.on('/download', async (req) => {
+      await slow.wait;
+      return { json: body(req.query.get('yieldId') ?? '') };
+    });
+    await openList([own], true);
+    await waitFor(() => expect(screen.getByText('Synchronisiere mit Server ...')).toBeTruthy());
+    expect(screen.queryByText('Erstellen')).toBeNull();
+    expect(screen.queryByText('Hauptmenü')).toBeNull();
+    // The rows stay usable meanwhile.
+    expect(screen.getByText('Fortsetzen')).toBeTruthy();
+    expect(JSON.parse(missingRequests()[0]!.body)).toEqual({ partner, params: [own] });
+    slow.open();
+
+    await waitFor(() => expect(screen.getByText('Erstellen')).toBeTruthy());
+    expect(screen.queryByText('Synchronisiere mit Server ...')).toBeNull();
+    expect(screen.getByTestId('yieldList.entry.1.date').props.children).toBe('3.5.2021');
+    expect(rowColour(1)).toBe('rgb(50, 200, 50)');
+    expect(missingRequests()).toHaveLength(1);
+  });
+
+  test('without a list it sends params null, downloads nothing and keeps the empty line', async () => {
+    server.on('/missing', () => ({ json: ['20210503-2'] }));
+    server.on('/download', () => ({ json: body('20210503-2') }));
+    await openList(undefined, true);
+    await waitFor(() => expect(missingRequests()).toHaveLength(1));
+    await waitFor(() => expect(screen.getByText('Erstellen')).toBeTruthy());
+    expect(JSON.parse(missingRequests()[0]!.body).params).toBeNull();
+    expect(server.requests.filter((r) => r.pathname === '/download')).toHaveLength(0);
+    expect(screen.getByText('Keine vorhandenen Erhebungen')).toBeTruthy();
+  });
+
+  test('every report while connected starts a sync, also under another screen; offline none', async () => {
+    await openList([survey(1, 1, true, true)], false);
+    await app.settle();
+    expect(missingRequests()).toHaveLength(0);
+    await report(true);
+    await waitFor(() => expect(missingRequests()).toHaveLength(1));
+    await waitFor(() => expect(screen.getByText('Erstellen')).toBeTruthy());
+    fireEvent.press(screen.getByText('Betrachten'));
+    await app.settle();
+    await report(true);
+    await waitFor(() => expect(missingRequests()).toHaveLength(2));
+    await report(false);
+    await app.settle();
+    expect(missingRequests()).toHaveLength(2);
+    await waitFor(() => expect(server.pending).toBe(0));
+  });
+
+  test('a sync that gets no answer ends quietly and shows the bottom row again', async () => {
+    server.on('/missing', () => DROP);
+    await openList([survey(1, 1, true, true)], true);
+    await waitFor(() => expect(missingRequests()).toHaveLength(1));
+    await waitFor(() => expect(screen.getByText('Erstellen')).toBeTruthy());
+    expect(app.platform.alerts.queue).toHaveLength(0);
+  });
+});
