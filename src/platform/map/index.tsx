@@ -1,0 +1,76 @@
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type * as Maps from 'react-native-maps';
+import type { LongPressEvent, MapPressEvent } from 'react-native-maps';
+
+import { log } from '../../storage/log';
+import { createPressGate } from './pressGate';
+import type { LatLng, MapComponent, MapViewProps, Region } from './types';
+
+type MapsModule = typeof Maps;
+
+const pointOf = ({ latitude, longitude }: LatLng): LatLng => ({ latitude, longitude });
+
+let loaded: MapsModule | null | undefined;
+
+/**
+ * react-native-maps is loaded on first use: its module asks for the native map at import
+ * time, and a build without it (or a test renderer) should show a notice, not fail to start.
+ */
+function mapsModule(): MapsModule | null {
+  if (loaded === undefined) {
+    try {
+      loaded = require('react-native-maps') as MapsModule;
+    } catch (error) {
+      log.warn('map view not available', error);
+      loaded = null;
+    }
+  }
+  return loaded;
+}
+
+/** The phone's map: react-native-maps with the tile overlay above the base map. */
+export const MapView: MapComponent = function NativeMapView(props: MapViewProps) {
+  const gate = useMemo(createPressGate, []);
+  const maps = mapsModule();
+  if (!maps) {
+    return (
+      <View style={[props.style, styles.missing]} testID={props.testID}>
+        <Text style={styles.missingText}>Die Karte ist auf diesem Gerät nicht verfügbar.</Text>
+      </View>
+    );
+  }
+  const { default: RNMapView, UrlTile } = maps;
+  const { onPress, onLongPress, onMapReady, onRegionChangeComplete } = props;
+  return (
+    // Touch starts are seen here so that the tap iOS reports when a long press ends is dropped.
+    <View style={props.style} onTouchStart={() => gate.down()}>
+      <RNMapView
+        testID={props.testID}
+        style={StyleSheet.absoluteFill}
+        region={props.region}
+        mapType={props.mapType}
+        showsUserLocation={props.showsUserLocation}
+        showsMyLocationButton={props.showsMyLocationButton}
+        showsCompass={props.showsCompass}
+        onMapReady={() => onMapReady?.()}
+        onRegionChangeComplete={(region: Region) => onRegionChangeComplete?.(region)}
+        onPress={(event: MapPressEvent) => {
+          if (gate.tap()) onPress?.(pointOf(event.nativeEvent.coordinate));
+        }}
+        onLongPress={(event: LongPressEvent) => {
+          if (gate.hold()) onLongPress?.(pointOf(event.nativeEvent.coordinate));
+        }}
+      >
+        {props.tileUrlTemplate ? (
+          <UrlTile urlTemplate={props.tileUrlTemplate} zIndex={1} maximumZ={20} />
+        ) : null}
+      </RNMapView>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  missing: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#d9ded6' },
+  missingText: { color: '#1d2a1f', fontSize: 16, padding: 24, textAlign: 'center' },
+});

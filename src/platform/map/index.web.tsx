@@ -1,0 +1,313 @@
+import 'leaflet/dist/leaflet.css';
+
+import * as L from 'leaflet';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { log } from '../../storage/log';
+import type { PositionRecord } from '../location/types';
+import { platform } from '../registry';
+import { createPressGate } from './pressGate';
+import type { LatLng, MapComponent, MapType, MapViewProps, Region } from './types';
+
+// A press counts as long once held this long without moving further than a few pixels.
+const HOLD_MS = 500;
+const SLOP_PX = 6;
+const MAX_ZOOM = 20;
+const FIX_OPTIONS = {
+  highAccuracy: true,
+  askToEnable: true,
+  timeoutMs: 15000,
+  maximumAgeMs: 10000,
+};
+
+/** Base map templates come from the build settings; without one the map shows a plain ground. */
+function baseMapUrl(type: MapType): string {
+  const url =
+    type === 'satellite'
+      ? process.env.EXPO_PUBLIC_BASEMAP_SATELLITE_URL
+      : process.env.EXPO_PUBLIC_BASEMAP_STANDARD_URL;
+  return url ?? '';
+}
+
+const GROUND: Record<MapType, string> = { satellite: '#3b4a3a', standard: '#e9ecdf' };
+
+const pointOf = (latlng: L.LatLng): LatLng => ({ latitude: latlng.lat, longitude: latlng.lng });
+
+function regionOf(map: L.Map): Region {
+  const centre = map.getCenter();
+  const bounds = map.getBounds();
+  return {
+    latitude: centre.lat,
+    longitude: centre.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+}
+
+function boundsOf(region: Region): L.LatLngBounds {
+  const halfLat = region.latitudeDelta / 2;
+  const halfLon = region.longitudeDelta / 2;
+  return L.latLngBounds(
+    [region.latitude - halfLat, region.longitude - halfLon],
+    [region.latitude + halfLat, region.longitude + halfLon],
+  );
+}
+
+const sameRegion = (a: Region | null, b: Region): boolean =>
+  a !== null &&
+  a.latitude === b.latitude &&
+  a.longitude === b.longitude &&
+  a.latitudeDelta === b.latitudeDelta &&
+  a.longitudeDelta === b.longitudeDelta;
+
+function insideControl(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('.leaflet-control') !== null;
+}
+
+/**
+ * The browser's map over Leaflet. Taps are clicks; a pointer held still for half a second
+ * (or a right click) is a long press, and the click that ends it is not also a tap. With
+ * keyboard focus on the map, Enter taps and Shift+Enter long-presses its centre.
+ */
+export const MapView: MapComponent = function WebMapView(props: MapViewProps) {
+  const holder = useRef<HTMLDivElement | null>(null);
+  const latest = useRef(props);
+  const reported = useRef<Region | null>(null);
+  const [map, setMap] = useState<L.Map | null>(null);
+  const gate = useMemo(createPressGate, []);
+
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const element = holder.current;
+    if (!element) return undefined;
+    const created = L.map(element, {
+      attributionControl: false,
+      zoomControl: true,
+      maxZoom: MAX_ZOOM,
+      keyboard: true,
+    });
+    created.on('moveend', () => {
+      const region = regionOf(created);
+      reported.current = region;
+      latest.current.onRegionChangeComplete?.(region);
+    });
+    created.on('click', (event: L.LeafletMouseEvent) => {
+      if (gate.tap()) latest.current.onPress?.(pointOf(event.latlng));
+    });
+
+    let held: {
+      pointer: number;
+      x: number;
+      y: number;
+      timer: ReturnType<typeof setTimeout>;
+    } | null = null;
+    const release = () => {
+      if (held) clearTimeout(held.timer);
+      held = null;
+    };
+    const longPressAt = (clientX: number, clientY: number) => {
+      const box = element.getBoundingClientRect();
+      const at = created.containerPointToLatLng(L.point(clientX - box.left, clientY - box.top));
+      if (gate.hold()) latest.current.onLongPress?.(pointOf(at));
+    };
+    const onDown = (event: PointerEvent) => {
+      if (insideControl(event.target)) return;
+      release();
+      // A second finger makes a pinch, not a long press.
+      if (!event.isPrimary) return;
+      gate.down();
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      const { clientX, clientY } = event;
+      held = {
+        pointer: event.pointerId,
+        x: clientX,
+        y: clientY,
+        timer: setTimeout(() => {
+          held = null;
+          longPressAt(clientX, clientY);
+        }, HOLD_MS),
+      };
+    };
+    const onMove = (event: PointerEvent) => {
+      if (!held || event.pointerId !== held.pointer) return;
+      if (Math.hypot(event.clientX - held.x, event.clientY - held.y) > SLOP_PX) release();
+    };
+    const onContextMenu = (event: MouseEvent) => {
+      if (insideControl(event.target)) return;
+      // No browser menu over the map: a right click or a held finger is the long press.
+      event.preventDefault();
+      release();
+      longPressAt(event.clientX, event.clientY);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.target !== element || event.key !== 'Enter') return;
+      event.preventDefault();
+      const centre = pointOf(created.getCenter());
+      if (event.shiftKey) latest.current.onLongPress?.(centre);
+      else latest.current.onPress?.(centre);
+    };
+    element.addEventListener('pointerdown', onDown, true);
+    element.addEventListener('pointermove', onMove, true);
+    element.addEventListener('pointerup', release, true);
+    element.addEventListener('pointercancel', release, true);
+    element.addEventListener('contextmenu', onContextMenu, true);
+    element.addEventListener('keydown', onKey);
+
+    created.fitBounds(boundsOf(latest.current.region), { animate: false });
+    const resize = new ResizeObserver(() => created.invalidateSize({ animate: false }));
+    resize.observe(element);
+    setMap(created);
+    created.whenReady(() => latest.current.onMapReady?.());
+    return () => {
+      release();
+      resize.disconnect();
+      element.removeEventListener('pointerdown', onDown, true);
+      element.removeEventListener('pointermove', onMove, true);
+      element.removeEventListener('pointerup', release, true);
+      element.removeEventListener('pointercancel', release, true);
+      element.removeEventListener('contextmenu', onContextMenu, true);
+      element.removeEventListener('keydown', onKey);
+      created.remove();
+      setMap(null);
+    };
+  }, [gate]);
+
+  const { latitude, longitude, latitudeDelta, longitudeDelta } = props.region;
+  useEffect(() => {
+    if (!map) return;
+    const region = { latitude, longitude, latitudeDelta, longitudeDelta };
+    // The region the map itself reported coming back as the prop is no move.
+    if (sameRegion(reported.current, region)) return;
+    map.fitBounds(boundsOf(region), { animate: false });
+  }, [map, latitude, longitude, latitudeDelta, longitudeDelta]);
+
+  const { mapType } = props;
+  useEffect(() => {
+    if (!map) return undefined;
+    map.getContainer().style.background = GROUND[mapType];
+    const url = baseMapUrl(mapType);
+    if (!url) return undefined;
+    const base = L.tileLayer(url, { zIndex: 0, maxZoom: MAX_ZOOM, maxNativeZoom: 19 }).addTo(map);
+    return () => {
+      base.remove();
+    };
+  }, [map, mapType]);
+
+  const { tileUrlTemplate } = props;
+  useEffect(() => {
+    if (!map || !tileUrlTemplate) return undefined;
+    const overlay = L.tileLayer(tileUrlTemplate, { zIndex: 1, maxZoom: MAX_ZOOM }).addTo(map);
+    return () => {
+      overlay.remove();
+    };
+  }, [map, tileUrlTemplate]);
+
+  const { showsUserLocation, showsMyLocationButton } = props;
+  useEffect(() => {
+    if (!map || !showsUserLocation) return undefined;
+    let stopped = false;
+    let watch: { remove(): void } | undefined;
+    let last: L.LatLng | undefined;
+    const marker = L.circleMarker([0, 0], {
+      radius: 8,
+      color: '#ffffff',
+      weight: 3,
+      fillColor: '#1a73e8',
+      fillOpacity: 1,
+      interactive: false,
+    });
+    const accuracy = L.circle([0, 0], {
+      radius: 1,
+      stroke: false,
+      fillColor: '#1a73e8',
+      fillOpacity: 0.15,
+      interactive: false,
+    });
+    const show = (position: PositionRecord) => {
+      const { latitude: lat, longitude: lng, accuracy: metres } = position.coords;
+      if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
+      last = L.latLng(lat, lng);
+      marker.setLatLng(last).addTo(map);
+      accuracy
+        .setLatLng(last)
+        .setRadius(metres ?? 0)
+        .addTo(map);
+    };
+    platform()
+      .location.watchPosition(
+        {
+          highAccuracy: true,
+          askToEnable: false,
+          distanceFilterM: 1,
+          intervalMs: 5000,
+          fastestIntervalMs: 1000,
+        },
+        show,
+        (error) => log.debug('map: no position for the user marker', error),
+      )
+      .then(
+        (subscription) => {
+          if (stopped) subscription.remove();
+          else watch = subscription;
+        },
+        (error) => log.debug('map: position watch not started', error),
+      );
+
+    let control: L.Control | undefined;
+    if (showsMyLocationButton) {
+      control = new L.Control({ position: 'topright' });
+      control.onAdd = () => {
+        const bar = L.DomUtil.create('div', 'leaflet-bar leaflet-control');
+        const button = L.DomUtil.create('a', '', bar);
+        button.href = '#';
+        button.role = 'button';
+        button.title = 'Mein Standort';
+        button.setAttribute('aria-label', 'Mein Standort');
+        button.dataset.testid = 'map.myLocation';
+        button.textContent = '◎';
+        button.style.fontSize = '20px';
+        L.DomEvent.disableClickPropagation(bar);
+        L.DomEvent.on(button, 'click', (event) => {
+          L.DomEvent.preventDefault(event);
+          const centre = (at: L.LatLng) => map.setView(at, Math.max(map.getZoom(), 16));
+          if (last) {
+            centre(last);
+            return;
+          }
+          platform()
+            .location.getCurrentPosition(FIX_OPTIONS)
+            .then(
+              (position) => {
+                show(position);
+                if (last && !stopped) centre(last);
+              },
+              (error) => log.debug('map: my location not found', error),
+            );
+        });
+        return bar;
+      };
+      control.addTo(map);
+    }
+    return () => {
+      stopped = true;
+      watch?.remove();
+      control?.remove();
+      marker.remove();
+      accuracy.remove();
+    };
+  }, [map, showsUserLocation, showsMyLocationButton]);
+
+  return (
+    <View style={props.style} testID={props.testID}>
+      <div
+        ref={holder}
+        aria-label="Karte. Eingabetaste: Schnitt in der Kartenmitte melden. Umschalt und Eingabetaste: gemeldete Schnitte anzeigen."
+        style={{ position: 'absolute', inset: 0, WebkitTouchCallout: 'none', userSelect: 'none' }}
+      />
+    </View>
+  );
+};
