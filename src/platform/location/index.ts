@@ -1,8 +1,96 @@
-import type { LocationService } from './types';
+import * as Location from 'expo-location';
+import { Alert, Platform } from 'react-native';
 
-// Replaced by the expo-location form.
+import type {
+  CurrentPositionOptions,
+  LocationService,
+  PermissionAnswer,
+  PositionRecord,
+  RationaleTexts,
+} from './types';
+
+function record(position: Location.LocationObject): PositionRecord {
+  return { ...position, coords: { ...position.coords } };
+}
+
+function accuracy(high: boolean): Location.LocationAccuracy {
+  return high ? Location.Accuracy.Highest : Location.Accuracy.Balanced;
+}
+
+/** Asks whether to show the system dialog again, after the user refused it once. */
+function rationale(texts: RationaleTexts): Promise<boolean> {
+  return new Promise((resolve) => {
+    Alert.alert(
+      texts.title,
+      texts.message,
+      [
+        { text: texts.buttonNegative, style: 'cancel', onPress: () => resolve(false) },
+        { text: texts.buttonPositive, onPress: () => resolve(true) },
+      ],
+      { cancelable: false },
+    );
+  });
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no position within ${ms} ms`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+// expo-location asks for "when in use" on iOS and for fine location on Android through the
+// system dialog. Android shows no rationale of its own: after a refusal that may be asked
+// again, our rationale comes first, so the user knows why the dialog returns.
 export const location = {
-  requestPermission: () => Promise.resolve('denied'),
-  watchPosition: () => Promise.reject(new Error('location not available')),
-  getCurrentPosition: () => Promise.reject(new Error('location not available')),
+  async requestPermission(texts): Promise<PermissionAnswer> {
+    const now = await Location.getForegroundPermissionsAsync();
+    if (now.granted) return 'granted';
+    if (!now.canAskAgain) return 'denied';
+    if (Platform.OS === 'android' && now.status === Location.PermissionStatus.DENIED) {
+      if (!(await rationale(texts))) return 'denied';
+    }
+    const answer = await Location.requestForegroundPermissionsAsync();
+    return answer.granted ? 'granted' : 'denied';
+  },
+
+  // The fastest interval cannot be set through expo-location; Android's own default for
+  // the highest accuracy applies.
+  async watchPosition(options, onReport, onError) {
+    const subscription = await Location.watchPositionAsync(
+      {
+        accuracy: accuracy(options.highAccuracy),
+        distanceInterval: options.distanceFilterM,
+        timeInterval: options.intervalMs,
+        mayShowUserSettingsDialog: options.askToEnable,
+      },
+      (position) => onReport(record(position)),
+      (reason) => onError(new Error(reason)),
+    );
+    return { remove: () => subscription.remove() };
+  },
+
+  async getCurrentPosition(options: CurrentPositionOptions): Promise<PositionRecord> {
+    if (options.maximumAgeMs > 0) {
+      const last = await Location.getLastKnownPositionAsync({ maxAge: options.maximumAgeMs });
+      if (last) return record(last);
+    }
+    const position = await withTimeout(
+      Location.getCurrentPositionAsync({
+        accuracy: accuracy(options.highAccuracy),
+        mayShowUserSettingsDialog: options.askToEnable,
+      }),
+      options.timeoutMs,
+    );
+    return record(position);
+  },
 } satisfies LocationService;

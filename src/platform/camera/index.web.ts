@@ -1,0 +1,92 @@
+import { bytesToBase64 } from '../../storage/base64';
+import { fileSystem } from '../fs';
+import { fitWithin } from './fit';
+import type { Camera, CameraAnswer, CameraOptions } from './types';
+
+/** Where a fresh picture waits until the photo step moves it into the survey. */
+export const CAMERA_DIR = '/Plavinor/.camera';
+
+// Browsers fire "cancel" on a file input whose dialog closed without a file; where that is
+// missing, the window getting its focus back without a "change" soon after means the same.
+const FOCUS_GRACE_MS = 1500;
+
+function chooseFile(): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/jpeg';
+    input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let settled = false;
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (file: File | undefined): void => {
+      if (settled) return;
+      settled = true;
+      if (focusTimer !== undefined) clearTimeout(focusTimer);
+      window.removeEventListener('focus', onFocus);
+      input.remove();
+      resolve(file);
+    };
+    const onFocus = (): void => {
+      focusTimer = setTimeout(() => finish(input.files?.[0]), FOCUS_GRACE_MS);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0]));
+    input.addEventListener('cancel', () => finish(undefined));
+    document.body.appendChild(input);
+    // Registered after the click so the focus the page still has does not count.
+    input.click();
+    setTimeout(() => {
+      if (!settled) window.addEventListener('focus', onFocus);
+    }, 0);
+  });
+}
+
+async function decode(file: File): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch {
+    throw new Error('Das Foto konnte nicht gelesen werden.');
+  }
+}
+
+async function fittedJpeg(file: File, options: CameraOptions): Promise<Uint8Array> {
+  const bitmap = await decode(file);
+  const size = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight) ?? {
+    width: bitmap.width,
+    height: bitmap.height,
+  };
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('Das Foto konnte nicht verkleinert werden.');
+  context.drawImage(bitmap, 0, 0, size.width, size.height);
+  bitmap.close();
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', options.quality),
+  );
+  if (!blob) throw new Error('Das Foto konnte nicht gespeichert werden.');
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+export const camera = {
+  async takePhoto(options): Promise<CameraAnswer> {
+    try {
+      const file = await chooseFile();
+      if (!file) return { kind: 'cancelled' };
+      const bytes = await fittedJpeg(file, options);
+      // Pictures of earlier shots were moved into their surveys or are leftovers of a
+      // failed move; none is needed any more.
+      await fileSystem.delete(CAMERA_DIR);
+      await fileSystem.makeDirectory(CAMERA_DIR);
+      const path = `${CAMERA_DIR}/${Date.now()}.jpg`;
+      await fileSystem.writeBase64(path, bytesToBase64(bytes));
+      return { kind: 'pictures', pictures: [{ uri: path }] };
+    } catch (error) {
+      return {
+        kind: 'error',
+        message: error instanceof Error && error.message ? error.message : 'Kamera-Fehler',
+      };
+    }
+  },
+} satisfies Camera;

@@ -1,0 +1,104 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useAppNavigation } from '../../app/navigation';
+import { FSMatter } from '../../storage/measurements';
+import { AREAS, type Area, type YieldParams } from '../../storage/types';
+import { Button } from '../../ui/Button';
+import { colors, spacing } from '../../ui/theme';
+import { finishPass } from './finishPass';
+import { editedNumberText } from './height';
+import { matterTextsOf, nextArea, NO_MATTER, type MatterTexts } from './matter';
+import { StepFrame } from './StepFrame';
+import { stepStyles } from './styles';
+import { texts } from './texts';
+import { unusableLoad, useForwardAction, useLoadedRecord, useStepParams } from './useStep';
+
+export function MatterStep() {
+  const nav = useAppNavigation();
+  const params = useStepParams();
+  const { partner, yieldParams, repetition, correction } = params;
+  const [weights, setWeights] = useState<MatterTexts>(NO_MATTER);
+  const load = useCallback(
+    () => FSMatter.loadMatterData(partner, yieldParams),
+    [partner, yieldParams],
+  );
+  const { latest } = useLoadedRecord(load, (record) => setWeights(matterTextsOf(record)));
+  const run = useForwardAction();
+
+  const onMoved = (entry: YieldParams) => {
+    const following = nextArea(repetition);
+    if (correction || !following) nav.go('TreeList', { partner, yieldParams: entry });
+    else nav.go('Plot', { partner, yieldParams: entry, repetition: following });
+  };
+
+  const onForward = () =>
+    void run(async () => {
+      const state = latest();
+      const unusable = unusableLoad(state);
+      if (unusable) return unusable;
+      return finishPass({
+        partner,
+        yieldParams,
+        area: repetition,
+        texts: weights,
+        loaded: state.status === 'loaded' ? state.record : undefined,
+      });
+    }, onMoved);
+
+  const change = (area: Area, typed: string) =>
+    setWeights((now) => ({ ...now, [area]: editedNumberText(typed) }));
+
+  return (
+    <StepFrame
+      testID="matter"
+      route="Matter"
+      area={repetition}
+      title={texts.matter.title}
+      instructions={[texts.matter.text]}
+      buttons={
+        <>
+          {correction ? null : (
+            <Button
+              title={texts.matter.correct(repetition)}
+              testID="matter.correct"
+              variant="secondary"
+              onPress={() => nav.go('Photo', { ...params, correction: false })}
+            />
+          )}
+          <Button
+            title={correction ? texts.save : texts.matter.forward[repetition]}
+            testID="step.forward"
+            onPress={onForward}
+          />
+        </>
+      }
+    >
+      <View style={styles.rows}>
+        {AREAS.map((area) => (
+          <View key={area} style={stepStyles.inputRow}>
+            <Text style={[stepStyles.label, styles.rowLabel]}>{texts.area(area)}</Text>
+            <TextInput
+              testID={`matter.${area}.input`}
+              accessibilityLabel={`${texts.matter.placeholder} ${texts.area(area)}`}
+              style={stepStyles.input}
+              value={weights[area]}
+              onChangeText={(typed) => change(area, typed)}
+              placeholder={texts.matter.placeholder}
+              placeholderTextColor={colors.muted}
+              keyboardType="decimal-pad"
+              inputMode="decimal"
+              selectTextOnFocus
+            />
+            <Text style={stepStyles.unit}>{texts.matter.unit}</Text>
+          </View>
+        ))}
+      </View>
+    </StepFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  rows: { gap: spacing.m, justifyContent: 'center', flex: 1 },
+  rowLabel: { width: 80 },
+});

@@ -1,0 +1,251 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { Image, Text, View } from 'react-native';
+
+import type { CameraAnswer, CameraOptions } from '../../platform/camera/types';
+import type { PositionRecord, WatchOptions } from '../../platform/location/types';
+import { platform } from '../../platform/registry';
+import { log } from '../../storage/log';
+import { FSPhoto } from '../../storage/photos';
+import { Button } from '../../ui/Button';
+import { accuracyText, shotOutcome, storedPosition } from './photo';
+import { recordWith } from './record';
+import { Bold, StepButtons, StepFrame } from './StepFrame';
+import { stepStyles } from './styles';
+import { texts } from './texts';
+import { useImageAddress } from './useImageAddress';
+import { useLoadedRecord, useStepForward, useStepParams } from './useStep';
+
+const WATCH_OPTIONS: WatchOptions = {
+  highAccuracy: true,
+  askToEnable: true,
+  distanceFilterM: 0,
+  intervalMs: 3000,
+  fastestIntervalMs: 1000,
+};
+
+const CAMERA_OPTIONS: CameraOptions = { maxWidth: 1024, maxHeight: 1024, quality: 1 };
+
+interface Watch {
+  token: number;
+  subscription?: { remove(): void };
+}
+
+export function PhotoStep() {
+  const params = useStepParams();
+  const { partner, yieldParams, repetition, correction } = params;
+
+  const [shown, setShown] = useState<{ path: string; version: number } | undefined>(undefined);
+  const [granted, setGranted] = useState(false);
+  const [position, setPosition] = useState<PositionRecord | undefined>(undefined);
+  const positionRef = useRef<PositionRecord | undefined>(undefined);
+  const shotPosition = useRef<PositionRecord | undefined>(undefined);
+  const grantedRef = useRef(false);
+  const watch = useRef<Watch | null>(null);
+  const tokens = useRef(0);
+  const focus = useRef(0);
+  const shooting = useRef(false);
+
+  const showPosition = useCallback((next: PositionRecord | undefined) => {
+    positionRef.current = next;
+    setPosition(next);
+  }, []);
+
+  const show = useCallback((path: string | undefined) => {
+    tokens.current++;
+    setShown(path === undefined ? undefined : { path, version: tokens.current });
+  }, []);
+
+  const stopWatch = useCallback(() => {
+    const running = watch.current;
+    watch.current = null;
+    running?.subscription?.remove();
+  }, []);
+
+  const startWatch = useCallback(() => {
+    if (watch.current) return;
+    const token = ++tokens.current;
+    const mine = (): boolean => watch.current?.token === token;
+    watch.current = { token };
+    platform()
+      .location.watchPosition(
+        WATCH_OPTIONS,
+        (report) => {
+          if (mine()) showPosition(report);
+        },
+        (error) => log.warn('position watch reported an error', error),
+      )
+      .then(
+        (subscription) => {
+          if (mine()) watch.current = { token, subscription };
+          else subscription.remove();
+        },
+        (error: unknown) => {
+          log.warn('position watch not started', error);
+          if (mine()) watch.current = null;
+        },
+      );
+  }, [showPosition]);
+
+  const load = useCallback(
+    () => FSPhoto.loadPhotoData(partner, yieldParams),
+    [partner, yieldParams],
+  );
+  const { latest } = useLoadedRecord(load, (record, current) => {
+    // Without a photo record nothing is shown, even if a picture lies in the folder.
+    if (record === undefined) return;
+    const stored = storedPosition(record, repetition);
+    showPosition(stored);
+    shotPosition.current = stored;
+    FSPhoto.getPhotoPath(partner, yieldParams, repetition).then(
+      (path) => {
+        if (current()) show(path);
+      },
+      (error: unknown) => log.warn('photo not found', error),
+    );
+  });
+
+  useFocusEffect(
+    useCallback(() => {
+      const mine = ++focus.current;
+      if (grantedRef.current) {
+        startWatch();
+      } else {
+        platform()
+          .location.requestPermission(texts.photo.rationale)
+          .then(
+            (answer) => {
+              if (answer !== 'granted') return;
+              grantedRef.current = true;
+              setGranted(true);
+              if (focus.current === mine) startWatch();
+            },
+            (error: unknown) => log.warn('location permission not asked', error),
+          );
+      }
+      return () => {
+        focus.current++;
+        stopWatch();
+        show(undefined);
+      };
+    }, [startWatch, stopWatch, show]),
+  );
+
+  const take = async () => {
+    if (shooting.current) return;
+    shooting.current = true;
+    const mine = focus.current;
+    stopWatch();
+    shotPosition.current = positionRef.current;
+    try {
+      let answer: CameraAnswer;
+      try {
+        answer = await platform().camera.takePhoto(CAMERA_OPTIONS);
+      } catch (error) {
+        log.warn('camera failed', error);
+        answer = { kind: 'error', message: texts.photo.cameraFailed };
+      }
+      const outcome = shotOutcome(answer);
+      if (outcome.kind === 'error') {
+        platform().alerts.show(outcome.message);
+      } else if (outcome.kind === 'picture') {
+        try {
+          // The store replaces the old photo only once the new one is wholly in place.
+          const path = await FSPhoto.movePhoto(partner, yieldParams, repetition, outcome.uri);
+          if (focus.current === mine) show(path);
+        } catch (error) {
+          log.warn('photo not moved into the survey', error);
+          platform().alerts.show(texts.errorTitle, texts.photo.moveFailed);
+        }
+      }
+    } finally {
+      shooting.current = false;
+    }
+  };
+
+  const retake = () => {
+    show(undefined);
+    if (grantedRef.current) startWatch();
+  };
+
+  const forward = useStepForward('Photo', params, latest);
+  const onForward = () => {
+    stopWatch();
+    forward({
+      save: (loaded) =>
+        FSPhoto.savePhotoData(
+          partner,
+          yieldParams,
+          recordWith(loaded, repetition, { location: shotPosition.current ?? null }),
+        ),
+    });
+  };
+
+  const address = useImageAddress(shown?.path, shown?.version ?? 0);
+
+  let buttons = null;
+  if (shown) {
+    buttons = (
+      <>
+        <Button
+          title={texts.photo.retake}
+          testID="photo.retake"
+          variant="secondary"
+          onPress={retake}
+        />
+        <StepButtons forwardTitle={correction ? texts.save : texts.next} onForward={onForward} />
+      </>
+    );
+  } else if (position) {
+    buttons = <Button title={texts.photo.take} testID="photo.take" onPress={() => void take()} />;
+  }
+
+  let body;
+  if (!granted) {
+    body = (
+      <View style={stepStyles.center} testID="photo.noAccess">
+        <Text style={stepStyles.label}>{texts.photo.noAccess}</Text>
+        <Text style={stepStyles.text}>{texts.photo.noAccessText}</Text>
+      </View>
+    );
+  } else if (shown) {
+    body = address ? (
+      <Image
+        testID="photo.image"
+        source={{ uri: address }}
+        style={stepStyles.image}
+        resizeMode="contain"
+        accessibilityLabel={texts.photo.title}
+      />
+    ) : null;
+  } else {
+    body = (
+      <View style={stepStyles.center}>
+        <Text style={stepStyles.label}>{texts.photo.accuracy}</Text>
+        <Text style={stepStyles.value} testID="photo.accuracy">
+          {accuracyText(position)}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <StepFrame
+      testID="photo"
+      route="Photo"
+      area={repetition}
+      title={texts.photo.title}
+      instructions={[
+        <>
+          {texts.photo.text1Before}
+          <Bold>{texts.photo.text1Bold}</Bold>
+          {texts.photo.text1After}
+        </>,
+        texts.photo.text2,
+      ]}
+      buttons={buttons}
+    >
+      {body}
+    </StepFrame>
+  );
+}

@@ -1,0 +1,103 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Area } from '../../storage/types';
+import { Button } from '../../ui/Button';
+import { ButtonRow } from '../../ui/ButtonRow';
+import { Screen } from '../../ui/Screen';
+import { colors, spacing } from '../../ui/theme';
+import { STEPS, type WizardRoute } from './steps';
+import { texts } from './texts';
+
+interface Props {
+  route: WizardRoute;
+  area: Area;
+  title: string;
+  /** The instruction paragraphs under the title. */
+  instructions: ReactNode[];
+  children?: ReactNode;
+  /** The buttons of the bottom row, left to right. */
+  buttons: ReactNode;
+  testID: string;
+}
+
+/** Header, title, instructions, the step's input and the bottom row, the same in all nine steps. */
+export function StepFrame({ route, area, title, instructions, children, buttons, testID }: Props) {
+  return (
+    <Screen testID={testID}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <View style={styles.header}>
+          <Text style={styles.headerText} testID="step.number">
+            {texts.stepOf(STEPS[route].number)}
+          </Text>
+          <Text style={styles.headerText} testID="step.area">
+            {texts.area(area)}
+          </Text>
+        </View>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.upper}>
+            <Text style={styles.title} accessibilityRole="header" testID="step.title">
+              {title}
+            </Text>
+            {instructions.map((paragraph, index) => (
+              <Text key={`${index}`} style={styles.instruction}>
+                {paragraph}
+              </Text>
+            ))}
+          </View>
+          <View style={styles.lower}>{children}</View>
+        </ScrollView>
+        <ButtonRow>{buttons}</ButtonRow>
+      </KeyboardAvoidingView>
+    </Screen>
+  );
+}
+
+/** The bold part of an instruction. */
+export function Bold({ children }: { children: ReactNode }) {
+  return <Text style={styles.bold}>{children}</Text>;
+}
+
+interface StepButtonsProps {
+  /** Shown when given; absent in correction mode. */
+  onBack?: () => void;
+  /** Shown when given. */
+  onForward?: () => void;
+  forwardTitle: string;
+}
+
+export function StepButtons({ onBack, onForward, forwardTitle }: StepButtonsProps) {
+  return (
+    <>
+      {onBack ? (
+        <Button title={texts.back} testID="step.back" variant="secondary" onPress={onBack} />
+      ) : null}
+      {onForward ? <Button title={forwardTitle} testID="step.forward" onPress={onForward} /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s + 2,
+    backgroundColor: colors.band,
+  },
+  headerText: { fontWeight: 'bold', fontSize: 16, color: colors.bandText },
+  body: { flexGrow: 1, padding: spacing.m },
+  upper: { flex: 3, gap: spacing.s, paddingBottom: spacing.m },
+  lower: { flex: 7, minHeight: 260 },
+  title: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', color: colors.text },
+  instruction: { fontSize: 15, lineHeight: 21, color: colors.text },
+  bold: { fontWeight: 'bold' },
+});

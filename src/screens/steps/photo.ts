@@ -1,0 +1,46 @@
+import type { CameraAnswer } from '../../platform/camera/types';
+import type { PositionRecord } from '../../platform/location/types';
+import { slotOf } from '../../storage/records';
+import type { Area } from '../../storage/types';
+import { texts } from './texts';
+
+/** The accuracy line: whole metres followed by "m", or "Suche" before the first position. */
+export function accuracyText(position: PositionRecord | undefined): string {
+  if (!position) return texts.photo.searching;
+  const accuracy = position.coords?.accuracy;
+  return typeof accuracy === 'number' && Number.isFinite(accuracy)
+    ? `${Math.round(accuracy)}m`
+    : texts.photo.unknownAccuracy;
+}
+
+function isPosition(value: unknown): value is PositionRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const coords = (value as { coords?: unknown }).coords;
+  return typeof coords === 'object' && coords !== null && !Array.isArray(coords);
+}
+
+/** The position stored for the area, kept whole; none when the entry or its location is missing. */
+export function storedPosition(record: unknown, area: Area): PositionRecord | undefined {
+  const location = slotOf(record, area)?.location;
+  return isPosition(location) ? location : undefined;
+}
+
+export type ShotOutcome =
+  { kind: 'nothing' } | { kind: 'error'; message: string } | { kind: 'picture'; uri: string };
+
+/** What a camera answer asks the step to do: only exactly one picture with a uri counts. */
+export function shotOutcome(answer: CameraAnswer): ShotOutcome {
+  switch (answer.kind) {
+    case 'cancelled':
+      return { kind: 'nothing' };
+    case 'error':
+      return { kind: 'error', message: answer.message || texts.photo.cameraFailed };
+    case 'pictures': {
+      const [only, ...more] = answer.pictures;
+      const uri = only?.uri;
+      return more.length === 0 && typeof uri === 'string' && uri !== ''
+        ? { kind: 'picture', uri }
+        : { kind: 'nothing' };
+    }
+  }
+}

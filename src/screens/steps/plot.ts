@@ -1,0 +1,31 @@
+import { platform } from '../../platform/registry';
+import { getPlot, type SurveyApiOptions } from '../../server/surveyApi';
+import { fileExists, replaceFile } from '../../storage/atomic';
+import { log } from '../../storage/log';
+import { plotPath } from '../../storage/paths';
+import type { Partner } from '../../storage/types';
+
+/** The plot request's options; tests shorten the time-out here. */
+export const plotStep: { options: SurveyApiOptions } = { options: {} };
+
+export type PlotShowing = { kind: 'image'; path: string } | { kind: 'offline' } | { kind: 'none' };
+
+/**
+ * One run of showing the field's plot: offline the stored copy (or the message that there
+ * is none), online a fresh copy from the server written over the stored one. A failed
+ * download shows nothing new; the stored copy is not shown then.
+ */
+export async function findPlot(partner: Partner, connected: boolean): Promise<PlotShowing> {
+  const path = plotPath(partner.field_id);
+  if (!connected) return (await fileExists(path)) ? { kind: 'image', path } : { kind: 'offline' };
+  const answer = await getPlot(partner.field_id, plotStep.options);
+  if (answer.kind !== 'ok') return { kind: 'none' };
+  try {
+    const { fs } = platform();
+    await replaceFile(path, (tmp) => fs.writeBase64(tmp, answer.value));
+  } catch (error) {
+    log.warn('plot not stored', error);
+    return { kind: 'none' };
+  }
+  return { kind: 'image', path };
+}

@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+
+import { platform } from '../../platform/registry';
+import { log } from '../../storage/log';
+
+/**
+ * The address an <Image> shows a stored file from. A file URI gets "?time=" so a file
+ * replaced under the same name is not served from the image cache; a browser's object URL
+ * is new for every read anyway and is released once it is no longer shown.
+ */
+export function useImageAddress(path: string | undefined, version: number): string | undefined {
+  const [address, setAddress] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (path === undefined) {
+      setAddress(undefined);
+      return;
+    }
+    let active = true;
+    let made: string | undefined;
+    platform()
+      .fs.displayUri(path)
+      .then(
+        (uri) => {
+          made = uri;
+          if (!active) return release(uri);
+          setAddress(uri.startsWith('file://') ? `${uri}?time=${Date.now()}` : uri);
+        },
+        (error: unknown) => {
+          log.warn('picture not shown', error);
+          if (active) setAddress(undefined);
+        },
+      );
+    return () => {
+      active = false;
+      if (made !== undefined) release(made);
+    };
+  }, [path, version]);
+  return address;
+}
+
+function release(uri: string): void {
+  if (uri.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') {
+    URL.revokeObjectURL(uri);
+  }
+}

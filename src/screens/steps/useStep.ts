@@ -1,0 +1,176 @@
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useAppNavigation } from '../../app/navigation';
+import type { RootStackParamList, StepParams } from '../../app/routes';
+import { platform } from '../../platform/registry';
+import { log } from '../../storage/log';
+import type { StepRoute, YieldParams } from '../../storage/types';
+import { reportAdvance, saveAndAdvance, type Advance } from './forward';
+import { STEPS } from './steps';
+import { texts } from './texts';
+
+export function useStepParams(): StepParams {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Coverage'>>();
+  return { ...params, correction: params.correction === true };
+}
+
+export type LoadState =
+  | { status: 'loading' }
+  /** record: the file's parsed content, undefined when there is no file. */
+  | { status: 'loaded'; record: unknown }
+  | { status: 'failed' };
+
+/**
+ * Reads the step's file each time the screen gains focus and drops it when the focus goes,
+ * so a screen the stack returns to reads the file again. `apply` fills the inputs; it gets
+ * a test telling whether this focus is still current, for work it finishes later.
+ */
+export function useLoadedRecord(
+  load: () => Promise<unknown>,
+  apply: (record: unknown, current: () => boolean) => void,
+): { state: LoadState; latest: () => LoadState } {
+  const [state, setState] = useState<LoadState>({ status: 'loading' });
+  const stateRef = useRef<LoadState>(state);
+  const applyRef = useRef(apply);
+  useEffect(() => {
+    applyRef.current = apply;
+  });
+  const set = useCallback((next: LoadState) => {
+    stateRef.current = next;
+    setState(next);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      let active = true;
+      const current = () => active;
+      set({ status: 'loading' });
+      load().then(
+        (record) => {
+          if (!active) return;
+          set({ status: 'loaded', record });
+          applyRef.current(record, current);
+        },
+        (error: unknown) => {
+          if (!active) return;
+          // An unreadable file is kept as it is: saving over it would lose the other areas.
+          log.warn('step file not readable', error);
+          set({ status: 'failed' });
+          platform().alerts.show(texts.errorTitle, texts.loadFailed);
+        },
+      );
+      return () => {
+        active = false;
+        set({ status: 'loading' });
+      };
+    }, [load, set]),
+  );
+
+  const latest = useCallback(() => stateRef.current, []);
+  return { state, latest };
+}
+
+/**
+ * Runs a step's forward actions one at a time: a second press while one runs does nothing.
+ * Navigation happens only while the screen still has the focus.
+ */
+export function useForwardAction(): (
+  work: () => Promise<Advance>,
+  onMoved: (entry: YieldParams) => void,
+) => Promise<void> {
+  const navigation = useNavigation();
+  const busy = useRef(false);
+  return useCallback(
+    async (work, onMoved) => {
+      if (busy.current) return;
+      busy.current = true;
+      try {
+        const outcome = await work();
+        if (outcome.kind === 'moved') {
+          if (navigation.isFocused()) onMoved(outcome.entry);
+        } else {
+          reportAdvance(outcome);
+        }
+      } catch (error) {
+        reportAdvance({ kind: 'save-failed', error });
+      } finally {
+        busy.current = false;
+      }
+    },
+    [navigation],
+  );
+}
+
+/** Where a data step goes once its progress moved: the review in correction mode, else on. */
+export function useStepNavigation(route: StepRoute, params: StepParams) {
+  const nav = useAppNavigation();
+  const { partner, repetition, correction } = params;
+  const onward = useCallback(
+    (entry: YieldParams) => {
+      const next = STEPS[route].next;
+      if (correction || next === 'Complete') {
+        nav.go('TreeList', { partner, yieldParams: entry });
+      } else {
+        nav.go(next, { partner, yieldParams: entry, repetition, correction: false });
+      }
+    },
+    [nav, route, partner, repetition, correction],
+  );
+  const previous = STEPS[route].previous;
+  const back = useCallback(() => {
+    if (previous) nav.go(previous, params);
+  }, [nav, previous, params]);
+  return { onward, back: previous && !correction ? back : undefined };
+}
+
+/** What a forward press does when the step's file is not (yet) usable. */
+export function unusableLoad(state: LoadState): Advance | undefined {
+  if (state.status === 'loading') return { kind: 'stopped' };
+  if (state.status === 'failed') {
+    return { kind: 'refused', title: texts.errorTitle, message: texts.loadFailed };
+  }
+  return undefined;
+}
+
+/**
+ * The forward button of steps 2 to 8: the step's check, the save of its file (built from
+ * the record read at focus), the progress update from its own route to the next, then on.
+ */
+export function useStepForward(
+  route: StepRoute,
+  params: StepParams,
+  latest?: () => LoadState,
+): (options?: {
+  check?: () => Advance | undefined;
+  save?: (loaded: unknown) => Promise<void>;
+}) => void {
+  const run = useForwardAction();
+  const { onward } = useStepNavigation(route, params);
+  const { partner, yieldParams, repetition } = params;
+  return useCallback(
+    (options = {}) => {
+      void run(async () => {
+        const refused = options.check?.();
+        if (refused) return refused;
+        let loaded: unknown = undefined;
+        if (latest) {
+          const state = latest();
+          const unusable = unusableLoad(state);
+          if (unusable) return unusable;
+          if (state.status === 'loaded') loaded = state.record;
+        }
+        const save = options.save;
+        return saveAndAdvance({
+          partner,
+          yieldParams,
+          area: repetition,
+          expected: route,
+          next: STEPS[route].next,
+          save: save ? () => save(loaded) : undefined,
+        });
+      }, onward);
+    },
+    [run, onward, latest, partner, yieldParams, repetition, route],
+  );
+}
