@@ -126,11 +126,22 @@ export const DEMO_CUTS: Record<string, CutRecord[]> = {
   [parcelId(1006)]: [{ date: 20240712, cut: 2, cuts_per_year: 2, cut_time: 'Vormittag' }],
 };
 
+// The pictures are deterministic; made once per process, since tests seed many folders.
+const madePictures = new Map<string, Buffer>();
+function demoPicture(key: string, make: () => Buffer): Buffer {
+  const known = madePictures.get(key);
+  if (known) return known;
+  const made = make();
+  madePictures.set(key, made);
+  return made;
+}
+
 /** Writes the demo partners, plots, surveys and cut histories into an empty store. */
 export function seedDemoData(store: SurveyStore): void {
   store.savePartners(DEMO_PARTNERS);
   DEMO_PARTNERS.forEach((partner, i) => {
-    store.savePlot(String(partner.field_id), plotPng(1000 + i));
+    const png = demoPicture(`plot-${i}`, () => plotPng(1000 + i));
+    store.savePlot(String(partner.field_id), png);
   });
   for (const survey of DEMO_SURVEYS) {
     const yieldId = yieldIdOf(survey.year, survey.month, survey.day, survey.growth);
@@ -139,12 +150,9 @@ export function seedDemoData(store: SurveyStore): void {
       store.saveDocument(DEMO_FIELD_WITH_SURVEYS, yieldId, kind as DocumentKind, data);
     }
     AREAS.forEach((area, i) => {
-      store.savePicture(
-        DEMO_FIELD_WITH_SURVEYS,
-        yieldId,
-        area,
-        grassPhotoJpeg(survey.seed * 10 + i),
-      );
+      const seed = survey.seed * 10 + i;
+      const jpeg = demoPicture(`photo-${seed}`, () => grassPhotoJpeg(seed));
+      store.savePicture(DEMO_FIELD_WITH_SURVEYS, yieldId, area, jpeg);
     });
     store.finish(DEMO_FIELD_WITH_SURVEYS, yieldId, {
       year: survey.year,

@@ -1,6 +1,10 @@
 import { pointInRing, type Position } from './parcels';
 import { Canvas, clampByte, randomFrom, type RGBA } from './raster';
 
+// Per-pixel code runs under jest too, where every lookup of the global `Math` is slow;
+// one module binding keeps tile and photo rendering fast there.
+const math = Math;
+
 /** A top-down photo of a grassland sample: soil, many blades, some clover and flowers. */
 export function grassPhotoJpeg(seed: number, width = 384, height = 288): Buffer {
   const random = randomFrom(seed);
@@ -20,7 +24,7 @@ export function grassPhotoJpeg(seed: number, width = 384, height = 288): Buffer 
     }
   }
 
-  const blades = Math.round((width * height) / 55);
+  const blades = math.round((width * height) / 55);
   for (let i = 0; i < blades; i += 1) {
     const x0 = random() * width;
     const y0 = random() * (height + 40);
@@ -33,11 +37,11 @@ export function grassPhotoJpeg(seed: number, width = 384, height = 288): Buffer 
       clampByte(40 + light * 40),
       255,
     ];
-    const steps = Math.ceil(length);
+    const steps = math.ceil(length);
     for (let s = 0; s <= steps; s += 1) {
       const t = s / steps;
-      const x = Math.round(x0 + bend * t * t);
-      const y = Math.round(y0 - length * t);
+      const x = math.round(x0 + bend * t * t);
+      const y = math.round(y0 - length * t);
       const shade = 0.55 + 0.45 * t;
       const color: RGBA = [
         clampByte(tip[0] * shade),
@@ -51,8 +55,8 @@ export function grassPhotoJpeg(seed: number, width = 384, height = 288): Buffer 
   }
 
   const blob = (cx: number, cy: number, radius: number, color: RGBA) => {
-    for (let y = Math.floor(cy - radius); y <= cy + radius; y += 1) {
-      for (let x = Math.floor(cx - radius); x <= cx + radius; x += 1) {
+    for (let y = math.floor(cy - radius); y <= cy + radius; y += 1) {
+      for (let x = math.floor(cx - radius); x <= cx + radius; x += 1) {
         if ((x - cx) ** 2 + (y - cy) ** 2 <= radius * radius) canvas.set(x, y, color);
       }
     }
@@ -62,8 +66,8 @@ export function grassPhotoJpeg(seed: number, width = 384, height = 288): Buffer 
     const cx = random() * width;
     const cy = random() * height;
     for (let leaf = 0; leaf < 3; leaf += 1) {
-      const angle = (leaf * 2 * Math.PI) / 3 + random();
-      blob(cx + Math.cos(angle) * 5, cy + Math.sin(angle) * 5, 4.5, [96, 168, 70, 255]);
+      const angle = (leaf * 2 * math.PI) / 3 + random();
+      blob(cx + math.cos(angle) * 5, cy + math.sin(angle) * 5, 4.5, [96, 168, 70, 255]);
     }
   }
   for (let i = 0; i < 9; i += 1) {
@@ -116,8 +120,8 @@ export function plotPng(seed: number, width = 400, height = 300): Buffer {
 
   const regionW = 150;
   const regionH = 80;
-  const rx = Math.round(width / 2 - regionW / 2 + (random() - 0.5) * 40);
-  const ry = Math.round(height / 2 - regionH / 2 + (random() - 0.5) * 30);
+  const rx = math.round(width / 2 - regionW / 2 + (random() - 0.5) * 40);
+  const ry = math.round(height / 2 - regionH / 2 + (random() - 0.5) * 30);
   const red: RGBA = [206, 32, 32, 255];
   canvas.strokeRect(rx, ry, regionW, regionH, 3, red);
   (['A', 'B', 'C'] as const).forEach((area, i) => {

@@ -1,6 +1,10 @@
 import { boundsOf, pointInRing, type Parcel, type Position } from './parcels';
 import { Canvas, clampByte, hash2, type RGBA } from './raster';
 
+// Per-pixel code runs under jest too, where every lookup of the global `Math` is slow;
+// one module binding keeps tile and photo rendering fast there.
+const math = Math;
+
 export const TILE_SIZE = 256;
 export const MAX_ZOOM = 24;
 
@@ -8,15 +12,15 @@ export const MAX_ZOOM = 24;
 export function worldPixelToLonLat(px: number, py: number, z: number): Position {
   const size = TILE_SIZE * 2 ** z;
   const lon = (px / size) * 360 - 180;
-  const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * py) / size))) * 180) / Math.PI;
+  const lat = (math.atan(math.sinh(math.PI * (1 - (2 * py) / size))) * 180) / math.PI;
   return [lon, lat];
 }
 
 export function lonLatToWorldPixel(lon: number, lat: number, z: number): [number, number] {
   const size = TILE_SIZE * 2 ** z;
-  const rad = (lat * Math.PI) / 180;
+  const rad = (lat * math.PI) / 180;
   const x = ((lon + 180) / 360) * size;
-  const y = ((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * size;
+  const y = ((1 - math.log(math.tan(rad) + 1 / math.cos(rad)) / math.PI) / 2) * size;
   return [x, y];
 }
 
@@ -52,19 +56,28 @@ export function renderParcelTile(parcels: Parcel[], z: number, x: number, y: num
     z,
   );
   const span = TILE_SIZE + 2 * EDGE_PX;
+  // Longitude depends only on the column and latitude only on the row of a pixel centre.
+  const lons = Array.from(
+    { length: span },
+    (_, i) => worldPixelToLonLat(x * TILE_SIZE - EDGE_PX + i + 0.5, 0, z)[0],
+  );
+  const lats = Array.from(
+    { length: span },
+    (_, j) => worldPixelToLonLat(0, y * TILE_SIZE - EDGE_PX + j + 0.5, z)[1],
+  );
   for (const parcel of parcels) {
     const b = boundsOf(parcel.ring);
     if (b.east < west || b.west > east || b.north < south || b.south > north) continue;
 
     const inside = new Uint8Array(span * span);
     for (let j = 0; j < span; j += 1) {
+      const lat = lats[j]!;
+      if (lat < b.south || lat > b.north) continue;
       for (let i = 0; i < span; i += 1) {
-        const [lon, lat] = worldPixelToLonLat(
-          x * TILE_SIZE - EDGE_PX + i + 0.5,
-          y * TILE_SIZE - EDGE_PX + j + 0.5,
-          z,
-        );
-        if (pointInRing(lon, lat, parcel.ring)) inside[j * span + i] = 1;
+        const lon = lons[i]!;
+        if (lon >= b.west && lon <= b.east && pointInRing(lon, lat, parcel.ring)) {
+          inside[j * span + i] = 1;
+        }
       }
     }
     const at = (i: number, j: number) =>
@@ -113,13 +126,17 @@ const RIVER: Position[] = [
 function distanceToSegment(
   px: number,
   py: number,
-  [ax, ay]: [number, number],
-  [bx, by]: [number, number],
+  a: [number, number],
+  b: [number, number],
 ): number {
+  const ax = a[0];
+  const ay = a[1];
+  const bx = b[0];
+  const by = b[1];
   const dx = bx - ax;
   const dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy || 1)));
-  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
+  const t = math.max(0, math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy || 1)));
+  return math.hypot(px - (ax + t * dx), py - (ay + t * dy));
 }
 
 function strokeLine(
@@ -138,10 +155,10 @@ function strokeLine(
   for (let k = 0; k + 1 < pts.length; k += 1) {
     const a = pts[k] as [number, number];
     const b = pts[k + 1] as [number, number];
-    const minX = Math.max(0, Math.floor(Math.min(a[0], b[0]) - width));
-    const maxX = Math.min(TILE_SIZE - 1, Math.ceil(Math.max(a[0], b[0]) + width));
-    const minY = Math.max(0, Math.floor(Math.min(a[1], b[1]) - width));
-    const maxY = Math.min(TILE_SIZE - 1, Math.ceil(Math.max(a[1], b[1]) + width));
+    const minX = math.max(0, math.floor(math.min(a[0], b[0]) - width));
+    const maxX = math.min(TILE_SIZE - 1, math.ceil(math.max(a[0], b[0]) + width));
+    const minY = math.max(0, math.floor(math.min(a[1], b[1]) - width));
+    const maxY = math.min(TILE_SIZE - 1, math.ceil(math.max(a[1], b[1]) + width));
     for (let py = minY; py <= maxY; py += 1) {
       for (let px = minX; px <= maxX; px += 1) {
         if (distanceToSegment(px + 0.5, py + 0.5, a, b) <= width / 2) canvas.set(px, py, color);
@@ -158,11 +175,11 @@ function renderStandard(z: number, x: number, y: number): Canvas {
       if (px % 64 === 0 || py % 64 === 0) canvas.set(px, py, [226, 222, 214, 255]);
     }
   }
-  const scale = Math.max(1, 2 ** (z - 14));
-  strokeLine(canvas, RIVER, z, x, y, Math.min(40, 3 * scale), [170, 211, 223, 255]);
+  const scale = math.max(1, 2 ** (z - 14));
+  strokeLine(canvas, RIVER, z, x, y, math.min(40, 3 * scale), [170, 211, 223, 255]);
   for (const road of ROADS) {
-    strokeLine(canvas, road, z, x, y, Math.min(48, 4 * scale) + 2, [190, 180, 160, 255]);
-    strokeLine(canvas, road, z, x, y, Math.min(48, 4 * scale), [255, 255, 255, 255]);
+    strokeLine(canvas, road, z, x, y, math.min(48, 4 * scale) + 2, [190, 180, 160, 255]);
+    strokeLine(canvas, road, z, x, y, math.min(48, 4 * scale), [255, 255, 255, 255]);
   }
   return canvas;
 }
@@ -189,13 +206,13 @@ function renderSatellite(z: number, x: number, y: number): Canvas {
     for (let px = 0; px < TILE_SIZE; px += 1) {
       const wx = ((x * TILE_SIZE + px + 0.5) / size) * cellsAround;
       const wy = ((y * TILE_SIZE + py + 0.5) / size) * cellsAround;
-      const cx = Math.floor(wx);
-      const cy = Math.floor(wy);
-      const colour = FIELD_COLOURS[Math.floor(hash2(cx, cy, 7) * FIELD_COLOURS.length)] ?? [
+      const cx = math.floor(wx);
+      const cy = math.floor(wy);
+      const colour = FIELD_COLOURS[math.floor(hash2(cx, cy, 7) * FIELD_COLOURS.length)] ?? [
         0, 0, 0, 255,
       ];
       const vertical = hash2(cx, cy, 11) < 0.5;
-      const stripe = Math.sin(((vertical ? wx : wy) - (vertical ? cx : cy)) * Math.PI * 16) * 8;
+      const stripe = math.sin(((vertical ? wx : wy) - (vertical ? cx : cy)) * math.PI * 16) * 8;
       const grain = (hash2(x * TILE_SIZE + px, y * TILE_SIZE + py, z) - 0.5) * 22;
       const border = wx - cx < 0.02 || wy - cy < 0.02 ? -28 : 0;
       const shift = stripe + grain + border;
@@ -216,16 +233,16 @@ export function renderBaseTile(kind: BaseMap, z: number, x: number, y: number): 
 
 /** What GeoServer does with exceptions=application/vnd.ogc.se_inimage: the error as a picture. */
 export function renderErrorImage(width = TILE_SIZE, height = TILE_SIZE): Buffer {
-  const w = Math.max(16, Math.min(1024, Math.round(width)));
-  const h = Math.max(16, Math.min(1024, Math.round(height)));
+  const w = math.max(16, math.min(1024, math.round(width)));
+  const h = math.max(16, math.min(1024, math.round(height)));
   const canvas = new Canvas(w, h, [255, 255, 255, 255]);
   const red: RGBA = [200, 24, 24, 255];
   canvas.strokeRect(0, 0, w, h, 2, red);
-  const scale = Math.max(1, Math.floor(w / 60));
+  const scale = math.max(1, math.floor(w / 60));
   canvas.text(
     'ERROR',
-    Math.round((w - 30 * scale) / 2),
-    Math.round((h - 7 * scale) / 2),
+    math.round((w - 30 * scale) / 2),
+    math.round((h - 7 * scale) / 2),
     scale,
     red,
   );
