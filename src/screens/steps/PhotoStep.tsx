@@ -45,6 +45,8 @@ export function PhotoStep() {
   const tokens = useRef(0);
   const focus = useRef(0);
   const shooting = useRef(false);
+  /** Whether "Foto" was pressed since the screen gained the focus. */
+  const shotThisFocus = useRef(false);
 
   const showPosition = useCallback((next: PositionRecord | undefined) => {
     positionRef.current = next;
@@ -94,12 +96,14 @@ export function PhotoStep() {
   const { latest } = useLoadedRecord(load, (record, current) => {
     // Without a photo record nothing is shown, even if a picture lies in the folder.
     if (record === undefined) return;
+    // A load that ends after a shot of this visit must not undo the shot.
+    if (shotThisFocus.current) return;
     const stored = storedPosition(record, repetition);
     showPosition(stored);
     shotPosition.current = stored;
     FSPhoto.getPhotoPath(partner, yieldParams, repetition).then(
       (path) => {
-        if (current()) show(path);
+        if (current() && !shotThisFocus.current) show(path);
       },
       (error: unknown) => log.warn('photo not found', error),
     );
@@ -108,6 +112,7 @@ export function PhotoStep() {
   useFocusEffect(
     useCallback(() => {
       const mine = ++focus.current;
+      shotThisFocus.current = false;
       if (grantedRef.current) {
         startWatch();
       } else {
@@ -134,6 +139,7 @@ export function PhotoStep() {
   const take = async () => {
     if (shooting.current) return;
     shooting.current = true;
+    shotThisFocus.current = true;
     const mine = focus.current;
     stopWatch();
     shotPosition.current = positionRef.current;
