@@ -1,0 +1,577 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { startMapServer, type MapServer } from '../../../devserver/mapServer';
+import { DEMO_POINTS, PARCELS, parcelId } from '../../../devserver/parcels';
+import { startSurveyServer, type SurveyServer } from '../../../devserver/surveyServer';
+import { App } from '../../app/App';
+import type { RootStackParamList } from '../../app/routes';
+import type {
+  CurrentPositionOptions,
+  LocationService,
+  PermissionAnswer,
+  PositionRecord,
+  RationaleTexts,
+} from '../../platform/location/types';
+import { MapComponentContext } from '../../platform/map/context';
+import type { LatLng } from '../../platform/map/types';
+import { createMapStandIn, type MapStandIn } from '../../platform/map/standIn';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { MONTH_NAMES } from '../../ui/dates';
+import { CutDateTimeoutsContext } from './settings';
+
+/** A location service that answers as the test says and notes what it was asked. */
+function testLocation(answer: PermissionAnswer) {
+  const asked: RationaleTexts[] = [];
+  const fixes: CurrentPositionOptions[] = [];
+  const state: { answer: PermissionAnswer; position?: PositionRecord } = { answer };
+  const service: LocationService = {
+    requestPermission: (rationale) => {
+      asked.push(rationale);
+      return Promise.resolve(state.answer);
+    },
+    watchPosition: () => Promise.resolve({ remove: () => undefined }),
+    getCurrentPosition: (options) => {
+      fixes.push(options);
+      return state.position ? Promise.resolve(state.position) : Promise.reject(new Error('no fix'));
+    },
+  };
+  return { service, asked, fixes, state };
+}
+
+const fixAt = (latitude: number, longitude: number): PositionRecord => ({
+  coords: { latitude, longitude, accuracy: 5, altitude: 400 },
+  timestamp: 1_700_000_000_000,
+});
+
+let mapServer: MapServer;
+let surveyServer: SurveyServer;
+let dataDir: string;
+const ENV_NAMES = ['EXPO_PUBLIC_MAP_HOST', 'EXPO_PUBLIC_SURVEY_HOST', 'EXPO_PUBLIC_SURVEY_PORT'];
+const savedEnv = ENV_NAMES.map((name) => [name, process.env[name]] as const);
+
+beforeAll(async () => {
+  mapServer = await startMapServer({ port: 0 });
+  dataDir = mkdtempSync(join(tmpdir(), 'plavinor-cutdate-'));
+  surveyServer = await startSurveyServer({ port: 0, dataDir, seed: false });
+  surveyServer.store.addCut(parcelId(1001), {
+    date: 20230615,
+    cut: 1,
+    cuts_per_year: 3,
+    cut_time: 'Vormittag',
+  });
+  surveyServer.store.addCut(parcelId(1001), {
+    date: 20240605,
+    cut: 2,
+    cuts_per_year: 4,
+    cut_time: 'Nachmittag',
+  });
+  surveyServer.store.addCut(parcelId(1003), {
+    date: 20240520,
+    cut: 1,
+    cuts_per_year: 2,
+    cut_time: 'Nachmittag',
+  });
+});
+
+afterAll(async () => {
+  await mapServer.close();
+  await surveyServer.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+let platform: TestPlatform;
+let map: MapStandIn;
+
+beforeEach(() => {
+  process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${mapServer.port}`;
+  process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
+  process.env.EXPO_PUBLIC_SURVEY_PORT = String(surveyServer.port);
+  mapServer.faults.clear();
+  mapServer.clearRequests();
+  surveyServer.faults.clear();
+  surveyServer.clearRequests();
+});
+
+afterEach(() => {
+  platform?.cleanup();
+  // The env object itself stays: the bundler's env module holds on to it.
+  for (const [name, value] of savedEnv) {
+    if (value === undefined) Reflect.deleteProperty(process.env, name);
+    else process.env[name] = value;
+  }
+});
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+};
+
+/** The app opened on the cut date map, drawn with the stand-in map. */
+async function openMap(
+  options: { location?: LocationService; timeouts?: { cutsMs?: number; cutMs?: number } } = {},
+) {
+  platform = installTestPlatform({ location: options.location });
+  map = createMapStandIn();
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const timeouts = { lookupMs: 5000, cutsMs: 5000, cutMs: 5000, ...options.timeouts };
+  render(
+    <MapComponentContext.Provider value={map.Component}>
+      <CutDateTimeoutsContext.Provider value={timeouts}>
+        <App navigationRef={navigation} />
+      </CutDateTimeoutsContext.Provider>
+    </MapComponentContext.Provider>,
+  );
+  await settle();
+  fireEvent.press(screen.getByText('Mähzeitpunkt'));
+  await settle();
+  return navigation;
+}
+
+const requestsTo = (server: MapServer | SurveyServer, pathname: string) =>
+  server.requests.filter((r) => r.path.split('?')[0] === pathname);
+
+/** Gives a lookup that failed time to come back (a failure has nothing to wait for). */
+async function lookupDone() {
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+  await settle();
+}
+
+/** Plays a gesture on the map and waits until its lookup (and history request) is through. */
+async function gesture(
+  kind: 'press' | 'longPress',
+  point: { latitude: number; longitude: number },
+) {
+  act(() => map[kind](point));
+  await settle();
+}
+
+describe('the map', () => {
+  test('opens on the initial region, satellite imagery and the parcel tiles', async () => {
+    await openMap();
+    expect(map.props).toMatchObject({
+      region: {
+        latitude: 47.49407300855493,
+        longitude: 14.100468512624502,
+        latitudeDelta: 0.01,
+        longitudeDelta: 0.01,
+      },
+      mapType: 'satellite',
+      showsUserLocation: false,
+      showsMyLocationButton: true,
+      showsCompass: true,
+      tileUrlTemplate:
+        `http://127.0.0.1:${mapServer.port}/geoserver/gwc/service/wmts?REQUEST=GetTile` +
+        '&SERVICE=WMTS&VERSION=1.0.0&LAYER=plavinor:INSPIRE_SCHLAEGE_2020_POLYGON&STYLE=' +
+        '&FORMAT=image/png&TILEMATRIXSET=EPSG:900913&TILEMATRIX=EPSG:900913:{z}&TILECOL={x}' +
+        '&TILEROW={y}',
+    });
+    expect(screen.getByText('KARTE')).toBeTruthy();
+  });
+
+  test('the map-type button names the other view and swaps back', async () => {
+    await openMap();
+    fireEvent.press(screen.getByTestId('cutDate.mapType'));
+    expect(map.props?.mapType).toBe('standard');
+    expect(screen.getByText('SATELLIT')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('cutDate.mapType'));
+    expect(map.props?.mapType).toBe('satellite');
+    expect(screen.getByText('KARTE')).toBeTruthy();
+  });
+
+  test('"Hauptmenü" goes back to the main menu', async () => {
+    const navigation = await openMap();
+    fireEvent.press(screen.getByText('Hauptmenü'));
+    await settle();
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['AppSelection']);
+  });
+
+  test('a region the user moved to is kept', async () => {
+    await openMap();
+    const moved = { latitude: 47.5, longitude: 14.2, latitudeDelta: 0.02, longitudeDelta: 0.03 };
+    act(() => map.moveTo(moved));
+    expect(map.props?.region).toEqual(moved);
+  });
+});
+
+describe('location', () => {
+  test('refused: asked with the rationale, never centred, asked again on the next visit', async () => {
+    const location = testLocation('denied');
+    location.state.position = fixAt(48.2, 16.37);
+    const navigation = await openMap({ location: location.service });
+    act(() => map.ready());
+    await settle();
+    expect(location.asked).toEqual([
+      {
+        title: 'Standort',
+        message:
+          'Wir benötigen Zugriff auf Ihren aktuellen Standort für die Geo-Referenzierung der Fotos.',
+        buttonNegative: 'Verweigern',
+        buttonPositive: 'Erlauben',
+      },
+    ]);
+    expect(location.fixes).toEqual([]);
+    expect(map.props?.region.latitude).toBe(47.49407300855493);
+    expect(map.props?.showsUserLocation).toBe(false);
+
+    await act(async () => navigation.navigate('Partner'));
+    await settle();
+    await act(async () => navigation.goBack());
+    await settle();
+    expect(location.asked).toHaveLength(2);
+  });
+
+  test('granted: one fix once the map is ready, and again on each return', async () => {
+    const location = testLocation('granted');
+    location.state.position = fixAt(48.2, 16.37);
+    const navigation = await openMap({ location: location.service });
+    expect(location.fixes).toEqual([]);
+    act(() => map.ready());
+    await settle();
+    expect(location.fixes).toEqual([
+      { highAccuracy: true, askToEnable: true, timeoutMs: 15000, maximumAgeMs: 10000 },
+    ]);
+    expect(map.props?.region).toEqual({
+      latitude: 48.2,
+      longitude: 16.37,
+      latitudeDelta: 0.01,
+      longitudeDelta: 0.01,
+    });
+    expect(map.props?.showsUserLocation).toBe(true);
+
+    act(() => map.moveTo({ latitude: 47, longitude: 15, latitudeDelta: 1, longitudeDelta: 1 }));
+    await act(async () => navigation.navigate('Partner'));
+    await settle();
+    await act(async () => navigation.goBack());
+    await settle();
+    expect(location.asked).toHaveLength(1);
+    expect(location.fixes).toHaveLength(2);
+    expect(map.props?.region.latitude).toBe(48.2);
+  });
+
+  test('a failed fix leaves the region where it is', async () => {
+    const location = testLocation('granted');
+    await openMap({ location: location.service });
+    act(() => map.ready());
+    await settle();
+    expect(location.fixes).toHaveLength(1);
+    expect(map.props?.region.latitude).toBe(47.49407300855493);
+  });
+});
+
+describe('the cut history (long press)', () => {
+  test('lists the cuts of the parcel pressed, and "OK" hides it', async () => {
+    await openMap();
+    await gesture('longPress', DEMO_POINTS.one);
+    await waitFor(() => expect(screen.getByTestId('cutHistory.line.1')).toBeTruthy());
+    expect(screen.getByTestId('cutHistory.line.0').props.children).toBe(
+      '15.06.2023    Schnitt 1/3    Vormittag',
+    );
+    expect(screen.getByTestId('cutHistory.line.1').props.children).toBe(
+      '05.06.2024    Schnitt 2/4    Nachmittag',
+    );
+    expect(screen.queryByTestId('newCut')).toBeNull();
+    expect(requestsTo(surveyServer, '/cuts').map((r) => r.path)).toEqual([
+      '/cuts?f_id=INSPIRE_SCHLAEGE_2020_POLYGON.1001',
+    ]);
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(screen.queryByTestId('cutHistory')).toBeNull());
+  });
+
+  test('a parcel without reports shows "Keine Daten"', async () => {
+    await openMap();
+    await gesture('longPress', { latitude: 47.4935, longitude: 14.1045 });
+    await waitFor(() => expect(screen.getByText('Keine Daten')).toBeTruthy());
+    expect(screen.getByText('OK')).toBeTruthy();
+  });
+
+  test.each([
+    ['outside every parcel', DEMO_POINTS.none],
+    ['where two parcels overlap', DEMO_POINTS.two],
+  ])('%s: asks the user for a valid parcel and not the survey server', async (_name, point) => {
+    await openMap();
+    await gesture('longPress', point);
+    await waitFor(() =>
+      expect(screen.getByText('Bitte wählen Sie einen gültigen Schlag ...')).toBeTruthy(),
+    );
+    expect(requestsTo(mapServer, '/geoserver/wms')).toHaveLength(1);
+    expect(requestsTo(surveyServer, '/cuts')).toEqual([]);
+  });
+
+  test.each([
+    [
+      'answers with an error image',
+      () => {
+        process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${mapServer.port}/elsewhere`;
+      },
+    ],
+    [
+      'answers with a page that is no JSON',
+      () => {
+        mapServer.faults.set({ mode: 'non-json', path: '/geoserver/wms' });
+      },
+    ],
+    [
+      'is unreachable',
+      () => {
+        process.env.EXPO_PUBLIC_MAP_HOST = '127.0.0.1:1';
+      },
+    ],
+  ])('a map server that %s: the long press shows nothing', async (_name, breakIt) => {
+    await openMap();
+    breakIt();
+    await gesture('longPress', DEMO_POINTS.one);
+    await lookupDone();
+    expect(screen.queryByTestId('cutHistory')).toBeNull();
+    expect(requestsTo(surveyServer, '/cuts')).toEqual([]);
+  });
+
+  test('a survey server slower than the time-out: "Keine Daten"', async () => {
+    await openMap({ timeouts: { cutsMs: 150 } });
+    surveyServer.faults.set({ mode: 'delay', path: '/cuts', ms: 2000 });
+    await gesture('longPress', DEMO_POINTS.one);
+    await waitFor(() => expect(screen.getByText('Keine Daten')).toBeTruthy());
+  });
+
+  test('a survey server answering with no JSON: the "Error" alert', async () => {
+    await openMap();
+    surveyServer.faults.set({ mode: 'non-json', path: '/cuts' });
+    await gesture('longPress', DEMO_POINTS.one);
+    await waitFor(() => expect(platform.alerts.queue).toHaveLength(1));
+    expect(platform.alerts.queue[0]).toMatchObject({
+      title: 'Error',
+      message: 'Konnte Daten für diesen Schlag nicht abrufen!',
+      buttons: [{ text: 'OK' }],
+    });
+    // The list of no other parcel stands in for the one that failed.
+    expect(screen.getByText('Keine Daten')).toBeTruthy();
+  });
+
+  test('the same parcel pressed twice is asked about twice', async () => {
+    await openMap();
+    await gesture('longPress', DEMO_POINTS.one);
+    await waitFor(() => expect(screen.getByTestId('cutHistory.line.1')).toBeTruthy());
+    fireEvent.press(screen.getByText('OK'));
+    await gesture('longPress', DEMO_POINTS.one);
+    await waitFor(() => expect(requestsTo(surveyServer, '/cuts')).toHaveLength(2));
+    await waitFor(() => expect(screen.getByTestId('cutHistory.line.1')).toBeTruthy());
+    expect(requestsTo(mapServer, '/geoserver/wms')).toHaveLength(2);
+  });
+
+  test('a late lookup of an earlier press never replaces the last one', async () => {
+    await openMap();
+    mapServer.faults.set({ mode: 'delay', path: '/geoserver/wms', ms: 400, times: 1 });
+    act(() => map.longPress(DEMO_POINTS.one));
+    await gesture('longPress', DEMO_POINTS.none);
+    await waitFor(() =>
+      expect(screen.getByText('Bitte wählen Sie einen gültigen Schlag ...')).toBeTruthy(),
+    );
+    // Let the delayed lookup of parcel 1001 come in.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 600)));
+    await settle();
+    expect(screen.getByText('Bitte wählen Sie einen gültigen Schlag ...')).toBeTruthy();
+    expect(requestsTo(surveyServer, '/cuts')).toEqual([]);
+  });
+
+  test('a late cut list of an earlier press never replaces the last one', async () => {
+    await openMap();
+    surveyServer.faults.set({ mode: 'delay', path: '/cuts', ms: 400, times: 1 });
+    await gesture('longPress', DEMO_POINTS.one);
+    fireEvent.press(screen.getByText('OK'));
+    await gesture('longPress', { latitude: 47.4928, longitude: 14.0972 });
+    await waitFor(() => expect(screen.getByTestId('cutHistory.line.0')).toBeTruthy());
+    expect(screen.getByTestId('cutHistory.line.0').props.children).toBe(
+      '20.05.2024    Schnitt 1/2    Nachmittag',
+    );
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 600)));
+    await settle();
+    expect(requestsTo(surveyServer, '/cuts')).toHaveLength(2);
+    expect(screen.getByTestId('cutHistory.line.0').props.children).toBe(
+      '20.05.2024    Schnitt 1/2    Nachmittag',
+    );
+    expect(screen.queryByTestId('cutHistory.line.1')).toBeNull();
+  });
+});
+
+/** The text a wheel shows. */
+const wheelText = (testID: string): string => {
+  const { items, selectedIndex } = screen.getByTestId(testID).props as {
+    items: { label: string }[];
+    selectedIndex: number;
+  };
+  return items[selectedIndex]?.label ?? '';
+};
+
+const turn = (testID: string, position: number) =>
+  fireEvent(screen.getByTestId(testID), 'valueChange', position);
+
+const formText = () =>
+  ['newCut.date.day', 'newCut.date.month', 'newCut.date.year', 'newCut.time', 'newCut.cut']
+    .map(wheelText)
+    .concat('von', wheelText('newCut.cutsPerYear'))
+    .join(' ');
+
+async function openForm(point: LatLng = DEMO_POINTS.one) {
+  await gesture('press', point);
+  await waitFor(() => expect(screen.getByTestId('newCut.save')).toBeTruthy());
+}
+
+describe('the new cut form (tap)', () => {
+  const year = new Date().getFullYear();
+
+  test('opens on today, "Vormittag" and 1 von 1, and only the form opens', async () => {
+    await openMap();
+    await openForm();
+    const today = new Date();
+    expect(formText()).toBe(
+      `${today.getDate()} ${MONTH_NAMES[today.getMonth()]} ${year} Vormittag 1 von 1`,
+    );
+    expect(screen.getByTestId('newCut.date.year').props.selectedIndex).toBe(5);
+    expect(screen.queryByTestId('cutHistory')).toBeNull();
+    expect(requestsTo(surveyServer, '/cuts')).toEqual([]);
+  });
+
+  test('the cut number pulls the cuts per year up, the cuts per year pull it down', async () => {
+    await openMap();
+    await openForm();
+    turn('newCut.cutsPerYear', 1);
+    turn('newCut.cut', 3);
+    expect([wheelText('newCut.cut'), wheelText('newCut.cutsPerYear')]).toEqual(['4', '4']);
+    turn('newCut.cutsPerYear', 2);
+    expect([wheelText('newCut.cut'), wheelText('newCut.cutsPerYear')]).toEqual(['3', '3']);
+  });
+
+  test('"Speichern" sends the report in its exact form and closes silently', async () => {
+    await openMap();
+    await openForm();
+    turn('newCut.date.day', 4);
+    turn('newCut.date.month', 2);
+    turn('newCut.date.year', 5);
+    turn('newCut.time', 1);
+    turn('newCut.cutsPerYear', 2);
+    turn('newCut.cut', 1);
+    fireEvent.press(screen.getByText('Speichern'));
+    await waitFor(() => expect(screen.queryByTestId('newCut')).toBeNull());
+    const area = PARCELS.find((p) => p.id === parcelId(1001))!.properties.SL_FLAECHE_BRUTTO_HA;
+    expect(requestsTo(surveyServer, '/cut').map((r) => r.body)).toEqual([
+      '{"fId":"INSPIRE_SCHLAEGE_2020_POLYGON.1001","growth":2,' +
+        `"cutDate":${year}0305,"fsKennung":81230417,"geoId":4070001001,"fartId":1,` +
+        '"snarCode":700,"snarBezeichnung":"MÄHWIESE/-WEIDE DREI UND MEHR NUTZUNGEN",' +
+        `"slFlaecheBruttoHa":${String(area)},"cutTime":"Nachmittag","cutsPerYear":3,` +
+        '"latitude":47.49407300855493,"longitude":14.100468512624502}',
+    ]);
+    expect(platform.alerts.queue).toEqual([]);
+  });
+
+  test('a report the server did not accept keeps the form open with its choices', async () => {
+    await openMap();
+    await openForm();
+    turn('newCut.time', 1);
+    turn('newCut.cut', 2);
+    const before = formText();
+    surveyServer.faults.set({
+      mode: 'status500-json',
+      path: '/cut',
+      body: { status: false },
+      times: 1,
+    });
+    fireEvent.press(screen.getByText('Speichern'));
+    await waitFor(() => expect(platform.alerts.queue).toHaveLength(1));
+    expect(platform.alerts.queue[0]).toMatchObject({
+      title: 'Fehler',
+      message:
+        'Konnte Schnitt nicht speichern! Bitte versuchen Sie es erneut oder prüfen Sie Ihre Verbindung!',
+      buttons: [{ text: 'OK' }],
+    });
+    await settle();
+    expect(screen.getByTestId('newCut.save')).toBeTruthy();
+    expect(formText()).toBe(before);
+
+    // Pressing again once the server takes it sends the same choices.
+    fireEvent.press(screen.getByTestId('alert.button.0'));
+    fireEvent.press(screen.getByText('Speichern'));
+    await waitFor(() => expect(screen.queryByTestId('newCut')).toBeNull());
+    const bodies = requestsTo(surveyServer, '/cut').map((r) => r.body);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toBe(bodies[0]);
+  });
+
+  test.each([
+    ['no answer within the time-out', { mode: 'delay', path: '/cut', ms: 2000 }],
+    ['a page that is no JSON', { mode: 'non-json', path: '/cut' }],
+  ] as const)('%s: the "Fehler" alert and the form stays', async (_name, fault) => {
+    await openMap({ timeouts: { cutMs: 150 } });
+    await openForm();
+    surveyServer.faults.set(fault);
+    fireEvent.press(screen.getByText('Speichern'));
+    await waitFor(() => expect(platform.alerts.queue).toHaveLength(1));
+    expect(platform.alerts.queue[0]?.title).toBe('Fehler');
+    expect(screen.getByTestId('newCut.save')).toBeTruthy();
+  });
+
+  test('pressing "Speichern" twice while the report is under way sends it once', async () => {
+    await openMap();
+    await openForm();
+    surveyServer.faults.set({ mode: 'delay', path: '/cut', ms: 300, times: 1 });
+    fireEvent.press(screen.getByTestId('newCut.save'));
+    fireEvent.press(screen.getByTestId('newCut.save'));
+    await settle();
+    expect(screen.getByTestId('newCut.save').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    expect(screen.getByText('Wird gespeichert ...')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('newCut.save'));
+    await waitFor(() => expect(screen.queryByTestId('newCut')).toBeNull());
+    expect(requestsTo(surveyServer, '/cut')).toHaveLength(1);
+  });
+
+  test('"Verwerfen" sends nothing, and the next tap finds the choices as left', async () => {
+    await openMap();
+    await openForm();
+    turn('newCut.cut', 1);
+    turn('newCut.time', 1);
+    const chosen = formText();
+    fireEvent.press(screen.getByText('Verwerfen'));
+    await waitFor(() => expect(screen.queryByTestId('newCut')).toBeNull());
+    await openForm({ latitude: 47.4928, longitude: 14.0972 });
+    expect(formText()).toBe(chosen);
+    expect(requestsTo(surveyServer, '/cut')).toEqual([]);
+  });
+
+  test('a tap outside every parcel asks for a valid parcel, "OK" hides it', async () => {
+    await openMap();
+    await gesture('press', DEMO_POINTS.none);
+    await waitFor(() =>
+      expect(screen.getByText('Bitte wählen Sie einen gültigen Schlag ...')).toBeTruthy(),
+    );
+    expect(screen.queryByTestId('newCut.save')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(screen.queryByTestId('newCut')).toBeNull());
+  });
+
+  test('a tap on a map server that fails shows nothing', async () => {
+    await openMap();
+    mapServer.faults.set({ mode: 'non-json', path: '/geoserver/wms' });
+    await gesture('press', DEMO_POINTS.one);
+    await lookupDone();
+    expect(screen.queryByTestId('newCut')).toBeNull();
+  });
+
+  test('a tap and a quick long press after it: only the long press is answered', async () => {
+    await openMap();
+    mapServer.faults.set({ mode: 'delay', path: '/geoserver/wms', ms: 300, times: 1 });
+    act(() => map.press(DEMO_POINTS.one));
+    await gesture('longPress', { latitude: 47.4928, longitude: 14.0972 });
+    await waitFor(() => expect(screen.getByTestId('cutHistory.line.0')).toBeTruthy());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 500)));
+    await settle();
+    expect(screen.queryByTestId('newCut')).toBeNull();
+  });
+});

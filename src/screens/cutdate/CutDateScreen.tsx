@@ -1,0 +1,101 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useContext, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppNavigation } from '../../app/navigation';
+import { MapComponentContext } from '../../platform/map/context';
+import type { LatLng, Region } from '../../platform/map/types';
+import { Button } from '../../ui/Button';
+import { CutHistoryPanel } from './CutHistoryPanel';
+import { useGestures, type MapEvent } from './gestures';
+import { NewCutForm } from './NewCutForm';
+import { texts } from './texts';
+import { parcelTileTemplate } from './tiles';
+import { useCentring, useLocationPermission } from './useCentring';
+
+export const INITIAL_REGION: Region = {
+  latitude: 47.49407300855493,
+  longitude: 14.100468512624502,
+  latitudeDelta: 0.01,
+  longitudeDelta: 0.01,
+};
+
+type MapTypeLabel = typeof texts.showStandard | typeof texts.showSatellite;
+
+/**
+ * The parcel map: a tap opens the new cut form, a long press the cut history. The map-type
+ * button names the view it switches to, so satellite imagery shows while it reads "KARTE".
+ */
+export function CutDate() {
+  const MapView = useContext(MapComponentContext);
+  const nav = useAppNavigation();
+  const focused = useIsFocused();
+  const permitted = useLocationPermission(focused);
+  const [ready, setReady] = useState(false);
+  const [region, setRegion] = useState<Region>(INITIAL_REGION);
+  const [label, setLabel] = useState<MapTypeLabel>(texts.showStandard);
+  const [lastTap, setLastTap] = useState<MapEvent | null>(null);
+  const [lastLongPress, setLastLongPress] = useState<MapEvent | null>(null);
+  const gestures = useGestures();
+  const tiles = useMemo(parcelTileTemplate, []);
+
+  useCentring(focused, permitted, ready, setRegion);
+
+  const onPress = useCallback((point: LatLng) => setLastTap(gestures.next(point)), [gestures]);
+  const onLongPress = useCallback(
+    (point: LatLng) => setLastLongPress(gestures.next(point)),
+    [gestures],
+  );
+
+  return (
+    <View style={styles.screen} testID="cutDate">
+      <MapView
+        testID="cutDate.map"
+        // The margin until the map is ready makes Android lay the map out again, which is
+        // what brings up its my-location button.
+        style={[styles.map, { margin: ready ? 0 : 1 }]}
+        region={region}
+        mapType={label === texts.showStandard ? 'satellite' : 'standard'}
+        showsUserLocation={permitted}
+        showsMyLocationButton
+        showsCompass
+        tileUrlTemplate={tiles}
+        onPress={onPress}
+        onLongPress={onLongPress}
+        onMapReady={() => setReady(true)}
+        onRegionChangeComplete={setRegion}
+      />
+      <View style={styles.mainMenuRow} pointerEvents="box-none">
+        <Button
+          title={texts.mainMenu}
+          testID="cutDate.mainMenu"
+          style={styles.floating}
+          onPress={() => nav.go('AppSelection')}
+        />
+      </View>
+      <Button
+        title={label}
+        testID="cutDate.mapType"
+        style={[styles.floating, styles.mapType]}
+        onPress={() =>
+          setLabel((l) => (l === texts.showStandard ? texts.showSatellite : texts.showStandard))
+        }
+      />
+      <CutHistoryPanel mapEvent={lastLongPress} isLatest={gestures.isLatest} />
+      <NewCutForm mapEvent={lastTap} isLatest={gestures.isLatest} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#d9ded6' },
+  map: { flex: 1 },
+  mainMenuRow: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'center' },
+  floating: {
+    backgroundColor: 'rgba(20, 28, 22, 0.72)',
+    borderRadius: 20,
+    minWidth: 0,
+    paddingHorizontal: 12,
+  },
+  mapType: { position: 'absolute', right: 20, bottom: 20 },
+});

@@ -1,0 +1,93 @@
+import { useContext, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { platform } from '../../platform/registry';
+import { fetchCuts } from '../../server/cuts';
+import type { Parcel } from '../../server/parcels';
+import { Button } from '../../ui/Button';
+import { colors, spacing } from '../../ui/theme';
+import { cutLines } from './cutLine';
+import { parcelFor, type MapEvent } from './gestures';
+import { PanelCard } from './PanelCard';
+import { CutDateTimeoutsContext } from './settings';
+import { texts } from './texts';
+
+interface Props {
+  /** The last long press on the map. */
+  mapEvent: MapEvent | null;
+  isLatest: (event: MapEvent) => boolean;
+}
+
+/** The cuts already reported for the parcel under a long press. */
+export function CutHistoryPanel({ mapEvent, isLatest }: Props) {
+  const timeouts = useContext(CutDateTimeoutsContext);
+  const [visible, setVisible] = useState(false);
+  const [parcel, setParcel] = useState<Parcel | null>(null);
+  const [cutList, setCutList] = useState<unknown>(undefined);
+  const [loading, setLoading] = useState(false);
+
+  useEffect(() => {
+    if (!mapEvent) return;
+    void (async () => {
+      const found = await parcelFor(mapEvent, isLatest, timeouts.lookupMs);
+      if (found === undefined) return;
+      // A new parcel never shows the list of the one before it.
+      setParcel(found);
+      setCutList(undefined);
+      setLoading(found !== null);
+      setVisible(true);
+      if (!found) return;
+      const answer = await fetchCuts(found.fId, timeouts.cutsMs);
+      if (!isLatest(mapEvent)) return;
+      setLoading(false);
+      if (answer.kind === 'ok') setCutList(answer.value);
+      else if (answer.kind === 'unusable') {
+        platform().alerts.show(texts.historyErrorTitle, texts.historyErrorMessage, [
+          { text: texts.ok },
+        ]);
+      }
+    })();
+  }, [mapEvent, isLatest, timeouts]);
+
+  const hide = () => setVisible(false);
+  const lines = cutLines(cutList);
+  return (
+    <PanelCard visible={visible} onClose={hide} testID="cutHistory">
+      {parcel === null ? (
+        <Text style={styles.message} testID="cutHistory.noParcel">
+          {texts.noParcel}
+        </Text>
+      ) : loading ? (
+        <View style={styles.loading} testID="cutHistory.loading">
+          <ActivityIndicator color={colors.primary} />
+          <Text style={styles.message}>{texts.loadingCuts}</Text>
+        </View>
+      ) : lines ? (
+        lines.map((line, index) => (
+          <Text key={`${index}`} style={styles.line} testID={`cutHistory.line.${index}`}>
+            {line}
+          </Text>
+        ))
+      ) : (
+        <Text style={styles.message} testID="cutHistory.noData">
+          {texts.noData}
+        </Text>
+      )}
+      <View style={styles.buttons}>
+        <Button title={texts.ok} onPress={hide} testID="cutHistory.ok" />
+      </View>
+    </PanelCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  line: {
+    fontSize: 16,
+    color: colors.text,
+    paddingVertical: spacing.xs,
+    fontVariant: ['tabular-nums'],
+  },
+  loading: { alignItems: 'center', gap: spacing.s },
+  buttons: { alignItems: 'center', marginTop: spacing.l },
+});

@@ -1,0 +1,152 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { platform } from '../../platform/registry';
+import { postCut } from '../../server/cuts';
+import type { Parcel } from '../../server/parcels';
+import { Button } from '../../ui/Button';
+import { ButtonRow } from '../../ui/ButtonRow';
+import { DateWheels } from '../../ui/DateWheels';
+import { GROWTH_ITEMS, todayPositions } from '../../ui/dates';
+import { Rule } from '../../ui/Rule';
+import { colors, spacing } from '../../ui/theme';
+import { Wheel } from '../../ui/Wheel';
+import {
+  TIME_ITEMS,
+  cutReport,
+  initialChoices,
+  withCut,
+  withCutsPerYear,
+  type CutChoices,
+} from './cutForm';
+import { parcelFor, type MapEvent } from './gestures';
+import { PanelCard } from './PanelCard';
+import { CutDateTimeoutsContext } from './settings';
+import { texts } from './texts';
+
+interface Props {
+  /** The last tap on the map. */
+  mapEvent: MapEvent | null;
+  isLatest: (event: MapEvent) => boolean;
+}
+
+interface Opened {
+  parcel: Parcel | null;
+  /** The tap whose coordinate goes with the report. */
+  point: MapEvent;
+}
+
+/** Reports a cut of the parcel under a tap: date, time of day, which cut of how many. */
+export function NewCutForm({ mapEvent, isLatest }: Props) {
+  const timeouts = useContext(CutDateTimeoutsContext);
+  const [visible, setVisible] = useState(false);
+  const [opened, setOpened] = useState<Opened | null>(null);
+  // Today as it was when the map screen opened; the choices outlive each showing.
+  const [choices, setChoices] = useState<CutChoices>(() => initialChoices(todayPositions()));
+  const [saving, setSaving] = useState(false);
+  // Presses that come before the busy state is drawn must not send a second report.
+  const inFlight = useRef(false);
+
+  useEffect(() => {
+    if (!mapEvent) return;
+    void (async () => {
+      const found = await parcelFor(mapEvent, isLatest, timeouts.lookupMs);
+      if (found === undefined) return;
+      setOpened({ parcel: found, point: mapEvent });
+      setVisible(true);
+    })();
+  }, [mapEvent, isLatest, timeouts]);
+
+  const hide = () => setVisible(false);
+
+  const save = async () => {
+    const parcel = opened?.parcel;
+    if (!parcel || inFlight.current) return;
+    inFlight.current = true;
+    setSaving(true);
+    try {
+      const result = await postCut(cutReport(parcel, choices, opened.point), timeouts.cutMs);
+      if (result.kind === 'ok') setVisible(false);
+      else {
+        platform().alerts.show(texts.saveErrorTitle, texts.saveErrorMessage, [{ text: texts.ok }]);
+      }
+    } finally {
+      inFlight.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <PanelCard visible={visible} onClose={hide} testID="newCut">
+      {opened?.parcel ? (
+        <>
+          <Text style={styles.heading}>{texts.date}</Text>
+          <DateWheels
+            testID="newCut.date"
+            value={choices.date}
+            onChange={(date) => setChoices((c) => ({ ...c, date }))}
+          />
+          <Rule />
+          <Text style={styles.heading}>{texts.timeOfDay}</Text>
+          <Wheel
+            label={texts.timeOfDay}
+            testID="newCut.time"
+            items={TIME_ITEMS}
+            selected={choices.timeOfDay}
+            onChange={(timeOfDay) => setChoices((c) => ({ ...c, timeOfDay }))}
+          />
+          <Rule />
+          <Text style={styles.heading}>{texts.cut}</Text>
+          <View style={styles.cutRow}>
+            <Wheel
+              label={texts.cut}
+              testID="newCut.cut"
+              items={GROWTH_ITEMS}
+              selected={choices.cut}
+              onChange={(cut) => setChoices((c) => withCut(c, cut))}
+            />
+            <Text style={styles.of}>{texts.of}</Text>
+            <Wheel
+              label="Schnitte im Jahr"
+              testID="newCut.cutsPerYear"
+              items={GROWTH_ITEMS}
+              selected={choices.cutsPerYear}
+              onChange={(perYear) => setChoices((c) => withCutsPerYear(c, perYear))}
+            />
+          </View>
+          <ButtonRow>
+            <Button
+              title={saving ? texts.saving : texts.save}
+              testID="newCut.save"
+              disabled={saving}
+              onPress={() => void save()}
+            />
+            <Button
+              title={texts.discard}
+              variant="secondary"
+              testID="newCut.discard"
+              onPress={hide}
+            />
+          </ButtonRow>
+        </>
+      ) : (
+        <>
+          <Text style={styles.message} testID="newCut.noParcel">
+            {texts.noParcel}
+          </Text>
+          <View style={styles.ok}>
+            <Button title={texts.ok} onPress={hide} testID="newCut.ok" />
+          </View>
+        </>
+      )}
+    </PanelCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: spacing.s },
+  cutRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
+  of: { fontSize: 16, color: colors.text },
+  message: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  ok: { alignItems: 'center', marginTop: spacing.l },
+});

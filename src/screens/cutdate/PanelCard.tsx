@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+
+import { colors, spacing } from '../../ui/theme';
+
+interface Props {
+  visible: boolean;
+  /** The system's back action. */
+  onClose: () => void;
+  testID: string;
+  children: ReactNode;
+}
+
+/** A card in the middle of the screen over a see-through ground; its content scrolls. */
+export function PanelCard({ visible, onClose, testID, children }: Props) {
+  return (
+    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} testID={testID}>
+          <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.m,
+  },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 12,
+    width: '100%',
+    maxWidth: 480,
+    maxHeight: '100%',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  content: { padding: spacing.l, alignItems: 'stretch' },
+});

@@ -1,0 +1,30 @@
+export const texts = {
+  mainMenu: 'Hauptmenü',
+  showStandard: 'KARTE',
+  showSatellite: 'SATELLIT',
+  rationale: {
+    title: 'Standort',
+    message:
+      'Wir benötigen Zugriff auf Ihren aktuellen Standort für die Geo-Referenzierung der Fotos.',
+    buttonNegative: 'Verweigern',
+    buttonPositive: 'Erlauben',
+  },
+  noParcel: 'Bitte wählen Sie einen gültigen Schlag ...',
+  ok: 'OK',
+  noData: 'Keine Daten',
+  loadingCuts: 'Gemeldete Schnitte werden geladen ...',
+  historyErrorTitle: 'Error',
+  historyErrorMessage: 'Konnte Daten für diesen Schlag nicht abrufen!',
+  date: 'Datum',
+  timeOfDay: 'Zeitpunkt',
+  cut: 'Schnitt',
+  of: 'von',
+  save: 'Speichern',
+  saving: 'Wird gespeichert ...',
+  discard: 'Verwerfen',
+  saveErrorTitle: 'Fehler',
+  saveErrorMessage:
+    'Konnte Schnitt nicht speichern! Bitte versuchen Sie es erneut oder prüfen Sie Ihre Verbindung!',
+  morning: 'Vormittag',
+  afternoon: 'Nachmittag',
+} as const;
