@@ -188,6 +188,24 @@ describe('stand-in survey server', () => {
     expect(await get(server, '/plot?id=4711')).toEqual({});
   });
 
+  it('takes and gives back a photo of tens of MB', async () => {
+    const partner = { company_id: '1002', field_id: '12001', field_name: 'Mühlwiese' };
+    const big = Buffer.alloc(24 * 1024 * 1024);
+    for (let i = 0; i < big.length; i += 4096) big.writeUInt32BE(i, i);
+    const base64 = big.toString('base64');
+    for (const area of ['A', 'B', 'C']) {
+      const data = { repetition: area, base64: area === 'B' ? base64 : 'AAAA' };
+      expect((await post(server, '/picture', { partner, params, data })).json).toEqual({
+        status: true,
+      });
+    }
+    await post(server, '/finish', { partner, params });
+    const survey = (await get(server, '/download?fieldId=12001&yieldId=20240503-2')) as {
+      pictures: Record<string, string>;
+    };
+    expect(survey.pictures.B === base64).toBe(true);
+  });
+
   it('adds a reported cut to the parcel history under the history member names', async () => {
     const fId = 'INSPIRE_SCHLAEGE_2020_POLYGON.1002';
     expect(await get(server, `/cuts?f_id=${fId}`)).toEqual([]);

@@ -90,7 +90,10 @@ function repetitionMapOrNull(value: unknown): unknown {
   return value;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A flat character class, no repeated group: photos are tens of MB of base64, and a grouped
+// pattern recurses per group in V8's regex engine until the stack runs out.
+const BASE64_CHARS = /^[A-Za-z0-9+/]*={0,2}$/;
+const isBase64 = (text: string) => text.length % 4 === 0 && BASE64_CHARS.test(text);
 
 function picture(value: unknown): { area: Area; jpeg: Buffer } {
   if (!isRecord(value)) throw new BadRequest('"data" must be an object');
@@ -98,7 +101,7 @@ function picture(value: unknown): { area: Area; jpeg: Buffer } {
   if (typeof repetition !== 'string' || !(AREAS as readonly string[]).includes(repetition)) {
     throw new BadRequest('"data.repetition" must be "A", "B" or "C"');
   }
-  if (typeof base64 !== 'string' || base64 === '' || !BASE64.test(base64)) {
+  if (typeof base64 !== 'string' || base64 === '' || !isBase64(base64)) {
     throw new BadRequest('"data.base64" must be non-empty base64 text');
   }
   return { area: repetition as Area, jpeg: Buffer.from(base64, 'base64') };
