@@ -1,0 +1,235 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { FIXTURE_JPEG_BASE64 } from '../../../platform/camera/fixture';
+import { positionAt } from '../../../platform/location/controllable';
+import { photoDir, photoPath } from '../../../storage/paths';
+import type { YieldParams } from '../../../storage/types';
+import {
+  dismissAlert,
+  newEntry,
+  onStep,
+  partner,
+  press,
+  readSurveyFile,
+  seedSurvey,
+  shownAlert,
+  startApp,
+  storedEntry,
+  takePhoto,
+  top,
+  writeSurveyFile,
+  type StepApp,
+} from './kit';
+
+let app: StepApp;
+afterEach(() => app?.platform.cleanup());
+
+async function openPhoto(
+  yieldParams: YieldParams = newEntry,
+  repetition: 'A' | 'B' = 'A',
+  correction = false,
+) {
+  await app.open('YieldList', { partner });
+  await app.open('Photo', { partner, yieldParams, repetition, correction });
+  await onStep(app, 'photo');
+}
+
+const emit = (accuracy: number, extra: Record<string, unknown> = {}) =>
+  act(async () => {
+    app.location.emit(positionAt(47.07, 15.44, accuracy, extra));
+  });
+
+const OLD_PHOTO = Buffer.from('the old photo').toString('base64');
+
+async function putOldPhoto(): Promise<void> {
+  await app.platform.fs.makeDirectory(photoDir(partner.field_id, newEntry));
+  await app.platform.fs.writeBase64(photoPath(partner.field_id, newEntry, 'A'), OLD_PHOTO);
+}
+
+test('"Suche" until the first report, then the rounded accuracy and "Foto"', async () => {
+  app = await startApp();
+  await seedSurvey();
+  await openPhoto();
+  expect(app.location.requests).toEqual([
+    {
+      title: 'Standort',
+      message:
+        'Wir benötigen Zugriff auf Ihren aktuellen Standort für die Geo-Referenzierung der Fotos.',
+      buttonNegative: 'Verweigern',
+      buttonPositive: 'Erlauben',
+    },
+  ]);
+  expect(app.location.watchesStarted).toEqual([
+    {
+      highAccuracy: true,
+      askToEnable: true,
+      distanceFilterM: 0,
+      intervalMs: 3000,
+      fastestIntervalMs: 1000,
+    },
+  ]);
+  expect(screen.getByTestId('photo.accuracy')).toHaveTextContent('Suche');
+  expect(screen.queryByTestId('photo.take')).toBeNull();
+  await emit(35.6);
+  expect(screen.getByTestId('photo.accuracy')).toHaveTextContent('36m');
+  expect(screen.getByTestId('photo.take')).toBeTruthy();
+  // Leaving the step stops the watch.
+  await app.open('YieldList', { partner });
+  expect(app.location.runningWatches).toBe(0);
+});
+
+test('cancelling the camera keeps "Foto" and the frozen accuracy; the next shot stores that position', async () => {
+  app = await startApp();
+  await seedSurvey();
+  await openPhoto();
+  await emit(12.2, { provider: 'gps' });
+  app.camera.next({ kind: 'cancelled' });
+  await press(app, 'photo.take');
+  expect(app.location.runningWatches).toBe(0);
+  await emit(99);
+  expect(screen.getByTestId('photo.accuracy')).toHaveTextContent('12m');
+  expect(app.camera.calls).toEqual([{ maxWidth: 1024, maxHeight: 1024, quality: 1 }]);
+  await press(app, 'photo.take');
+  await waitFor(() => expect(screen.getByTestId('photo.retake')).toBeTruthy());
+  expect(await screen.findByTestId('photo.image')).toBeTruthy();
+  await press(app, 'step.forward');
+  await onStep(app, 'coverage');
+  expect(await readSurveyFile('Photo.json')).toEqual({
+    A: { location: positionAt(47.07, 15.44, 12.2, { provider: 'gps' }) },
+    B: null,
+    C: null,
+  });
+  expect((await storedEntry())?.repetition.A).toBe('Coverage');
+  expect(await app.platform.fs.readBase64(photoPath(partner.field_id, newEntry, 'A'))).toBe(
+    FIXTURE_JPEG_BASE64,
+  );
+  expect(await app.platform.fs.stat(app.camera.written[0]!)).toBeNull();
+});
+
+test('a camera error shows an alert titled with its message, and nothing else changes', async () => {
+  app = await startApp();
+  await seedSurvey();
+  await openPhoto();
+  await emit(5);
+  app.camera.next({ kind: 'error', message: 'Kamera nicht verfügbar' });
+  await press(app, 'photo.take');
+  expect(shownAlert(app)).toEqual({ title: 'Kamera nicht verfügbar', message: undefined });
+  await dismissAlert(app);
+  expect(screen.getByTestId('photo.take')).toBeTruthy();
+  expect(screen.getByTestId('photo.accuracy')).toHaveTextContent('5m');
+});
+
+test('correcting a stored photo: "Speichern" without a new shot keeps the stored position whole', async () => {
+  const done: YieldParams = {
+    ...newEntry,
+    repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
+    complete: true,
+  };
+  const location = positionAt(47.1, 15.2, 7.7, { provider: 'fused', extras: { satellites: 11 } });
+  app = await startApp({ permission: 'denied' });
+  await seedSurvey(done);
+  await putOldPhoto();
+  const photoData = { A: { location }, B: { location: null }, C: null };
+  await writeSurveyFile('Photo.json', photoData);
+  await openPhoto(done, 'A', true);
+  // Without the permission the stored photo does not show, but the buttons do.
+  expect(screen.getByText('Kein Standort-Zugriff')).toBeTruthy();
+  expect(screen.getByTestId('photo.retake')).toBeTruthy();
+  expect(screen.getByText('Speichern')).toBeTruthy();
+  await press(app, 'step.forward');
+  await waitFor(() => expect(top(app).name).toBe('TreeList'));
+  expect(await readSurveyFile('Photo.json')).toEqual(photoData);
+  expect(await storedEntry()).toEqual(done);
+});
+
+test('a refused permission shows why, and is asked again at the next focus', async () => {
+  app = await startApp({ permission: 'denied' });
+  await seedSurvey();
+  await openPhoto();
+  expect(screen.getByText('Kein Standort-Zugriff')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'Sie müssen dem Zugriff auf Ihren Standort zustimmen oder ihn in den App-Berechtigungen aktivieren.',
+    ),
+  ).toBeTruthy();
+  expect(app.location.runningWatches).toBe(0);
+  app.location.answerPermissionWith('granted');
+  await app.open('YieldList', { partner });
+  await openPhoto();
+  expect(app.location.requests).toHaveLength(2);
+  expect(screen.getByTestId('photo.accuracy')).toHaveTextContent('Suche');
+  expect(app.location.runningWatches).toBe(1);
+});
+
+test('area B after A was saved: A stays, B starts searching', async () => {
+  const atB: YieldParams = { ...newEntry, repetition: { A: 'Complete', B: 'Photo', C: null } };
+  const location = positionAt(47, 15, 3);
+  app = await startApp();
+  await seedSurvey(atB);
+  await putOldPhoto();
+  await writeSurveyFile('Photo.json', { A: { location }, B: null, C: null });
+  await openPhoto(atB, 'B');
+  expect(screen.getByTestId('photo.accuracy')).toHaveTextContent('Suche');
+  await takePhoto(app, 8);
+  await press(app, 'step.forward');
+  await onStep(app, 'coverage');
+  expect(await readSurveyFile('Photo.json')).toEqual({
+    A: { location },
+    B: { location: positionAt(47.07, 15.44, 8) },
+    C: null,
+  });
+});
+
+test('a move that fails keeps the old photo and says so', async () => {
+  app = await startApp();
+  await seedSurvey();
+  await putOldPhoto();
+  await openPhoto();
+  await emit(5);
+  app.platform.fs.plan({ at: 1, kind: 'rename' });
+  await press(app, 'photo.take');
+  await waitFor(() => expect(shownAlert(app)?.title).toBe('Fehler'));
+  expect(shownAlert(app)?.message).toBe(
+    'Das Foto konnte nicht gespeichert werden. Bitte versuchen Sie es noch einmal.',
+  );
+  app.platform.fs.plan(null);
+  await dismissAlert(app);
+  expect(await app.platform.fs.readBase64(photoPath(partner.field_id, newEntry, 'A'))).toBe(
+    OLD_PHOTO,
+  );
+  expect(screen.queryByTestId('photo.retake')).toBeNull();
+  expect(screen.getByTestId('photo.take')).toBeTruthy();
+});
+
+test('a save that fails shows "Fehler", keeps the photo on screen and moves no progress', async () => {
+  app = await startApp();
+  await seedSurvey();
+  await openPhoto();
+  await takePhoto(app);
+  app.platform.fs.plan({ at: 1, kind: 'write' });
+  await press(app, 'step.forward');
+  await waitFor(() => expect(shownAlert(app)?.title).toBe('Fehler'));
+  expect(shownAlert(app)?.message).toBe(
+    'Die Eingabe konnte nicht gespeichert werden. Bitte versuchen Sie es noch einmal.',
+  );
+  app.platform.fs.plan(null);
+  await dismissAlert(app);
+  expect(top(app).name).toBe('Photo');
+  expect(screen.getByTestId('photo.retake')).toBeTruthy();
+  expect((await storedEntry())?.repetition.A).toBe('Photo');
+  expect(await readSurveyFile('Photo.json')).toBeUndefined();
+  await press(app, 'step.forward');
+  await onStep(app, 'coverage');
+  expect((await storedEntry())?.repetition.A).toBe('Coverage');
+});
+
+test('"Wiederholen" shows the accuracy again and starts a new watch; the old photo stays until the next shot', async () => {
+  app = await startApp();
+  await seedSurvey();
+  await openPhoto();
+  await takePhoto(app, 9);
+  await press(app, 'photo.retake');
+  expect(app.location.runningWatches).toBe(1);
+  expect(screen.getByTestId('photo.accuracy')).toHaveTextContent('9m');
+  expect(await app.platform.fs.stat(photoPath(partner.field_id, newEntry, 'A'))).toBe('file');
+});
