@@ -21,9 +21,11 @@ const build = spawnSync('node', ['scripts/build-web.mjs', 'dist'], {
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
+// node itself, not npx: npx does not hand SIGTERM on to the servers.
 const servers = spawn(
-  'npx',
+  process.execPath,
   [
+    '--import',
     'tsx',
     'devserver/main.ts',
     '--host',
