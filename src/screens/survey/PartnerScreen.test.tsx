@@ -157,10 +157,15 @@ describe('online', () => {
     await waitUntilShown();
     expect(companyText()).toBe('12');
     await typeCompany('99');
+    // The same state again is no change: what was typed stays.
     app.platform.network.report(true);
     await quiet();
+    expect(companyText()).toBe('99');
+    // Going offline reloads from the device and puts the remembered number back.
+    app.platform.network.report(false);
+    await quiet();
     expect(companyText()).toBe('12');
-    expect(partnerRequests().length).toBeGreaterThanOrEqual(3);
+    expect(partnerRequests()).toHaveLength(2);
   });
 
   test('going on with an empty company number forgets the remembered one', async () => {
@@ -178,6 +183,8 @@ describe('online', () => {
 
   test('an answer that is JSON but no list leaves the screen and the stored list as they are', async () => {
     await openPartner(true);
+    app.platform.network.report(false);
+    await quiet();
     await typeCompany('99');
     server.on('/partnerList', () => ({ json: { partners: [] } }));
     app.platform.network.report(true);
@@ -191,8 +198,10 @@ describe('online', () => {
   test('a list shown from the device before the first report stays when the server fails', async () => {
     server.on('/partnerList', () => ({ text: 'Bad Gateway' }));
     await openPartner(true, () => FSPartner.savePartnerList([hof]));
-    await typeCompany('1001');
     server.on('/partnerList', () => DROP);
+    app.platform.network.report(false);
+    await quiet();
+    await typeCompany('1001');
     app.platform.network.report(true);
     await quiet();
     expect(wheelLabels()).toEqual(['11001']);

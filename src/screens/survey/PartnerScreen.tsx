@@ -44,13 +44,17 @@ export function PartnerScreen() {
       setMessage(texts.noList);
       return;
     }
-    setList(result.list);
+    // Read first, then show list and number together: the field never shows an empty
+    // number that a late read would overwrite under the user's fingers.
+    let stored: string | null = null;
     try {
-      const stored = await platform().kv.get(COMPANY_KEY);
-      if (mounted.current) setCompany(stored ?? '');
+      stored = await platform().kv.get(COMPANY_KEY);
     } catch (error) {
       log.warn('company number unreadable', error);
     }
+    if (!mounted.current) return;
+    setList(result.list);
+    setCompany(stored ?? '');
   }, []);
 
   const reload = useCallback(async () => {
@@ -71,8 +75,11 @@ export function PartnerScreen() {
   useEffect(() => {
     mounted.current = true;
     const stop = platform().network.subscribe((isConnected) => {
+      // Only a change reloads: a repeated state would put the remembered number back
+      // into the field while the user types, for nothing.
+      const changed = isConnected !== connected.current;
       connected.current = isConnected;
-      if (focused.current) void reload();
+      if (changed && focused.current) void reload();
     });
     return () => {
       mounted.current = false;
