@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
 import {
@@ -75,6 +75,9 @@ async function seed(app: RenderedApp, options: { withoutHeight?: boolean } = {})
 }
 
 const valueOf = (id: string) => screen.getByTestId(`treeList.${id}.value`).props.children;
+/** Waits until this many sections show their rows: the seven loads finish in any order. */
+const sectionsShown = (count: number) =>
+  waitFor(() => expect(screen.queryAllByTestId(/^treeList\.\w+\.A\.value$/)).toHaveLength(count));
 const editGlyphs = () => screen.queryAllByTestId(/^treeList\.\w+\.[ABC]\.edit$/);
 
 async function openReview(yieldParams: YieldParams, options?: { withoutHeight?: boolean }) {
@@ -82,6 +85,7 @@ async function openReview(yieldParams: YieldParams, options?: { withoutHeight?: 
   await seed(app, options);
   await app.open('YieldList', { partner });
   await app.open('TreeList', { partner, yieldParams });
+  await sectionsShown(options?.withoutHeight ? 6 : 7);
   return app;
 }
 
@@ -140,10 +144,11 @@ describe('the review screen', () => {
   });
 
   test('tapping the value of "Höhe B" opens the height step for B in correction mode', async () => {
-    app = await openReview(survey);
+    const review = await openReview(survey);
+    app = review;
     fireEvent.press(screen.getByTestId('treeList.height.B'));
-    await app.settle();
-    const top = app.navigation.getCurrentRoute();
+    await waitFor(() => expect(review.navigation.getCurrentRoute()?.name).toBe('Height'));
+    const top = review.navigation.getCurrentRoute();
     expect(top?.name).toBe('Height');
     expect(top?.params).toEqual({
       partner,
@@ -180,6 +185,7 @@ describe('the review screen', () => {
       '{"A":{"cov',
     );
     await damaged.open('TreeList', { partner, yieldParams: survey });
+    await sectionsShown(6);
     expect(screen.getByText('Projektive Deckung')).toBeTruthy();
     expect(screen.queryByTestId('treeList.coverage.A')).toBeNull();
     expect(valueOf('height.A')).toBe('12.5cm');
@@ -195,7 +201,7 @@ describe('the review screen', () => {
       C: null,
     });
     await app.open('TreeList', { partner, yieldParams: survey });
-    expect(valueOf('height.B')).toBe('9.75cm');
+    await waitFor(() => expect(valueOf('height.B')).toBe('9.75cm'));
   });
 
   test('"OK" opens the yield list of the same field', async () => {

@@ -1,0 +1,125 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { renderApp, type RenderedApp } from '../../../test/renderApp';
+import { yieldDir } from '../../storage/paths';
+import { FSPhoto } from '../../storage/photos';
+import { AREAS, type Partner, type YieldParams } from '../../storage/types';
+import { FSYieldList } from '../../storage/yieldList';
+import { uploadSettings } from './UploadPanel';
+import { gate, startUploadServer, type UploadAnswer, type UploadServer } from './uploadTestServer';
+
+const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001' };
+const done: YieldParams = {
+  year: 2021,
+  month: 5,
+  day: 3,
+  growth: 2,
+  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
+  complete: true,
+  uploaded: false,
+};
+
+let server: UploadServer;
+let app: RenderedApp;
+
+beforeAll(async () => {
+  server = await startUploadServer();
+  uploadSettings.options = { documentTimeoutMs: 500, pictureTimeoutMs: 500, finishTimeoutMs: 500 };
+});
+afterAll(async () => {
+  uploadSettings.options = {};
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.use();
+  server.requests.length = 0;
+  server.script = () => 'accept';
+  app = await renderApp({ connected: false });
+  await FSYieldList.saveYieldList(partner.field_id, [done]);
+  await app.platform.fs.makeDirectory(yieldDir(partner.field_id, done));
+  for (const area of AREAS) {
+    await FSPhoto.saveBase64Photo(
+      partner,
+      done,
+      area,
+      Buffer.from(`jpeg ${area}`).toString('base64'),
+    );
+  }
+  await app.open('YieldList', { partner });
+  await screen.findByText('Hochladen');
+});
+
+afterEach(() => {
+  app.unmount();
+  app.platform.cleanup();
+});
+
+/** Holds the request at "/finish" until `go`. */
+function holdFinish(answer: UploadAnswer = 'accept') {
+  const held = gate();
+  const reached = gate();
+  server.script = async (request): Promise<UploadAnswer> => {
+    if (request.path === '/finish') {
+      reached.open();
+      await held.wait;
+      return answer;
+    }
+    return 'accept';
+  };
+  return { reached: reached.wait, go: held.open };
+}
+
+const text = (id: string) => screen.getByTestId(id).props.children as string;
+const panelShown = () => screen.queryByTestId('upload.panel') !== null;
+const alerts = () => app.platform.alerts.queue.map((a) => a.title);
+
+describe('the upload panel', () => {
+  test('counts to 7 / 7 and 3 / 3, then closes with the row green', async () => {
+    const { reached, go } = holdFinish();
+    fireEvent.press(screen.getByText('Hochladen'));
+    await act(() => reached);
+    await waitFor(() => expect(text('upload.photos')).toBe('Uploading Photo (3 / 3)'));
+    expect(text('upload.data')).toBe('Uploading Data (7 / 7)');
+    expect(screen.getByTestId('upload.data.bar').props.accessibilityValue).toMatchObject({
+      now: 7,
+      max: 7,
+    });
+    go();
+    await waitFor(() => expect(panelShown()).toBe(false));
+    await screen.findByText('Betrachten');
+    expect(screen.queryByText('Hochladen')).toBeNull();
+    expect(server.requests).toHaveLength(11);
+    expect(alerts()).toEqual([]);
+  });
+
+  test('a refused request shows "Fehler", closes the panel and leaves the row yellow', async () => {
+    server.script = (request) => (request.path === '/heightData' ? 'refuse-500' : 'accept');
+    fireEvent.press(screen.getByText('Hochladen'));
+    await waitFor(() => expect(alerts()).toEqual(['Fehler']));
+    await waitFor(() => expect(panelShown()).toBe(false));
+    expect(server.requests.map((r) => r.path).at(-1)).toBe('/heightData');
+    expect(screen.getByText('Hochladen')).toBeTruthy();
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([done]);
+  });
+
+  test('the back action hides the panel at once; the upload runs on and the row still turns green', async () => {
+    const { reached, go } = holdFinish();
+    fireEvent.press(screen.getByText('Hochladen'));
+    await act(() => reached);
+    const modal = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!;
+    fireEvent(modal, 'requestClose');
+    await waitFor(() => expect(panelShown()).toBe(false));
+
+    // Pressed again while the first still runs: refused, nothing more is sent.
+    fireEvent.press(screen.getByText('Hochladen'));
+    await waitFor(() => expect(alerts()).toEqual(['Upload läuft']));
+    await waitFor(() => expect(panelShown()).toBe(false));
+    expect(server.requests).toHaveLength(11);
+
+    go();
+    await screen.findByText('Betrachten');
+    expect(server.requests).toHaveLength(11);
+  });
+});

@@ -1,0 +1,157 @@
+import { platform } from '../../platform/registry';
+import { log } from '../../storage/log';
+import { safeSegment, yieldDir } from '../../storage/paths';
+import { moveYieldDirectory } from '../../storage/tree';
+import { sameSurvey, type YieldIdentity, type YieldParams } from '../../storage/types';
+import { changeYieldList, FSYieldList } from '../../storage/yieldList';
+import { DAY_ITEMS, GROWTH_ITEMS, yearItems, type DatePositions } from '../../ui/dates';
+import { isUploading } from './upload';
+
+/** What the editor's wheels show; `keptYear` is a stored year the year wheel cannot show. */
+export interface EditorPositions {
+  date: DatePositions;
+  growth: number;
+  /** Set when the entry's year lies outside the wheel: it is kept unless the wheel is turned. */
+  keptYear: number | null;
+}
+
+/**
+ * The wheel positions of an entry. A year outside the ten wheel years shows as the nearest
+ * one, but is kept as it is unless the user turns the year wheel: a growth change alone
+ * must not move a survey to another year.
+ */
+export function positionsOf(entry: YieldIdentity, now: Date = new Date()): EditorPositions {
+  const years = yearItems(now).map(Number);
+  const index = years.indexOf(entry.year);
+  const year = index >= 0 ? index : entry.year < years[0]! ? 0 : years.length - 1;
+  const clamp = (n: number, max: number) => Math.min(Math.max(n, 0), max);
+  return {
+    date: {
+      day: clamp(entry.day - 1, DAY_ITEMS.length - 1),
+      month: clamp(entry.month - 1, 11),
+      year,
+    },
+    growth: clamp(entry.growth - 1, GROWTH_ITEMS.length - 1),
+    keptYear: index >= 0 ? null : entry.year,
+  };
+}
+
+/** The identity the wheels name; undefined when a position names no item. */
+export function targetOf(
+  positions: EditorPositions,
+  now: Date = new Date(),
+): YieldIdentity | undefined {
+  const { date, growth, keptYear } = positions;
+  const year = keptYear ?? Number(yearItems(now)[date.year]);
+  const day = Number(DAY_ITEMS[date.day]);
+  const growthNumber = Number(GROWTH_ITEMS[growth]);
+  const month = date.month + 1;
+  if (![year, day, growthNumber].every(Number.isInteger) || month < 1 || month > 12) {
+    return undefined;
+  }
+  return { year, month, day, growth: growthNumber };
+}
+
+export type DateSaveOutcome =
+  | { kind: 'saved'; entry: YieldParams }
+  /** A folder (or a listed survey) with the new date and growth exists already. */
+  | { kind: 'duplicate' }
+  /** The survey is being uploaded: its name must not change under the upload. */
+  | { kind: 'uploading' }
+  /** The survey is no longer in the list, or it was uploaded meanwhile: nothing to change. */
+  | { kind: 'stale' };
+
+class Refused extends Error {
+  constructor(readonly outcome: DateSaveOutcome) {
+    super(`date change refused: ${outcome.kind}`);
+  }
+}
+
+const saving = new Map<string, Promise<unknown>>();
+
+/** One save per field at a time: a second quick "Speichern" waits for the first. */
+function oneAtATime<T>(fieldId: unknown, job: () => Promise<T>): Promise<T> {
+  const key = safeSegment(fieldId);
+  const run = (saving.get(key) ?? Promise.resolve()).then(job, job);
+  const tail = run.catch(() => undefined);
+  saving.set(key, tail);
+  void tail.then(() => {
+    if (saving.get(key) === tail) saving.delete(key);
+  });
+  return run;
+}
+
+function refusal(
+  stored: readonly YieldParams[] | undefined,
+  entry: YieldIdentity,
+  target: YieldIdentity,
+): DateSaveOutcome | undefined {
+  const list = stored ?? [];
+  const own = list.find((e) => sameSurvey(e, entry));
+  if (!own || own.uploaded) return { kind: 'stale' };
+  if (list.some((e) => sameSurvey(e, target))) return { kind: 'duplicate' };
+  return undefined;
+}
+
+/**
+ * Gives a survey another date and growth: its folder is copied to the new name, the list
+ * is changed (the entry taken out and appended with the new identity), and only then is
+ * the old folder deleted, so an interruption at any point leaves the survey whole in the
+ * folder the stored list names. A survey without a folder only changes in the list.
+ */
+export function saveDateChange(
+  fieldId: unknown,
+  entry: YieldIdentity,
+  target: YieldIdentity,
+): Promise<DateSaveOutcome> {
+  return oneAtATime(fieldId, async () => {
+    if (sameSurvey(entry, target)) return { kind: 'duplicate' };
+    if (isUploading(fieldId, entry)) return { kind: 'uploading' };
+    const { fs } = platform();
+    const oldDir = yieldDir(fieldId, entry);
+    const newDir = yieldDir(fieldId, target);
+    const early = refusal(await FSYieldList.loadYieldList(fieldId), entry, target);
+    if (early) return early;
+    if ((await fs.stat(newDir)) !== null) return { kind: 'duplicate' };
+    const hasFolder = (await fs.stat(oldDir)) === 'directory';
+
+    let saved: YieldParams | undefined;
+    let listTouched = false;
+    const commit = async () => {
+      listTouched = true;
+      saved = await changeYieldList(fieldId, (stored) => {
+        // Checked again on the list as stored now: a sync may have changed it meanwhile.
+        const refused = refusal(stored, entry, target);
+        if (refused) throw new Refused(refused);
+        const list = stored ?? [];
+        const own = list.find((e) => sameSurvey(e, entry))!;
+        const changed: YieldParams = { ...own, ...pickIdentity(target) };
+        return { list: [...list.filter((e) => e !== own), changed], result: changed };
+      });
+    };
+
+    try {
+      if (hasFolder) await moveYieldDirectory(fieldId, entry, target, commit);
+      else await commit();
+    } catch (error) {
+      if (saved) {
+        // The list names the new folder already; only the old folder stayed behind.
+        log.warn('date change: the old survey folder was not deleted', error);
+        return { kind: 'saved', entry: saved };
+      }
+      // A copy the list never named is ours alone: remove it, so the date stays free. Once
+      // the list save has begun, it may still complete on the next load, so both stay.
+      const refusedBeforeWriting = error instanceof Refused;
+      if (hasFolder && (!listTouched || refusedBeforeWriting)) {
+        await fs.delete(newDir).catch((e: unknown) => log.warn('date change: copy left', e));
+      }
+      if (error instanceof Refused) return error.outcome;
+      throw error;
+    }
+    return { kind: 'saved', entry: saved! };
+  });
+}
+
+function pickIdentity(p: YieldIdentity): YieldIdentity {
+  return { year: p.year, month: p.month, day: p.day, growth: p.growth };
+}
