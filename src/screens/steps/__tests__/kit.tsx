@@ -74,8 +74,10 @@ export async function storedEntry(): Promise<YieldParams | undefined> {
   return (await FSYieldList.loadYieldList(partner.field_id))?.[0];
 }
 
+/** Presses and lets the file work it starts run (a few rounds of the event loop). */
 export async function press(app: RenderedApp, testID: string): Promise<void> {
   fireEvent.press(await screen.findByTestId(testID));
+  await app.settle();
   await app.settle();
 }
 

@@ -211,6 +211,7 @@ test('"Konflikt" when the survey was deleted meanwhile: the file is written, no 
   await FSYieldList.saveYieldList(partner.field_id, []);
   await type(app, 'height.input', '33');
   await press(app, 'step.forward');
+  await waitFor(() => expect(shownAlert(app)).toBeDefined());
   expect(shownAlert(app)).toEqual({
     title: 'Konflikt',
     message: 'Konnte den Fortschritt nicht updaten!',
