@@ -1,0 +1,257 @@
+// Upload of one survey with three 1024 x 1024 photos to the stand-in survey server on
+// loopback: the app's runUpload over the Node test platform against a bare Node client that
+// posts the same eleven bodies to the same server in the same run. Prints the time ratio
+// and the upload's peak extra memory as a multiple of one photo's Base64 size.
+// Run: node --import tsx --expose-gc bench/upload.ts
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import jpeg from 'jpeg-js';
+
+import { startSurveyServer } from '../devserver/surveyServer';
+import { installTestPlatform, type TestPlatform } from '../src/platform/testing';
+import { runUpload } from '../src/screens/survey/upload';
+import {
+  FSAnnotations,
+  FSCoverage,
+  FSGroups,
+  FSHeight,
+  FSMatter,
+  FSPlants,
+} from '../src/storage/measurements';
+import { photoPath, surveyFilePath, yieldDir, type SurveyFileName } from '../src/storage/paths';
+import { FSPhoto } from '../src/storage/photos';
+import { AREAS, type Area, type Partner, type YieldParams } from '../src/storage/types';
+import { FSYieldList } from '../src/storage/yieldList';
+import { median, printTable, type BenchRow } from './util';
+
+const SIZE = 1024;
+
+const partner: Partner = { field_id: '11001', field_name: 'Hofwiese', company_id: '1001' };
+const survey: YieldParams = {
+  year: 2021,
+  month: 5,
+  day: 3,
+  growth: 2,
+  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
+  complete: true,
+  uploaded: false,
+};
+
+/** A noisy photo-like JPEG: gradients plus per-pixel noise, so it compresses like a photo. */
+function noisyJpeg(seed: number): Buffer {
+  const data = Buffer.alloc(SIZE * SIZE * 4);
+  let state = seed * 2654435761;
+  const noise = () => {
+    state = (state * 1103515245 + 12345) >>> 0;
+    return (state >>> 16) & 0xff;
+  };
+  for (let y = 0; y < SIZE; y++) {
+    for (let x = 0; x < SIZE; x++) {
+      const i = (y * SIZE + x) * 4;
+      data[i] = ((x >> 2) + noise() / 3) & 0xff;
+      data[i + 1] = ((y >> 2) + noise() / 2) & 0xff;
+      data[i + 2] = (((x + y) >> 3) + noise() / 3) & 0xff;
+      data[i + 3] = 0xff;
+    }
+  }
+  return jpeg.encode({ data, width: SIZE, height: SIZE }, 85).data;
+}
+
+async function seedSurvey(device: TestPlatform, photos: Record<Area, Buffer>): Promise<void> {
+  await FSYieldList.saveYieldList(partner.field_id, [survey]);
+  await device.fs.makeDirectory(yieldDir(partner.field_id, survey));
+  const where = (lat: number) => ({
+    location: { coords: { latitude: lat, longitude: 15.4, accuracy: 4 }, timestamp: 1 },
+  });
+  await FSPhoto.savePhotoData(partner, survey, { A: where(47.1), B: where(47.2), C: where(47.3) });
+  await FSCoverage.saveCoverageData(partner, survey, {
+    A: { coverage: 45 },
+    B: { coverage: 50 },
+    C: { coverage: 55 },
+  });
+  const groups = { grass: 70, herbs: 20, legumes: 10 };
+  await FSGroups.saveGroupsData(partner, survey, { A: groups, B: groups, C: groups });
+  const height = { height: 12.5 };
+  await FSHeight.saveHeightData(partner, survey, { A: height, B: height, C: height });
+  const plants = { plant1: 'Knaulgras', plant2: 'Löwenzahn', plant3: '', plant4: '', plant5: '' };
+  await FSPlants.savePlantsData(partner, survey, { A: plants, B: plants, C: plants });
+  const note = { annotations: 'nass am Rand' };
+  await FSAnnotations.saveAnnotationsData(partner, survey, { A: note, B: note, C: note });
+  const matter = { matter: 350 };
+  await FSMatter.saveMatterData(partner, survey, { A: matter, B: matter, C: matter });
+  for (const area of AREAS) {
+    await FSPhoto.saveBase64Photo(partner, survey, area, photos[area].toString('base64'));
+  }
+}
+
+const DOCUMENT_FILES: readonly [string, SurveyFileName][] = [
+  ['/photoData', 'Photo.json'],
+  ['/coverageData', 'Coverage.json'],
+  ['/groupsData', 'Groups.json'],
+  ['/heightData', 'Height.json'],
+  ['/plantsData', 'Plants.json'],
+  ['/annotationsData', 'Annotations.json'],
+  ['/matterData', 'Matter.json'],
+];
+
+/** The same eleven requests, sent with nothing but node:fs and fetch. */
+async function bareUpload(root: string, base: string): Promise<void> {
+  const real = (path: string) => join(root, '.' + path);
+  const post = async (path: string, body: string) => {
+    const response = await fetch(base + path, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body,
+    });
+    const answer = JSON.parse(await response.text()) as { status?: unknown };
+    if (!answer.status) throw new Error(`${path} refused`);
+  };
+  for (const [endpoint, file] of DOCUMENT_FILES) {
+    const data: unknown = JSON.parse(
+      readFileSync(real(surveyFilePath(partner.field_id, survey, file)), 'utf8'),
+    );
+    await post(endpoint, JSON.stringify({ partner, params: survey, data }));
+  }
+  for (const area of AREAS) {
+    const base64 = readFileSync(real(photoPath(partner.field_id, survey, area))).toString('base64');
+    await post(
+      '/picture',
+      JSON.stringify({ partner, params: survey, data: { repetition: area, base64 } }),
+    );
+  }
+  await post('/finish', JSON.stringify({ partner, params: survey }));
+}
+
+async function appUpload(): Promise<void> {
+  const outcome = await runUpload(partner, survey);
+  if (outcome.kind !== 'stored') throw new Error(`upload ended ${outcome.kind}`);
+}
+
+interface Peak {
+  /** Memory still held (heap + external), sampled after a full collection. */
+  live: number;
+  /** Growth without forcing collections: mostly garbage the collector had not reached yet. */
+  raw: number;
+  rss: number;
+}
+
+/**
+ * Peak memory growth over one run against the state after a full gc. The live figure
+ * collects before each sample, so it shows what the run holds, not what it left for the
+ * collector; samples come every millisecond, i.e. while each request waits for its answer.
+ */
+async function peakExtra(run: () => Promise<void>): Promise<Peak> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) throw new Error('run node with --expose-gc');
+  gc();
+  gc();
+  const start = process.memoryUsage();
+  const held = (m: NodeJS.MemoryUsage) => m.heapUsed + m.external - start.heapUsed - start.external;
+  const peak: Peak = { live: 0, raw: 0, rss: 0 };
+  const sample = () => {
+    const before = process.memoryUsage();
+    peak.raw = Math.max(peak.raw, held(before));
+    peak.rss = Math.max(peak.rss, before.rss - start.rss);
+    gc();
+    peak.live = Math.max(peak.live, held(process.memoryUsage()));
+  };
+  const timer = setInterval(sample, 1);
+  try {
+    await run();
+  } finally {
+    clearInterval(timer);
+  }
+  return peak;
+}
+
+/**
+ * The stand-in runs in a child process: in this one its parsing and file writes would
+ * count as the upload's memory and take turns on the same event loop.
+ */
+function startServerProcess(dataDir: string): Promise<{ port: number; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', dataDir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /port (\d+)/.exec(out);
+      if (match) resolve({ port: Number(match[1]), child });
+    });
+    child.on('exit', (code) => reject(new Error(`survey server exited (${code})`)));
+  });
+}
+
+async function serve(dataDir: string): Promise<void> {
+  const server = await startSurveyServer({ port: 0, host: '127.0.0.1', dataDir, seed: false });
+  console.log(`port ${server.port}`);
+}
+
+export async function main(rounds = 15): Promise<BenchRow[]> {
+  const serverDir = mkdtempSync(join(tmpdir(), 'plavinor-bench-upload-'));
+  const server = await startServerProcess(serverDir);
+  const device = installTestPlatform({ connected: false });
+  const photos = { A: noisyJpeg(1), B: noisyJpeg(2), C: noisyJpeg(3) };
+  const base64Size = Math.max(...AREAS.map((a) => photos[a].toString('base64').length));
+  process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
+  process.env.EXPO_PUBLIC_SURVEY_PORT = String(server.port);
+  const base = `http://127.0.0.1:${server.port}`;
+  try {
+    await seedSurvey(device, photos);
+    // Warm both paths up (JIT, sockets, server folders) before anything is measured.
+    await appUpload();
+    await bareUpload(device.dir, base);
+
+    const ours: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      // Alternate which goes first so neither always meets a warmer server.
+      const order = i % 2 === 0 ? [true, false] : [false, true];
+      for (const app of order) {
+        const t0 = performance.now();
+        if (app) await appUpload();
+        else await bareUpload(device.dir, base);
+        (app ? ours : bare).push(performance.now() - t0);
+      }
+    }
+    const memoryOurs = await peakExtra(appUpload);
+    const memoryBare = await peakExtra(() => bareUpload(device.dir, base));
+
+    const tOurs = median(ours);
+    const tBare = median(bare);
+    const multiple = memoryOurs.live / base64Size;
+    const mb = (n: number) => `${(n / 1048576).toFixed(2)} MB`;
+    return [
+      {
+        name: 'upload of one survey, 3 photos (ms, median)',
+        ours: tOurs.toFixed(1),
+        baseline: `${tBare.toFixed(1)} (bare node client)`,
+        ratio: tOurs / tBare,
+        goal: '<= 1.3',
+        met: tOurs / tBare <= 1.3,
+      },
+      {
+        name: 'peak memory held during the upload / one photo Base64',
+        ours: `${mb(memoryOurs.live)} (uncollected +${mb(memoryOurs.raw)}, rss +${mb(memoryOurs.rss)})`,
+        baseline: `${mb(base64Size)} Base64 (bare client holds ${mb(memoryBare.live)})`,
+        ratio: multiple,
+        goal: '<= 3',
+        met: multiple <= 3,
+      },
+    ];
+  } finally {
+    server.child.kill();
+    device.cleanup();
+    rmSync(serverDir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  const at = process.argv.indexOf('--serve');
+  if (at >= 0) void serve(process.argv[at + 1]!);
+  else void main().then(printTable);
+}
