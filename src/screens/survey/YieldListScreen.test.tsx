@@ -263,9 +263,10 @@ describe('the parts the screen holds', () => {
     await act(async () => {
       (screen.UNSAFE_getByType(DateEditor).props.onClear as () => void)();
     });
-    await app.settle();
+    await waitFor(() =>
+      expect(screen.getByTestId('yieldList.entry.1.date').props.children).toBe('7.5.2021'),
+    );
     expect(screen.UNSAFE_getByType(DateEditor).props.entry).toBeNull();
-    expect(screen.getByTestId('yieldList.entry.1.date').props.children).toBe('7.5.2021');
   });
 
   test('"Hochladen" hands the held entry to the upload panel', async () => {
