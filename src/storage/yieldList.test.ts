@@ -190,3 +190,10 @@ describe('moving a yield directory', () => {
     },
   );
 });
+
+test('a killed app stays dead for every later file operation', async () => {
+  p.fs.plan({ at: 1, die: true });
+  await expect(FSYieldList.saveYieldList('4711', [entry(1)])).rejects.toThrow('injected');
+  expect(p.fs.dead).toBe(true);
+  await expect(FSYieldList.loadYieldList('4711')).rejects.toThrow('killed');
+});

@@ -116,17 +116,17 @@ export function createNodeFileSystem(root: string): NodeFileSystem {
     displayUri: (path) => Promise.resolve('file://' + real(path)),
   } satisfies FileSystem;
 
-  return {
+  // A getter in an object spread would be read once under Babel; define it on the object.
+  const result = {
     ...fsImpl,
     root,
     counts,
-    plan(next) {
+    plan(next: FaultPlan | null) {
       fault = next;
       counts.write = counts.rename = counts.delete = 0;
       total = 0;
     },
-    get dead() {
-      return dead;
-    },
   };
+  Object.defineProperty(result, 'dead', { get: () => dead, enumerable: true });
+  return result as NodeFileSystem;
 }
