@@ -1,0 +1,233 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_POINTS } from '../devserver/parcels';
+import { startApp, type AppSession } from './harness';
+
+const CENTRE = DEMO_POINTS.one;
+const PARCEL_1003 = { latitude: 47.4928, longitude: 14.0972 };
+const HISTORY_1001 = [
+  '15.06.2023    Schnitt 1/3    Vormittag',
+  '01.08.2023    Schnitt 2/3    Nachmittag',
+  '05.06.2024    Schnitt 1/4    Vormittag',
+];
+
+/** Web Mercator pixel of a point at zoom z, as the map's tiles number them. */
+function worldPixel(latitude: number, longitude: number, zoom: number) {
+  const size = 256 * 2 ** zoom;
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  return {
+    x: ((longitude + 180) / 360) * size,
+    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size,
+  };
+}
+
+/** Where on the page a point lies, for a map centred on `centre` (zoom read off its tiles). */
+async function pagePoint(
+  page: Page,
+  point: { latitude: number; longitude: number },
+  centre: { latitude: number; longitude: number },
+) {
+  const map = page.getByTestId('cutDate.map');
+  const box = await map.boundingBox();
+  assert.ok(box, 'the map has a size');
+  const src = await map.locator('img.leaflet-tile[src*="GetTile"]').first().getAttribute('src');
+  const zoom = Number(/TILEMATRIX=EPSG:900913:(\d+)/.exec(src ?? '')?.[1]);
+  assert.ok(Number.isInteger(zoom), `a parcel tile names its zoom: ${src}`);
+  const at = worldPixel(point.latitude, point.longitude, zoom);
+  const middle = worldPixel(centre.latitude, centre.longitude, zoom);
+  return {
+    x: box.x + box.width / 2 + at.x - middle.x,
+    y: box.y + box.height / 2 + at.y - middle.y,
+  };
+}
+
+/**
+ * The browser drops the default port from the survey origin ("http://survey.e2e.invalid/…"),
+ * which the harness's rewrite does not expect yet; route that form to the stand-in here.
+ */
+async function routeSurvey(app: AppSession) {
+  await app.context.route('http://survey.e2e.invalid/**', (route) => {
+    const url = new URL(route.request().url());
+    return route.continue({ url: `${app.survey.url}${url.pathname}${url.search}` });
+  });
+}
+
+async function openMap(page: Page) {
+  await page.getByRole('button', { name: 'Mähzeitpunkt' }).click();
+  await page.getByTestId('cutDate.map').waitFor();
+  await page.locator('img.leaflet-tile-loaded[src*="GetTile"]').first().waitFor();
+}
+
+async function longPress(page: Page, at: { x: number; y: number }) {
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+const historyLines = (page: Page) =>
+  page.locator('[data-testid^="cutHistory.line."]').allTextContents();
+
+describe('cut date reporting without the position', () => {
+  let app: AppSession;
+  before(async () => {
+    app = await startApp();
+    await routeSurvey(app);
+    await openMap(app.page);
+  });
+  after(async () => {
+    await app.close();
+  });
+
+  test('the parcels lie over satellite imagery; the map-type button swaps to the map and back', async () => {
+    const { page } = app;
+    const tile = await page.locator('img.leaflet-tile[src*="GetTile"]').first().getAttribute('src');
+    assert.match(
+      tile ?? '',
+      /^http:\/\/map\.e2e\.invalid\/geoserver\/gwc\/service\/wmts\?REQUEST=GetTile&SERVICE=WMTS&VERSION=1\.0\.0&LAYER=plavinor:INSPIRE_SCHLAEGE_2020_POLYGON&STYLE=&FORMAT=image\/png&TILEMATRIXSET=EPSG:900913&TILEMATRIX=EPSG:900913:\d+&TILECOL=\d+&TILEROW=\d+$/,
+    );
+    await page.locator('img.leaflet-tile-loaded[src*="/base/satellite/"]').first().waitFor();
+    await app.shot('cutdate-map');
+    await page.getByRole('button', { name: 'KARTE' }).click();
+    await page.getByRole('button', { name: 'SATELLIT' }).waitFor();
+    await page.locator('img.leaflet-tile-loaded[src*="/base/standard/"]').first().waitFor();
+    assert.equal(await page.locator('img.leaflet-tile[src*="/base/satellite/"]').count(), 0);
+    await app.shot('cutdate-map-standard');
+    await page.getByRole('button', { name: 'SATELLIT' }).click();
+    await page.getByRole('button', { name: 'KARTE' }).waitFor();
+    await page.locator('img.leaflet-tile-loaded[src*="/base/satellite/"]').first().waitFor();
+  });
+
+  test('a long press lists the cuts reported for the parcel and opens no form', async () => {
+    const { page } = app;
+    await longPress(page, await pagePoint(page, CENTRE, CENTRE));
+    await page.getByTestId('cutHistory.line.2').waitFor();
+    assert.deepEqual(await historyLines(page), HISTORY_1001);
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('newCut').count(), 0);
+    await app.shot('cutdate-history');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('cutHistory').waitFor({ state: 'detached' });
+  });
+
+  test('a tap opens the form; "Speichern" reports the cut, which the history then lists', async () => {
+    const { page, survey } = app;
+    const centre = await pagePoint(page, CENTRE, CENTRE);
+    await page.mouse.click(centre.x, centre.y);
+    await page.getByTestId('newCut.save').waitFor();
+    const year = new Date().getFullYear();
+    await page.getByTestId('newCut.date.day').selectOption({ label: '5' });
+    await page.getByTestId('newCut.date.month').selectOption({ label: 'März' });
+    await page.getByTestId('newCut.date.year').selectOption({ label: String(year) });
+    await page.getByTestId('newCut.time').selectOption({ label: 'Nachmittag' });
+    await page.getByTestId('newCut.cutsPerYear').selectOption({ label: '3' });
+    await page.getByTestId('newCut.cut').selectOption({ label: '2' });
+    await app.shot('cutdate-form');
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await page.getByTestId('newCut').waitFor({ state: 'detached' });
+
+    const sent = survey.requests.filter((r) => r.method === 'POST' && r.path === '/cut');
+    assert.equal(sent.length, 1);
+    const body = JSON.parse(sent[0]!.body) as Record<string, unknown>;
+    assert.deepEqual(Object.keys(body), [
+      'fId',
+      'growth',
+      'cutDate',
+      'fsKennung',
+      'geoId',
+      'fartId',
+      'snarCode',
+      'snarBezeichnung',
+      'slFlaecheBruttoHa',
+      'cutTime',
+      'cutsPerYear',
+      'latitude',
+      'longitude',
+    ]);
+    assert.equal(body.fId, 'INSPIRE_SCHLAEGE_2020_POLYGON.1001');
+    assert.equal(body.growth, 2);
+    assert.equal(body.cutDate, year * 10000 + 305);
+    assert.equal(body.cutTime, 'Nachmittag');
+    assert.equal(body.cutsPerYear, 3);
+    assert.ok(Math.abs((body.latitude as number) - CENTRE.latitude) < 1e-4);
+    assert.ok(Math.abs((body.longitude as number) - CENTRE.longitude) < 1e-4);
+
+    await longPress(page, centre);
+    await page.getByTestId('cutHistory.line.3').waitFor();
+    assert.deepEqual(await historyLines(page), [
+      ...HISTORY_1001,
+      `05.03.${year}    Schnitt 2/3    Nachmittag`,
+    ]);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('cutHistory').waitFor({ state: 'detached' });
+  });
+
+  test('a report the survey server refuses keeps the form open with the "Fehler" alert', async () => {
+    const { page, survey } = app;
+    survey.faults.set({ mode: 'status500-json', path: '/cut', body: { status: false }, times: 1 });
+    const centre = await pagePoint(page, CENTRE, CENTRE);
+    await page.mouse.click(centre.x, centre.y);
+    await page.getByTestId('newCut.save').waitFor();
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await page.getByTestId('alert').waitFor();
+    assert.equal(await page.getByTestId('alert.title').textContent(), 'Fehler');
+    await app.shot('cutdate-form-failed');
+    await page.getByTestId('alert.button.0').click();
+    assert.equal(await page.getByTestId('newCut.save').count(), 1);
+    await page.getByRole('button', { name: 'Verwerfen' }).click();
+    await page.getByTestId('newCut').waitFor({ state: 'detached' });
+  });
+
+  test('a tap beside every parcel asks for a valid parcel', async () => {
+    const { page } = app;
+    const beside = await pagePoint(page, DEMO_POINTS.none, CENTRE);
+    await page.mouse.click(beside.x, beside.y);
+    await page.getByText('Bitte wählen Sie einen gültigen Schlag ...').waitFor();
+    assert.equal(await page.getByTestId('newCut.save').count(), 0);
+    await app.shot('cutdate-no-parcel');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('newCut').waitFor({ state: 'detached' });
+  });
+
+  test('by keyboard: Shift+Enter on the map shows the history of its centre', async () => {
+    const { page } = app;
+    await page.locator('[data-testid="cutDate.map"] .leaflet-container').focus();
+    await page.keyboard.press('Shift+Enter');
+    await page.getByTestId('cutHistory.line.0').waitFor();
+    assert.equal((await historyLines(page))[0], HISTORY_1001[0]);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('cutHistory').waitFor({ state: 'detached' });
+  });
+
+  test('"Hauptmenü" returns to the main menu', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Hauptmenü' }).click();
+    await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+  });
+});
+
+describe('cut date reporting with the position', () => {
+  let app: AppSession;
+  before(async () => {
+    app = await startApp({ geolocation: { ...PARCEL_1003, accuracy: 8 } });
+    await routeSurvey(app);
+  });
+  after(async () => {
+    await app.close();
+  });
+
+  test('the map centres on the user, who is marked, and a long press there finds that parcel', async () => {
+    const { page } = app;
+    await openMap(page);
+    await page.locator('.leaflet-overlay-pane path').first().waitFor();
+    // The centring may come after the first tiles; the parcel under the new centre decides.
+    await page.waitForTimeout(500);
+    await longPress(page, await pagePoint(page, PARCEL_1003, PARCEL_1003));
+    await page.getByTestId('cutHistory.line.0').waitFor();
+    assert.deepEqual(await historyLines(page), ['20.05.2024    Schnitt 1/2    Nachmittag']);
+    await app.shot('cutdate-located');
+  });
+});
