@@ -11,8 +11,8 @@ import { startWebServer, type WebServer } from '../devserver/webServer';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 /** Hosts baked into the e2e build; each test's browser routes them to its own stand-ins. */
-export const E2E_SURVEY_ORIGIN = 'http://survey.e2e.invalid:80';
-export const E2E_MAP_ORIGIN = 'http://map.e2e.invalid';
+export const E2E_SURVEY_HOST = 'survey.e2e.invalid';
+export const E2E_MAP_HOST = 'map.e2e.invalid';
 export const E2E_DIST = resolve(__dirname, '..', 'dist-e2e');
 export const ARTIFACTS = resolve(__dirname, 'artifacts');
 
@@ -43,15 +43,22 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-function rewrite(url: string, from: string, to: string): string {
-  return to + url.slice(from.length);
+/** The same path and query on the stand-in (the browser drops ":80" from the baked URL). */
+function rewrite(url: string, base: string): string {
+  const { pathname, search } = new URL(url);
+  return base + pathname + search;
 }
 
 export async function startApp(options: StartOptions = {}): Promise<AppSession> {
   const dataDir = mkdtempSync(join(tmpdir(), 'plavinor-e2e-data-'));
   const profile = mkdtempSync(join(tmpdir(), 'plavinor-e2e-profile-'));
   mkdirSync(ARTIFACTS, { recursive: true });
-  const survey = await startSurveyServer({ port: 0, host: '127.0.0.1', dataDir, seed: options.seed ?? true });
+  const survey = await startSurveyServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    seed: options.seed ?? true,
+  });
   const map = await startMapServer({ port: 0, host: '127.0.0.1' });
   const web = await startWebServer({ dir: E2E_DIST, port: 0, host: '127.0.0.1' });
   const executablePath = await chromiumPath();
@@ -70,16 +77,18 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
       geolocation: options.geolocation,
       permissions: options.geolocation ? ['geolocation'] : [],
     });
-    await context.route(`${E2E_SURVEY_ORIGIN}/**`, (route) =>
-      online
-        ? route.continue({ url: rewrite(route.request().url(), E2E_SURVEY_ORIGIN, survey.url) })
-        : route.abort('internetdisconnected'),
-    );
-    await context.route(`${E2E_MAP_ORIGIN}/**`, (route) =>
-      online
-        ? route.continue({ url: rewrite(route.request().url(), E2E_MAP_ORIGIN, map.url) })
-        : route.abort('internetdisconnected'),
-    );
+    for (const [host, base] of [
+      [E2E_SURVEY_HOST, survey.url],
+      [E2E_MAP_HOST, map.url],
+    ] as const) {
+      await context.route(
+        (url) => url.hostname === host,
+        (route) =>
+          online
+            ? route.continue({ url: rewrite(route.request().url(), base) })
+            : route.abort('internetdisconnected'),
+      );
+    }
     page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await page.goto(web.url);

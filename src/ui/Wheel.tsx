@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
 
@@ -40,6 +40,22 @@ export function Wheel({ items, selected, onChange, testID, label, style }: Props
 }
 
 const styles = StyleSheet.create({
-  wheel: { flex: 1, minWidth: 70, color: colors.text, backgroundColor: colors.surface },
+  wheel: {
+    flex: 1,
+    minWidth: 70,
+    color: colors.text,
+    backgroundColor: colors.surface,
+    // The browser's <select> is a thin line by default; give it a finger-sized face.
+    ...Platform.select({
+      web: {
+        height: 48,
+        fontSize: 18,
+        paddingHorizontal: 8,
+        borderRadius: 6,
+        borderWidth: 1,
+        borderColor: colors.border,
+      },
+    }),
+  },
   item: { fontSize: 18, color: colors.text },
 });
