@@ -68,7 +68,8 @@ function insideControl(target: EventTarget | null): boolean {
 /**
  * The browser's map over Leaflet. Taps are clicks; a pointer held still for half a second
  * (or a right click) is a long press, and the click that ends it is not also a tap. With
- * keyboard focus on the map, Enter taps and Shift+Enter long-presses its centre.
+ * keyboard focus on the map, Enter taps and Shift+Enter long-presses its centre. North is
+ * always up here, so `showsCompass` has nothing to show.
  */
 export const MapView: MapComponent = function WebMapView(props: MapViewProps) {
   const holder = useRef<HTMLDivElement | null>(null);
