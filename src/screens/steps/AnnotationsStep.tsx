@@ -18,9 +18,10 @@ export function AnnotationsStep() {
     () => FSAnnotations.loadAnnotationsData(partner, yieldParams),
     [partner, yieldParams],
   );
-  const { latest } = useLoadedRecord(load, (record) =>
+  const { state, latest } = useLoadedRecord(load, (record) =>
     setText(textMember(slotOf(record, repetition), 'annotations') ?? ''),
   );
+  const ready = state.status !== 'loading';
   const forward = useStepForward('Annotations', params, latest);
   const { back } = useStepNavigation('Annotations', params);
 
@@ -35,33 +36,38 @@ export function AnnotationsStep() {
         <StepButtons
           onBack={back}
           forwardTitle={correction ? texts.save : texts.next}
-          onForward={() =>
-            forward({
-              // Stored exactly as typed: blanks and line breaks are part of a remark.
-              save: (loaded) =>
-                FSAnnotations.saveAnnotationsData(
-                  partner,
-                  yieldParams,
-                  recordWith(loaded, repetition, { annotations: text }),
-                ),
-            })
+          onForward={
+            ready
+              ? () =>
+                  forward({
+                    // Stored exactly as typed: blanks and line breaks are part of a remark.
+                    save: (loaded) =>
+                      FSAnnotations.saveAnnotationsData(
+                        partner,
+                        yieldParams,
+                        recordWith(loaded, repetition, { annotations: text }),
+                      ),
+                  })
+              : undefined
           }
         />
       }
     >
-      <TextInput
-        testID="annotations.input"
-        accessibilityLabel={texts.annotations.title}
-        style={[stepStyles.input, styles.area]}
-        value={text}
-        onChangeText={setText}
-        placeholder={texts.annotations.placeholder}
-        placeholderTextColor={colors.muted}
-        multiline
-        numberOfLines={10}
-        textAlignVertical="top"
-        selectTextOnFocus
-      />
+      {!ready ? null : (
+        <TextInput
+          testID="annotations.input"
+          accessibilityLabel={texts.annotations.title}
+          style={[stepStyles.input, styles.area]}
+          value={text}
+          onChangeText={setText}
+          placeholder={texts.annotations.placeholder}
+          placeholderTextColor={colors.muted}
+          multiline
+          numberOfLines={10}
+          textAlignVertical="top"
+          selectTextOnFocus
+        />
+      )}
     </StepFrame>
   );
 }

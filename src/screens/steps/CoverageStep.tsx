@@ -18,7 +18,10 @@ export function CoverageStep() {
     () => FSCoverage.loadCoverageData(partner, yieldParams),
     [partner, yieldParams],
   );
-  const { latest } = useLoadedRecord(load, (record) => setValue(coverageOf(record, repetition)));
+  const { state, latest } = useLoadedRecord(load, (record) =>
+    setValue(coverageOf(record, repetition)),
+  );
+  const ready = state.status !== 'loading';
   const forward = useStepForward('Coverage', params, latest);
   const { back } = useStepNavigation('Coverage', params);
 
@@ -34,7 +37,7 @@ export function CoverageStep() {
           onBack={back}
           forwardTitle={correction ? texts.save : texts.next}
           onForward={
-            value === null
+            !ready || value === null
               ? undefined
               : () =>
                   forward({
@@ -49,7 +52,7 @@ export function CoverageStep() {
         />
       }
     >
-      {value === null ? null : (
+      {!ready || value === null ? null : (
         <View style={stepStyles.center}>
           <Slider
             testID="coverage.slider"

@@ -26,7 +26,10 @@ export function GroupsStep() {
     () => FSGroups.loadGroupsData(partner, yieldParams),
     [partner, yieldParams],
   );
-  const { latest } = useLoadedRecord(load, (record) => setShares(sharesOf(record, repetition)));
+  const { state, latest } = useLoadedRecord(load, (record) =>
+    setShares(sharesOf(record, repetition)),
+  );
+  const ready = state.status !== 'loading';
   const forward = useStepForward('Groups', params, latest);
   const { back } = useStepNavigation('Groups', params);
 
@@ -55,27 +58,29 @@ export function GroupsStep() {
         <StepButtons
           onBack={back}
           forwardTitle={correction ? texts.save : texts.next}
-          onForward={onForward}
+          onForward={ready ? onForward : undefined}
         />
       }
     >
       <View style={stepStyles.center}>
-        {SHARES.map((share) => (
-          <View key={share} style={stepStyles.sliderBlock}>
-            <Text style={stepStyles.label}>{texts.groups[share]}</Text>
-            <Slider
-              testID={`groups.${share}.slider`}
-              label={texts.groups[share]}
-              min={0}
-              max={100}
-              value={shares[share]}
-              onChange={(v) => setShares((now) => withShare(now, share, v))}
-            />
-            <Text style={stepStyles.value} testID={`groups.${share}.value`}>
-              {`${shares[share]}%`}
-            </Text>
-          </View>
-        ))}
+        {!ready
+          ? null
+          : SHARES.map((share) => (
+              <View key={share} style={stepStyles.sliderBlock}>
+                <Text style={stepStyles.label}>{texts.groups[share]}</Text>
+                <Slider
+                  testID={`groups.${share}.slider`}
+                  label={texts.groups[share]}
+                  min={0}
+                  max={100}
+                  value={shares[share]}
+                  onChange={(v) => setShares((now) => withShare(now, share, v))}
+                />
+                <Text style={stepStyles.value} testID={`groups.${share}.value`}>
+                  {`${shares[share]}%`}
+                </Text>
+              </View>
+            ))}
       </View>
     </StepFrame>
   );

@@ -18,7 +18,10 @@ export function HeightStep() {
     () => FSHeight.loadHeightData(partner, yieldParams),
     [partner, yieldParams],
   );
-  const { latest } = useLoadedRecord(load, (record) => setText(heightTextOf(record, repetition)));
+  const { state, latest } = useLoadedRecord(load, (record) =>
+    setText(heightTextOf(record, repetition)),
+  );
+  const ready = state.status !== 'loading';
   const forward = useStepForward('Height', params, latest);
   const { back } = useStepNavigation('Height', params);
 
@@ -34,7 +37,7 @@ export function HeightStep() {
           onBack={back}
           forwardTitle={correction ? texts.save : texts.next}
           onForward={
-            heightCanGoOn(text)
+            ready && heightCanGoOn(text)
               ? () =>
                   forward({
                     save: (loaded) =>
@@ -50,22 +53,24 @@ export function HeightStep() {
       }
     >
       <View style={stepStyles.center}>
-        <View style={stepStyles.inputRow}>
-          <TextInput
-            testID="height.input"
-            accessibilityLabel={texts.height.placeholder}
-            style={stepStyles.input}
-            value={text}
-            onChangeText={(typed) => setText(editedNumberText(typed))}
-            placeholder={texts.height.placeholder}
-            placeholderTextColor={colors.muted}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
-            autoFocus
-            selectTextOnFocus
-          />
-          <Text style={stepStyles.unit}>{texts.height.unit}</Text>
-        </View>
+        {!ready ? null : (
+          <View style={stepStyles.inputRow}>
+            <TextInput
+              testID="height.input"
+              accessibilityLabel={texts.height.placeholder}
+              style={stepStyles.input}
+              value={text}
+              onChangeText={(typed) => setText(editedNumberText(typed))}
+              placeholder={texts.height.placeholder}
+              placeholderTextColor={colors.muted}
+              keyboardType="decimal-pad"
+              inputMode="decimal"
+              autoFocus
+              selectTextOnFocus
+            />
+            <Text style={stepStyles.unit}>{texts.height.unit}</Text>
+          </View>
+        )}
       </View>
     </StepFrame>
   );

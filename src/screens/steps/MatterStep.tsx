@@ -23,7 +23,8 @@ export function MatterStep() {
     () => FSMatter.loadMatterData(partner, yieldParams),
     [partner, yieldParams],
   );
-  const { latest } = useLoadedRecord(load, (record) => setWeights(matterTextsOf(record)));
+  const { state, latest } = useLoadedRecord(load, (record) => setWeights(matterTextsOf(record)));
+  const ready = state.status !== 'loading';
   const run = useForwardAction();
 
   const onMoved = (entry: YieldParams) => {
@@ -66,33 +67,37 @@ export function MatterStep() {
               onPress={() => nav.go('Photo', { ...params, correction: false })}
             />
           )}
-          <Button
-            title={correction ? texts.save : texts.matter.forward[repetition]}
-            testID="step.forward"
-            onPress={onForward}
-          />
+          {ready ? (
+            <Button
+              title={correction ? texts.save : texts.matter.forward[repetition]}
+              testID="step.forward"
+              onPress={onForward}
+            />
+          ) : null}
         </>
       }
     >
       <View style={styles.rows}>
-        {AREAS.map((area) => (
-          <View key={area} style={stepStyles.inputRow}>
-            <Text style={[stepStyles.label, styles.rowLabel]}>{texts.area(area)}</Text>
-            <TextInput
-              testID={`matter.${area}.input`}
-              accessibilityLabel={`${texts.matter.placeholder} ${texts.area(area)}`}
-              style={stepStyles.input}
-              value={weights[area]}
-              onChangeText={(typed) => change(area, typed)}
-              placeholder={texts.matter.placeholder}
-              placeholderTextColor={colors.muted}
-              keyboardType="decimal-pad"
-              inputMode="decimal"
-              selectTextOnFocus
-            />
-            <Text style={stepStyles.unit}>{texts.matter.unit}</Text>
-          </View>
-        ))}
+        {!ready
+          ? null
+          : AREAS.map((area) => (
+              <View key={area} style={stepStyles.inputRow}>
+                <Text style={[stepStyles.label, styles.rowLabel]}>{texts.area(area)}</Text>
+                <TextInput
+                  testID={`matter.${area}.input`}
+                  accessibilityLabel={`${texts.matter.placeholder} ${texts.area(area)}`}
+                  style={stepStyles.input}
+                  value={weights[area]}
+                  onChangeText={(typed) => change(area, typed)}
+                  placeholder={texts.matter.placeholder}
+                  placeholderTextColor={colors.muted}
+                  keyboardType="decimal-pad"
+                  inputMode="decimal"
+                  selectTextOnFocus
+                />
+                <Text style={stepStyles.unit}>{texts.matter.unit}</Text>
+              </View>
+            ))}
       </View>
     </StepFrame>
   );

@@ -93,7 +93,7 @@ export function PhotoStep() {
     () => FSPhoto.loadPhotoData(partner, yieldParams),
     [partner, yieldParams],
   );
-  const { latest } = useLoadedRecord(load, (record, current) => {
+  const { state, latest } = useLoadedRecord(load, (record, current) => {
     // Without a photo record nothing is shown, even if a picture lies in the folder.
     if (record === undefined) return;
     // A load that ends after a shot of this visit must not undo the shot.
@@ -174,6 +174,7 @@ export function PhotoStep() {
     if (grantedRef.current) startWatch();
   };
 
+  const ready = state.status !== 'loading';
   const forward = useStepForward('Photo', params, latest);
   const onForward = () => {
     stopWatch();
@@ -199,7 +200,10 @@ export function PhotoStep() {
           variant="secondary"
           onPress={retake}
         />
-        <StepButtons forwardTitle={correction ? texts.save : texts.next} onForward={onForward} />
+        <StepButtons
+          forwardTitle={correction ? texts.save : texts.next}
+          onForward={ready ? onForward : undefined}
+        />
       </>
     );
   } else if (position) {

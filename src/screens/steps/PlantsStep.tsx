@@ -28,7 +28,10 @@ export function PlantsStep() {
     () => FSPlants.loadPlantsData(partner, yieldParams),
     [partner, yieldParams],
   );
-  const { latest } = useLoadedRecord(load, (record) => setPlants(plantsOf(record, repetition)));
+  const { state, latest } = useLoadedRecord(load, (record) =>
+    setPlants(plantsOf(record, repetition)),
+  );
+  const ready = state.status !== 'loading';
   const forward = useStepForward('Plants', params, latest);
   const { back } = useStepNavigation('Plants', params);
 
@@ -45,48 +48,53 @@ export function PlantsStep() {
         <StepButtons
           onBack={back}
           forwardTitle={correction ? texts.save : texts.next}
-          onForward={() =>
-            forward({
-              save: (loaded) =>
-                FSPlants.savePlantsData(
-                  partner,
-                  yieldParams,
-                  recordWith(loaded, repetition, plantsEntry(plants)),
-                ),
-            })
+          onForward={
+            ready
+              ? () =>
+                  forward({
+                    save: (loaded) =>
+                      FSPlants.savePlantsData(
+                        partner,
+                        yieldParams,
+                        recordWith(loaded, repetition, plantsEntry(plants)),
+                      ),
+                  })
+              : undefined
           }
         />
       }
     >
       <View style={styles.list}>
-        {POSITIONS.filter((i) => plantFieldShows(plants, i)).map((i) => (
-          <View key={i} style={stepStyles.inputRow}>
-            <TextInput
-              testID={`plants.input.${i + 1}`}
-              accessibilityLabel={texts.plants.placeholder(i + 1)}
-              style={stepStyles.input}
-              value={plants[i]}
-              onChangeText={(text) => change(i, text)}
-              placeholder={texts.plants.placeholder(i + 1)}
-              placeholderTextColor={colors.muted}
-              selectTextOnFocus
-            />
-            {plants[i] !== '' ? (
-              <Pressable
-                testID={`plants.remove.${i + 1}`}
-                accessibilityRole="button"
-                accessibilityLabel={texts.plants.remove(i + 1)}
-                onPress={() => change(i, '')}
-                style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
-                hitSlop={8}
-              >
-                <FontAwesome name="minus" size={20} color={colors.primaryText} />
-              </Pressable>
-            ) : (
-              <View style={styles.removeSpace} />
-            )}
-          </View>
-        ))}
+        {!ready
+          ? null
+          : POSITIONS.filter((i) => plantFieldShows(plants, i)).map((i) => (
+              <View key={i} style={stepStyles.inputRow}>
+                <TextInput
+                  testID={`plants.input.${i + 1}`}
+                  accessibilityLabel={texts.plants.placeholder(i + 1)}
+                  style={stepStyles.input}
+                  value={plants[i]}
+                  onChangeText={(text) => change(i, text)}
+                  placeholder={texts.plants.placeholder(i + 1)}
+                  placeholderTextColor={colors.muted}
+                  selectTextOnFocus
+                />
+                {plants[i] !== '' ? (
+                  <Pressable
+                    testID={`plants.remove.${i + 1}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={texts.plants.remove(i + 1)}
+                    onPress={() => change(i, '')}
+                    style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+                    hitSlop={8}
+                  >
+                    <FontAwesome name="minus" size={20} color={colors.primaryText} />
+                  </Pressable>
+                ) : (
+                  <View style={styles.removeSpace} />
+                )}
+              </View>
+            ))}
       </View>
     </StepFrame>
   );
