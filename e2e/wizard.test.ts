@@ -8,13 +8,6 @@ import { startApp, type AppSession } from './harness';
 let app: AppSession;
 before(async () => {
   app = await startApp({ geolocation: { latitude: 47.07, longitude: 15.44, accuracy: 35.6 } });
-  // The browser drops the default port from request URLs, so the harness's rewrite (which
-  // expects ":80") cannot route them; this later route takes precedence and does.
-  await app.context.route('http://survey.e2e.invalid/**', (route) => {
-    const url = new URL(route.request().url());
-    return route.continue({ url: app.survey.url + url.pathname + url.search });
-  });
-  await app.page.reload();
 });
 after(async () => {
   await app.close();
