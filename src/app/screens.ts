@@ -1,9 +1,17 @@
 import type { ComponentType } from 'react';
 
 import { AppSelection } from './AppSelection';
-import { Placeholder } from './Placeholder';
 import type { RouteName } from './routes';
 import { CutDate } from '../screens/cutdate/CutDateScreen';
+import { AnnotationsStep } from '../screens/steps/AnnotationsStep';
+import { CoverageStep } from '../screens/steps/CoverageStep';
+import { CutStep } from '../screens/steps/CutStep';
+import { GroupsStep } from '../screens/steps/GroupsStep';
+import { HeightStep } from '../screens/steps/HeightStep';
+import { MatterStep } from '../screens/steps/MatterStep';
+import { PhotoStep } from '../screens/steps/PhotoStep';
+import { PlantsStep } from '../screens/steps/PlantsStep';
+import { PlotStep } from '../screens/steps/PlotStep';
 import { NewYieldScreen } from '../screens/survey/NewYieldScreen';
 import { PartnerScreen } from '../screens/survey/PartnerScreen';
 import { TreeListScreen } from '../screens/survey/TreeListScreen';
@@ -16,14 +24,14 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   Partner: PartnerScreen,
   YieldList: YieldListScreen,
   NewYield: NewYieldScreen,
-  Plot: Placeholder,
-  Photo: Placeholder,
-  Coverage: Placeholder,
-  Groups: Placeholder,
-  Height: Placeholder,
-  Plants: Placeholder,
-  Annotations: Placeholder,
-  Cut: Placeholder,
-  Matter: Placeholder,
+  Plot: PlotStep,
+  Photo: PhotoStep,
+  Coverage: CoverageStep,
+  Groups: GroupsStep,
+  Height: HeightStep,
+  Plants: PlantsStep,
+  Annotations: AnnotationsStep,
+  Cut: CutStep,
+  Matter: MatterStep,
   TreeList: TreeListScreen,
 };
