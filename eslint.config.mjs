@@ -5,6 +5,8 @@ import tseslint from 'typescript-eslint';
 export default tseslint.config(
   {
     ignores: [
+      'dist-e2e/',
+      'dist-android/',
       'node_modules/',
       'dist/',
       '.expo/',

@@ -21,11 +21,21 @@ function seed(dataDir: string): void {
   for (let i = 0; i < SURVEYS; i++) {
     const id = yieldIdOf(2023, 1 + (i % 12), 1 + i, 1 + (i % 6));
     const slot = (entry: unknown) => ({ A: entry, B: entry, C: entry });
-    store.saveDocument(FIELD, id, 'photo', slot({ location: { coords: { latitude: 47.5, longitude: 14.1, accuracy: 5 } } }));
+    store.saveDocument(
+      FIELD,
+      id,
+      'photo',
+      slot({ location: { coords: { latitude: 47.5, longitude: 14.1, accuracy: 5 } } }),
+    );
     store.saveDocument(FIELD, id, 'coverage', slot({ coverage: 80 }));
     store.saveDocument(FIELD, id, 'groups', slot({ grass: 70, herbs: 20, legumes: 10 }));
     store.saveDocument(FIELD, id, 'height', slot({ height: 21.5 }));
-    store.saveDocument(FIELD, id, 'plants', slot({ plant1: 'Knaulgras', plant2: '', plant3: '', plant4: '', plant5: '' }));
+    store.saveDocument(
+      FIELD,
+      id,
+      'plants',
+      slot({ plant1: 'Knaulgras', plant2: '', plant3: '', plant4: '', plant5: '' }),
+    );
     store.saveDocument(FIELD, id, 'annotations', slot({ annotations: '' }));
     store.saveDocument(FIELD, id, 'matter', slot({ matter: 350 }));
     for (const [k, area] of (['A', 'B', 'C'] as const).entries()) {
@@ -46,13 +56,26 @@ async function bareClient(base: string, outDir: string): Promise<void> {
     const res = await fetch(`${base}/download?fieldId=${FIELD}&yieldId=${id}`, {
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     });
-    const survey = (await res.json()) as Record<string, unknown> & { pictures: Record<string, string> };
+    const survey = (await res.json()) as Record<string, unknown> & {
+      pictures: Record<string, string>;
+    };
     const dir = join(outDir, id);
     mkdirSync(join(dir, 'Photo'), { recursive: true });
     for (const area of ['A', 'B', 'C']) {
-      writeFileSync(join(dir, 'Photo', `${area}.jpg`), Buffer.from(survey.pictures[area]!, 'base64'));
+      writeFileSync(
+        join(dir, 'Photo', `${area}.jpg`),
+        Buffer.from(survey.pictures[area]!, 'base64'),
+      );
     }
-    for (const kind of ['photo', 'coverage', 'groups', 'height', 'plants', 'annotations', 'matter']) {
+    for (const kind of [
+      'photo',
+      'coverage',
+      'groups',
+      'height',
+      'plants',
+      'annotations',
+      'matter',
+    ]) {
       writeFileSync(join(dir, `${kind}.json`), JSON.stringify(survey[kind]));
     }
   }

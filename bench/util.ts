@@ -16,7 +16,14 @@ export interface BenchRow {
 
 export function printTable(rows: readonly BenchRow[]): void {
   const header = ['benchmark', 'ours', 'baseline', 'ratio', 'goal', 'met'];
-  const lines = rows.map((r) => [r.name, r.ours, r.baseline, r.ratio.toFixed(2), r.goal, r.met ? 'yes' : 'NO']);
+  const lines = rows.map((r) => [
+    r.name,
+    r.ours,
+    r.baseline,
+    r.ratio.toFixed(2),
+    r.goal,
+    r.met ? 'yes' : 'NO',
+  ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
   const fmt = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ');
   console.log(fmt(header));

@@ -32,7 +32,8 @@ const stamp = join(outDir, 'build-settings.txt');
 const fresh =
   existsSync(stamp) &&
   (await import('node:fs')).readFileSync(stamp, 'utf8') === settings &&
-  statSync(stamp).mtimeMs > Math.max(newest('src'), newest('assets'), statSync('package-lock.json').mtimeMs);
+  statSync(stamp).mtimeMs >
+    Math.max(newest('src'), newest('assets'), statSync('package-lock.json').mtimeMs);
 
 if (fresh && process.env.FORCE_BUILD !== '1') {
   console.log(`web build in ${outDir} is up to date`);
