@@ -1,0 +1,72 @@
+import type { Page } from 'playwright-core';
+
+/** One file to lay into the browser's documents folder: text, or bytes as Base64. */
+export interface SeedFile {
+  path: string;
+  text?: string;
+  base64?: string;
+}
+
+/**
+ * Writes files straight into the web build's file system (the origin private file system),
+ * as a device that already holds them would; the app reads them through its own layer.
+ */
+export async function seedFiles(page: Page, files: readonly SeedFile[]): Promise<void> {
+  await page.evaluate(async (list) => {
+    const root = await navigator.storage.getDirectory();
+    for (const file of list) {
+      const parts = file.path.split('/').filter((p) => p.length > 0);
+      const name = parts.pop()!;
+      let dir = root;
+      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+      const handle = await dir.getFileHandle(name, { create: true });
+      const writable = await handle.createWritable();
+      if (file.base64 !== undefined) {
+        const binary = atob(file.base64);
+        const bytes = new Uint8Array(binary.length);
+        for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+        await writable.write(bytes);
+      } else {
+        await writable.write(file.text ?? '');
+      }
+      await writable.close();
+    }
+  }, files);
+}
+
+/** A finished survey on the device, not yet uploaded, with photos for A, B and C. */
+export function finishedSurvey(fieldId: string, jpegBase64: string): SeedFile[] {
+  const dir = `/Plavinor/Partner/${fieldId}/Yield/2025-6-14-1`;
+  const all = <T>(entry: T) => JSON.stringify({ A: entry, B: entry, C: entry });
+  const location = { coords: { latitude: 47.494, longitude: 14.1005, accuracy: 6 }, timestamp: 1 };
+  return [
+    {
+      path: `/Plavinor/Partner/${fieldId}/YieldList.json`,
+      text: JSON.stringify([
+        {
+          year: 2025,
+          month: 6,
+          day: 14,
+          growth: 1,
+          repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
+          complete: true,
+          uploaded: false,
+        },
+      ]),
+    },
+    { path: `${dir}/Photo.json`, text: all({ location }) },
+    { path: `${dir}/Coverage.json`, text: all({ coverage: 45 }) },
+    { path: `${dir}/Groups.json`, text: all({ grass: 70, herbs: 20, legumes: 10 }) },
+    { path: `${dir}/Height.json`, text: all({ height: 12.5 }) },
+    {
+      path: `${dir}/Plants.json`,
+      text: all({ plant1: 'Knaulgras', plant2: 'Weißklee', plant3: '', plant4: '', plant5: '' }),
+    },
+    { path: `${dir}/Annotations.json`, text: all({ annotations: '' }) },
+    { path: `${dir}/Matter.json`, text: all({ matter: 350 }) },
+    ...(['A', 'B', 'C'] as const).map((area) => ({
+      path: `${dir}/Photo/${area}.jpg`,
+      base64: jpegBase64,
+    })),
+  ];
+}
