@@ -1,0 +1,67 @@
+// A device with one finished survey on it, as the fault and hostile-input tests start.
+import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
+import {
+  FSAnnotations,
+  FSCoverage,
+  FSGroups,
+  FSHeight,
+  FSMatter,
+  FSPlants,
+} from '../../src/storage/measurements';
+import { yieldDir } from '../../src/storage/paths';
+import { FSPartner } from '../../src/storage/partners';
+import { FSPhoto } from '../../src/storage/photos';
+import { AREAS, type Partner, type YieldParams } from '../../src/storage/types';
+import { FSYieldList } from '../../src/storage/yieldList';
+
+export const partner: Partner = {
+  company_id: '1001',
+  field_id: '11001',
+  field_name: 'Hofwiese',
+  region: { code: 7 },
+};
+
+export const PARTNERS: Partner[] = [
+  partner,
+  { company_id: '1001', field_id: '11002', field_name: 'Bachwiese' },
+];
+
+/** The device's own survey: measured, not uploaded yet. */
+export const own: YieldParams = {
+  year: 2021,
+  month: 5,
+  day: 3,
+  growth: 2,
+  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
+  complete: true,
+  uploaded: false,
+};
+
+export const uploadedOwn: YieldParams = { ...own, uploaded: true };
+
+const slot = <T>(value: T) => ({ A: value, B: value, C: value });
+
+/** Writes the partner list, the field's list and every file of `own`. */
+export async function seedDevice(options: { connected?: boolean } = {}): Promise<TestPlatform> {
+  const device = installTestPlatform({ connected: options.connected ?? true });
+  await FSPartner.savePartnerList(PARTNERS);
+  await FSYieldList.saveYieldList(partner.field_id, [own]);
+  await device.fs.makeDirectory(yieldDir(partner.field_id, own));
+  const location = { coords: { latitude: 47.49, longitude: 14.1, accuracy: 4 }, timestamp: 1 };
+  await FSPhoto.savePhotoData(partner, own, slot({ location }));
+  await FSCoverage.saveCoverageData(partner, own, slot({ coverage: 55 }));
+  await FSGroups.saveGroupsData(partner, own, slot({ grass: 60, herbs: 30, legumes: 10 }));
+  await FSHeight.saveHeightData(partner, own, slot({ height: 14.5 }));
+  await FSPlants.savePlantsData(
+    partner,
+    own,
+    slot({ plant1: 'Knaulgras', plant2: '', plant3: '', plant4: '', plant5: '' }),
+  );
+  await FSAnnotations.saveAnnotationsData(partner, own, slot({ annotations: 'nass' }));
+  await FSMatter.saveMatterData(partner, own, slot({ matter: 380 }));
+  for (const area of AREAS) {
+    const jpeg = Buffer.from(`\xff\xd8 own photo ${area} \xff\xd9`);
+    await FSPhoto.saveBase64Photo(partner, own, area, jpeg.toString('base64'));
+  }
+  return device;
+}
