@@ -43,17 +43,22 @@ export function appendNewEntry(
 }
 
 /**
- * Stores the new survey, then creates its folder. The duplicate check runs inside the same
- * queued change as the save, so two quick presses or a sync finishing meanwhile can never
- * list one survey twice. A folder left over under the name is used as it is.
+ * Creates the survey's folder, then stores the new survey. Both run in one queued change,
+ * after the duplicate check, so two quick presses or a sync finishing meanwhile can never
+ * list one survey twice. The folder comes first: an app killed between the two steps then
+ * leaves at worst an empty unlisted folder, never a listed survey without its folder, and
+ * a failed save can simply be repeated. A folder left over under the name is used as it is.
  */
 export async function createYield(fieldId: unknown, entry: YieldParams): Promise<AppendOutcome> {
-  const outcome = await changeYieldList(fieldId, (stored) => appendNewEntry(stored, entry));
-  if (outcome === 'duplicate') return outcome;
-  const { fs } = platform();
-  await fs.makeDirectory(yieldRoot(fieldId));
-  await fs.makeDirectory(yieldDir(fieldId, entry));
-  return outcome;
+  return changeYieldList(fieldId, async (stored) => {
+    const change = appendNewEntry(stored, entry);
+    if (change.result === 'added') {
+      const { fs } = platform();
+      await fs.makeDirectory(yieldRoot(fieldId));
+      await fs.makeDirectory(yieldDir(fieldId, entry));
+    }
+    return change;
+  });
 }
 
 export function conflictMessage(growth: number): string {

@@ -1,0 +1,43 @@
+import { createYield } from '../../src/screens/survey/newYield';
+import type { YieldParams } from '../../src/storage/types';
+import {
+  buildFixture,
+  everyPosition,
+  FIELD,
+  FRESH_FIELD,
+  removeDevice,
+  type Road,
+} from './survivor';
+
+let fixture: string;
+beforeAll(async () => {
+  fixture = await buildFixture();
+});
+afterAll(() => removeDevice(fixture));
+
+const entry: YieldParams = {
+  year: 2022,
+  month: 2,
+  day: 31,
+  growth: 3,
+  repetition: { A: 'Photo', B: null, C: null },
+  complete: false,
+  uploaded: false,
+};
+
+const road = (fieldId: string): Road<unknown> => ({
+  run: () => createYield(fieldId, entry),
+  failed: (outcome) => !outcome.ok,
+});
+
+test.each([
+  ['a field with three surveys', FIELD.field_id],
+  ['a field never used before (no list, no folders)', FRESH_FIELD.field_id],
+])(
+  'new survey in %s: killed or failed at every file operation, nothing is lost',
+  async (_, fieldId) => {
+    const { total, losses } = await everyPosition(fixture, road(fieldId));
+    expect(total).toBeGreaterThan(3);
+    expect(losses).toEqual([]);
+  },
+);
