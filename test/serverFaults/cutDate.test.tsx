@@ -1,0 +1,226 @@
+// Every fault of the map server's parcel lookup, the cut history and the cut report, played
+// on the cut date map as the user meets it: the message or alert each ends with, nothing
+// written on the device, and the same gesture working once the server is sound.
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { startMapServer, type MapServer } from '../../devserver/mapServer';
+import { DEMO_POINTS, parcelId } from '../../devserver/parcels';
+import { App } from '../../src/app/App';
+import type { RootStackParamList } from '../../src/app/routes';
+import { MapComponentContext } from '../../src/platform/map/context';
+import { createMapStandIn, type MapStandIn } from '../../src/platform/map/standIn';
+import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
+import { CutDateTimeoutsContext } from '../../src/screens/cutdate/settings';
+import {
+  changes,
+  FAULT_NAMES,
+  FAULTS,
+  NO_CHANGES,
+  once,
+  snapshot,
+  startFaultServer,
+  TIMEOUT_MS,
+  type FaultName,
+  type FaultServer,
+} from './kit';
+
+const PARCEL = parcelId(1001);
+const FIRST_CUT = '15.06.2023    Schnitt 1/3    Vormittag';
+const NO_PARCEL = 'Bitte wählen Sie einen gültigen Schlag ...';
+
+let srv: FaultServer;
+let mapServer: MapServer;
+let device: TestPlatform;
+let map: MapStandIn;
+
+beforeAll(async () => {
+  srv = await startFaultServer();
+  mapServer = await startMapServer({ port: 0, host: '127.0.0.1' });
+  srv.store.addCut(PARCEL, { date: 20230615, cut: 1, cuts_per_year: 3, cut_time: 'Vormittag' });
+});
+afterAll(async () => {
+  await srv.close();
+  await mapServer.close();
+});
+
+beforeEach(() => {
+  srv.use();
+  srv.reset();
+  mapServer.faults.clear();
+  mapServer.clearRequests();
+  process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${mapServer.port}`;
+});
+afterEach(() => {
+  srv.reset();
+  mapServer.faults.clear();
+  device.cleanup();
+});
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+};
+
+/** Waits for answers that may be slow on purpose (a delay fault outlives the time-out). */
+const pause = (ms: number) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
+
+async function openMap(): Promise<void> {
+  device = installTestPlatform();
+  map = createMapStandIn();
+  const timeouts = { lookupMs: TIMEOUT_MS, cutsMs: TIMEOUT_MS, cutMs: TIMEOUT_MS };
+  render(
+    <MapComponentContext.Provider value={map.Component}>
+      <CutDateTimeoutsContext.Provider value={timeouts}>
+        <App navigationRef={createNavigationContainerRef<RootStackParamList>()} />
+      </CutDateTimeoutsContext.Provider>
+    </MapComponentContext.Provider>,
+  );
+  await settle();
+  fireEvent.press(screen.getByText('Mähzeitpunkt'));
+  await settle();
+}
+
+async function gesture(kind: 'press' | 'longPress') {
+  act(() => map[kind](DEMO_POINTS.one));
+  await settle();
+}
+
+const alerts = () => device.alerts.queue.map(({ title, message }) => ({ title, message }));
+const surveyPaths = () => srv.paths();
+
+function rows<T>(outcome: Record<FaultName, T>): [string, T, FaultName][] {
+  return FAULT_NAMES.map((name) => [FAULTS[name][0], outcome[name], name]);
+}
+
+describe('parcel lookup (map server "/geoserver/wms")', () => {
+  // No answer or no JSON: the gesture has no visible effect. JSON without exactly one
+  // feature: no single parcel lies there.
+  const outcome: Record<FaultName, 'nothing shown' | 'no parcel'> = {
+    delay: 'nothing shown',
+    drop: 'nothing shown',
+    dropMidBody: 'nothing shown',
+    status500False: 'no parcel',
+    status500True: 'no parcel',
+    nonJson: 'nothing shown',
+    wrongShape: 'no parcel',
+    empty: 'nothing shown',
+  };
+
+  test.each(rows(outcome))('%s: a long press ends with %s', async (_label, shown, fault) => {
+    await openMap();
+    const before = snapshot(device.dir);
+    mapServer.faults.set(once(fault, '/geoserver/wms'));
+    await gesture('longPress');
+    await pause(fault === 'delay' ? TIMEOUT_MS + 100 : 50);
+    await settle();
+    if (shown === 'nothing shown') expect(screen.queryByTestId('cutHistory')).toBeNull();
+    else await waitFor(() => expect(screen.getByText(NO_PARCEL)).toBeTruthy());
+    expect(surveyPaths()).toEqual([]);
+    expect(alerts()).toEqual([]);
+
+    if (shown === 'no parcel') fireEvent.press(screen.getByTestId('cutHistory.ok'));
+    await gesture('longPress');
+    await waitFor(() => expect(screen.getByText(FIRST_CUT)).toBeTruthy());
+    expect(changes(before, snapshot(device.dir))).toEqual(NO_CHANGES);
+  });
+
+  test.each(rows(outcome))('%s: a tap ends with %s', async (_label, shown, fault) => {
+    await openMap();
+    mapServer.faults.set(once(fault, '/geoserver/wms'));
+    await gesture('press');
+    await pause(fault === 'delay' ? TIMEOUT_MS + 100 : 50);
+    await settle();
+    if (shown === 'nothing shown') expect(screen.queryByTestId('newCut')).toBeNull();
+    else await waitFor(() => expect(screen.getByTestId('newCut.noParcel')).toBeTruthy());
+
+    if (shown === 'no parcel') fireEvent.press(screen.getByTestId('newCut.ok'));
+    await gesture('press');
+    await waitFor(() => expect(screen.getByTestId('newCut.save')).toBeTruthy());
+  });
+});
+
+describe('cut history (survey server "/cuts")', () => {
+  const outcome: Record<FaultName, 'Keine Daten' | 'the alert "Error"'> = {
+    delay: 'Keine Daten',
+    drop: 'Keine Daten',
+    dropMidBody: 'Keine Daten',
+    status500False: 'Keine Daten',
+    status500True: 'Keine Daten',
+    nonJson: 'the alert "Error"',
+    wrongShape: 'Keine Daten',
+    empty: 'the alert "Error"',
+  };
+
+  test.each(rows(outcome))('%s: the panel ends with %s', async (_label, ending, fault) => {
+    await openMap();
+    const before = snapshot(device.dir);
+    srv.server.faults.set(once(fault, '/cuts'));
+    await gesture('longPress');
+    await waitFor(() => expect(screen.getByTestId('cutHistory.noData')).toBeTruthy(), {
+      timeout: 3000,
+    });
+    expect(screen.getByText('Keine Daten')).toBeTruthy();
+    expect(alerts()).toEqual(
+      ending === 'Keine Daten'
+        ? []
+        : [{ title: 'Error', message: 'Konnte Daten für diesen Schlag nicht abrufen!' }],
+    );
+
+    fireEvent.press(screen.getByTestId('cutHistory.ok'));
+    await gesture('longPress');
+    await waitFor(() => expect(screen.getByText(FIRST_CUT)).toBeTruthy());
+    expect(changes(before, snapshot(device.dir))).toEqual(NO_CHANGES);
+  });
+});
+
+describe('cut report (survey server "/cut")', () => {
+  // 500 with a true status counts as stored: only the body is read.
+  const outcome: Record<FaultName, 'the alert "Fehler"' | 'the form closed'> = {
+    delay: 'the alert "Fehler"',
+    drop: 'the alert "Fehler"',
+    dropMidBody: 'the alert "Fehler"',
+    status500False: 'the alert "Fehler"',
+    status500True: 'the form closed',
+    nonJson: 'the alert "Fehler"',
+    wrongShape: 'the alert "Fehler"',
+    empty: 'the alert "Fehler"',
+  };
+  const FAILED = {
+    title: 'Fehler',
+    message:
+      'Konnte Schnitt nicht speichern! Bitte versuchen Sie es erneut oder prüfen Sie Ihre Verbindung!',
+  };
+
+  test.each(rows(outcome))('%s: "Speichern" ends with %s', async (_label, ending, fault) => {
+    await openMap();
+    const before = snapshot(device.dir);
+    await gesture('press');
+    await waitFor(() => expect(screen.getByTestId('newCut.save')).toBeTruthy());
+    fireEvent(screen.getByTestId('newCut.cut'), 'valueChange', 2);
+    srv.server.faults.set(once(fault, '/cut'));
+    fireEvent.press(screen.getByTestId('newCut.save'));
+
+    if (ending === 'the form closed') {
+      await waitFor(() => expect(screen.queryByTestId('newCut')).toBeNull());
+      expect(alerts()).toEqual([]);
+      return;
+    }
+    await waitFor(() => expect(alerts()).toEqual([FAILED]), { timeout: 3000 });
+    // The form stays open with the choices made, so "Speichern" can be pressed again.
+    await waitFor(() => expect(screen.getByText('Speichern')).toBeTruthy());
+    expect(screen.getByTestId('newCut.cut').props.selectedIndex).toBe(2);
+
+    const stored = srv.store.cuts(PARCEL).length;
+    fireEvent.press(screen.getByTestId('newCut.save'));
+    await waitFor(() => expect(screen.queryByTestId('newCut')).toBeNull());
+    expect(alerts()).toEqual([FAILED]);
+    const cuts = srv.store.cuts(PARCEL);
+    expect(cuts).toHaveLength(stored + 1);
+    expect(cuts.at(-1)).toMatchObject({ cut: 3, cuts_per_year: 3 });
+    expect(changes(before, snapshot(device.dir))).toEqual(NO_CHANGES);
+  });
+});

@@ -1,0 +1,188 @@
+// The survey screens under server faults, as the user sees them: the partner screen's
+// message and "Wiederholen", the sync band going away with the list kept, the upload's
+// "Fehler" alert with the survey still waiting to be uploaded.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { uploadSettings } from '../../src/screens/survey/UploadPanel';
+import { yieldListSync } from '../../src/screens/survey/YieldListScreen';
+import { FSPartner } from '../../src/storage/partners';
+import { FSYieldList } from '../../src/storage/yieldList';
+import { renderApp, type RenderedApp } from '../renderApp';
+import { own, partner, seedDevice, uploadedOwn } from './device';
+import {
+  changes,
+  FAULT_NAMES,
+  FAULTS,
+  NO_CHANGES,
+  seedServerSurvey,
+  snapshot,
+  startFaultServer,
+  TIMEOUT_MS,
+  type FaultServer,
+} from './kit';
+
+const NO_LIST =
+  'Auf Ihrem Gerät liegt noch keine lokale Liste der Projektpartner vor. Bitte stellen Sie eine Internetverbindung her.';
+const UPLOAD_FAILED =
+  'Upload fehlgeschlagen! Bitte überprüfen Sie die Internetverbindung und versuchen Sie es noch einmal!';
+const SERVER_PARTNERS = [
+  { company_id: '1001', field_id: '11001', field_name: 'Hofwiese', region: { code: 7 } },
+  { company_id: '1001', field_id: '11003', field_name: 'Neue Wiese' },
+];
+
+let srv: FaultServer;
+let app: RenderedApp | undefined;
+const savedSync = yieldListSync.options;
+const savedUpload = uploadSettings.options;
+
+beforeAll(async () => {
+  srv = await startFaultServer();
+  srv.store.savePartners(SERVER_PARTNERS);
+  seedServerSurvey(srv.store, '11001', '20230601-1');
+  yieldListSync.options = { missingTimeoutMs: TIMEOUT_MS, downloadTimeoutMs: TIMEOUT_MS };
+  uploadSettings.options = {
+    documentTimeoutMs: TIMEOUT_MS,
+    pictureTimeoutMs: TIMEOUT_MS,
+    finishTimeoutMs: TIMEOUT_MS,
+  };
+});
+afterAll(async () => {
+  yieldListSync.options = savedSync;
+  uploadSettings.options = savedUpload;
+  await srv.close();
+});
+
+beforeEach(() => {
+  srv.use();
+  srv.reset();
+});
+afterEach(() => {
+  srv.reset();
+  app?.unmount();
+  app?.platform.cleanup();
+  app = undefined;
+});
+
+/** Every fault but the slow one: the screens wait their full time-outs for the partner list. */
+const QUICK_FAULTS = FAULT_NAMES.filter((name) => name !== 'delay');
+
+describe('partner screen', () => {
+  test.each(QUICK_FAULTS.map((n) => [FAULTS[n][0], n] as const))(
+    'a fresh device, the server answering with %s: "Wiederholen" recovers once it is sound',
+    async (_label, fault) => {
+      app = await renderApp({ connected: true });
+      await app.platform.kv.set('company', '1001');
+      srv.server.faults.set({ ...FAULTS[fault][1], path: '/partnerList' });
+      await app.open('Partner');
+      await waitFor(() => expect(srv.paths().length).toBeGreaterThanOrEqual(1));
+      await app.settle();
+
+      // The load before the first network report found no list on the device; the server's
+      // answer, no answer or an unusable one, brings none either.
+      expect(screen.getByTestId('partner.message').props.children).toBe(NO_LIST);
+      expect(screen.getByText('Wiederholen')).toBeTruthy();
+      expect(screen.queryByTestId('partner.company')).toBeNull();
+      expect(await FSPartner.loadPartnerList()).toBeUndefined();
+
+      srv.server.faults.clear();
+      fireEvent.press(screen.getByText('Wiederholen'));
+      await waitFor(() => expect(screen.getByTestId('partner.company')).toBeTruthy());
+      expect(screen.getByTestId('partner.company').props.value).toBe('1001');
+      expect(screen.getByText('Hofwiese')).toBeTruthy();
+      expect(screen.queryByText('Wiederholen')).toBeNull();
+      expect(await FSPartner.loadPartnerList()).toEqual(SERVER_PARTNERS);
+    },
+  );
+
+  test.each(QUICK_FAULTS.map((n) => [FAULTS[n][0], n] as const))(
+    'a list shown from the device stays when the connection comes and the server answers with %s',
+    async (_label, fault) => {
+      app = await renderApp({ platform: await seedDevice({ connected: false }) });
+      await app.open('Partner');
+      await waitFor(() => expect(screen.getByTestId('partner.company')).toBeTruthy());
+      fireEvent.changeText(screen.getByTestId('partner.company'), '1001');
+      await waitFor(() => expect(screen.getByText('Hofwiese')).toBeTruthy());
+      const before = snapshot(app.platform.dir);
+
+      srv.server.faults.set({ ...FAULTS[fault][1], path: '/partnerList' });
+      app.platform.network.report(true);
+      await waitFor(() => expect(srv.paths()).toEqual(['/partnerList']));
+      await app.settle();
+      expect(screen.getByTestId('partner.company')).toBeTruthy();
+      expect(screen.getByText('Hofwiese')).toBeTruthy();
+      expect(screen.getByText('Weiter')).toBeTruthy();
+      expect(changes(before, snapshot(app.platform.dir))).toEqual(NO_CHANGES);
+    },
+  );
+});
+
+describe('yield list: the sync band goes away whatever the server does', () => {
+  const cases = (['/missing', '/download'] as const).flatMap((path) =>
+    FAULT_NAMES.map((fault) => [path, FAULTS[fault][0], fault] as const),
+  );
+
+  test.each(cases)('"%s" %s', async (path, _label, fault) => {
+    const device = await seedDevice({ connected: true });
+    const before = snapshot(device.dir);
+    srv.server.faults.set({ ...FAULTS[fault][1], path });
+    app = await renderApp({ platform: device });
+    await app.open('YieldList', { partner });
+    await waitFor(() => expect(srv.paths()).toContain(path));
+    await waitFor(() => expect(screen.queryByTestId('yieldList.syncing')).toBeNull(), {
+      timeout: 4000,
+    });
+    expect(screen.queryByText('Synchronisiere mit Server ...')).toBeNull();
+    expect(screen.getByText('Erstellen')).toBeTruthy();
+    expect(screen.getByText('Hauptmenü')).toBeTruthy();
+    expect(screen.getByTestId('yieldList.entry.0.date').props.children).toBe('3.5.2021');
+    expect(screen.queryByTestId('yieldList.entry.1')).toBeNull();
+    expect(device.alerts.queue).toEqual([]);
+    expect(changes(before, snapshot(device.dir))).toEqual(NO_CHANGES);
+
+    // The next report of the connection syncs again, now against a sound server.
+    srv.server.faults.clear();
+    device.network.report(true);
+    await waitFor(() =>
+      expect(screen.getByTestId('yieldList.entry.1.date').props.children).toBe('1.6.2023'),
+    );
+    await waitFor(() => expect(screen.queryByTestId('yieldList.syncing')).toBeNull());
+  });
+});
+
+describe('upload from the yield list: "Fehler" and the survey still to upload', () => {
+  const cases = (['/heightData', '/picture', '/finish'] as const).flatMap((path) =>
+    FAULT_NAMES.filter((fault) => fault !== 'status500True' || path === '/finish').map(
+      (fault) => [path, FAULTS[fault][0], fault] as const,
+    ),
+  );
+
+  test.each(cases)('"%s" %s', async (path, _label, fault) => {
+    const device = await seedDevice({ connected: false });
+    app = await renderApp({ platform: device });
+    await app.open('YieldList', { partner });
+    await waitFor(() => expect(screen.getByText('Hochladen')).toBeTruthy());
+    const before = snapshot(device.dir);
+    srv.server.faults.set({ ...FAULTS[fault][1], path, times: 1 });
+
+    fireEvent.press(screen.getByText('Hochladen'));
+    await waitFor(() => expect(screen.getByTestId('alert.message')).toBeTruthy(), {
+      timeout: 4000,
+    });
+    expect(screen.getByTestId('alert.title').props.children).toBe('Fehler');
+    expect(screen.getByTestId('alert.message').props.children).toBe(UPLOAD_FAILED);
+    expect(screen.queryByTestId('upload.panel')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    await app.settle();
+    expect(screen.queryByTestId('alert')).toBeNull();
+    expect(screen.getByText('Hochladen')).toBeTruthy();
+    expect(screen.getByText('Überprüfen')).toBeTruthy();
+    expect(changes(before, snapshot(device.dir))).toEqual(NO_CHANGES);
+
+    fireEvent.press(screen.getByText('Hochladen'));
+    await waitFor(() => expect(screen.getByText('Betrachten')).toBeTruthy());
+    expect(screen.queryByText('Hochladen')).toBeNull();
+    expect(device.alerts.queue).toEqual([]);
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([uploadedOwn]);
+    expect(own.uploaded).toBe(false);
+  });
+});
