@@ -99,7 +99,9 @@ export function PhotoStep() {
     // A load that ends after a shot of this visit must not undo the shot.
     if (shotThisFocus.current) return;
     const stored = storedPosition(record, repetition);
-    showPosition(stored);
+    // An area without a stored position keeps what the watch reported meanwhile: a browser
+    // reports a position only when it changes, so wiping it would leave "Suche" for good.
+    if (stored !== undefined) showPosition(stored);
     shotPosition.current = stored;
     FSPhoto.getPhotoPath(partner, yieldParams, repetition).then(
       (path) => {
