@@ -31,8 +31,8 @@ const road = (fieldId: string): Road<unknown> => ({
 });
 
 test.each([
-  ['a field with three surveys', FIELD.field_id],
-  ['a field never used before (no list, no folders)', FRESH_FIELD.field_id],
+  ['a field with three surveys', String(FIELD.field_id)],
+  ['a field never used before (no list, no folders)', String(FRESH_FIELD.field_id)],
 ])(
   'new survey in %s: killed or failed at every file operation, nothing is lost',
   async (_, fieldId) => {

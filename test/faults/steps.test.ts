@@ -1,0 +1,201 @@
+import { coverageEntry } from '../../src/screens/steps/coverage';
+import { finishPass } from '../../src/screens/steps/finishPass';
+import { saveAndAdvance, type Advance } from '../../src/screens/steps/forward';
+import { groupsEntry } from '../../src/screens/steps/groups';
+import { heightEntry } from '../../src/screens/steps/height';
+import { matterTextsOf } from '../../src/screens/steps/matter';
+import { plantsEntry } from '../../src/screens/steps/plants';
+import { recordWith } from '../../src/screens/steps/record';
+import { STEPS } from '../../src/screens/steps/steps';
+import {
+  FSAnnotations,
+  FSCoverage,
+  FSGroups,
+  FSHeight,
+  FSMatter,
+  FSPlants,
+} from '../../src/storage/measurements';
+import { FSPhoto } from '../../src/storage/photos';
+import type { Area, RepetitionMap, StepRoute, YieldParams } from '../../src/storage/types';
+import { changeYieldList } from '../../src/storage/yieldList';
+import {
+  buildFixture,
+  everyPosition,
+  FIELD,
+  HALF,
+  removeDevice,
+  type Outcome,
+  type Road,
+} from './survivor';
+
+let fixture: string;
+beforeAll(async () => {
+  fixture = await buildFixture();
+});
+afterAll(() => removeDevice(fixture));
+
+const AREA: Area = 'B';
+const position = { coords: { latitude: 47.41, longitude: 15.42, accuracy: 6 }, timestamp: 1 };
+
+/** Puts the survey's progress where the step's save is due, as the wizard would find it. */
+const progressAt = (repetition: RepetitionMap<YieldParams['repetition']['A']>) => async () => {
+  await changeYieldList(FIELD.field_id, (stored) => ({
+    list: stored!.map((e) => (e.day === HALF.day ? { ...e, repetition } : e)),
+    result: undefined,
+  }));
+};
+
+const moved = (outcome: Outcome<Advance>) => !outcome.ok || outcome.value.kind !== 'moved';
+
+/** Steps 2 to 8 for area B: the save built from the file as read at focus, then progress. */
+function dataStep(
+  route: StepRoute,
+  save: (loaded: unknown) => Promise<void>,
+  load: () => Promise<unknown>,
+): Road<Advance> {
+  return {
+    setup: progressAt({ A: 'Complete', B: route, C: null }),
+    run: async () => {
+      const loaded = await load();
+      const next = STEPS[route].next;
+      return saveAndAdvance({
+        partner: FIELD,
+        yieldParams: HALF,
+        area: AREA,
+        expected: route,
+        next,
+        save: () => save(loaded),
+      });
+    },
+    failed: moved,
+  };
+}
+
+const steps: [string, Road<Advance>][] = [
+  [
+    'Photo',
+    dataStep(
+      'Photo',
+      (loaded) =>
+        FSPhoto.savePhotoData(FIELD, HALF, recordWith(loaded, AREA, { location: position })),
+      () => FSPhoto.loadPhotoData(FIELD, HALF),
+    ),
+  ],
+  [
+    'Coverage',
+    dataStep(
+      'Coverage',
+      (loaded) =>
+        FSCoverage.saveCoverageData(FIELD, HALF, recordWith(loaded, AREA, coverageEntry(42))),
+      () => FSCoverage.loadCoverageData(FIELD, HALF),
+    ),
+  ],
+  [
+    'Groups',
+    dataStep(
+      'Groups',
+      (loaded) =>
+        FSGroups.saveGroupsData(
+          FIELD,
+          HALF,
+          recordWith(loaded, AREA, groupsEntry({ grass: 40, herbs: 35, legumes: 25 })),
+        ),
+      () => FSGroups.loadGroupsData(FIELD, HALF),
+    ),
+  ],
+  [
+    'Height',
+    dataStep(
+      'Height',
+      (loaded) =>
+        FSHeight.saveHeightData(FIELD, HALF, recordWith(loaded, AREA, heightEntry('17.5'))),
+      () => FSHeight.loadHeightData(FIELD, HALF),
+    ),
+  ],
+  [
+    'Plants',
+    dataStep(
+      'Plants',
+      (loaded) =>
+        FSPlants.savePlantsData(
+          FIELD,
+          HALF,
+          recordWith(loaded, AREA, plantsEntry(['Rotklee', 'Glatthafer', '', '', ''])),
+        ),
+      () => FSPlants.loadPlantsData(FIELD, HALF),
+    ),
+  ],
+  [
+    'Annotations',
+    dataStep(
+      'Annotations',
+      (loaded) =>
+        FSAnnotations.saveAnnotationsData(
+          FIELD,
+          HALF,
+          recordWith(loaded, AREA, { annotations: 'Ampfer' }),
+        ),
+      () => FSAnnotations.loadAnnotationsData(FIELD, HALF),
+    ),
+  ],
+  [
+    'Cut (progress only)',
+    {
+      setup: progressAt({ A: 'Complete', B: 'Cut', C: null }),
+      run: () =>
+        saveAndAdvance({
+          partner: FIELD,
+          yieldParams: HALF,
+          area: AREA,
+          expected: 'Cut',
+          next: 'Matter',
+        }),
+      failed: moved,
+    },
+  ],
+];
+
+function matterRoad(area: Area, repetition: YieldParams['repetition']): Road<Advance> {
+  return {
+    setup: progressAt(repetition),
+    run: async () => {
+      // The fields show the stored weights; the user types B's (and C's in the pass of C).
+      const loaded = await FSMatter.loadMatterData(FIELD, HALF);
+      const shown = matterTextsOf(loaded);
+      return finishPass({
+        partner: FIELD,
+        yieldParams: { ...HALF, repetition },
+        area,
+        texts: { ...shown, B: '287,5', C: area === 'C' ? '301' : shown.C },
+        loaded,
+      });
+    },
+    failed: moved,
+  };
+}
+
+test.each(steps)(
+  'step %s of area B: killed or failed at every file operation of save and progress, nothing is lost',
+  async (_, road) => {
+    const { total, losses } = await everyPosition(fixture, road);
+    expect(total).toBeGreaterThanOrEqual(5);
+    expect(losses).toEqual([]);
+  },
+);
+
+test.each([
+  ['"Weiter zu C" (B finished, C started)', 'B' as Area, { A: 'Complete', B: 'Matter', C: null }],
+  [
+    '"Abschließen" (C finished, survey complete)',
+    'C' as Area,
+    { A: 'Complete', B: 'Complete', C: 'Matter' },
+  ],
+] as const)(
+  'fresh mass %s: killed or failed at every file operation, nothing is lost',
+  async (_, area, repetition) => {
+    const { total, losses } = await everyPosition(fixture, matterRoad(area, repetition));
+    // The record, one or two progress updates and the completion: each a replaced file.
+    expect(total).toBeGreaterThanOrEqual(12);
+    expect(losses).toEqual([]);
+  },
+);
