@@ -17,7 +17,7 @@ import { PartnerScreen } from '../screens/survey/PartnerScreen';
 import { TreeListScreen } from '../screens/survey/TreeListScreen';
 import { YieldListScreen } from '../screens/survey/YieldListScreen';
 
-/** The screen of every route; each screen module registers here when it is built. */
+/** The screen of every route. */
 export const SCREENS: Record<RouteName, ComponentType> = {
   AppSelection,
   CutDate,

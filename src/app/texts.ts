@@ -3,6 +3,4 @@ export const texts = {
   subtitle: 'Anwendung zur einfachen Datensammlung für das Plavinor Projekt.',
   cutDate: 'Mähzeitpunkt',
   yieldSurvey: 'Ertragserhebung',
-  notBuilt: 'Dieser Bereich folgt in Kürze.',
-  back: 'Zurück',
 };
