@@ -1,5 +1,5 @@
 import { platform } from '../platform/registry';
-import { yieldDir } from './paths';
+import { yieldDir, yieldDirName, yieldRoot } from './paths';
 import type { YieldIdentity } from './types';
 
 /** Copies a folder with everything in it; the target must not exist yet. */
@@ -15,10 +15,16 @@ export async function copyTree(from: string, to: string): Promise<void> {
   }
 }
 
+/** A folder name no survey can have (survey folders are digits and dashes). */
+const MOVING_PREFIX = '.moving-';
+
 /**
- * Moves a survey's folder to its new name. The old folder is deleted only after the copy
- * is complete and after `commit` (the caller's list save) has run, so at no moment does
- * the stored list name a folder that is gone; an interruption leaves at worst both.
+ * Moves a survey's folder to its new name. The copy is made under a temporary name and
+ * renamed into place whole, so an interrupted copy never shows under the new name (where it
+ * would block that date as "taken" and be taken over by a new survey of that date). The
+ * old folder is deleted only after `commit` (the caller's list save) has run, so at no
+ * moment does the stored list name a folder that is gone; an interruption leaves at worst
+ * both.
  */
 export async function moveYieldDirectory(
   fieldId: unknown,
@@ -26,8 +32,18 @@ export async function moveYieldDirectory(
   to: YieldIdentity,
   commit: () => Promise<void> = () => Promise.resolve(),
 ): Promise<void> {
+  const { fs } = platform();
   const source = yieldDir(fieldId, from);
-  await copyTree(source, yieldDir(fieldId, to));
+  const temp = `${yieldRoot(fieldId)}/${MOVING_PREFIX}${yieldDirName(to)}`;
+  // A copy an earlier interruption left under the temporary name is no content.
+  await fs.delete(temp);
+  try {
+    await copyTree(source, temp);
+    await fs.move(temp, yieldDir(fieldId, to));
+  } catch (error) {
+    await fs.delete(temp).catch(() => undefined);
+    throw error;
+  }
   await commit();
-  await platform().fs.delete(source);
+  await fs.delete(source);
 }

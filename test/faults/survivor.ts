@@ -404,6 +404,19 @@ export interface Road<R> {
   run: (dir: string) => Promise<R>;
   /** Whether the caller is told that the road did not complete. */
   failed: (outcome: Outcome<R>) => boolean;
+  /**
+   * A retry the road may refuse after some interruptions (the user is told, nothing
+   * changed); such positions are counted apart from losses.
+   */
+  refusedRetry?: (again: Outcome<R>) => boolean;
+}
+
+/** A retry refused with a message while the device still holds the old state whole. */
+export class RefusedRetry extends Error {
+  constructor(at: number) {
+    super(`the retry after the fault at ${at} was refused; the old state is whole`);
+    this.name = 'RefusedRetry';
+  }
 }
 
 export interface PreparedRoad {
@@ -470,7 +483,11 @@ export async function faultCase<R>(
     }
     const again = await attempt(() => road.run(dir));
     const { state: final } = await readDevice(dir);
-    if (!isDeepStrictEqual(listed(final), listed(prepared.after))) {
+    const converged = isDeepStrictEqual(listed(final), listed(prepared.after));
+    if (!converged && road.refusedRetry?.(again)) {
+      if (isDeepStrictEqual(listed(final), listed(prepared.before))) throw new RefusedRetry(at);
+    }
+    if (!converged) {
       fail(
         `after the fault at ${at} the road run again (${show(again)}) does not end as a clean run:` +
           ` ${show(listed(final))}`,
@@ -488,21 +505,24 @@ export async function faultCase<R>(
 export async function everyPosition<R>(
   fixture: string,
   road: Road<R>,
-): Promise<{ total: number; losses: string[] }> {
+): Promise<{ total: number; losses: string[]; refused: string[] }> {
   const prepared = await prepareRoad(fixture, road);
   const losses: string[] = [];
+  const refused: string[] = [];
   try {
     for (const at of positions(prepared.total)) {
       for (const die of [true, false]) {
         try {
           await faultCase(prepared, road, at, die);
         } catch (error) {
-          losses.push(`${die ? 'killed' : 'failed'} at ${at}: ${String(error)}`);
+          const line = `${die ? 'killed' : 'failed'} at ${at}`;
+          if (error instanceof RefusedRetry) refused.push(line);
+          else losses.push(`${line}: ${String(error)}`);
         }
       }
     }
   } finally {
     removeDevice(prepared.start);
   }
-  return { total: prepared.total, losses };
+  return { total: prepared.total, losses, refused };
 }

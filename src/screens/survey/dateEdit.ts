@@ -130,6 +130,15 @@ export function saveDateChange(
       });
     };
 
+    const listsTarget = async () => {
+      try {
+        const now = await FSYieldList.loadYieldList(fieldId);
+        return (now ?? []).some((e) => sameSurvey(e, target));
+      } catch {
+        return true;
+      }
+    };
+
     try {
       if (hasFolder) await moveYieldDirectory(fieldId, entry, target, commit);
       else await commit();
@@ -139,10 +148,11 @@ export function saveDateChange(
         log.warn('date change: the old survey folder was not deleted', error);
         return { kind: 'saved', entry: saved };
       }
-      // A copy the list never named is ours alone: remove it, so the date stays free. Once
-      // the list save has begun, it may still complete on the next load, so both stay.
+      // A copy the list never named is ours alone: remove it, so the date stays free. A list
+      // save that failed half way may still complete on a load: then the list as loaded now
+      // names the new folder, and both folders stay.
       const refusedBeforeWriting = error instanceof Refused;
-      if (hasFolder && (!listTouched || refusedBeforeWriting)) {
+      if (hasFolder && (!listTouched || refusedBeforeWriting || !(await listsTarget()))) {
         await fs.delete(newDir).catch((e: unknown) => log.warn('date change: copy left', e));
       }
       if (error instanceof Refused) return error.outcome;

@@ -1,0 +1,50 @@
+import { saveDateChange, type DateSaveOutcome } from '../../src/screens/survey/dateEdit';
+import type { YieldIdentity, YieldParams } from '../../src/storage/types';
+import {
+  buildFixture,
+  DONE,
+  everyPosition,
+  FIELD,
+  FRESH,
+  HALF,
+  removeDevice,
+  type Outcome,
+} from './survivor';
+
+let fixture: string;
+beforeAll(async () => {
+  fixture = await buildFixture();
+});
+afterAll(() => removeDevice(fixture));
+
+const saved = (outcome: Outcome<DateSaveOutcome>) => outcome.ok && outcome.value.kind === 'saved';
+
+test.each([
+  [
+    'the complete survey (photos, a pending replace, a torn temp file)',
+    DONE,
+    { year: 2021, month: 5, day: 4, growth: 1 },
+  ],
+  ['the survey half way, growth only', HALF, { year: 2021, month: 6, day: 10, growth: 3 }],
+  [
+    'the survey just created (an empty folder)',
+    FRESH,
+    { year: 2020, month: 2, day: 31, growth: 1 },
+  ],
+] as [string, YieldParams, YieldIdentity][])(
+  'new date for %s, killed or failed at every file operation: the survey is whole under one name',
+  async (_, survey, target) => {
+    const { total, losses, refused } = await everyPosition(fixture, {
+      run: () => saveDateChange(FIELD.field_id, survey, target),
+      failed: (outcome) => !saved(outcome),
+      refusedRetry: (again) => again.ok && again.value.kind === 'duplicate',
+    });
+    expect(total).toBeGreaterThanOrEqual(6);
+    expect(losses).toEqual([]);
+    // Killed after the whole copy was renamed into place and before the list names it, the
+    // copy stays and the date counts as taken ("Duplikat"); the survey is whole under its
+    // old name. Only a kill can leave this, and only in that short window.
+    expect(refused.every((line) => line.startsWith('killed'))).toBe(true);
+    expect(refused.length).toBeLessThanOrEqual(3);
+  },
+);

@@ -1,0 +1,25 @@
+import { discardSurvey } from '../../src/screens/survey/discard';
+import type { YieldParams } from '../../src/storage/types';
+import { buildFixture, DONE, everyPosition, FIELD, FRESH, HALF, removeDevice } from './survivor';
+
+let fixture: string;
+beforeAll(async () => {
+  fixture = await buildFixture();
+});
+afterAll(() => removeDevice(fixture));
+
+test.each([
+  ['the complete survey with photos and leftovers', DONE],
+  ['the survey half way', HALF],
+  ['the survey just created', FRESH],
+] as [string, YieldParams][])(
+  'deleting %s, killed or failed at every file operation: listed surveys stay whole',
+  async (_, survey) => {
+    const { total, losses } = await everyPosition(fixture, {
+      run: () => discardSurvey(FIELD.field_id, survey),
+      failed: (outcome) => !outcome.ok,
+    });
+    expect(total).toBeGreaterThanOrEqual(5);
+    expect(losses).toEqual([]);
+  },
+);
