@@ -11,7 +11,14 @@ const queues = new Map<string, Promise<unknown>>();
  * never undo a progress update, a new survey or a deletion made meanwhile.
  */
 function inFieldQueue<T>(fieldId: unknown, job: () => Promise<T>): Promise<T> {
-  const key = safeSegment(fieldId);
+  let key: string;
+  try {
+    key = safeSegment(fieldId);
+  } catch (error) {
+    // A refused id is a failure delivered later like any other, never a throw at the call:
+    // callers that only chain on the promise would otherwise crash where they call.
+    return Promise.reject(error);
+  }
   const before = queues.get(key) ?? Promise.resolve();
   const run = before.then(job, job);
   const tail = run.catch(() => undefined);
@@ -42,6 +49,12 @@ export interface ListChange<R> {
   /** The list to store; leave it out to store nothing. */
   list?: readonly YieldParams[];
   result: R;
+  /**
+   * Folder work that belongs to this change but must follow the save (deleting a survey's
+   * data once the list no longer names it). It still runs in the field's queue, so no later
+   * change can create a folder under the same name before it has finished.
+   */
+  afterSave?: () => Promise<void>;
 }
 
 /** Applies one change to the field's list as stored now, in the field's queue. */
@@ -52,6 +65,7 @@ export function changeYieldList<R>(
   return inFieldQueue(fieldId, async () => {
     const outcome = await change(await readList(fieldId));
     if (outcome.list !== undefined) await writeList(fieldId, outcome.list);
+    await outcome.afterSave?.();
     return outcome.result;
   });
 }
