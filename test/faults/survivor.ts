@@ -149,6 +149,22 @@ function identities(list: readonly YieldParams[] | undefined): string[] | undefi
   return list?.map(yieldDirName);
 }
 
+/** The old list followed by some of the entries the new one adds, each at most once. */
+function someAdded(
+  now: string[] | undefined,
+  old: string[] | undefined,
+  clean: string[] | undefined,
+): boolean {
+  if (!now || !clean) return false;
+  const start = old ?? [];
+  const added = now.slice(start.length);
+  return (
+    isDeepStrictEqual(now.slice(0, start.length), start) &&
+    new Set(added).size === added.length &&
+    added.every((name) => clean.includes(name) && !start.includes(name))
+  );
+}
+
 function oneOf(value: unknown, candidates: readonly unknown[]): boolean {
   return candidates.some((c) => isDeepStrictEqual(c, value));
 }
@@ -166,6 +182,7 @@ export async function assertNothingLost(
   dir: string,
   before: DeviceState,
   after: DeviceState,
+  partial = false,
 ): Promise<DeviceState> {
   const { state } = await readDevice(dir);
   const fields = new Set([...Object.keys(before), ...Object.keys(after), ...Object.keys(state)]);
@@ -174,7 +191,10 @@ export async function assertNothingLost(
     const old = before[fieldId];
     const clean = after[fieldId];
     const order = identities(now?.list);
-    if (!oneOf(order, [identities(old?.list), identities(clean?.list)])) {
+    if (
+      !oneOf(order, [identities(old?.list), identities(clean?.list)]) &&
+      !(partial && someAdded(order, identities(old?.list), identities(clean?.list)))
+    ) {
       fail(
         `field ${fieldId} lists ${show(order)}, neither the old ${show(identities(old?.list))}` +
           ` nor the new ${show(identities(clean?.list))}`,
@@ -245,10 +265,20 @@ export async function assertNothingLost(
   return state;
 }
 
-/** The part of a state a user sees: lists and listed surveys, without leftovers. */
-export function listed(state: DeviceState): Record<string, Omit<FieldState, 'unlisted'>> {
+/**
+ * The part of a state a user sees: lists and listed surveys, without leftovers; with
+ * `anyOrder`, lists sorted by identity.
+ */
+export function listed(
+  state: DeviceState,
+  anyOrder = false,
+): Record<string, Omit<FieldState, 'unlisted'>> {
+  const order = (list: YieldParams[] | undefined) =>
+    anyOrder && list
+      ? [...list].sort((a, b) => yieldDirName(a).localeCompare(yieldDirName(b)))
+      : list;
   return Object.fromEntries(
-    Object.entries(state).map(([id, { list, surveys }]) => [id, { list, surveys }]),
+    Object.entries(state).map(([id, { list, surveys }]) => [id, { list: order(list), surveys }]),
   );
 }
 
@@ -409,6 +439,12 @@ export interface Road<R> {
    * changed); such positions are counted apart from losses.
    */
   refusedRetry?: (again: Outcome<R>) => boolean;
+  /**
+   * The road adds several entries, each whole on its own (a sync): the list may also be the
+   * old one followed by some of the new entries, and a retry may append the rest in
+   * another order.
+   */
+  partial?: boolean;
 }
 
 /** A retry refused with a message while the device still holds the old state whole. */
@@ -471,19 +507,25 @@ export async function faultCase<R>(
     const outcome = await attempt(() => road.run(dir));
     if (die && !device.fs.dead) fail(`operation ${at} was never reached`);
     const reportedFailure = road.failed(outcome);
-    const state = await assertNothingLost(dir, prepared.before, prepared.after);
-    if (!die && !reportedFailure && !isDeepStrictEqual(listed(state), listed(prepared.after))) {
+    const state = await assertNothingLost(dir, prepared.before, prepared.after, road.partial);
+    // A partial road may report success for the part it stored; the list check covers it.
+    const whole = (s: DeviceState) =>
+      road.partial || isDeepStrictEqual(listed(s), listed(prepared.after));
+    if (!die && !reportedFailure && !whole(state)) {
       fail(`a failure at operation ${at} was reported as success, but the change is not stored`);
     }
     if (die && outcome.ok && !reportedFailure) {
       // A road that reported success before the kill must have stored its result.
-      if (!isDeepStrictEqual(listed(state), listed(prepared.after))) {
+      if (!whole(state)) {
         fail(`success was reported before the kill at ${at}, but the result is not stored`);
       }
     }
     const again = await attempt(() => road.run(dir));
     const { state: final } = await readDevice(dir);
-    const converged = isDeepStrictEqual(listed(final), listed(prepared.after));
+    const converged = isDeepStrictEqual(
+      listed(final, road.partial),
+      listed(prepared.after, road.partial),
+    );
     if (!converged && road.refusedRetry?.(again)) {
       if (isDeepStrictEqual(listed(final), listed(prepared.before))) throw new RefusedRetry(at);
     }

@@ -91,13 +91,22 @@ function inTemp(fieldId: unknown, identity: YieldIdentity, full: string, temp: s
   return temp + full.slice(yieldDir(fieldId, identity).length);
 }
 
+/**
+ * Written last into a downloaded survey's folder: the folder then holds a whole download
+ * of the server's survey. When the app dies after the folder was moved into place but
+ * before the list named it, the next sync recognises it as its own and downloads it anew,
+ * instead of skipping the survey for ever as a folder of the device's own.
+ */
+const DOWNLOAD_MARK = '.fromServer';
+
 /** Whether a survey already lives in the folder: its files must never be overwritten. */
 async function holdsFiles(path: string): Promise<boolean> {
   const { fs } = platform();
   const kind = await fs.stat(path);
   if (kind === null) return false;
   if (kind === 'file') return true;
-  return (await fs.list(path)).length > 0;
+  const names = await fs.list(path);
+  return names.length > 0 && !names.includes(DOWNLOAD_MARK);
 }
 
 async function removeTempFolders(fieldId: unknown): Promise<void> {
@@ -138,6 +147,7 @@ async function writeTemp(
   for (const [member, file] of MEASUREMENTS) {
     await writeJsonFile(path(surveyFilePath(fieldId, identity, file)), survey[member]);
   }
+  await fs.writeText(`${temp}/${DOWNLOAD_MARK}`, yieldId);
   return temp;
 }
 

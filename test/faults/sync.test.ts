@@ -1,0 +1,75 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
+import { yieldIdOf } from '../../devserver/surveyStore';
+import { runSync, type SyncOutcome } from '../../src/screens/survey/sync';
+import { FSYieldList } from '../../src/storage/yieldList';
+import { buildFixture, everyPosition, FIELD, photoBytes, removeDevice } from './survivor';
+
+let fixture: string;
+let server: SurveyServer;
+let dataDir: string;
+
+/** Two surveys the server holds for the field and the device lacks. */
+function seed(): void {
+  const { store } = server;
+  store.savePartners([FIELD]);
+  const slot = (entry: unknown) => ({ A: entry, B: entry, C: entry });
+  for (const [i, day] of [12, 20].entries()) {
+    const id = yieldIdOf(2020, 6, day, 1);
+    const fieldId = String(FIELD.field_id);
+    store.saveDocument(
+      fieldId,
+      id,
+      'photo',
+      slot({ location: { coords: { latitude: 47, longitude: 15, accuracy: 3 } } }),
+    );
+    store.saveDocument(fieldId, id, 'coverage', slot({ coverage: 60 + i }));
+    store.saveDocument(fieldId, id, 'groups', slot({ grass: 70, herbs: 20, legumes: 10 }));
+    store.saveDocument(fieldId, id, 'height', slot({ height: 25 }));
+    store.saveDocument(
+      fieldId,
+      id,
+      'plants',
+      slot({ plant1: 'Goldhafer', plant2: '', plant3: '', plant4: '', plant5: '' }),
+    );
+    store.saveDocument(fieldId, id, 'annotations', slot({ annotations: '' }));
+    store.saveDocument(fieldId, id, 'matter', slot({ matter: 410 }));
+    for (const [k, area] of (['A', 'B', 'C'] as const).entries()) {
+      store.savePicture(fieldId, id, area, photoBytes(50 + i * 3 + k));
+    }
+    store.finish(fieldId, id, {});
+  }
+}
+
+beforeAll(async () => {
+  fixture = await buildFixture();
+  dataDir = mkdtempSync(join(tmpdir(), 'plavinor-fault-server-'));
+  server = await startSurveyServer({ port: 0, host: '127.0.0.1', dataDir, seed: false });
+  seed();
+  process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
+  process.env.EXPO_PUBLIC_SURVEY_PORT = String(server.port);
+});
+afterAll(async () => {
+  await server.close();
+  removeDevice(dataDir);
+  removeDevice(fixture);
+});
+
+test('sync downloading two surveys, killed or failed at every file operation: nothing lost, no half survey listed', async () => {
+  const { total, losses, refused } = await everyPosition<SyncOutcome>(fixture, {
+    run: async () =>
+      runSync(FIELD, (await FSYieldList.loadYieldList(FIELD.field_id)) ?? null, {
+        missingTimeoutMs: 3000,
+        downloadTimeoutMs: 3000,
+      }),
+    failed: (outcome) => !outcome.ok || outcome.value.kind !== 'stored',
+    // A survey that cannot be moved into place is left out; the others are listed.
+    partial: true,
+  });
+  expect(total).toBeGreaterThan(40);
+  expect(losses).toEqual([]);
+  expect(refused).toEqual([]);
+});

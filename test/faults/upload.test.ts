@@ -1,0 +1,39 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
+import { runUpload, type UploadOutcome } from '../../src/screens/survey/upload';
+import { buildFixture, DONE, everyPosition, FIELD, removeDevice } from './survivor';
+
+let fixture: string;
+let server: SurveyServer;
+let dataDir: string;
+
+beforeAll(async () => {
+  fixture = await buildFixture();
+  dataDir = mkdtempSync(join(tmpdir(), 'plavinor-fault-server-'));
+  server = await startSurveyServer({ port: 0, host: '127.0.0.1', dataDir, seed: false });
+  process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
+  process.env.EXPO_PUBLIC_SURVEY_PORT = String(server.port);
+});
+afterAll(async () => {
+  await server.close();
+  removeDevice(dataDir);
+  removeDevice(fixture);
+});
+
+test('upload of the complete survey, killed or failed at every file operation of its reads and closing save', async () => {
+  const { total, losses } = await everyPosition<UploadOutcome>(fixture, {
+    run: () =>
+      runUpload(FIELD, DONE, {
+        documentTimeoutMs: 3000,
+        pictureTimeoutMs: 3000,
+        finishTimeoutMs: 3000,
+      }),
+    failed: (outcome) => !outcome.ok || outcome.value.kind !== 'stored',
+  });
+  // The reads finish the pending replace (Height.json) and drop the torn temp file first.
+  expect(total).toBeGreaterThanOrEqual(8);
+  expect(losses).toEqual([]);
+});
