@@ -23,12 +23,21 @@ export function withPathLock<T>(path: string, job: () => Promise<T>): Promise<T>
   return run;
 }
 
-/** Finishes or drops a replace that an interruption left half done. */
+/**
+ * Finishes or drops a replace that an interruption left half done. An empty ".new" is no
+ * finished content: where a move is a copy (the browser's file system), the target file is
+ * created empty before its content is committed, and a browser killed in between leaves
+ * just that. None of our files is ever empty, so the old file is kept then.
+ */
 export async function recoverFile(path: string): Promise<void> {
   const { fs } = platform();
   if ((await fs.stat(path + NEW)) === 'file') {
-    if ((await fs.stat(path)) !== null) await fs.delete(path);
-    await fs.move(path + NEW, path);
+    if ((await fs.readBase64(path + NEW)) === '') {
+      await fs.delete(path + NEW);
+    } else {
+      if ((await fs.stat(path)) !== null) await fs.delete(path);
+      await fs.move(path + NEW, path);
+    }
   }
   if ((await fs.stat(path + TMP)) !== null) await fs.delete(path + TMP);
 }

@@ -1,0 +1,129 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { installTestPlatform } from '../../src/platform/testing';
+import { discardSurvey } from '../../src/screens/survey/discard';
+import { saveDateChange } from '../../src/screens/survey/dateEdit';
+import { createYield } from '../../src/screens/survey/newYield';
+import { CorruptFileError } from '../../src/storage/jsonFile';
+import { photoPath, surveyFilePath, yieldListPath } from '../../src/storage/paths';
+import { FSPhoto } from '../../src/storage/photos';
+import { updateProgress } from '../../src/storage/progress';
+import { FSYieldList } from '../../src/storage/yieldList';
+import {
+  buildFixture,
+  copyDevice,
+  DONE,
+  FIELD,
+  FRESH,
+  HALF,
+  photoBytes,
+  readDevice,
+  removeDevice,
+  SURVEY_FILES,
+  type SurveyFile,
+} from './survivor';
+
+let fixture: string;
+let dir: string;
+beforeAll(async () => {
+  fixture = await buildFixture();
+});
+afterAll(() => removeDevice(fixture));
+beforeEach(() => {
+  dir = copyDevice(fixture);
+  installTestPlatform({ dir });
+});
+afterEach(() => removeDevice(dir));
+
+const onDisk = (path: string) => join(dir, path);
+
+/** Ways a file of ours comes back damaged: cut short, overwritten by noise, zero-filled, emptied. */
+const DAMAGES: [string, (bytes: Buffer) => Buffer][] = [
+  ['truncated', (b) => b.subarray(0, Math.floor(b.length / 2))],
+  ['garbled', (b) => Buffer.from(b.map((x, i) => (i % 3 === 0 ? 0xfe : x)))],
+  ['zero-filled', (b) => Buffer.alloc(b.length)],
+  ['emptied', () => Buffer.alloc(0)],
+];
+
+function damage(path: string, how: (bytes: Buffer) => Buffer): Buffer {
+  const damaged = how(readFileSync(onDisk(path)));
+  writeFileSync(onDisk(path), damaged);
+  return damaged;
+}
+
+describe('a damaged yield list is reported, and no caller writes over it', () => {
+  const list = yieldListPath(FIELD.field_id);
+  const shapes: [string, (bytes: Buffer) => Buffer][] = [
+    ...DAMAGES,
+    ['valid JSON of another shape', () => Buffer.from('{"A":null,"B":null,"C":null}')],
+  ];
+  const callers: [string, () => Promise<unknown>][] = [
+    ['updateProgress', () => updateProgress(FIELD, HALF, 'B', 'Coverage', 'Groups')],
+    ['createYield', () => createYield(FIELD.field_id, { ...FRESH, day: 2 })],
+    ['discardSurvey', () => discardSurvey(FIELD.field_id, DONE)],
+    ['saveDateChange', () => saveDateChange(FIELD.field_id, FRESH, { ...FRESH, day: 9 })],
+  ];
+
+  test.each(shapes)('%s: the load fails with CorruptFileError', async (_, how) => {
+    damage(list, how);
+    await expect(FSYieldList.loadYieldList(FIELD.field_id)).rejects.toBeInstanceOf(
+      CorruptFileError,
+    );
+  });
+
+  test.each(
+    shapes.flatMap(([name, how]) =>
+      callers.map(([caller, run]) => [name, caller, how, run] as const),
+    ),
+  )('%s list: %s fails and keeps the file byte for byte', async (_, __, how, run) => {
+    const damaged = damage(list, how);
+    await expect(run()).rejects.toBeInstanceOf(CorruptFileError);
+    expect(readFileSync(onDisk(list)).equals(damaged)).toBe(true);
+    // The survey folders are untouched too.
+    expect(
+      readFileSync(onDisk(surveyFilePath(FIELD.field_id, DONE, 'Coverage.json')), 'utf8'),
+    ).toContain('80');
+  });
+});
+
+describe('a damaged survey file is reported by its store and stays as it is', () => {
+  const cases = SURVEY_FILES.flatMap((file) =>
+    DAMAGES.map(([name, how]) => [file, name, how] as [SurveyFile, string, (b: Buffer) => Buffer]),
+  );
+  test.each(cases)('%s %s: the load fails with CorruptFileError', async (file, _, how) => {
+    const path = surveyFilePath(FIELD.field_id, HALF, file);
+    const damaged = damage(path, how);
+    await expect(readDevice(dir)).rejects.toThrow(`${file} does not load: CorruptFileError`);
+    expect(readFileSync(onDisk(path)).equals(damaged)).toBe(true);
+  });
+});
+
+describe('a browser killed while a move copied a file leaves an empty ".new": the old content stays', () => {
+  test('a survey file', async () => {
+    const path = surveyFilePath(FIELD.field_id, HALF, 'Coverage.json');
+    const before = readFileSync(onDisk(path), 'utf8');
+    writeFileSync(onDisk(path + '.new'), '');
+    writeFileSync(onDisk(path + '.new.crswap'), '{"A":');
+    const { state } = await readDevice(dir);
+    expect(state[FIELD.field_id]!.surveys['2021-6-10-2']!.files['Coverage.json']).toEqual(
+      JSON.parse(before),
+    );
+    expect(readFileSync(onDisk(path), 'utf8')).toBe(before);
+  });
+
+  test('the yield list', async () => {
+    const path = yieldListPath(FIELD.field_id);
+    writeFileSync(onDisk(path + '.new'), '');
+    expect(await FSYieldList.loadYieldList(FIELD.field_id)).toHaveLength(3);
+    // And the next save replaces it as usual.
+    await FSYieldList.saveYieldList(FIELD.field_id, [DONE]);
+    expect(await FSYieldList.loadYieldList(FIELD.field_id)).toEqual([DONE]);
+  });
+
+  test('a photo', async () => {
+    const path = photoPath(FIELD.field_id, HALF, 'A');
+    writeFileSync(onDisk(path + '.new'), '');
+    expect(await FSPhoto.loadBase64Photo(path)).toBe(photoBytes(4).toString('base64'));
+  });
+});
