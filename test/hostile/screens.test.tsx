@@ -1,0 +1,190 @@
+// Hostile answers drawn on the screens: the partner screen with any partner list (and on to
+// the yield list of whatever field it offers), the cut date map with any feature collection,
+// cut list and report answer. The screens must keep rendering and stay usable.
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import fc from 'fast-check';
+
+import { App } from '../../src/app/App';
+import type { RootStackParamList } from '../../src/app/routes';
+import { MapComponentContext } from '../../src/platform/map/context';
+import { createMapStandIn } from '../../src/platform/map/standIn';
+import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
+import { CutDateTimeoutsContext } from '../../src/screens/cutdate/settings';
+import { yieldListSync } from '../../src/screens/survey/YieldListScreen';
+import { renderApp, type RenderedApp } from '../renderApp';
+import { snapshot } from '../serverFaults/kit';
+import { startAnswerServer, type Answer, type AnswerServer } from './answerServer';
+import {
+  cutList,
+  featureCollection,
+  hostileJson,
+  oddNumber,
+  oddString,
+  partnerListBody,
+} from './arbitraries';
+
+const SEED = 20240617;
+const RUNS = 30;
+
+let srv: AnswerServer;
+let app: RenderedApp | undefined;
+let device: TestPlatform | undefined;
+const savedSync = yieldListSync.options;
+
+beforeAll(async () => {
+  srv = await startAnswerServer();
+  yieldListSync.options = { missingTimeoutMs: 1000, downloadTimeoutMs: 1000 };
+});
+afterAll(async () => {
+  yieldListSync.options = savedSync;
+  await srv.close();
+});
+beforeEach(() => {
+  srv.clear();
+  srv.useAsSurveyServer();
+  srv.useAsMapServer();
+});
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  device?.cleanup();
+  device = undefined;
+});
+
+const settle = async (rounds = 5) => {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+  }
+};
+
+/** Closes whatever alerts the run left, as the user would. */
+function closeAlerts(platform: TestPlatform): void {
+  for (const alert of platform.alerts.queue) {
+    act(() => platform.alerts.press(alert.id, alert.buttons[0]!));
+  }
+}
+
+const outsideRoot = (dir: string) =>
+  [...snapshot(dir).keys()].filter((path) => !path.startsWith('Plavinor/'));
+
+/** A field record that can be offered, with odd members: its id becomes a folder name. */
+const offered = fc.record({
+  company_id: oddString,
+  field_id: fc.oneof(oddString, oddNumber),
+  field_name: hostileJson,
+});
+
+/** The answer with the offered record put among its records, when it is a list. */
+function withOffered(answer: Answer, record: unknown, at: number): Answer {
+  if (answer === 'drop' || !('json' in answer) || !Array.isArray(answer.json)) return answer;
+  const list = [...(answer.json as unknown[])];
+  list.splice(at % (list.length + 1), 0, record);
+  return { json: list };
+}
+
+test('the partner screen survives any partner list, and its "Weiter" any field', async () => {
+  app = await renderApp({ connected: true });
+  const { platform } = app;
+  await app.open('Partner');
+  srv.set('/missing', { json: [] });
+
+  await fc.assert(
+    fc.asyncProperty(partnerListBody, offered, fc.nat(), async (served, field, at) => {
+      const answer = withOffered(served, field, at);
+      srv.set('/partnerList', answer);
+      // Each change of the network state reloads: offline from the device, online from the server.
+      act(() => platform.network.report(false));
+      await settle();
+      act(() => platform.network.report(true));
+      await waitFor(() => expect(srv.requests.at(-1)?.pathname).toBe('/partnerList'));
+      await settle();
+
+      const input = screen.queryByTestId('partner.company');
+      if (!input) {
+        expect(screen.getByText('Wiederholen')).toBeTruthy();
+        return;
+      }
+      fireEvent.changeText(input, field.company_id);
+      await settle(2);
+      const wheel = screen.queryByTestId('partner.field');
+      if (wheel) {
+        const items = wheel.props.items as { label: unknown }[];
+        expect(items.every((item) => typeof item.label === 'string')).toBe(true);
+      }
+      expect(typeof screen.getByTestId('partner.fieldName').props.children).toBe('string');
+
+      const next = screen.queryByTestId('partner.next');
+      if (next) {
+        fireEvent.press(next);
+        await waitFor(() => expect(app?.stack().at(-1)).toBe('YieldList'));
+        await settle();
+        expect(screen.getByText('Meine Erhebungen')).toBeTruthy();
+        await app?.open('Partner');
+      }
+      closeAlerts(platform);
+      expect(outsideRoot(platform.dir)).toEqual([]);
+    }),
+    { seed: SEED, numRuns: RUNS },
+  );
+});
+
+test('the cut date map survives any lookup answer, cut list and report answer', async () => {
+  device = installTestPlatform();
+  const map = createMapStandIn();
+  const timeouts = { lookupMs: 1000, cutsMs: 1000, cutMs: 1000 };
+  render(
+    <MapComponentContext.Provider value={map.Component}>
+      <CutDateTimeoutsContext.Provider value={timeouts}>
+        <App navigationRef={createNavigationContainerRef<RootStackParamList>()} />
+      </CutDateTimeoutsContext.Provider>
+    </MapComponentContext.Provider>,
+  );
+  await settle();
+  fireEvent.press(screen.getByText('Mähzeitpunkt'));
+  await settle();
+  const platform = device;
+  const point = { latitude: 47.49407300855493, longitude: 14.100468512624502 };
+  const reportAnswer = fc.oneof(
+    hostileJson.map((json): Answer => ({ json })),
+    hostileJson.map((status): Answer => ({ json: { status } })),
+  );
+
+  await fc.assert(
+    fc.asyncProperty(featureCollection, cutList, reportAnswer, async (features, cuts, report) => {
+      srv.set('/geoserver/wms', features);
+      srv.set('/cuts', cuts);
+      srv.set('/cut', report);
+      const asked = srv.requests.length;
+
+      act(() => map.longPress(point));
+      await waitFor(() => expect(srv.requests.length).toBeGreaterThan(asked));
+      await settle(8);
+      const lines = screen.queryAllByTestId(/^cutHistory\.line\./);
+      for (const line of lines) expect(typeof line.props.children).toBe('string');
+      closeAlerts(platform);
+      const ok = screen.queryByTestId('cutHistory.ok');
+      if (ok) fireEvent.press(ok);
+
+      act(() => map.press(point));
+      await settle(8);
+      const save = screen.queryByTestId('newCut.save');
+      if (save) {
+        fireEvent.press(save);
+        await settle(8);
+      }
+      closeAlerts(platform);
+      for (const id of ['newCut.discard', 'newCut.ok']) {
+        const button = screen.queryByTestId(id);
+        if (button) fireEvent.press(button);
+      }
+      await settle(2);
+      expect(screen.queryByTestId('newCut')).toBeNull();
+      expect(screen.queryByTestId('cutHistory')).toBeNull();
+      expect(snapshot(platform.dir).size).toBe(0);
+    }),
+    { seed: SEED, numRuns: RUNS },
+  );
+});
