@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     // The browser's <select> is a thin line by default; give it a finger-sized face.
     ...Platform.select({
       web: {
-        height: 48,
+        minHeight: 48,
         fontSize: 18,
         paddingHorizontal: 8,
         borderRadius: 6,

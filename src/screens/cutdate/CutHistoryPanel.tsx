@@ -8,7 +8,7 @@ import { Button } from '../../ui/Button';
 import { colors, spacing } from '../../ui/theme';
 import { cutLines } from './cutLine';
 import { parcelFor, type MapEvent } from './gestures';
-import { PanelCard } from './PanelCard';
+import { PanelCard } from '../../ui/PanelCard';
 import { CutDateTimeoutsContext } from './settings';
 import { texts } from './texts';
 

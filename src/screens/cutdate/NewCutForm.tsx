@@ -20,7 +20,7 @@ import {
   type CutChoices,
 } from './cutForm';
 import { parcelFor, type MapEvent } from './gestures';
-import { PanelCard } from './PanelCard';
+import { PanelCard } from '../../ui/PanelCard';
 import { CutDateTimeoutsContext } from './settings';
 import { texts } from './texts';
 

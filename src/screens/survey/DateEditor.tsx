@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../../platform/registry';
 import { log } from '../../storage/log';
@@ -9,6 +9,7 @@ import { ButtonRow } from '../../ui/ButtonRow';
 import { DateWheels } from '../../ui/DateWheels';
 import { GROWTH_ITEMS, todayPositions, type DatePositions } from '../../ui/dates';
 import { Rule } from '../../ui/Rule';
+import { PanelCard } from '../../ui/PanelCard';
 import { colors, spacing } from '../../ui/theme';
 import { Wheel } from '../../ui/Wheel';
 import { positionsOf, saveDateChange, targetOf, type EditorPositions } from './dateEdit';
@@ -85,55 +86,41 @@ export function DateEditor({ fieldId, entry, onClear }: DateEditorProps) {
   };
 
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClear}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID="dateEditor">
-          <Text style={styles.heading}>{texts.date}</Text>
-          <DateWheels value={positions.date} onChange={setDate} testID="dateEditor.date" />
-          {positions.keptYear !== null ? (
-            <Text style={styles.note} testID="dateEditor.keptYear">
-              {texts.keptYear(positions.keptYear)}
-            </Text>
-          ) : null}
-          <Rule />
-          <Text style={styles.heading}>{texts.growth}</Text>
-          <Wheel
-            testID="dateEditor.growth"
-            label={texts.growthWheel}
-            items={GROWTH_ITEMS}
-            selected={positions.growth}
-            onChange={(growth) => setPositions((before) => ({ ...before, growth }))}
-            style={styles.growth}
+    <PanelCard visible={visible} onClose={onClear} testID="dateEditor">
+      <View style={styles.content}>
+        <Text style={styles.heading}>{texts.date}</Text>
+        <DateWheels value={positions.date} onChange={setDate} testID="dateEditor.date" />
+        {positions.keptYear !== null ? (
+          <Text style={styles.note} testID="dateEditor.keptYear">
+            {texts.keptYear(positions.keptYear)}
+          </Text>
+        ) : null}
+        <Rule />
+        <Text style={styles.heading}>{texts.growth}</Text>
+        <Wheel
+          testID="dateEditor.growth"
+          label={texts.growthWheel}
+          items={GROWTH_ITEMS}
+          selected={positions.growth}
+          onChange={(growth) => setPositions((before) => ({ ...before, growth }))}
+          style={styles.growth}
+        />
+        <ButtonRow>
+          <Button title={texts.save} testID="dateEditor.save" onPress={() => void save()} />
+          <Button
+            title={texts.cancel}
+            testID="dateEditor.cancel"
+            variant="secondary"
+            onPress={onClear}
           />
-          <ButtonRow>
-            <Button title={texts.save} testID="dateEditor.save" onPress={() => void save()} />
-            <Button
-              title={texts.cancel}
-              testID="dateEditor.cancel"
-              variant="secondary"
-              onPress={onClear}
-            />
-          </ButtonRow>
-        </View>
+        </ButtonRow>
       </View>
-    </Modal>
+    </PanelCard>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.overlay,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.m,
-  },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 10,
-    padding: spacing.m,
-    gap: spacing.s,
-    alignSelf: 'stretch',
-  },
+  content: { gap: spacing.s },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
   note: { fontSize: 13, color: colors.muted, textAlign: 'center' },
   growth: { alignSelf: 'stretch', flex: 0 },

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../../platform/registry';
 import type { Partner, YieldParams } from '../../storage/types';
 import { ProgressBar } from '../../ui/ProgressBar';
+import { PanelCard } from '../../ui/PanelCard';
 import { colors, spacing } from '../../ui/theme';
 import {
   DOCUMENT_COUNT,
@@ -77,36 +78,22 @@ export function UploadPanel({ partner, request, onClose, onListChanged }: Upload
   }, [request]);
 
   return (
-    <Modal transparent animationType="slide" visible={request !== null} onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID="upload.panel">
-          <Text style={styles.text} testID="upload.data">
-            {texts.data(progress.data, DOCUMENT_COUNT)}
-          </Text>
-          <ProgressBar value={progress.data} max={DOCUMENT_COUNT} testID="upload.data.bar" />
-          <Text style={styles.text} testID="upload.photos">
-            {texts.photos(progress.photos, PHOTO_COUNT)}
-          </Text>
-          <ProgressBar value={progress.photos} max={PHOTO_COUNT} testID="upload.photos.bar" />
-        </View>
+    <PanelCard visible={request !== null} onClose={onClose} testID="upload.panel">
+      <View style={styles.content}>
+        <Text style={styles.text} testID="upload.data">
+          {texts.data(progress.data, DOCUMENT_COUNT)}
+        </Text>
+        <ProgressBar value={progress.data} max={DOCUMENT_COUNT} testID="upload.data.bar" />
+        <Text style={styles.text} testID="upload.photos">
+          {texts.photos(progress.photos, PHOTO_COUNT)}
+        </Text>
+        <ProgressBar value={progress.photos} max={PHOTO_COUNT} testID="upload.photos.bar" />
       </View>
-    </Modal>
+    </PanelCard>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.overlay,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.m,
-  },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 10,
-    padding: spacing.l,
-    gap: spacing.m,
-    alignSelf: 'stretch',
-  },
+  content: { gap: spacing.m },
   text: { fontSize: 16, color: colors.text },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing } from './theme';
 
 interface Props {
   visible: boolean;
