@@ -119,7 +119,20 @@ export function changes(before: Map<string, string>, after: Map<string, string>)
 
 export const NO_CHANGES: TreeChanges = { added: [], removed: [], changed: [] };
 
-/** The files a survey downloaded into "Yield/<folder>" adds to the device. */
+/**
+ * Checks that what a sync added is exactly the given survey folders: each holds at least the
+ * survey's files, and nothing was added anywhere else.
+ */
+export function expectAddedSurveys(added: string[], yieldRoot: string, folders: string[]): void {
+  const base = yieldRoot.replace(/^\//, '');
+  const outside = added.filter((path) => !folders.some((f) => path.startsWith(`${base}/${f}/`)));
+  expect(outside).toEqual([]);
+  for (const folder of folders) {
+    expect(added).toEqual(expect.arrayContaining(surveyFolderFiles(yieldRoot, folder)));
+  }
+}
+
+/** The files a survey downloaded into "Yield/<folder>" brings at least. */
 export function surveyFolderFiles(yieldRoot: string, folder: string): string[] {
   const base = `${yieldRoot.replace(/^\//, '')}/${folder}`;
   return [

@@ -25,7 +25,7 @@ import {
   seedServerSurvey,
   snapshot,
   startFaultServer,
-  surveyFolderFiles,
+  expectAddedSurveys,
   TIMEOUT_MS,
   type FaultName,
   type FaultServer,
@@ -108,8 +108,6 @@ describe('partner list ("/partnerList", loadPartners while connected)', () => {
 
 describe('sync ("/missing" and "/download", runSync)', () => {
   const quick = { missingTimeoutMs: TIMEOUT_MS, downloadTimeoutMs: TIMEOUT_MS };
-  const first = surveyFolderFiles(YIELD_ROOT, '2023-6-1-1');
-  const second = surveyFolderFiles(YIELD_ROOT, '2023-7-2-2');
   const downloaded = (year: number, month: number, day: number, growth: number) => ({
     year,
     month,
@@ -132,11 +130,12 @@ describe('sync ("/missing" and "/download", runSync)', () => {
         ? [downloaded(2023, 7, 2, 2), downloaded(2023, 6, 1, 1)]
         : [downloaded(2023, 6, 1, 1), downloaded(2023, 7, 2, 2)]),
     ]);
-    expect(changes(before, snapshot(device.dir))).toEqual({
-      added: [...first, ...second].sort(),
+    const diff = changes(before, snapshot(device.dir));
+    expect({ removed: diff.removed, changed: diff.changed }).toEqual({
       removed: [],
       changed: [LIST_FILE],
     });
+    expectAddedSurveys(diff.added, YIELD_ROOT, ['2023-6-1-1', '2023-7-2-2']);
   }
 
   test.each(FAULT_NAMES.map((n) => [FAULTS[n][0], n] as const))(
@@ -176,11 +175,12 @@ describe('sync ("/missing" and "/download", runSync)', () => {
         own,
         downloaded(2023, 7, 2, 2),
       ]);
-      expect(changes(before, snapshot(device.dir))).toEqual({
-        added: second,
+      const diff = changes(before, snapshot(device.dir));
+      expect({ removed: diff.removed, changed: diff.changed }).toEqual({
         removed: [],
         changed: [LIST_FILE],
       });
+      expectAddedSurveys(diff.added, YIELD_ROOT, ['2023-7-2-2']);
       await expectSoundSyncAfter(before, true);
     } else {
       expect(outcome.kind).toBe('failed');

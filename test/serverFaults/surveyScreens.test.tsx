@@ -1,7 +1,7 @@
 // The survey screens under server faults, as the user sees them: the partner screen's
 // message and "Wiederholen", the sync band going away with the list kept, the upload's
 // "Fehler" alert with the survey still waiting to be uploaded.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { uploadSettings } from '../../src/screens/survey/UploadPanel';
 import { yieldListSync } from '../../src/screens/survey/YieldListScreen';
@@ -105,7 +105,7 @@ describe('partner screen', () => {
       const before = snapshot(app.platform.dir);
 
       srv.server.faults.set({ ...FAULTS[fault][1], path: '/partnerList' });
-      app.platform.network.report(true);
+      act(() => app?.platform.network.report(true));
       await waitFor(() => expect(srv.paths()).toEqual(['/partnerList']));
       await app.settle();
       expect(screen.getByTestId('partner.company')).toBeTruthy();
@@ -141,7 +141,7 @@ describe('yield list: the sync band goes away whatever the server does', () => {
 
     // The next report of the connection syncs again, now against a sound server.
     srv.server.faults.clear();
-    device.network.report(true);
+    act(() => device.network.report(true));
     await waitFor(() =>
       expect(screen.getByTestId('yieldList.entry.1.date').props.children).toBe('1.6.2023'),
     );
