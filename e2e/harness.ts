@@ -112,10 +112,16 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
     },
     async kill() {
       // SIGKILL to the browser of this profile: no unload, no flush, as a phone ends an app.
-      try {
-        execFileSync('pkill', ['-KILL', '-f', `--user-data-dir=${profile}`]);
-      } catch {
-        // Nothing left to kill.
+      const listing = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' });
+      for (const line of listing.split('\n')) {
+        const match = /^\s*(\d+)\s+(.*)$/.exec(line);
+        if (!match || !match[2]!.includes(`--user-data-dir=${profile}`)) continue;
+        if (match[2]!.includes('--type=')) continue;
+        try {
+          process.kill(Number(match[1]), 'SIGKILL');
+        } catch {
+          // Already gone.
+        }
       }
       await context.close().catch(() => undefined);
     },
