@@ -22,12 +22,22 @@ test.each([
   expect(actual).toBe(expected);
 });
 
-test.each(['', '.', '..', '../x', 'a/b', 'a\\b', 'x\0y', null, {}])(
-  'field id %p is refused before any file work',
-  (id) => {
-    expect(() => plotPath(id)).toThrow(UnsafeIdError);
-  },
-);
+test.each([
+  '',
+  '.',
+  '..',
+  '../x',
+  'a/b',
+  'a\\b',
+  'x\0y',
+  null,
+  {},
+  'a\uD800',
+  '\uDC00b',
+  'x'.repeat(61),
+])('field id %p is refused before any file work', (id) => {
+  expect(() => plotPath(id)).toThrow(UnsafeIdError);
+});
 
 test.each([
   { year: 2020.5, month: 1, day: 1, growth: 1 },
@@ -36,3 +46,10 @@ test.each([
 ])('survey numbers that are no whole numbers are refused: %p', (p) => {
   expect(() => yieldDirName(p)).toThrow(UnsafeIdError);
 });
+
+test.each(['4711', 'Feld-7_b', '\u00e4\u{1F33E}', 'x'.repeat(60)])(
+  'field id %p is kept as it is',
+  (id) => {
+    expect(plotPath(id)).toBe(`/Plavinor/Partner/${id}/Plot.png`);
+  },
+);

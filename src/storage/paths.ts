@@ -17,11 +17,23 @@ export class UnsafeIdError extends Error {
 export function safeSegment(id: unknown): string {
   if (typeof id !== 'string' && typeof id !== 'number') throw new UnsafeIdError(id);
   const text = String(id);
-  if (text === '' || text === '.' || text === '..' || /[/\\\0]/.test(text)) {
+  if (
+    text === '' ||
+    text === '.' ||
+    text === '..' ||
+    /[/\\\0]/.test(text) ||
+    // A lone surrogate is written to disk as U+FFFD, so two ids could share one folder.
+    LONE_SURROGATE.test(text) ||
+    // File names end at 255 bytes; a longer id could never be stored.
+    text.length > MAX_SEGMENT
+  ) {
     throw new UnsafeIdError(id);
   }
   return text;
 }
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const MAX_SEGMENT = 60; // at most 4 bytes a character in UTF-8: 240 bytes
 
 function wholeNumber(n: number): string {
   if (!Number.isSafeInteger(n) || n < 0) throw new UnsafeIdError(n);
