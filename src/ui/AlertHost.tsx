@@ -17,7 +17,13 @@ export function AlertHost({ alerts }: { alerts: Alerts }) {
   const current = queue[0];
   if (!current || !isModal(alerts)) return null;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={() => undefined}
+      accessibilityLabel={current.title}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert" testID="alert">
           <Text style={styles.title} testID="alert.title">

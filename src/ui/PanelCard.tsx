@@ -8,13 +8,21 @@ interface Props {
   /** The system's back action. */
   onClose: () => void;
   testID: string;
+  /** The panel's name, read out when it opens (the dialog's accessible name). */
+  label: string;
   children: ReactNode;
 }
 
 /** A card in the middle of the screen over a see-through ground; its content scrolls. */
-export function PanelCard({ visible, onClose, testID, children }: Props) {
+export function PanelCard({ visible, onClose, testID, label, children }: Props) {
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+    <Modal
+      transparent
+      animationType="slide"
+      visible={visible}
+      onRequestClose={onClose}
+      accessibilityLabel={label}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} testID={testID}>
           <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>

@@ -52,7 +52,7 @@ export function CutHistoryPanel({ mapEvent, isLatest }: Props) {
   const hide = () => setVisible(false);
   const lines = cutLines(cutList);
   return (
-    <PanelCard visible={visible} onClose={hide} testID="cutHistory">
+    <PanelCard visible={visible} onClose={hide} testID="cutHistory" label={texts.historyPanel}>
       {parcel === null ? (
         <Text style={styles.message} testID="cutHistory.noParcel">
           {texts.noParcel}

@@ -77,7 +77,7 @@ export function NewCutForm({ mapEvent, isLatest }: Props) {
   };
 
   return (
-    <PanelCard visible={visible} onClose={hide} testID="newCut">
+    <PanelCard visible={visible} onClose={hide} testID="newCut" label={texts.newCutPanel}>
       {opened?.parcel ? (
         <>
           <Text style={styles.heading}>{texts.date}</Text>

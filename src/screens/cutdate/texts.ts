@@ -10,6 +10,8 @@ export const texts = {
     buttonPositive: 'Erlauben',
   },
   noParcel: 'Bitte wählen Sie einen gültigen Schlag ...',
+  newCutPanel: 'Schnitt melden',
+  historyPanel: 'Gemeldete Schnitte',
   ok: 'OK',
   noData: 'Keine Daten',
   loadingCuts: 'Gemeldete Schnitte werden geladen ...',

@@ -86,7 +86,7 @@ export function DateEditor({ fieldId, entry, onClear }: DateEditorProps) {
   };
 
   return (
-    <PanelCard visible={visible} onClose={onClear} testID="dateEditor">
+    <PanelCard visible={visible} onClose={onClear} testID="dateEditor" label={texts.panel}>
       <View style={styles.content}>
         <Text style={styles.heading}>{texts.date}</Text>
         <DateWheels value={positions.date} onChange={setDate} testID="dateEditor.date" />

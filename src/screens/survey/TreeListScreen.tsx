@@ -98,7 +98,8 @@ export function TreeListScreen() {
   return (
     <Screen testID="treeList">
       <TitleBand title={texts.title} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      {/* Focusable so the keyboard can scroll it also when it holds no button. */}
+      <ScrollView focusable style={styles.scroll} contentContainerStyle={styles.content}>
         {SECTIONS.map((section) => {
           const record = records[section.key];
           return (

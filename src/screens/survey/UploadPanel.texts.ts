@@ -1,4 +1,5 @@
 export const texts = {
+  panel: 'Hochladen',
   data: (count: number, total: number) => `Uploading Data (${count} / ${total})`,
   photos: (count: number, total: number) => `Uploading Photo (${count} / ${total})`,
   failedTitle: 'Fehler',

@@ -78,7 +78,12 @@ export function UploadPanel({ partner, request, onClose, onListChanged }: Upload
   }, [request]);
 
   return (
-    <PanelCard visible={request !== null} onClose={onClose} testID="upload.panel">
+    <PanelCard
+      visible={request !== null}
+      onClose={onClose}
+      testID="upload.panel"
+      label={texts.panel}
+    >
       <View style={styles.content}>
         <Text style={styles.text} testID="upload.data">
           {texts.data(progress.data, DOCUMENT_COUNT)}

@@ -22,6 +22,7 @@ import {
   dateText,
   heldEntry,
   heldOrNone,
+  ROW_COLOURS,
   rowLook,
   showsNoSurveys,
   type RowButton,
@@ -164,6 +165,8 @@ export function YieldListScreen() {
         ) : (
           (list ?? []).map((entry, index) => {
             const look = rowLook(entry);
+            // Black on the red of an open survey reads at only 3.9:1; white reads at 5.3:1.
+            const ink = look.colour === ROW_COLOURS.open ? styles.lightInk : undefined;
             const id = `yieldList.entry.${index}`;
             return (
               <Pressable
@@ -178,10 +181,10 @@ export function YieldListScreen() {
                 style={[styles.row, { backgroundColor: look.colour }]}
               >
                 <View style={styles.rowText}>
-                  <Text style={styles.date} testID={`${id}.date`}>
+                  <Text style={[styles.date, ink]} testID={`${id}.date`}>
                     {dateText(entry)}
                   </Text>
-                  <Text style={styles.growth} testID={`${id}.growth`}>
+                  <Text style={[styles.growth, ink]} testID={`${id}.growth`}>
                     {texts.growth + String(entry.growth)}
                   </Text>
                 </View>
@@ -245,6 +248,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, gap: spacing.xs },
   date: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
   growth: { fontSize: 16, color: '#000000' },
+  lightInk: { color: '#ffffff' },
   rowButtons: { gap: spacing.s },
   band: {
     position: 'absolute',

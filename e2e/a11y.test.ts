@@ -1,0 +1,233 @@
+// Accessibility of the web build's own screens, checked with axe in Chromium: no serious or
+// critical finding may remain. The screenshots for the README are taken on the way.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import AxeBuilder from '@axe-core/playwright';
+import jpeg from 'jpeg-js';
+import type { Page } from 'playwright-core';
+
+import { startApp, type AppSession } from './harness';
+
+const SCREENSHOTS = resolve(__dirname, '..', 'docs', 'screenshots');
+
+interface Finding {
+  rule: string;
+  impact: string;
+  help: string;
+  nodes: string[];
+}
+
+/**
+ * Serious and critical findings on the page as it stands. The map tiles are images of the
+ * map servers (decorative, drawn by Leaflet), not markup of ours, so they are left out.
+ */
+async function seriousFindings(page: Page): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page }).exclude('.leaflet-tile-container').analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+    }));
+}
+
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const findings = await seriousFindings(page);
+  assert.deepEqual(findings, [], `${screen}: ${JSON.stringify(findings, null, 2)}`);
+}
+
+/**
+ * Waits until the dialog of that name is open. React Native Web gives a modal its dialog role
+ * only once its opening animation has ended (until then it carries aria-modal alone), so the
+ * check runs on the open dialog.
+ */
+async function dialogOpen(page: Page, name: string): Promise<void> {
+  await page.getByRole('dialog', { name }).waitFor();
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** A small camera-like JPEG for the photo step. */
+function photo(): Buffer {
+  const width = 640;
+  const height = 480;
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    data[i * 4] = 70 + ((i % width) % 60);
+    data[i * 4 + 1] = 130 + (Math.floor(i / width) % 80);
+    data[i * 4 + 2] = 50;
+    data[i * 4 + 3] = 255;
+  }
+  return jpeg.encode({ data, width, height }, 80).data;
+}
+
+describe('accessibility of the survey road', () => {
+  let app: AppSession;
+  let page: Page;
+  const byId = (id: string) => page.getByTestId(id);
+  const forward = () => byId('step.forward').locator('visible=true').click();
+
+  before(async () => {
+    app = await startApp({ geolocation: { latitude: 47.07, longitude: 15.44, accuracy: 4 } });
+    page = app.page;
+  });
+  after(async () => {
+    await app.close();
+  });
+
+  async function openField(field: string): Promise<void> {
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+    await byId('partner.company').fill('1001');
+    await byId('partner.field').selectOption({ label: field });
+    await byId('partner.next').click();
+    await page.getByText('Meine Erhebungen').waitFor();
+    // The bottom row is back once the sync has ended.
+    await byId('yieldList.create').waitFor();
+  }
+
+  test('main menu', async () => {
+    await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+    await screenshot(page, 'main-menu');
+    await expectAccessible(page, 'main menu');
+  });
+
+  test('partner screen with a field chosen', async () => {
+    await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+    await byId('partner.company').fill('1001');
+    await byId('partner.field').selectOption({ label: '11001' });
+    await page.getByText('Hofwiese').waitFor();
+    await screenshot(page, 'partner');
+    await expectAccessible(page, 'partner screen');
+  });
+
+  test('new survey screen, then the first wizard steps of area A', async () => {
+    await byId('partner.next').click();
+    await byId('yieldList.create').waitFor();
+    await byId('yieldList.create').click();
+    await page.getByText('Neue Ertragserhebung').waitFor();
+    await byId('newYield.date.day').selectOption({ label: '3' });
+    await byId('newYield.date.month').selectOption({ label: 'Mai' });
+    await byId('newYield.growth').selectOption({ label: '2' });
+    await screenshot(page, 'new-survey');
+    await expectAccessible(page, 'new survey');
+
+    await byId('newYield.next').click();
+    await page.getByText('Schritt 1 von 9').waitFor();
+    await byId('plot.image').or(byId('plot.message')).first().waitFor();
+    await expectAccessible(page, 'plot step');
+    await forward();
+
+    await page.getByText('Schritt 2 von 9').waitFor();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      byId('photo.take').click(),
+    ]);
+    await chooser.setFiles({ name: 'shot.jpg', mimeType: 'image/jpeg', buffer: photo() });
+    await byId('photo.image').waitFor();
+    await expectAccessible(page, 'photo step');
+    await forward();
+
+    await page.getByText('Schritt 3 von 9').waitFor();
+    await expectAccessible(page, 'coverage step');
+    await forward();
+
+    await page.getByText('Schritt 4 von 9').waitFor();
+    await screenshot(page, 'wizard-groups');
+    await expectAccessible(page, 'groups step');
+
+    // A sum other than 100 % brings up an alert: a dialog of our own on the web.
+    await byId('groups.legumes.slider').fill('0');
+    await forward();
+    await dialogOpen(page, 'Fehler');
+    await expectAccessible(page, 'alert');
+    await byId('alert.button.0').click();
+  });
+
+  test('yield list with rows of every colour', async () => {
+    await openField('11001');
+    // The new survey (red) and the two the sync downloaded (green).
+    await page.getByText('12.6.2024').waitFor();
+    await page.getByText('1.8.2024').waitFor();
+    await screenshot(page, 'yield-list');
+    await expectAccessible(page, 'yield list');
+  });
+
+  test('date editor over the yield list', async () => {
+    const row = await byId('yieldList.entry.0').boundingBox();
+    assert.ok(row, 'the new survey has a row');
+    await page.mouse.move(row.x + 20, row.y + 20);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await dialogOpen(page, 'Datum und Aufwuchs ändern');
+    await expectAccessible(page, 'date editor');
+    await page.getByRole('button', { name: 'Abbrechen' }).click();
+    await byId('dateEditor').waitFor({ state: 'detached' });
+  });
+
+  test('review of a downloaded survey', async () => {
+    await page.getByRole('button', { name: 'Betrachten' }).first().click();
+    await byId('treeList.matter.C.value').waitFor();
+    await screenshot(page, 'review');
+    await expectAccessible(page, 'review');
+  });
+});
+
+describe('accessibility of the cut date map', () => {
+  let app: AppSession;
+  let page: Page;
+
+  before(async () => {
+    app = await startApp();
+    page = app.page;
+    await page.getByRole('button', { name: 'Mähzeitpunkt' }).click();
+    await page.getByTestId('cutDate.map').waitFor();
+    await page.locator('img.leaflet-tile-loaded[src*="GetTile"]').first().waitFor();
+  });
+  after(async () => {
+    await app.close();
+  });
+
+  const centre = async () => {
+    const box = await page.getByTestId('cutDate.map').boundingBox();
+    assert.ok(box, 'the map has a size');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+
+  test('map with parcels', async () => {
+    await page.locator('img.leaflet-tile-loaded[src*="/base/satellite/"]').first().waitFor();
+    await screenshot(page, 'map');
+    await expectAccessible(page, 'map');
+  });
+
+  test('map with the new cut form open', async () => {
+    const at = await centre();
+    await page.mouse.click(at.x, at.y);
+    await page.getByTestId('newCut.save').waitFor();
+    await dialogOpen(page, 'Schnitt melden');
+    await screenshot(page, 'map-new-cut');
+    await expectAccessible(page, 'new cut form');
+  });
+
+  test('map with the cut history open', async () => {
+    await page.keyboard.press('Escape');
+    await page.getByTestId('newCut').waitFor({ state: 'detached' });
+    const at = await centre();
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByTestId('cutHistory.line.0').waitFor();
+    await dialogOpen(page, 'Gemeldete Schnitte');
+    await expectAccessible(page, 'cut history');
+  });
+});
