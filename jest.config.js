@@ -11,5 +11,7 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-maps))',
   ],
-  testTimeout: 20000,
+  // The fault and property suites run a road once per file operation; on a loaded machine
+  // one such test can take a minute.
+  testTimeout: 120000,
 };
