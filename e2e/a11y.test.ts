@@ -1,5 +1,6 @@
 // Accessibility of the web build's own screens, checked with axe in Chromium: no serious or
-// critical finding may remain. The screenshots for the README are taken on the way.
+// critical finding may remain. The screenshots for the README are taken on the way: into
+// e2e/artifacts, or with UPDATE_SCREENSHOTS=1 into docs/screenshots.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -9,9 +10,12 @@ import AxeBuilder from '@axe-core/playwright';
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
-import { startApp, type AppSession } from './harness';
+import { ARTIFACTS, startApp, type AppSession } from './harness';
 
-const SCREENSHOTS = resolve(__dirname, '..', 'docs', 'screenshots');
+const SCREENSHOTS =
+  process.env.UPDATE_SCREENSHOTS === '1'
+    ? resolve(__dirname, '..', 'docs', 'screenshots')
+    : join(ARTIFACTS, 'screenshots');
 
 interface Finding {
   rule: string;
