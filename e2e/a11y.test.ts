@@ -24,12 +24,9 @@ interface Finding {
   nodes: string[];
 }
 
-/**
- * Serious and critical findings on the page as it stands. The map tiles are images of the
- * map servers (decorative, drawn by Leaflet), not markup of ours, so they are left out.
- */
+/** Serious and critical findings on the whole page as it stands, the map's tiles included. */
 async function seriousFindings(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).exclude('.leaflet-tile-container').analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
