@@ -277,7 +277,7 @@ describe('work on the list while an upload runs', () => {
     expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual(expected);
   });
 
-  test('a survey deleted meanwhile is not brought back', async () => {
+  test('a survey deleted meanwhile is not brought back, nor finished on the server', async () => {
     const { reached, go } = holdAtPictureB();
     const upload = runUpload(partner, survey, QUICK);
     await reached;
@@ -287,6 +287,7 @@ describe('work on the list while an upload runs', () => {
     expect(await upload).toEqual({ kind: 'gone', list: [other] });
     expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([other]);
     expect(device.alerts.queue).toEqual([]);
+    expect(server.requests.map((r) => r.path)).not.toContain('/finish');
   });
 
   test('a second upload of the same survey is refused while the first runs; another survey is not', async () => {

@@ -18,7 +18,7 @@ import {
   type YieldIdentity,
   type YieldParams,
 } from '../../storage/types';
-import { changeYieldList } from '../../storage/yieldList';
+import { changeYieldList, FSYieldList } from '../../storage/yieldList';
 import { texts } from './UploadPanel.texts';
 
 export const DOCUMENT_COUNT = DOCUMENTS.length;
@@ -167,6 +167,11 @@ async function send(
       report({ photos: index + 1 });
     }
   }
+
+  // A survey deleted while its data went out must not be finished on the server: the server
+  // would then hold an empty survey that every later sync of the field fails to download.
+  const listed = await fromDevice('list', () => FSYieldList.loadYieldList(partner.field_id));
+  if (!listed?.some((e) => sameSurvey(e, entry))) return { kind: 'gone', list: listed };
 
   const answered = accepted(
     '/finish',
