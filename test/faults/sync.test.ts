@@ -69,7 +69,8 @@ test('sync downloading two surveys, killed or failed at every file operation: no
     // A survey that cannot be moved into place is left out; the others are listed.
     partial: true,
   });
-  expect(total).toBeGreaterThan(40);
+  // Two surveys of ten files each, their folders, marks and moves, and the list save.
+  expect(total).toBeGreaterThan(30);
   expect(losses).toEqual([]);
   expect(refused).toEqual([]);
 });

@@ -5,7 +5,7 @@ import {
   type DownloadedSurvey,
 } from '../../server/surveyApi';
 import { platform } from '../../platform/registry';
-import { writeJsonFile } from '../../storage/jsonFile';
+import { isBase64 } from '../../storage/base64';
 import { log } from '../../storage/log';
 import {
   photoDir,
@@ -55,7 +55,6 @@ const MEASUREMENTS: readonly (readonly [keyof DownloadedSurvey, SurveyFileName])
   ['matter', 'Matter.json'],
 ];
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export class UnusableDownloadError extends Error {
   constructor(yieldId: string, reason: string) {
@@ -134,18 +133,21 @@ async function writeTemp(
       typeof pictures === 'object' && pictures !== null
         ? (pictures as Record<string, unknown>)[area]
         : undefined;
-    if (typeof text !== 'string' || text.length % 4 === 1 || !BASE64.test(text)) {
+    if (typeof text !== 'string' || !isBase64(text)) {
       throw new UnusableDownloadError(yieldId, `picture ${area} is no Base64 text`);
     }
   }
   await fs.delete(temp);
   await fs.makeDirectory(path(photoDir(fieldId, identity)));
-  await writeJsonFile(path(surveyFilePath(fieldId, identity, 'Photo.json')), survey.photo);
+  // Plain writes: the temp folder is no survey until it is moved into place whole, so the
+  // replace-safe write of a survey file would only cost renames here.
+  const writeJson = (file: string, value: unknown) => fs.writeText(file, JSON.stringify(value));
+  await writeJson(path(surveyFilePath(fieldId, identity, 'Photo.json')), survey.photo);
   for (const area of AREAS) {
     await fs.writeBase64(path(photoPath(fieldId, identity, area)), survey.pictures[area]);
   }
   for (const [member, file] of MEASUREMENTS) {
-    await writeJsonFile(path(surveyFilePath(fieldId, identity, file)), survey[member]);
+    await writeJson(path(surveyFilePath(fieldId, identity, file)), survey[member]);
   }
   await fs.writeText(`${temp}/${DOWNLOAD_MARK}`, yieldId);
   return temp;
