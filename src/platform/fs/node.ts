@@ -6,6 +6,26 @@ import type { EntryKind, FileSystem } from './types';
 export type FaultKind = 'write' | 'rename' | 'delete';
 
 /**
+ * Node skips characters that are no Base64; the phone and the browser refuse them. Decoding
+ * strictly keeps this form as strict as theirs: any skipped character shortens the bytes.
+ */
+function strictBase64(text: string): Buffer {
+  const bytes = Buffer.from(text, 'base64');
+  let padding = 0;
+  if (text.endsWith('==')) padding = 2;
+  else if (text.endsWith('=')) padding = 1;
+  const body = text.length - padding;
+  if (
+    body % 4 === 1 ||
+    (padding > 0 && text.length % 4 !== 0) ||
+    bytes.length !== Math.floor((body * 3) / 4)
+  ) {
+    throw new Error('no Base64 text');
+  }
+  return bytes;
+}
+
+/**
  * Fault injection: fail the n-th operation of a kind (counted from 1 over all mutating
  * operations when kind is omitted), or "die" there, after which every operation fails as
  * in a killed app.
@@ -99,7 +119,7 @@ export function createNodeFileSystem(root: string): NodeFileSystem {
       return (await fsp.readFile(real(path))).toString('base64');
     },
     writeText: (path, text) => writeFile(path, text),
-    writeBase64: (path, base64) => writeFile(path, Buffer.from(base64, 'base64')),
+    writeBase64: (path, base64) => writeFile(path, strictBase64(base64)),
     async copyFile(from, to) {
       mutate('write', to);
       await fsp.copyFile(real(from), real(to), 1 /* COPYFILE_EXCL */);

@@ -5,7 +5,6 @@ import {
   type DownloadedSurvey,
 } from '../../server/surveyApi';
 import { platform } from '../../platform/registry';
-import { isBase64 } from '../../storage/base64';
 import { log } from '../../storage/log';
 import {
   photoDir,
@@ -54,7 +53,6 @@ const MEASUREMENTS: readonly (readonly [keyof DownloadedSurvey, SurveyFileName])
   ['annotations', 'Annotations.json'],
   ['matter', 'Matter.json'],
 ];
-
 
 export class UnusableDownloadError extends Error {
   constructor(yieldId: string, reason: string) {
@@ -127,20 +125,11 @@ async function writeTemp(
   const { fs } = platform();
   const temp = tempDir(fieldId, identity);
   const path = (full: string) => inTemp(fieldId, identity, full, temp);
-  const pictures: unknown = survey.pictures;
-  for (const area of AREAS) {
-    const text =
-      typeof pictures === 'object' && pictures !== null
-        ? (pictures as Record<string, unknown>)[area]
-        : undefined;
-    if (typeof text !== 'string' || !isBase64(text)) {
-      throw new UnusableDownloadError(yieldId, `picture ${area} is no Base64 text`);
-    }
-  }
   await fs.delete(temp);
   await fs.makeDirectory(path(photoDir(fieldId, identity)));
   // Plain writes: the temp folder is no survey until it is moved into place whole, so the
-  // replace-safe write of a survey file would only cost renames here.
+  // replace-safe write of a survey file would only cost renames here. A picture that is no
+  // Base64 fails its decode, which ends the sync before anything is moved into place.
   const writeJson = (file: string, value: unknown) => fs.writeText(file, JSON.stringify(value));
   await writeJson(path(surveyFilePath(fieldId, identity, 'Photo.json')), survey.photo);
   for (const area of AREAS) {
