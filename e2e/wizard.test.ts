@@ -52,6 +52,9 @@ test('area A walks through the nine steps in the browser and opens the plot for 
     page.waitForEvent('filechooser'),
     byId('photo.take').click(),
   ]);
+  // While the camera is open and its picture is fitted, the step says so and offers no "Foto".
+  await byId('photo.taking').waitFor();
+  assert.equal(await byId('photo.take').count(), 0);
   await chooser.setFiles({ name: 'shot.jpg', mimeType: 'image/jpeg', buffer: cameraJpeg() });
   await byId('photo.image').waitFor();
   await byId('photo.retake').waitFor();

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Image, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Text, View } from 'react-native';
 
 import type { CameraAnswer, CameraOptions } from '../../platform/camera/types';
 import type { PositionRecord, WatchOptions } from '../../platform/location/types';
@@ -45,6 +45,8 @@ export function PhotoStep() {
   const tokens = useRef(0);
   const focus = useRef(0);
   const shooting = useRef(false);
+  /** The camera is open or its picture is being fitted and moved in: can take a moment. */
+  const [taking, setTaking] = useState(false);
   /** Whether "Foto" was pressed since the screen gained the focus. */
   const shotThisFocus = useRef(false);
 
@@ -141,6 +143,7 @@ export function PhotoStep() {
   const take = async () => {
     if (shooting.current) return;
     shooting.current = true;
+    setTaking(true);
     shotThisFocus.current = true;
     const mine = focus.current;
     stopWatch();
@@ -168,6 +171,7 @@ export function PhotoStep() {
       }
     } finally {
       shooting.current = false;
+      setTaking(false);
     }
   };
 
@@ -208,7 +212,7 @@ export function PhotoStep() {
         />
       </>
     );
-  } else if (position) {
+  } else if (position && !taking) {
     buttons = <Button title={texts.photo.take} testID="photo.take" onPress={() => void take()} />;
   }
 
@@ -230,6 +234,13 @@ export function PhotoStep() {
         accessibilityLabel={texts.photo.title}
       />
     ) : null;
+  } else if (taking) {
+    body = (
+      <View style={stepStyles.center} testID="photo.taking">
+        <ActivityIndicator size="large" />
+        <Text style={stepStyles.text}>{texts.photo.taking}</Text>
+      </View>
+    );
   } else {
     body = (
       <View style={stepStyles.center}>

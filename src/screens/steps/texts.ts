@@ -40,6 +40,7 @@ export const texts = {
     noAccessText:
       'Sie müssen dem Zugriff auf Ihren Standort zustimmen oder ihn in den App-Berechtigungen aktivieren.',
     take: 'Foto',
+    taking: 'Foto wird aufgenommen ...',
     retake: 'Wiederholen',
     moveFailed: 'Das Foto konnte nicht gespeichert werden. Bitte versuchen Sie es noch einmal.',
     cameraFailed: 'Die Kamera ist ausgefallen.',
