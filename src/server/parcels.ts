@@ -1,6 +1,7 @@
 import { log } from '../storage/log';
 import { mapHost } from './configuration';
 import { noAnswer, ok, parseJson, unusable, type ServerResult } from './result';
+import { isRecord } from '../storage/isRecord';
 
 /** One parcel as the map server identifies it; never stored on the device. */
 export interface Parcel {
@@ -103,10 +104,6 @@ export function parcelNumber(value: unknown): number {
     return DECIMAL.test(text) ? Number(text) : NaN;
   }
   return NaN;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The parcel of a feature, or undefined when the feature cannot name one. */

@@ -1,3 +1,5 @@
+import { isRecord } from '../storage/isRecord';
+
 /** How every survey-server call ends; screens map each kind to their message. */
 export type ServerResult<T> =
   | { kind: 'ok'; value: T }
@@ -19,7 +21,7 @@ export function parseJson(body: string): { value: unknown } | undefined {
 
 /** `status` counts as accepted when present and neither false, null, 0 nor "". */
 export function isAccepted(value: unknown): boolean {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  if (!isRecord(value)) return false;
   if (!('status' in value)) return false;
   const status = (value as { status: unknown }).status;
   return (

@@ -20,6 +20,7 @@ import {
 import { queryValue, surveyUrl } from './configuration';
 import { fetchWithTimeout } from './helper';
 import { isAccepted, noAnswer, ok, parseJson, unusable, type ServerResult } from './result';
+import { isRecord } from '../storage/isRecord';
 
 export type DocumentEndpoint =
   | '/photoData'
@@ -138,10 +139,6 @@ export async function surveyExchange<T>(
   if (result.kind === 'unusable')
     log.warn(`survey server: unusable answer to ${endpoint}`, result.reason);
   return result;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function accepted(value: unknown): ServerResult<true> {

@@ -3,11 +3,12 @@ import { log } from './log';
 import { readJsonFile, writeJsonFile } from './jsonFile';
 import { PARTNER_LIST_PATH, STORAGE_ROOT } from './paths';
 import type { Partner } from './types';
+import { isRecord } from './isRecord';
 
 /** A record the app can use as a field: an object whose `field_id` is a text or a number. */
 export function isPartner(value: unknown): value is Partner {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const id = (value as Record<string, unknown>).field_id;
+  if (!isRecord(value)) return false;
+  const id = value.field_id;
   return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id));
 }
 

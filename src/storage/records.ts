@@ -1,11 +1,11 @@
 import type { Area } from './types';
+import { isRecord } from './isRecord';
 
 /** A survey file's slot for one area, or null when the file has none (or is odd). */
 export function slotOf(record: unknown, area: Area): Record<string, unknown> | null {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return null;
-  const slot = (record as Record<string, unknown>)[area];
-  if (typeof slot !== 'object' || slot === null || Array.isArray(slot)) return null;
-  return slot as Record<string, unknown>;
+  if (!isRecord(record)) return null;
+  const slot = record[area];
+  return isRecord(slot) ? slot : null;
 }
 
 /** A slot as it is to be written back: an object, or null. */

@@ -1,3 +1,5 @@
+import { isRecord } from './isRecord';
+
 export type Area = 'A' | 'B' | 'C';
 export const AREAS: readonly Area[] = ['A', 'B', 'C'];
 
@@ -56,9 +58,10 @@ function isWholeNumber(value: unknown): value is number {
 
 /** A record that can stand in a yield list: right members, right types, sane numbers. */
 export function isYieldParams(value: unknown): value is YieldParams {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const v = value as Record<string, unknown>;
+  if (!isRecord(value)) return false;
+  const v = value;
   const rep = v.repetition;
+  if (!isRecord(rep)) return false;
   return (
     isWholeNumber(v.year) &&
     v.year >= 0 &&
@@ -72,12 +75,9 @@ export function isYieldParams(value: unknown): value is YieldParams {
     isWholeNumber(v.growth) &&
     v.growth >= 1 &&
     v.growth <= 6 &&
-    typeof rep === 'object' &&
-    rep !== null &&
-    !Array.isArray(rep) &&
-    isProgressValue((rep as Record<string, unknown>).A) &&
-    isProgressValue((rep as Record<string, unknown>).B) &&
-    isProgressValue((rep as Record<string, unknown>).C) &&
+    isProgressValue(rep.A) &&
+    isProgressValue(rep.B) &&
+    isProgressValue(rep.C) &&
     typeof v.complete === 'boolean' &&
     typeof v.uploaded === 'boolean'
   );

@@ -1,3 +1,5 @@
+import { isRecord } from '../../storage/isRecord';
+
 /** A cut history member as shown: numbers in shortest decimal form, texts as they are. */
 function shown(value: unknown): string {
   if (typeof value === 'number') return String(value);
@@ -14,9 +16,7 @@ function shownDate(value: unknown): string {
 }
 
 function member(element: unknown, name: string): unknown {
-  return typeof element === 'object' && element !== null && !Array.isArray(element)
-    ? (element as Record<string, unknown>)[name]
-    : undefined;
+  return isRecord(element) ? element[name] : undefined;
 }
 
 /** One line of the cut history, e.g. "15.06.2023    Schnitt 2/4    Vormittag". */

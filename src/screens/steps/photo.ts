@@ -3,6 +3,7 @@ import type { PositionRecord } from '../../platform/location/types';
 import { slotOf } from '../../storage/records';
 import type { Area } from '../../storage/types';
 import { texts } from './texts';
+import { isRecord } from '../../storage/isRecord';
 
 /** The accuracy line: whole metres followed by "m", or "Suche" before the first position. */
 export function accuracyText(position: PositionRecord | undefined): string {
@@ -14,9 +15,7 @@ export function accuracyText(position: PositionRecord | undefined): string {
 }
 
 function isPosition(value: unknown): value is PositionRecord {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const coords = (value as { coords?: unknown }).coords;
-  return typeof coords === 'object' && coords !== null && !Array.isArray(coords);
+  return isRecord(value) && isRecord(value.coords);
 }
 
 /** The position stored for the area, kept whole; none when the entry or its location is missing. */

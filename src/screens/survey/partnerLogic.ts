@@ -1,3 +1,4 @@
+import { isRecord } from '../../storage/isRecord';
 import { safeSegment } from '../../storage/paths';
 import type { Partner } from '../../storage/types';
 
@@ -6,9 +7,9 @@ import type { Partner } from '../../storage/types';
  * can name a folder: every later step builds paths and queries from it.
  */
 export function isListablePartner(record: unknown): record is Partner {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return false;
+  if (!isRecord(record)) return false;
   try {
-    safeSegment((record as Record<string, unknown>).field_id);
+    safeSegment(record.field_id);
     return true;
   } catch {
     return false;

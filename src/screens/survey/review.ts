@@ -135,9 +135,7 @@ export const SECTIONS: readonly Section[] = [
 ];
 
 /** Whether a loaded file gives the section its rows: only a record of slots does. */
-export function isRecord(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord } from '../../storage/isRecord';
 
 /** The value text of one area's row of a loaded record. */
 export function rowValue(section: Section, record: unknown, area: Area): string {
