@@ -44,17 +44,6 @@ async function pagePoint(
   };
 }
 
-/**
- * The browser drops the default port from the survey origin ("http://survey.e2e.invalid/…"),
- * which the harness's rewrite does not expect yet; route that form to the stand-in here.
- */
-async function routeSurvey(app: AppSession) {
-  await app.context.route('http://survey.e2e.invalid/**', (route) => {
-    const url = new URL(route.request().url());
-    return route.continue({ url: `${app.survey.url}${url.pathname}${url.search}` });
-  });
-}
-
 async function openMap(page: Page) {
   await page.getByRole('button', { name: 'Mähzeitpunkt' }).click();
   await page.getByTestId('cutDate.map').waitFor();
@@ -75,7 +64,6 @@ describe('cut date reporting without the position', () => {
   let app: AppSession;
   before(async () => {
     app = await startApp();
-    await routeSurvey(app);
     await openMap(app.page);
   });
   after(async () => {
@@ -213,7 +201,6 @@ describe('cut date reporting with the position', () => {
   let app: AppSession;
   before(async () => {
     app = await startApp({ geolocation: { ...PARCEL_1003, accuracy: 8 } });
-    await routeSurvey(app);
   });
   after(async () => {
     await app.close();
