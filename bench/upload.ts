@@ -8,8 +8,6 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import jpeg from 'jpeg-js';
-
 import { startSurveyServer } from '../devserver/surveyServer';
 import { installTestPlatform, type TestPlatform } from '../src/platform/testing';
 import { runUpload } from '../src/screens/survey/upload';
@@ -25,6 +23,7 @@ import { photoPath, surveyFilePath, yieldDir, type SurveyFileName } from '../src
 import { FSPhoto } from '../src/storage/photos';
 import { AREAS, type Area, type Partner, type YieldParams } from '../src/storage/types';
 import { FSYieldList } from '../src/storage/yieldList';
+import { noisyJpeg } from './fixtures';
 import { median, printTable, type BenchRow } from './util';
 
 const SIZE = 1024;
@@ -39,26 +38,6 @@ const survey: YieldParams = {
   complete: true,
   uploaded: false,
 };
-
-/** A noisy photo-like JPEG: gradients plus per-pixel noise, so it compresses like a photo. */
-function noisyJpeg(seed: number): Buffer {
-  const data = Buffer.alloc(SIZE * SIZE * 4);
-  let state = seed * 2654435761;
-  const noise = () => {
-    state = (state * 1103515245 + 12345) >>> 0;
-    return (state >>> 16) & 0xff;
-  };
-  for (let y = 0; y < SIZE; y++) {
-    for (let x = 0; x < SIZE; x++) {
-      const i = (y * SIZE + x) * 4;
-      data[i] = ((x >> 2) + noise() / 3) & 0xff;
-      data[i + 1] = ((y >> 2) + noise() / 2) & 0xff;
-      data[i + 2] = (((x + y) >> 3) + noise() / 3) & 0xff;
-      data[i + 3] = 0xff;
-    }
-  }
-  return jpeg.encode({ data, width: SIZE, height: SIZE }, 85).data;
-}
 
 async function seedSurvey(device: TestPlatform, photos: Record<Area, Buffer>): Promise<void> {
   await FSYieldList.saveYieldList(partner.field_id, [survey]);
@@ -195,7 +174,11 @@ export async function main(rounds = 15): Promise<BenchRow[]> {
   const serverDir = mkdtempSync(join(tmpdir(), 'plavinor-bench-upload-'));
   const server = await startServerProcess(serverDir);
   const device = installTestPlatform({ connected: false });
-  const photos = { A: noisyJpeg(1), B: noisyJpeg(2), C: noisyJpeg(3) };
+  const photos = {
+    A: noisyJpeg(SIZE, SIZE, 1),
+    B: noisyJpeg(SIZE, SIZE, 2),
+    C: noisyJpeg(SIZE, SIZE, 3),
+  };
   const base64Size = Math.max(...AREAS.map((a) => photos[a].toString('base64').length));
   process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
   process.env.EXPO_PUBLIC_SURVEY_PORT = String(server.port);
