@@ -1,0 +1,87 @@
+// @ts-check
+// Config plugins of the app's own (plain CommonJS: the app config loads them with Node's
+// require).
+const fs = require('node:fs');
+const path = require('node:path');
+const { withAndroidManifest, withDangerousMod, withInfoPlist } = require('expo/config-plugins');
+
+const {
+  appTransportSecurity,
+  cleartextDomains,
+  debugNetworkSecurityConfig,
+  networkSecurityConfig,
+} = require('./cleartextHosts');
+
+const CONFIG_NAME = 'network_security_config';
+
+/**
+ * Plain http to the given hosts only (survey and map server), on Android and iOS.
+ * @type {import('expo/config-plugins').ConfigPlugin<{ hosts: (string | undefined)[] }>}
+ */
+const withCleartextHosts = (config, { hosts }) => {
+  const domains = cleartextDomains(hosts);
+  config = withAndroidManifest(config, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (!application) throw new Error('AndroidManifest.xml has no <application>');
+    /** @type {Record<string, string | undefined>} */
+    const attributes = application.$;
+    delete attributes['android:usesCleartextTraffic'];
+    attributes['android:networkSecurityConfig'] = `@xml/${CONFIG_NAME}`;
+    return mod;
+  });
+  config = withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const src = path.join(mod.modRequest.platformProjectRoot, 'app', 'src');
+      writeFile(
+        path.join(src, 'main', 'res', 'xml', `${CONFIG_NAME}.xml`),
+        networkSecurityConfig(domains),
+      );
+      writeFile(
+        path.join(src, 'debug', 'res', 'xml', `${CONFIG_NAME}.xml`),
+        debugNetworkSecurityConfig(),
+      );
+      return mod;
+    },
+  ]);
+  return withInfoPlist(config, (mod) => {
+    mod.modResults.NSAppTransportSecurity = appTransportSecurity(domains);
+    return mod;
+  });
+};
+
+/**
+ * @param {string} file
+ * @param {string} text
+ */
+function writeFile(file, text) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, text);
+}
+
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+/**
+ * The image picker insists on the storage grant before it opens the camera on Android 9 and
+ * older (API 28), and nowhere else; the libraries declare it up to API 32.
+ * @type {import('expo/config-plugins').ConfigPlugin}
+ */
+const withCameraStorageUpToAndroid9 = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const entries = (manifest['uses-permission'] ?? []).filter(
+      (entry) => entry.$['android:name'] !== WRITE_STORAGE,
+    );
+    entries.push({
+      $: /** @type {{ 'android:name': string }} */ ({
+        'android:name': WRITE_STORAGE,
+        'android:maxSdkVersion': '28',
+        'tools:replace': 'android:maxSdkVersion',
+      }),
+    });
+    manifest['uses-permission'] = entries;
+    manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    return mod;
+  });
+
+module.exports = { withCleartextHosts, withCameraStorageUpToAndroid9 };
