@@ -1,7 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { withCameraStorageUpToAndroid9, withCleartextHosts } from './plugins/withNativeConfig';
-
 // Build settings come from the environment at build time; EXPO_PUBLIC_* values are also
 // inlined into the bundle, where src/server/configuration.ts reads them.
 const locationText =
@@ -62,9 +60,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-image-picker',
       { cameraPermission: cameraText, microphonePermission: false, photosPermission: false },
     ],
-    withCameraStorageUpToAndroid9,
+    './plugins/withCameraStorage',
     // The survey and map servers speak plain http only; every other host needs https.
-    [withCleartextHosts, { hosts: [surveyHost, mapHost] }],
+    ['./plugins/withCleartextHosts', { hosts: [surveyHost, mapHost] }],
   ],
   extra: {
     surveyHost: process.env.EXPO_PUBLIC_SURVEY_HOST ?? 'survey.plavinor.example',

@@ -31,7 +31,10 @@ function checked(host, setting) {
   if (isIpAddress(host)) return host;
   if (host.includes(':')) throw badHost(setting);
   const label = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/;
-  if (host.length > 253 || !host.split('.').every((part) => label.test(part))) {
+  const labels = host.split('.');
+  // An all-digit last label is a mistyped IPv4 address, not a name.
+  const numeric = /^\d+$/.test(labels[labels.length - 1] ?? '');
+  if (host.length > 253 || numeric || !labels.every((part) => label.test(part))) {
     throw badHost(setting);
   }
   return host;
@@ -45,10 +48,21 @@ function badHost(setting) {
 }
 
 /** @param {string} host */
-function isIpAddress(host) {
+function isIpv4(host) {
   const v4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
-  if (v4) return v4.slice(1).every((byte) => Number(byte) <= 255);
-  return /^[0-9a-f:.]+$/.test(host) && host.includes(':') && host.split('::').length <= 2;
+  return v4 !== null && v4.slice(1).every((byte) => Number(byte) <= 255);
+}
+
+/** @param {string} host */
+function isIpAddress(host) {
+  if (isIpv4(host)) return true;
+  const halves = host.split('::');
+  if (!host.includes(':') || halves.length > 2) return false;
+  const groups = halves.flatMap((half) => (half ? half.split(':') : []));
+  const last = groups[groups.length - 1] ?? '';
+  const width = isIpv4(last) ? groups.length + 1 : groups.length; // a trailing IPv4 takes two
+  const hex = (isIpv4(last) ? groups.slice(0, -1) : groups).every((g) => /^[0-9a-f]{1,4}$/.test(g));
+  return hex && (halves.length === 2 ? width <= 7 : width === 8);
 }
 
 /**
