@@ -12,6 +12,8 @@ const {
 } = require('./cleartextHosts');
 
 const CONFIG_NAME = 'network_security_config';
+// The build types that load the bundle from the development server.
+const DEVELOPMENT_VARIANTS = ['debug', 'debugOptimized'];
 
 /**
  * Plain http to the given hosts only (survey and map server), on Android and iOS.
@@ -36,10 +38,12 @@ const withCleartextHosts = (config, { hosts }) => {
         path.join(src, 'main', 'res', 'xml', `${CONFIG_NAME}.xml`),
         networkSecurityConfig(domains),
       );
-      writeFile(
-        path.join(src, 'debug', 'res', 'xml', `${CONFIG_NAME}.xml`),
-        debugNetworkSecurityConfig(),
-      );
+      for (const variant of DEVELOPMENT_VARIANTS) {
+        writeFile(
+          path.join(src, variant, 'res', 'xml', `${CONFIG_NAME}.xml`),
+          debugNetworkSecurityConfig(),
+        );
+      }
       return mod;
     },
   ]);

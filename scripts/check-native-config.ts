@@ -140,8 +140,8 @@ async function androidFacts(dir: string): Promise<AndroidFacts> {
     application: application.$ as Record<string, string | undefined>,
     metaData,
     securityConfig: readOrNull(path.join(app, 'src/main/res/xml/network_security_config.xml')),
-    debugSecurityConfig: readOrNull(
-      path.join(app, 'src/debug/res/xml/network_security_config.xml'),
+    debugSecurityConfigs: ['debug', 'debugOptimized'].map((variant) =>
+      readOrNull(path.join(app, `src/${variant}/res/xml/network_security_config.xml`)),
     ),
     appName,
     buildGradle: fs.readFileSync(path.join(app, 'build.gradle'), 'utf8'),

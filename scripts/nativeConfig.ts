@@ -38,9 +38,10 @@ export type AndroidFacts = {
   application: Record<string, string | undefined>;
   /** android:name → android:value of the application's meta-data */
   metaData: Record<string, string | undefined>;
-  /** res/xml/network_security_config.xml of the main and the debug variant (null: missing) */
+  /** res/xml/network_security_config.xml of the release build (null: missing) */
   securityConfig: string | null;
-  debugSecurityConfig: string | null;
+  /** the same file of the development build types (debug, debugOptimized) */
+  debugSecurityConfigs: (string | null)[];
   appName: string | null;
   /** app/build.gradle */
   buildGradle: string;
@@ -102,8 +103,7 @@ export function androidProblems(facts: AndroidFacts, expected: Expected): string
     }
   }
   if (
-    facts.debugSecurityConfig === null ||
-    cleartextRules(facts.debugSecurityConfig).base !== 'true'
+    facts.debugSecurityConfigs.some((xml) => xml === null || cleartextRules(xml).base !== 'true')
   ) {
     problems.push('debug builds cannot reach the development server over plain http');
   }
