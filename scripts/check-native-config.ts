@@ -106,14 +106,22 @@ async function permissionsOf(file: string): Promise<ManifestPermission[]> {
   return manifest.manifest['uses-permission'] ?? [];
 }
 
-/** The manifests of the native libraries the app depends on, as the merger would see them. */
+/**
+ * The manifests of the native libraries installed (also those that come in through another
+ * package), as the manifest merger would see them.
+ */
 async function libraryPermissions(): Promise<ManifestPermission[][]> {
-  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as {
-    dependencies: Record<string, string>;
-  };
+  const modules = path.join(root, 'node_modules');
+  const packages = fs
+    .readdirSync(modules)
+    .flatMap((name) =>
+      name.startsWith('@')
+        ? fs.readdirSync(path.join(modules, name)).map((inner) => `${name}/${inner}`)
+        : [name],
+    );
   const found: ManifestPermission[][] = [];
-  for (const name of Object.keys(pkg.dependencies)) {
-    const file = path.join(root, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+  for (const name of packages) {
+    const file = path.join(modules, name, 'android/src/main/AndroidManifest.xml');
     if (fs.existsSync(file)) found.push(await permissionsOf(file));
   }
   return found;
