@@ -4,6 +4,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // inlined into the bundle, where src/server/configuration.ts reads them.
 const locationText =
   'Wir benötigen Zugriff auf Ihren aktuellen Standort für die Geo-Referenzierung der Fotos.';
+const cameraText = 'Die Kamera wird für die Fotos der Probeflächen benötigt.';
+// The same fallbacks as src/server/configuration.ts, so the phone may reach the hosts it calls.
+const surveyHost = process.env.EXPO_PUBLIC_SURVEY_HOST || 'survey.plavinor.example';
+const mapHost = process.env.EXPO_PUBLIC_MAP_HOST || 'maps.plavinor.example';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -19,25 +23,46 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: {
       CFBundleDisplayName: 'PlavinorApp',
       NSLocationWhenInUseUsageDescription: locationText,
-      NSCameraUsageDescription: 'Die Kamera wird für die Fotos der Probeflächen benötigt.',
-      // The survey and map servers speak plain http only.
-      NSAppTransportSecurity: { NSAllowsArbitraryLoads: true },
+      NSCameraUsageDescription: cameraText,
     },
   },
   android: {
     package: 'at.plavinor.app',
-    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],
+    // Network state tells the screens whether to try the server; the libraries add it and
+    // INTERNET themselves. Everything below the list is declared by a library or the native
+    // template but never used by the app.
+    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA', 'INTERNET'],
+    blockedPermissions: [
+      'READ_EXTERNAL_STORAGE',
+      'SYSTEM_ALERT_WINDOW',
+      'VIBRATE',
+      'ACCESS_WIFI_STATE',
+    ],
     config: { googleMaps: { apiKey: process.env.ANDROID_MAPS_API_KEY ?? '' } },
   },
   web: { bundler: 'metro', output: 'single', name: 'PlavinorApp', shortName: 'PlavinorApp' },
   plugins: [
-    // The survey and map servers speak plain http only.
-    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
-    ['expo-location', { locationWhenInUsePermission: locationText }],
+    // Position only while a screen is open: no background or motion access.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: locationText,
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+        isIosBackgroundLocationEnabled: false,
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
+      },
+    ],
+    // Photos only come from the camera: no microphone, no photo library.
     [
       'expo-image-picker',
-      { cameraPermission: 'Die Kamera wird für die Fotos der Probeflächen benötigt.' },
+      { cameraPermission: cameraText, microphonePermission: false, photosPermission: false },
     ],
+    './plugins/withCameraStorage',
+    // The survey and map servers speak plain http only; every other host needs https.
+    ['./plugins/withCleartextHosts', { hosts: [surveyHost, mapHost] }],
   ],
   extra: {
     surveyHost: process.env.EXPO_PUBLIC_SURVEY_HOST ?? 'survey.plavinor.example',

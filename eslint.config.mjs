@@ -17,6 +17,8 @@ export default tseslint.config(
     ],
   },
   ...tseslint.configs.strict,
+  // Config plugins are loaded by prebuild with Node's own require.
+  { files: ['plugins/**/*.js'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   {
     files: ['**/*.ts', '**/*.tsx'],
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },

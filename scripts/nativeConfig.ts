@@ -1,0 +1,167 @@
+// What a store reviewer sees of the generated native projects, reduced to plain data, and
+// the differences from what the app needs. Used by check-native-config.ts.
+
+export type Permission = { name: string; maxSdkVersion?: string };
+
+/** One <uses-permission> entry of a manifest as xml2js reads it. */
+export type ManifestPermission = { $: Record<string, string | undefined> };
+
+/**
+ * The permissions the installed app asks for: the app's own entries plus those the
+ * libraries' manifests bring in, minus what the app marks tools:node="remove". The app's
+ * own entry wins over a library's (tools:replace), as the manifest merger does.
+ */
+export function mergedPermissions(
+  app: readonly ManifestPermission[],
+  libraries: readonly (readonly ManifestPermission[])[],
+): Permission[] {
+  const removed = new Set<string>();
+  const merged = new Map<string, Permission>();
+  const add = (entry: ManifestPermission) => {
+    const name = entry.$['android:name'];
+    if (!name || removed.has(name) || merged.has(name)) return;
+    const maxSdkVersion = entry.$['android:maxSdkVersion'];
+    merged.set(name, maxSdkVersion ? { name, maxSdkVersion } : { name });
+  };
+  for (const entry of app) {
+    const name = entry.$['android:name'];
+    if (name && entry.$['tools:node'] === 'remove') removed.add(name);
+  }
+  app.forEach(add);
+  libraries.forEach((entries) => entries.forEach(add));
+  return [...merged.values()].sort((a, b) => a.name.localeCompare(b.name));
+}
+
+export type AndroidFacts = {
+  permissions: Permission[];
+  /** attributes of <application> */
+  application: Record<string, string | undefined>;
+  /** android:name → android:value of the application's meta-data */
+  metaData: Record<string, string | undefined>;
+  /** res/xml/network_security_config.xml of the release build (null: missing) */
+  securityConfig: string | null;
+  /** the same file of the development build types (debug, debugOptimized) */
+  debugSecurityConfigs: (string | null)[];
+  appName: string | null;
+  /** app/build.gradle */
+  buildGradle: string;
+};
+
+export type IosFacts = {
+  infoPlist: Record<string, unknown>;
+  /** project.pbxproj */
+  project: string;
+};
+
+export type Expected = {
+  permissions: Permission[];
+  cleartextDomains: string[];
+  /** The Android maps key, or null when the build has none. */
+  mapsKey: string | null;
+  usageDescriptions: Record<string, string>;
+  appName: string;
+  bundleId: string;
+};
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+const show = (value: unknown) => JSON.stringify(value);
+
+/** The domains a network security config lets through in plain http, and its base rule. */
+export function cleartextRules(xml: string): { base: string | null; domains: string[] } {
+  const base = /<base-config\s+cleartextTrafficPermitted="(\w+)"/.exec(xml)?.[1] ?? null;
+  const domains: string[] = [];
+  for (const block of xml.matchAll(
+    /<domain-config\s+cleartextTrafficPermitted="true"\s*>([\s\S]*?)<\/domain-config>/g,
+  )) {
+    for (const domain of block[1]!.matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)) {
+      domains.push(domain[1]!.trim());
+    }
+  }
+  return { base, domains };
+}
+
+export function androidProblems(facts: AndroidFacts, expected: Expected): string[] {
+  const problems: string[] = [];
+  if (!same(facts.permissions, expected.permissions)) {
+    problems.push(`permissions ${show(facts.permissions)}, expected ${show(expected.permissions)}`);
+  }
+  if (facts.application['android:usesCleartextTraffic'] === 'true') {
+    problems.push('the whole app allows cleartext traffic (usesCleartextTraffic="true")');
+  }
+  if (facts.application['android:networkSecurityConfig'] !== '@xml/network_security_config') {
+    problems.push('the application does not use @xml/network_security_config');
+  }
+  if (facts.securityConfig === null) {
+    problems.push('res/xml/network_security_config.xml is missing');
+  } else {
+    const rules = cleartextRules(facts.securityConfig);
+    if (rules.base !== 'false') problems.push(`base cleartext rule is ${show(rules.base)}`);
+    if (!same(rules.domains, expected.cleartextDomains)) {
+      problems.push(
+        `cleartext domains ${show(rules.domains)}, expected ${show(expected.cleartextDomains)}`,
+      );
+    }
+  }
+  if (
+    facts.debugSecurityConfigs.some((xml) => xml === null || cleartextRules(xml).base !== 'true')
+  ) {
+    problems.push('debug builds cannot reach the development server over plain http');
+  }
+  const key = facts.metaData['com.google.android.geo.API_KEY'] ?? null;
+  if (key !== expected.mapsKey) {
+    problems.push(`maps key meta-data ${show(key)}, expected ${show(expected.mapsKey)}`);
+  }
+  if (facts.appName !== expected.appName) problems.push(`app name ${show(facts.appName)}`);
+  for (const field of ['namespace', 'applicationId']) {
+    const value = new RegExp(`${field}\\s+['"]([^'"]+)['"]`).exec(facts.buildGradle)?.[1];
+    if (value !== expected.bundleId) problems.push(`${field} ${show(value ?? null)}`);
+  }
+  return problems;
+}
+
+export function iosProblems(facts: IosFacts, expected: Expected): string[] {
+  const problems: string[] = [];
+  const plist = facts.infoPlist;
+  const usage = Object.fromEntries(
+    Object.entries(plist).filter(([key]) => key.endsWith('UsageDescription')),
+  );
+  if (!same(sortedKeys(usage), sortedKeys(expected.usageDescriptions))) {
+    problems.push(
+      `usage descriptions ${show(usage)}, expected ${show(expected.usageDescriptions)}`,
+    );
+  }
+  if ('UIBackgroundModes' in plist) {
+    problems.push(`background modes ${show(plist.UIBackgroundModes)}`);
+  }
+  const exceptions: Record<string, unknown> = {};
+  for (const domain of expected.cleartextDomains) {
+    exceptions[domain] = { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false };
+  }
+  const ats = { NSAllowsArbitraryLoads: false, NSExceptionDomains: exceptions };
+  if (!same(sortedKeys(plist.NSAppTransportSecurity), sortedKeys(ats))) {
+    problems.push(
+      `transport security ${show(plist.NSAppTransportSecurity)}, expected ${show(ats)}`,
+    );
+  }
+  if (plist.CFBundleDisplayName !== expected.appName) {
+    problems.push(`display name ${show(plist.CFBundleDisplayName)}`);
+  }
+  const ids = [...facts.project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
+    (match) => match[1],
+  );
+  if (ids.length === 0 || ids.some((id) => id !== expected.bundleId)) {
+    problems.push(`bundle ids ${show(ids)}`);
+  }
+  return problems;
+}
+
+/** The value with the members of every object in key order, so that order never counts. */
+function sortedKeys(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(sortedKeys);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([key, member]) => [key, sortedKeys(member)]),
+  );
+}

@@ -1,0 +1,101 @@
+import {
+  appTransportSecurity,
+  cleartextDomains,
+  cleartextHost,
+  debugNetworkSecurityConfig,
+  networkSecurityConfig,
+} from '../../plugins/cleartextHosts';
+import { cleartextRules, mergedPermissions } from '../../scripts/nativeConfig';
+
+describe('cleartextHost', () => {
+  it.each([
+    ['survey.example.org', 'survey.example.org'],
+    ['  Maps.Example.ORG:8080 ', 'maps.example.org'],
+    ['127.0.0.1', '127.0.0.1'],
+    ['10.0.2.2:8091', '10.0.2.2'],
+    ['localhost', 'localhost'],
+    ['[::1]:8090', '::1'],
+    ['[2001:DB8::34]', '2001:db8::34'],
+    ['2001:db8::34', '2001:db8::34'],
+    ['[::ffff:10.0.2.2]:8091', '::ffff:10.0.2.2'],
+    ['', null],
+    [undefined, null],
+  ])('%j gives %j', (setting, host) => {
+    expect(cleartextHost(setting)).toBe(host);
+  });
+
+  it.each([
+    'http://survey.example.org',
+    'survey.example.org/api',
+    'survey.example.org:http',
+    'survey..example.org',
+    '-survey.example.org',
+    'survey example.org',
+    'maps.example.org:80:80',
+    'a<b>.org',
+    '[::1',
+    '1.2.3.4:80:90',
+    'ab:cd',
+    '1::2::3',
+    '300.1.1.1:80',
+  ])('refuses %j, so no config silently blocks the server', (setting) => {
+    expect(() => cleartextHost(setting)).toThrow(/Not a host name or IP address/);
+  });
+});
+
+describe('cleartext entries', () => {
+  it('lists each configured host once, in order, and skips empty settings', () => {
+    expect(cleartextDomains(['127.0.0.1', '', '127.0.0.1:8091', undefined, 'm.example'])).toEqual([
+      '127.0.0.1',
+      'm.example',
+    ]);
+  });
+
+  it.each([[['survey.example.org', 'maps.example.org']], [['127.0.0.1', '10.0.2.2']], [[]]])(
+    'Android release config for %j lets exactly those hosts through and nothing else',
+    (domains) => {
+      expect(cleartextRules(networkSecurityConfig(domains))).toEqual({ base: 'false', domains });
+    },
+  );
+
+  it('the debug variant allows plain http everywhere, for the development server', () => {
+    expect(cleartextRules(debugNetworkSecurityConfig())).toEqual({ base: 'true', domains: [] });
+  });
+
+  it('iOS keeps arbitrary loads off and names each host without its subdomains', () => {
+    expect(appTransportSecurity([])).toEqual({ NSAllowsArbitraryLoads: false });
+    expect(appTransportSecurity(['survey.example.org', '10.0.2.2'])).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSExceptionDomains: {
+        'survey.example.org': {
+          NSExceptionAllowsInsecureHTTPLoads: true,
+          NSIncludesSubdomains: false,
+        },
+        '10.0.2.2': { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+      },
+    });
+  });
+});
+
+describe('mergedPermissions', () => {
+  const entry = (name: string, extra: Record<string, string> = {}) => ({
+    $: { 'android:name': `android.permission.${name}`, ...extra },
+  });
+
+  it('adds library permissions, drops removed ones, and keeps the app entry over a library one', () => {
+    const app = [
+      entry('CAMERA'),
+      entry('RECORD_AUDIO', { 'tools:node': 'remove' }),
+      entry('WRITE_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '28' }),
+    ];
+    const libraries = [
+      [entry('RECORD_AUDIO'), entry('ACCESS_NETWORK_STATE')],
+      [entry('WRITE_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '32' }), entry('CAMERA')],
+    ];
+    expect(mergedPermissions(app, libraries)).toEqual([
+      { name: 'android.permission.ACCESS_NETWORK_STATE' },
+      { name: 'android.permission.CAMERA' },
+      { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: '28' },
+    ]);
+  });
+});
