@@ -1,4 +1,5 @@
 import { saveDateChange, type DateSaveOutcome } from '../../src/screens/survey/dateEdit';
+import { yieldDirName } from '../../src/storage/paths';
 import type { YieldIdentity, YieldParams } from '../../src/storage/types';
 import {
   buildFixture,
@@ -8,6 +9,7 @@ import {
   FRESH,
   HALF,
   removeDevice,
+  surveyIn,
   type Outcome,
 } from './survivor';
 
@@ -38,6 +40,16 @@ test.each([
       run: () => saveDateChange(FIELD.field_id, survey, target),
       failed: (outcome) => !saved(outcome),
       refusedRetry: (again) => again.ok && again.value.kind === 'duplicate',
+      ends: (after, before) => {
+        // Last in the list under the new name, with everything it held; the old name is free.
+        const field = after[String(FIELD.field_id)]!;
+        expect(field.list?.at(-1)).toEqual({ ...survey, ...target });
+        expect(field.list?.some((e) => yieldDirName(e) === yieldDirName(survey))).toBe(false);
+        expect(field.unlisted).toEqual([]);
+        expect(surveyIn(after, FIELD, target).content).toEqual(
+          surveyIn(before, FIELD, survey).content,
+        );
+      },
     });
     expect(total).toBeGreaterThanOrEqual(6);
     expect(losses).toEqual([]);

@@ -445,6 +445,24 @@ export interface Road<R> {
    * another order.
    */
   partial?: boolean;
+  /**
+   * What a clean run must leave, stated on its own terms: the fault runs are compared with
+   * the clean run, so a clean run that does the wrong thing would pass them all.
+   */
+  ends: (after: DeviceState, before: DeviceState) => void;
+}
+
+/** A listed survey as read back: its entry and its content; fails when it is not listed. */
+export function surveyIn(
+  state: DeviceState,
+  field: Partner,
+  identity: Pick<YieldParams, 'year' | 'month' | 'day' | 'growth'>,
+): { entry: YieldParams; content: SurveyContent } {
+  const name = yieldDirName(identity);
+  const entry = state[String(field.field_id)]?.list?.find((e) => yieldDirName(e) === name);
+  const content = state[String(field.field_id)]?.surveys[name];
+  if (!entry || !content) fail(`${String(field.field_id)}/${name} is not listed`);
+  return { entry, content };
 }
 
 /** A retry refused with a message while the device still holds the old state whole. */
@@ -481,6 +499,7 @@ export async function prepareRoad<R>(fixture: string, road: Road<R>): Promise<Pr
   const total = operations(device);
   const { state: after } = await readDevice(cleanDir);
   removeDevice(cleanDir);
+  road.ends(after, before);
   return { start, before, after, total };
 }
 

@@ -188,7 +188,11 @@ describe('saving another date and growth', () => {
     ]);
 
     expect(outcomes.map((o) => o.kind)).toEqual(['saved', 'duplicate']);
-    expect(await FSYieldList.loadYieldList(fieldId)).toEqual([june1, july1, { ...may3, ...target }]);
+    expect(await FSYieldList.loadYieldList(fieldId)).toEqual([
+      june1,
+      july1,
+      { ...may3, ...target },
+    ]);
     expect(tree(folderOf(target))).toEqual(mayFiles);
     expect(tree(folderOf(june1))).toEqual(juneFiles);
     expect(readdirSync(real(yieldRoot(fieldId))).sort()).toEqual(['2021-6-1-1', '2021-8-1-1']);

@@ -208,7 +208,10 @@ describe('fresh mass', () => {
       B: { matter: 87.5 },
       C: null,
     });
-    expect((await storedEntry())?.repetition).toEqual({ A: 'Complete', B: 'Complete', C: 'Photo' });
+    expect(await storedEntry()).toMatchObject({
+      repetition: { A: 'Complete', B: 'Complete', C: 'Photo' },
+      complete: false,
+    });
   });
 
   test.each([false, true])(
