@@ -397,4 +397,29 @@ describe('a sync overlapping other changes of the list', () => {
     expect(readFileSync(file(`${YIELD}/2021-5-3-2/Photo.json`), 'utf8')).toBe('{"mine":true}');
     expect(tempLeftovers()).toEqual([]);
   });
+
+  test('a folder that fills meanwhile without being listed (a date change moving in) keeps its own files', async () => {
+    await FSYieldList.saveYieldList(partner.field_id, []);
+    serveMissing(['20210503-2']);
+    const slow = gate();
+    const asked = gate();
+    server.on('/download', async (req) => {
+      asked.open();
+      await slow.wait;
+      return { json: surveyBody(req.query.get('yieldId') ?? '') };
+    });
+    const sync = runSync(partner, [], fast);
+    await asked.wait;
+    mkdirSync(file(`${YIELD}/2021-5-3-2/Photo`), { recursive: true });
+    writeFileSync(file(`${YIELD}/2021-5-3-2/Coverage.json`), '{"mine":true}');
+    writeFileSync(file(`${YIELD}/2021-5-3-2/Photo/A.jpg`), 'my photo');
+    slow.open();
+
+    expect((await sync).kind).toBe('unchanged');
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([]);
+    expect(readdirSync(file(`${YIELD}/2021-5-3-2`))).toEqual(['Coverage.json', 'Photo']);
+    expect(readFileSync(file(`${YIELD}/2021-5-3-2/Coverage.json`), 'utf8')).toBe('{"mine":true}');
+    expect(readFileSync(file(`${YIELD}/2021-5-3-2/Photo/A.jpg`), 'utf8')).toBe('my photo');
+    expect(tempLeftovers()).toEqual([]);
+  });
 });
