@@ -43,12 +43,20 @@ export class InjectedFault extends Error {
   }
 }
 
+/** Told of every operation (reads too) before it runs, with its first path. */
+export type OperationListener = (operation: keyof FileSystem, path: string) => void;
+
 export interface NodeFileSystem extends FileSystem {
   readonly root: string;
   /** Mutating operations so far, by kind. */
   readonly counts: Record<FaultKind, number>;
   plan(fault: FaultPlan | null): void;
   readonly dead: boolean;
+  /**
+   * Lets a test act at an exact point of the app's file work (a change made "just after"
+   * some answer came in); null stops it.
+   */
+  onOperation(listener: OperationListener | null): void;
 }
 
 /** A file system over a real folder, for tests and Node tools. */
@@ -136,9 +144,23 @@ export function createNodeFileSystem(root: string): NodeFileSystem {
     displayUri: (path) => Promise.resolve('file://' + real(path)),
   } satisfies FileSystem;
 
+  let listener: OperationListener | null = null;
+  const watched = Object.fromEntries(
+    Object.entries(fsImpl).map(([name, operation]) => [
+      name,
+      (path: string, ...rest: unknown[]) => {
+        listener?.(name as keyof FileSystem, path);
+        return (operation as (...args: unknown[]) => unknown)(path, ...rest);
+      },
+    ]),
+  ) as unknown as FileSystem;
+
   // A getter in an object spread would be read once under Babel; define it on the object.
   const result = {
-    ...fsImpl,
+    ...watched,
+    onOperation(next: OperationListener | null) {
+      listener = next;
+    },
     root,
     counts,
     plan(next: FaultPlan | null) {

@@ -347,6 +347,44 @@ describe('a sync overlapping other changes of the list', () => {
     expect(readdirSync(file(YIELD))).toEqual(['2021-5-3-2']);
   });
 
+  test.each([
+    ['as soon as the last download is in', 'delete'],
+    ['as the last survey is moved into place', 'move'],
+  ] as const)('a progress update made %s survives the closing save', async (_name, operation) => {
+    const open = entry(1, 1, { complete: false, repetition: { A: 'Photo', B: null, C: null } });
+    await FSYieldList.saveYieldList(partner.field_id, [open]);
+    serveMissing(['20210503-2', '20210504-2']);
+    let lastIn = false;
+    server.on('/download', (req) => {
+      const id = req.query.get('yieldId') ?? '';
+      if (id === '20210504-2') lastIn = true;
+      return { json: surveyBody(id) };
+    });
+    let change: Promise<unknown> | undefined;
+    // After the last answer: its temp folder is cleared first, then the files written;
+    // the closing save moves each survey into place.
+    platform.fs.onOperation((name, path) => {
+      const hit =
+        operation === 'move'
+          ? name === 'move' && path.includes('.download-2021-5-4-2')
+          : name === 'delete';
+      if (lastIn && hit && !change)
+        change = updateProgress(partner, open, 'A', 'Photo', 'Coverage');
+    });
+
+    const outcome = await runSync(partner, [open], fast);
+    await change;
+    platform.fs.onOperation(null);
+
+    expect(change).toBeDefined();
+    expect(outcome.kind).toBe('stored');
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([
+      { ...open, repetition: { A: 'Coverage', B: null, C: null } },
+      fetched(2021, 5, 3, 2),
+      fetched(2021, 5, 4, 2),
+    ]);
+  });
+
   test('overlapping syncs of one field run one at a time and add each survey once', async () => {
     await FSYieldList.saveYieldList(partner.field_id, []);
     // A server that keeps naming the survey, as one that has not seen the new list would.
