@@ -64,6 +64,12 @@ export interface NodeFileSystem extends FileSystem {
   onOperation(listener: OperationListener | null): void;
 }
 
+const exists = (path: string): Promise<boolean> =>
+  fsp.stat(path).then(
+    () => true,
+    () => false,
+  );
+
 /** Files below a folder, depth first in listing order, as a copy or a delete walks them. */
 async function filesBelow(dir: string): Promise<string[]> {
   const out: string[] = [];
@@ -96,13 +102,7 @@ const tear = {
   },
   async move(from: string, to: string, error: InjectedFault): Promise<never> {
     // A move onto something fails before it begins.
-    if (
-      await fsp.stat(to).then(
-        () => true,
-        () => false,
-      )
-    )
-      throw error;
+    if (await exists(to)) throw error;
     if (!(await fsp.stat(from)).isDirectory()) {
       await fsp.writeFile(to, '', { flag: 'wx' });
       throw error;
@@ -119,11 +119,7 @@ const tear = {
     throw error;
   },
   async delete(path: string, error: InjectedFault): Promise<never> {
-    const isFolder = await fsp.stat(path).then(
-      (s) => s.isDirectory(),
-      () => false,
-    );
-    if (isFolder) {
+    if ((await exists(path)) && (await fsp.stat(path)).isDirectory()) {
       const files = await filesBelow(path);
       for (const file of files.slice(0, Math.floor(files.length / 2))) await fsp.rm(file);
     }
