@@ -77,6 +77,18 @@ function serveMissing(ids: unknown) {
   server.on('/missing', () => ({ json: ids }));
 }
 
+/** Answers each download only once released; `asked` comes with the first request. */
+function holdDownloads(): { asked: Promise<void>; release: () => void } {
+  const slow = gate();
+  const asked = gate();
+  server.on('/download', async (req) => {
+    asked.open();
+    await slow.wait;
+    return { json: surveyBody(req.query.get('yieldId') ?? '') };
+  });
+  return { asked: asked.wait, release: slow.open };
+}
+
 function serveDownloads(bodies: Record<string, unknown>) {
   server.on('/download', (req) => {
     const id = req.query.get('yieldId') ?? '';
@@ -324,19 +336,13 @@ describe('a sync overlapping other changes of the list', () => {
     await FSYieldList.saveYieldList(partner.field_id, [open, doomed]);
     mkdirSync(file(`${YIELD}/2021-5-2-1`), { recursive: true });
     serveMissing(['20210503-2']);
-    const slow = gate();
-    const asked = gate();
-    server.on('/download', async (req) => {
-      asked.open();
-      await slow.wait;
-      return { json: surveyBody(req.query.get('yieldId') ?? '') };
-    });
+    const held = holdDownloads();
 
     const sync = runSync(partner, [open, doomed], fast);
-    await asked.wait;
+    await held.asked;
     const moved = await updateProgress(partner, open, 'A', 'Photo', 'Coverage');
     await discardSurvey(partner.field_id, doomed);
-    slow.open();
+    held.release();
 
     expect((await sync).kind).toBe('stored');
     expect(moved?.repetition.A).toBe('Coverage');
@@ -415,20 +421,14 @@ describe('a sync overlapping other changes of the list', () => {
   test('a survey created meanwhile under the same date and growth is not listed twice nor overwritten', async () => {
     await FSYieldList.saveYieldList(partner.field_id, []);
     serveMissing(['20210503-2']);
-    const slow = gate();
-    const asked = gate();
-    server.on('/download', async (req) => {
-      asked.open();
-      await slow.wait;
-      return { json: surveyBody(req.query.get('yieldId') ?? '') };
-    });
+    const held = holdDownloads();
     const sync = runSync(partner, [], fast);
-    await asked.wait;
+    await held.asked;
     const mine = entry(3, 2, { complete: false, repetition: { A: 'Coverage', B: null, C: null } });
     await FSYieldList.saveYieldList(partner.field_id, [mine]);
     mkdirSync(file(`${YIELD}/2021-5-3-2`), { recursive: true });
     writeFileSync(file(`${YIELD}/2021-5-3-2/Photo.json`), '{"mine":true}');
-    slow.open();
+    held.release();
 
     expect((await sync).kind).toBe('unchanged');
     expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([mine]);
@@ -439,19 +439,13 @@ describe('a sync overlapping other changes of the list', () => {
   test('a folder that fills meanwhile without being listed (a date change moving in) keeps its own files', async () => {
     await FSYieldList.saveYieldList(partner.field_id, []);
     serveMissing(['20210503-2']);
-    const slow = gate();
-    const asked = gate();
-    server.on('/download', async (req) => {
-      asked.open();
-      await slow.wait;
-      return { json: surveyBody(req.query.get('yieldId') ?? '') };
-    });
+    const held = holdDownloads();
     const sync = runSync(partner, [], fast);
-    await asked.wait;
+    await held.asked;
     mkdirSync(file(`${YIELD}/2021-5-3-2/Photo`), { recursive: true });
     writeFileSync(file(`${YIELD}/2021-5-3-2/Coverage.json`), '{"mine":true}');
     writeFileSync(file(`${YIELD}/2021-5-3-2/Photo/A.jpg`), 'my photo');
-    slow.open();
+    held.release();
 
     expect((await sync).kind).toBe('unchanged');
     expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([]);
