@@ -169,6 +169,36 @@ describe('cut date reporting without the position', () => {
     await page.getByTestId('newCut').waitFor({ state: 'detached' });
   });
 
+  test('a double click on "Speichern" sends one report', async () => {
+    const { page, survey } = app;
+    const centre = await pagePoint(page, CENTRE, CENTRE);
+    const sent = () => survey.requests.filter((r) => r.method === 'POST' && r.path === '/cut');
+    const before = sent().length;
+    const clicks: [string, () => Promise<void>][] = [
+      ['a double click', () => page.getByRole('button', { name: 'Speichern' }).dblclick()],
+      [
+        // Both in one task: the button cannot be redrawn as busy between them.
+        'two clicks in one task',
+        () =>
+          page.getByTestId('newCut.save').evaluate((button: HTMLElement) => {
+            button.click();
+            button.click();
+          }),
+      ],
+    ];
+    for (const [how, click] of clicks) {
+      survey.faults.set({ mode: 'delay', path: '/cut', ms: 300, times: 1 });
+      await page.mouse.click(centre.x, centre.y);
+      await page.getByTestId('newCut.save').waitFor();
+      const reported = sent().length;
+      await click();
+      await page.getByTestId('newCut').waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      assert.equal(sent().length, reported + 1, how);
+    }
+    assert.equal(sent().length, before + 2);
+  });
+
   test('a tap beside every parcel asks for a valid parcel', async () => {
     const { page } = app;
     const beside = await pagePoint(page, DEMO_POINTS.none, CENTRE);

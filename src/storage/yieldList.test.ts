@@ -110,6 +110,9 @@ describe('updateProgress', () => {
     expect(moved?.repetition.A).toBe('Coverage');
 
     const before = readFileSync(listFile(), 'utf8');
+    // The same list, laid out otherwise: only a save brings back the stored form.
+    writeFileSync(listFile(), JSON.stringify(JSON.parse(before), null, 2));
+    p.fs.plan(null);
     const kept = await updateProgress(partner, entry(4), 'A', 'Photo', 'Coverage');
     expect(kept?.repetition.A).toBe('Coverage');
     expect(readFileSync(listFile(), 'utf8')).toBe(before);

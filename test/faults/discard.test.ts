@@ -1,5 +1,6 @@
 import { discardSurvey } from '../../src/screens/survey/discard';
 import type { YieldParams } from '../../src/storage/types';
+import { yieldDirName } from '../../src/storage/paths';
 import { buildFixture, DONE, everyPosition, FIELD, FRESH, HALF, removeDevice } from './survivor';
 
 let fixture: string;
@@ -18,6 +19,12 @@ test.each([
     const { total, losses } = await everyPosition(fixture, {
       run: () => discardSurvey(FIELD.field_id, survey),
       failed: (outcome) => !outcome.ok,
+      ends: (after) => {
+        // Gone from the list and from the device; the other two stay listed in order.
+        const field = after[String(FIELD.field_id)]!;
+        expect(field.list).toEqual([DONE, HALF, FRESH].filter((e) => e !== survey));
+        expect(field.unlisted).not.toContain(yieldDirName(survey));
+      },
     });
     expect(total).toBeGreaterThanOrEqual(5);
     expect(losses).toEqual([]);

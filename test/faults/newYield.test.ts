@@ -6,6 +6,7 @@ import {
   FIELD,
   FRESH_FIELD,
   removeDevice,
+  surveyIn,
   type Road,
 } from './survivor';
 
@@ -28,6 +29,15 @@ const entry: YieldParams = {
 const road = (fieldId: string): Road<unknown> => ({
   run: () => createYield(fieldId, entry),
   failed: (outcome) => !outcome.ok,
+  ends: (after) => {
+    // Appended last, with an empty folder of its own.
+    expect(after[fieldId]?.list?.at(-1)).toEqual(entry);
+    expect(surveyIn(after, { field_id: fieldId }, entry).content.photos).toEqual({
+      A: undefined,
+      B: undefined,
+      C: undefined,
+    });
+  },
 });
 
 test.each([

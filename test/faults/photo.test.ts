@@ -2,7 +2,15 @@ import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { FSPhoto } from '../../src/storage/photos';
-import { buildFixture, everyPosition, FIELD, HALF, photoBytes, removeDevice } from './survivor';
+import {
+  buildFixture,
+  everyPosition,
+  FIELD,
+  HALF,
+  photoBytes,
+  removeDevice,
+  surveyIn,
+} from './survivor';
 
 let fixture: string;
 beforeAll(async () => {
@@ -22,6 +30,12 @@ test('a new shot over an existing photo, killed or failed at every file operatio
     // The camera writes its file itself, not through the app's file layer: never faulted.
     run: (dir) => FSPhoto.movePhoto(FIELD, HALF, 'A', cameraShot(dir)),
     failed: (outcome) => !outcome.ok,
+    ends: (after) =>
+      expect(surveyIn(after, FIELD, HALF).content.photos).toEqual({
+        A: photoBytes(99, 900).toString('base64'),
+        B: photoBytes(5).toString('base64'),
+        C: undefined,
+      }),
   });
   expect(total).toBe(5);
   expect(losses).toEqual([]);

@@ -24,8 +24,10 @@ import {
   FIELD,
   HALF,
   removeDevice,
+  surveyIn,
   type Outcome,
   type Road,
+  type SurveyFile,
 } from './survivor';
 
 let fixture: string;
@@ -47,13 +49,25 @@ const progressAt = (repetition: RepetitionMap<YieldParams['repetition']['A']>) =
 
 const moved = (outcome: Outcome<Advance>) => !outcome.ok || outcome.value.kind !== 'moved';
 
+/** The survey after a clean run: B's progress moved on, B's entry of the file saved. */
+const endsWith =
+  (progress: RepetitionMap<YieldParams['repetition']['A']>, file: SurveyFile, entry: unknown) =>
+  (after: Parameters<Road<Advance>['ends']>[0]) => {
+    const { entry: listed, content } = surveyIn(after, FIELD, HALF);
+    expect(listed.repetition).toEqual(progress);
+    expect((content.files[file] as Record<Area, unknown>).B).toEqual(entry);
+  };
+
 /** Steps 2 to 8 for area B: the save built from the file as read at focus, then progress. */
 function dataStep(
   route: StepRoute,
   save: (loaded: unknown) => Promise<void>,
   load: () => Promise<unknown>,
+  file: SurveyFile,
+  entry: unknown,
 ): Road<Advance> {
   return {
+    ends: endsWith({ A: 'Complete', B: STEPS[route].next, C: null }, file, entry),
     setup: progressAt({ A: 'Complete', B: route, C: null }),
     run: async () => {
       const loaded = await load();
@@ -79,6 +93,8 @@ const steps: [string, Road<Advance>][] = [
       (loaded) =>
         FSPhoto.savePhotoData(FIELD, HALF, recordWith(loaded, AREA, { location: position })),
       () => FSPhoto.loadPhotoData(FIELD, HALF),
+      'Photo.json',
+      { location: position },
     ),
   ],
   [
@@ -88,6 +104,8 @@ const steps: [string, Road<Advance>][] = [
       (loaded) =>
         FSCoverage.saveCoverageData(FIELD, HALF, recordWith(loaded, AREA, coverageEntry(42))),
       () => FSCoverage.loadCoverageData(FIELD, HALF),
+      'Coverage.json',
+      { coverage: 42 },
     ),
   ],
   [
@@ -101,6 +119,8 @@ const steps: [string, Road<Advance>][] = [
           recordWith(loaded, AREA, groupsEntry({ grass: 40, herbs: 35, legumes: 25 })),
         ),
       () => FSGroups.loadGroupsData(FIELD, HALF),
+      'Groups.json',
+      { grass: 40, herbs: 35, legumes: 25 },
     ),
   ],
   [
@@ -110,6 +130,8 @@ const steps: [string, Road<Advance>][] = [
       (loaded) =>
         FSHeight.saveHeightData(FIELD, HALF, recordWith(loaded, AREA, heightEntry('17.5'))),
       () => FSHeight.loadHeightData(FIELD, HALF),
+      'Height.json',
+      { height: 17.5 },
     ),
   ],
   [
@@ -123,6 +145,8 @@ const steps: [string, Road<Advance>][] = [
           recordWith(loaded, AREA, plantsEntry(['Rotklee', 'Glatthafer', '', '', ''])),
         ),
       () => FSPlants.loadPlantsData(FIELD, HALF),
+      'Plants.json',
+      { plant1: 'Rotklee', plant2: 'Glatthafer', plant3: '', plant4: '', plant5: '' },
     ),
   ],
   [
@@ -136,12 +160,16 @@ const steps: [string, Road<Advance>][] = [
           recordWith(loaded, AREA, { annotations: 'Ampfer' }),
         ),
       () => FSAnnotations.loadAnnotationsData(FIELD, HALF),
+      'Annotations.json',
+      { annotations: 'Ampfer' },
     ),
   ],
   [
     'Cut (progress only)',
     {
       setup: progressAt({ A: 'Complete', B: 'Cut', C: null }),
+      // Nothing is saved at the cut step; B's annotations stay as they were (none).
+      ends: endsWith({ A: 'Complete', B: 'Matter', C: null }, 'Annotations.json', null),
       run: () =>
         saveAndAdvance({
           partner: FIELD,
@@ -158,15 +186,30 @@ const steps: [string, Road<Advance>][] = [
 function matterRoad(area: Area, repetition: YieldParams['repetition']): Road<Advance> {
   return {
     setup: progressAt(repetition),
+    ends: (after) => {
+      const { entry, content } = surveyIn(after, FIELD, HALF);
+      // Only the last step of C completes the survey.
+      expect(entry).toMatchObject(
+        area === 'C'
+          ? { repetition: { A: 'Complete', B: 'Complete', C: 'Complete' }, complete: true }
+          : { repetition: { A: 'Complete', B: 'Complete', C: 'Photo' }, complete: false },
+      );
+      expect(content.files['Matter.json']).toEqual({
+        A: { matter: 300 },
+        B: { matter: 287.5 },
+        C: area === 'C' ? { matter: 301 } : null,
+      });
+    },
     run: async () => {
-      // The fields show the stored weights; the user types B's (and C's in the pass of C).
+      // The fields show the stored weights; the user types B's (and C's in the pass of C), as
+      // the field holds it after typing (a comma becomes a point).
       const loaded = await FSMatter.loadMatterData(FIELD, HALF);
       const shown = matterTextsOf(loaded);
       return finishPass({
         partner: FIELD,
         yieldParams: { ...HALF, repetition },
         area,
-        texts: { ...shown, B: '287,5', C: area === 'C' ? '301' : shown.C },
+        texts: { ...shown, B: '287.5', C: area === 'C' ? '301' : shown.C },
         loaded,
       });
     },

@@ -445,6 +445,24 @@ export interface Road<R> {
    * another order.
    */
   partial?: boolean;
+  /**
+   * What a clean run must leave, stated on its own terms: the fault runs are compared with
+   * the clean run, so a clean run that does the wrong thing would pass them all.
+   */
+  ends: (after: DeviceState, before: DeviceState) => void;
+}
+
+/** A listed survey as read back: its entry and its content; fails when it is not listed. */
+export function surveyIn(
+  state: DeviceState,
+  field: Partner,
+  identity: Pick<YieldParams, 'year' | 'month' | 'day' | 'growth'>,
+): { entry: YieldParams; content: SurveyContent } {
+  const name = yieldDirName(identity);
+  const entry = state[String(field.field_id)]?.list?.find((e) => yieldDirName(e) === name);
+  const content = state[String(field.field_id)]?.surveys[name];
+  if (!entry || !content) fail(`${String(field.field_id)}/${name} is not listed`);
+  return { entry, content };
 }
 
 /** A retry refused with a message while the device still holds the old state whole. */
@@ -462,6 +480,8 @@ export interface PreparedRoad {
   after: DeviceState;
   /** Mutating file operations of a clean run. */
   total: number;
+  /** Each of them, in order, as its name and path ("move /Plavinor/..."). */
+  operations: string[];
 }
 
 export async function prepareRoad<R>(fixture: string, road: Road<R>): Promise<PreparedRoad> {
@@ -476,12 +496,39 @@ export async function prepareRoad<R>(fixture: string, road: Road<R>): Promise<Pr
   const cleanDir = copyDevice(start);
   const device = installTestPlatform({ dir: cleanDir });
   device.fs.plan(null);
+  const seen: string[] = [];
+  const reads = new Set(['stat', 'list', 'readText', 'readBase64', 'displayUri']);
+  device.fs.onOperation((name, path) => {
+    if (!reads.has(name)) seen.push(`${name} ${path}`);
+  });
   const outcome = await attempt(() => road.run(cleanDir));
+  device.fs.onOperation(null);
   if (road.failed(outcome)) fail(`the road fails without any fault: ${show(outcome)}`);
   const total = operations(device);
   const { state: after } = await readDevice(cleanDir);
   removeDevice(cleanDir);
-  return { start, before, after, total };
+  road.ends(after, before);
+  if (seen.length !== total) fail(`${seen.length} operations seen, ${total} counted`);
+  return { start, before, after, total, operations: seen };
+}
+
+/**
+ * Known, not mended yet: the browser moves a folder by copying it. Killed half way through
+ * moving a finished copy into place, it leaves that copy unlisted under the new name, half
+ * there, with the file it was writing empty (created before its content is committed). A
+ * new survey of that date would take it over with that empty file. Gives those lines apart
+ * from every other loss.
+ */
+export function splitInterruptedFolderCopies(losses: string[]): {
+  known: string[];
+  others: string[];
+} {
+  const pattern =
+    /^killed torn at \d+ \(move \S+\/\.(moving|download)-[\d-]+\): LossError: \S+ does not load: CorruptFileError: .*Unexpected end of JSON input/;
+  return {
+    known: losses.filter((line) => pattern.test(line)),
+    others: losses.filter((line) => !pattern.test(line)),
+  };
 }
 
 /** Positions 1..n of a road's file operations, for test.each. */
@@ -491,19 +538,20 @@ export function positions(total: number): number[] {
 
 /**
  * Runs the road with a fault at one file operation (the app killed there, or that one
- * operation failing), restarts, checks nothing was lost, then runs the road again and
- * checks it ends where a clean run ends.
+ * operation failing; `torn`: after doing part of its work), restarts, checks nothing was
+ * lost, then runs the road again and checks it ends where a clean run ends.
  */
 export async function faultCase<R>(
   prepared: PreparedRoad,
   road: Road<R>,
   at: number,
   die: boolean,
+  torn = false,
 ): Promise<void> {
   const dir = copyDevice(prepared.start);
   try {
     const device = installTestPlatform({ dir });
-    device.fs.plan({ at, die });
+    device.fs.plan({ at, die, torn });
     const outcome = await attempt(() => road.run(dir));
     if (die && !device.fs.dead) fail(`operation ${at} was never reached`);
     const reportedFailure = road.failed(outcome);
@@ -541,8 +589,9 @@ export async function faultCase<R>(
 }
 
 /**
- * Every position of a road, killed and failed; gives one line per position that lost
- * something, so a table test can show them all at once.
+ * Every position of a road, killed and failed, each before the operation and torn half way
+ * through it; gives one line per position that lost something, so a table test can show
+ * them all at once.
  */
 export async function everyPosition<R>(
   fixture: string,
@@ -553,13 +602,17 @@ export async function everyPosition<R>(
   const refused: string[] = [];
   try {
     for (const at of positions(prepared.total)) {
-      for (const die of [true, false]) {
-        try {
-          await faultCase(prepared, road, at, die);
-        } catch (error) {
-          const line = `${die ? 'killed' : 'failed'} at ${at}`;
-          if (error instanceof RefusedRetry) refused.push(line);
-          else losses.push(`${line}: ${String(error)}`);
+      for (const torn of [false, true]) {
+        for (const die of [true, false]) {
+          try {
+            await faultCase(prepared, road, at, die, torn);
+          } catch (error) {
+            const line =
+              `${die ? 'killed' : 'failed'}${torn ? ' torn' : ''} at ${at}` +
+              ` (${prepared.operations[at - 1] ?? '?'})`;
+            if (error instanceof RefusedRetry) refused.push(line);
+            else losses.push(`${line}: ${String(error)}`);
+          }
         }
       }
     }

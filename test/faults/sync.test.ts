@@ -6,7 +6,15 @@ import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServ
 import { yieldIdOf } from '../../devserver/surveyStore';
 import { runSync, type SyncOutcome } from '../../src/screens/survey/sync';
 import { FSYieldList } from '../../src/storage/yieldList';
-import { buildFixture, everyPosition, FIELD, photoBytes, removeDevice } from './survivor';
+import {
+  buildFixture,
+  everyPosition,
+  FIELD,
+  photoBytes,
+  removeDevice,
+  splitInterruptedFolderCopies,
+  surveyIn,
+} from './survivor';
 
 let fixture: string;
 let server: SurveyServer;
@@ -68,9 +76,40 @@ test('sync downloading two surveys, killed or failed at every file operation: no
     failed: (outcome) => !outcome.ok || outcome.value.kind !== 'stored',
     // A survey that cannot be moved into place is left out; the others are listed.
     partial: true,
+    ends: (after, before) => {
+      // Both surveys appended as fetched, with the server's files.
+      const fetched = (day: number) => ({
+        year: 2020,
+        month: 6,
+        day,
+        growth: 1,
+        repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
+        complete: true,
+        uploaded: true,
+      });
+      expect(after[String(FIELD.field_id)]!.list).toEqual([
+        ...before[String(FIELD.field_id)]!.list!,
+        fetched(12),
+        fetched(20),
+      ]);
+      for (const [i, day] of [12, 20].entries()) {
+        const { content } = surveyIn(after, FIELD, fetched(day));
+        expect(content.files['Coverage.json']).toEqual({
+          A: { coverage: 60 + i },
+          B: { coverage: 60 + i },
+          C: { coverage: 60 + i },
+        });
+        expect(content.photos.C).toBe(photoBytes(50 + i * 3 + 2).toString('base64'));
+      }
+    },
   });
   // Two surveys of ten files each, their folders, marks and moves, and the list save.
   expect(total).toBeGreaterThan(30);
-  expect(losses).toEqual([]);
+  const { known, others } = splitInterruptedFolderCopies(losses);
+  expect(others).toEqual([]);
+  // The move of each downloaded survey into place, killed half way. The copy carries the
+  // download mark (copied first), so the next sync replaces it; a new survey of that date
+  // made before would take it over.
+  expect(known).toHaveLength(2);
   expect(refused).toEqual([]);
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
 import { runUpload, type UploadOutcome } from '../../src/screens/survey/upload';
-import { buildFixture, DONE, everyPosition, FIELD, removeDevice } from './survivor';
+import { buildFixture, DONE, everyPosition, FIELD, removeDevice, surveyIn } from './survivor';
 
 let fixture: string;
 let server: SurveyServer;
@@ -32,6 +32,14 @@ test('upload of the complete survey, killed or failed at every file operation of
         finishTimeoutMs: 3000,
       }),
     failed: (outcome) => !outcome.ok || outcome.value.kind !== 'stored',
+    ends: (after, before) => {
+      // Uploaded in its place; its files as they were, the pending replace completed.
+      const list = before[String(FIELD.field_id)]!.list!;
+      expect(after[String(FIELD.field_id)]!.list).toEqual(
+        list.map((e) => (e === list[0] ? { ...DONE, uploaded: true } : e)),
+      );
+      expect(surveyIn(after, FIELD, DONE).content).toEqual(surveyIn(before, FIELD, DONE).content);
+    },
   });
   // The reads finish the pending replace (Height.json) and drop the torn temp file first.
   expect(total).toBeGreaterThanOrEqual(8);

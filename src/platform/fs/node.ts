@@ -34,6 +34,11 @@ export interface FaultPlan {
   at: number;
   kind?: FaultKind;
   die?: boolean;
+  /**
+   * The operation does part of its work before it fails or dies, as an interrupted one does
+   * on a device: see `tear`.
+   */
+  torn?: boolean;
 }
 
 export class InjectedFault extends Error {
@@ -43,13 +48,84 @@ export class InjectedFault extends Error {
   }
 }
 
+/** Told of every operation (reads too) before it runs, with its first path. */
+export type OperationListener = (operation: keyof FileSystem, path: string) => void;
+
 export interface NodeFileSystem extends FileSystem {
   readonly root: string;
   /** Mutating operations so far, by kind. */
   readonly counts: Record<FaultKind, number>;
   plan(fault: FaultPlan | null): void;
   readonly dead: boolean;
+  /**
+   * Lets a test act at an exact point of the app's file work (a change made "just after"
+   * some answer came in); null stops it.
+   */
+  onOperation(listener: OperationListener | null): void;
 }
+
+const exists = (path: string): Promise<boolean> =>
+  fsp.stat(path).then(
+    () => true,
+    () => false,
+  );
+
+/** Files below a folder, depth first in listing order, as a copy or a delete walks them. */
+async function filesBelow(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const name of (await fsp.readdir(dir)).sort()) {
+    const path = nodePath.join(dir, name);
+    if ((await fsp.stat(path)).isDirectory()) out.push(...(await filesBelow(path)));
+    else out.push(path);
+  }
+  return out;
+}
+
+/**
+ * Interrupted operations, each doing part of its work and then failing with `error`: a
+ * write leaves the first half of its bytes, as a phone's plain file write does; a copy
+ * likewise. A move is a rename where the platform can; where it is a copy followed by a
+ * delete (the browser), an interrupted one leaves the target begun and the source whole: a
+ * file's target is created empty (its content not yet committed), a folder's target holds
+ * the first half of the files and the next one empty. A folder's delete removes the first
+ * half of its files.
+ */
+const tear = {
+  async write(path: string, bytes: Buffer, error: InjectedFault): Promise<never> {
+    await fsp.writeFile(path, bytes.subarray(0, Math.floor(bytes.length / 2)));
+    throw error;
+  },
+  async copy(from: string, to: string, error: InjectedFault): Promise<never> {
+    const bytes = await fsp.readFile(from);
+    await fsp.writeFile(to, bytes.subarray(0, Math.floor(bytes.length / 2)), { flag: 'wx' });
+    throw error;
+  },
+  async move(from: string, to: string, error: InjectedFault): Promise<never> {
+    // A move onto something fails before it begins.
+    if (await exists(to)) throw error;
+    if (!(await fsp.stat(from)).isDirectory()) {
+      await fsp.writeFile(to, '', { flag: 'wx' });
+      throw error;
+    }
+    const files = await filesBelow(from);
+    const whole = Math.floor(files.length / 2);
+    await fsp.mkdir(to);
+    for (const [i, file] of files.slice(0, whole + 1).entries()) {
+      const target = nodePath.join(to, nodePath.relative(from, file));
+      await fsp.mkdir(nodePath.dirname(target), { recursive: true });
+      if (i < whole) await fsp.copyFile(file, target);
+      else await fsp.writeFile(target, '');
+    }
+    throw error;
+  },
+  async delete(path: string, error: InjectedFault): Promise<never> {
+    if ((await exists(path)) && (await fsp.stat(path)).isDirectory()) {
+      const files = await filesBelow(path);
+      for (const file of files.slice(0, Math.floor(files.length / 2))) await fsp.rm(file);
+    }
+    throw error;
+  },
+};
 
 /** A file system over a real folder, for tests and Node tools. */
 export function createNodeFileSystem(root: string): NodeFileSystem {
@@ -71,16 +147,20 @@ export function createNodeFileSystem(root: string): NodeFileSystem {
     if (dead) throw new InjectedFault('the app was killed');
   };
 
-  const mutate = (kind: FaultKind, what: string): void => {
+  /** Counts the operation; a torn fault is given back, to throw once the part is done. */
+  const mutate = (kind: FaultKind, what: string): InjectedFault | null => {
     alive();
     counts[kind]++;
     total++;
-    if (!fault) return;
+    if (!fault) return null;
     const n = fault.kind ? counts[fault.kind] : total;
     if ((fault.kind === undefined || fault.kind === kind) && n === fault.at) {
       if (fault.die) dead = true;
-      throw new InjectedFault(`${kind} #${n} (${what})`);
+      const error = new InjectedFault(`${kind} #${n}${fault.torn ? ' torn' : ''} (${what})`);
+      if (fault.torn) return error;
+      throw error;
     }
+    return null;
   };
 
   const stat = async (path: string): Promise<EntryKind | null> => {
@@ -95,7 +175,8 @@ export function createNodeFileSystem(root: string): NodeFileSystem {
   };
 
   const writeFile = async (path: string, data: string | Buffer): Promise<void> => {
-    mutate('write', path);
+    const torn = mutate('write', path);
+    if (torn) await tear.write(real(path), Buffer.from(data), torn);
     // 'wx' would refuse replacing; plain 'w' creates or truncates but never makes folders.
     await fsp.writeFile(real(path), data);
   };
@@ -103,8 +184,9 @@ export function createNodeFileSystem(root: string): NodeFileSystem {
   const fsImpl = {
     stat,
     async makeDirectory(path) {
-      mutate('write', path);
+      const torn = mutate('write', path);
       await fsp.mkdir(real(path), { recursive: true });
+      if (torn) throw torn;
     },
     async list(path) {
       alive();
@@ -121,24 +203,41 @@ export function createNodeFileSystem(root: string): NodeFileSystem {
     writeText: (path, text) => writeFile(path, text),
     writeBase64: (path, base64) => writeFile(path, strictBase64(base64)),
     async copyFile(from, to) {
-      mutate('write', to);
+      const torn = mutate('write', to);
+      if (torn) await tear.copy(real(from), real(to), torn);
       await fsp.copyFile(real(from), real(to), 1 /* COPYFILE_EXCL */);
     },
     async move(from, to) {
-      mutate('rename', `${from} -> ${to}`);
+      const torn = mutate('rename', `${from} -> ${to}`);
+      if (torn) await tear.move(real(from), real(to), torn);
       if ((await stat(to)) !== null) throw new Error(`target exists: ${to}`);
       await fsp.rename(real(from), real(to));
     },
     async delete(path) {
-      mutate('delete', path);
+      const torn = mutate('delete', path);
+      if (torn) await tear.delete(real(path), torn);
       await fsp.rm(real(path), { recursive: true, force: true });
     },
     displayUri: (path) => Promise.resolve('file://' + real(path)),
   } satisfies FileSystem;
 
+  let listener: OperationListener | null = null;
+  const watched = Object.fromEntries(
+    Object.entries(fsImpl).map(([name, operation]) => [
+      name,
+      (path: string, ...rest: unknown[]) => {
+        listener?.(name as keyof FileSystem, path);
+        return (operation as (...args: unknown[]) => unknown)(path, ...rest);
+      },
+    ]),
+  ) as unknown as FileSystem;
+
   // A getter in an object spread would be read once under Babel; define it on the object.
   const result = {
-    ...fsImpl,
+    ...watched,
+    onOperation(next: OperationListener | null) {
+      listener = next;
+    },
     root,
     counts,
     plan(next: FaultPlan | null) {

@@ -532,6 +532,21 @@ describe('the new cut form (tap)', () => {
     expect(requestsTo(surveyServer, '/cut')).toHaveLength(1);
   });
 
+  test('a double tap on "Speichern", both presses before the button is redrawn, sends one report', async () => {
+    await openMap();
+    await openForm();
+    surveyServer.faults.set({ mode: 'delay', path: '/cut', ms: 300, times: 1 });
+    const save = screen.getByTestId('newCut.save');
+    // One act around both: nothing is drawn between them, so the button is still enabled.
+    act(() => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+    await waitFor(() => expect(screen.queryByTestId('newCut')).toBeNull());
+    await settle();
+    expect(requestsTo(surveyServer, '/cut')).toHaveLength(1);
+  });
+
   test('"Verwerfen" sends nothing, and the next tap finds the choices as left', async () => {
     await openMap();
     await openForm();

@@ -178,6 +178,26 @@ describe('saving another date and growth', () => {
     expect(readdirSync(real(yieldRoot(fieldId))).sort()).toEqual(['2021-5-3-3', '2021-6-1-1']);
   });
 
+  test('two saves to the same date and growth at once: one is saved, the other finds it taken', async () => {
+    const target = { year: 2021, month: 8, day: 1, growth: 1 };
+    const mayFiles = tree(folderOf(may3));
+    const juneFiles = tree(folderOf(june1));
+    const outcomes = await Promise.all([
+      saveDateChange(fieldId, may3, target),
+      saveDateChange(fieldId, june1, target),
+    ]);
+
+    expect(outcomes.map((o) => o.kind)).toEqual(['saved', 'duplicate']);
+    expect(await FSYieldList.loadYieldList(fieldId)).toEqual([
+      june1,
+      july1,
+      { ...may3, ...target },
+    ]);
+    expect(tree(folderOf(target))).toEqual(mayFiles);
+    expect(tree(folderOf(june1))).toEqual(juneFiles);
+    expect(readdirSync(real(yieldRoot(fieldId))).sort()).toEqual(['2021-6-1-1', '2021-8-1-1']);
+  });
+
   test('a failing copy keeps the list and removes the partial copy, so the date stays free', async () => {
     device.fs.plan({ at: 3, kind: 'write' });
     await expect(saveDateChange(fieldId, may3, { ...may3, growth: 3 })).rejects.toThrow();

@@ -77,6 +77,18 @@ function serveMissing(ids: unknown) {
   server.on('/missing', () => ({ json: ids }));
 }
 
+/** Answers each download only once released; `asked` comes with the first request. */
+function holdDownloads(): { asked: Promise<void>; release: () => void } {
+  const slow = gate();
+  const asked = gate();
+  server.on('/download', async (req) => {
+    asked.open();
+    await slow.wait;
+    return { json: surveyBody(req.query.get('yieldId') ?? '') };
+  });
+  return { asked: asked.wait, release: slow.open };
+}
+
 function serveDownloads(bodies: Record<string, unknown>) {
   server.on('/download', (req) => {
     const id = req.query.get('yieldId') ?? '';
@@ -324,19 +336,13 @@ describe('a sync overlapping other changes of the list', () => {
     await FSYieldList.saveYieldList(partner.field_id, [open, doomed]);
     mkdirSync(file(`${YIELD}/2021-5-2-1`), { recursive: true });
     serveMissing(['20210503-2']);
-    const slow = gate();
-    const asked = gate();
-    server.on('/download', async (req) => {
-      asked.open();
-      await slow.wait;
-      return { json: surveyBody(req.query.get('yieldId') ?? '') };
-    });
+    const held = holdDownloads();
 
     const sync = runSync(partner, [open, doomed], fast);
-    await asked.wait;
+    await held.asked;
     const moved = await updateProgress(partner, open, 'A', 'Photo', 'Coverage');
     await discardSurvey(partner.field_id, doomed);
-    slow.open();
+    held.release();
 
     expect((await sync).kind).toBe('stored');
     expect(moved?.repetition.A).toBe('Coverage');
@@ -345,6 +351,44 @@ describe('a sync overlapping other changes of the list', () => {
       fetched(2021, 5, 3, 2),
     ]);
     expect(readdirSync(file(YIELD))).toEqual(['2021-5-3-2']);
+  });
+
+  test.each([
+    ['as soon as the last download is in', 'delete'],
+    ['as the last survey is moved into place', 'move'],
+  ] as const)('a progress update made %s survives the closing save', async (_name, operation) => {
+    const open = entry(1, 1, { complete: false, repetition: { A: 'Photo', B: null, C: null } });
+    await FSYieldList.saveYieldList(partner.field_id, [open]);
+    serveMissing(['20210503-2', '20210504-2']);
+    let lastIn = false;
+    server.on('/download', (req) => {
+      const id = req.query.get('yieldId') ?? '';
+      if (id === '20210504-2') lastIn = true;
+      return { json: surveyBody(id) };
+    });
+    let change: Promise<unknown> | undefined;
+    // After the last answer: its temp folder is cleared first, then the files written;
+    // the closing save moves each survey into place.
+    platform.fs.onOperation((name, path) => {
+      const hit =
+        operation === 'move'
+          ? name === 'move' && path.includes('.download-2021-5-4-2')
+          : name === 'delete';
+      if (lastIn && hit && !change)
+        change = updateProgress(partner, open, 'A', 'Photo', 'Coverage');
+    });
+
+    const outcome = await runSync(partner, [open], fast);
+    await change;
+    platform.fs.onOperation(null);
+
+    expect(change).toBeDefined();
+    expect(outcome.kind).toBe('stored');
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([
+      { ...open, repetition: { A: 'Coverage', B: null, C: null } },
+      fetched(2021, 5, 3, 2),
+      fetched(2021, 5, 4, 2),
+    ]);
   });
 
   test('overlapping syncs of one field run one at a time and add each survey once', async () => {
@@ -377,24 +421,37 @@ describe('a sync overlapping other changes of the list', () => {
   test('a survey created meanwhile under the same date and growth is not listed twice nor overwritten', async () => {
     await FSYieldList.saveYieldList(partner.field_id, []);
     serveMissing(['20210503-2']);
-    const slow = gate();
-    const asked = gate();
-    server.on('/download', async (req) => {
-      asked.open();
-      await slow.wait;
-      return { json: surveyBody(req.query.get('yieldId') ?? '') };
-    });
+    const held = holdDownloads();
     const sync = runSync(partner, [], fast);
-    await asked.wait;
+    await held.asked;
     const mine = entry(3, 2, { complete: false, repetition: { A: 'Coverage', B: null, C: null } });
     await FSYieldList.saveYieldList(partner.field_id, [mine]);
     mkdirSync(file(`${YIELD}/2021-5-3-2`), { recursive: true });
     writeFileSync(file(`${YIELD}/2021-5-3-2/Photo.json`), '{"mine":true}');
-    slow.open();
+    held.release();
 
     expect((await sync).kind).toBe('unchanged');
     expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([mine]);
     expect(readFileSync(file(`${YIELD}/2021-5-3-2/Photo.json`), 'utf8')).toBe('{"mine":true}');
+    expect(tempLeftovers()).toEqual([]);
+  });
+
+  test('a folder that fills meanwhile without being listed (a date change moving in) keeps its own files', async () => {
+    await FSYieldList.saveYieldList(partner.field_id, []);
+    serveMissing(['20210503-2']);
+    const held = holdDownloads();
+    const sync = runSync(partner, [], fast);
+    await held.asked;
+    mkdirSync(file(`${YIELD}/2021-5-3-2/Photo`), { recursive: true });
+    writeFileSync(file(`${YIELD}/2021-5-3-2/Coverage.json`), '{"mine":true}');
+    writeFileSync(file(`${YIELD}/2021-5-3-2/Photo/A.jpg`), 'my photo');
+    held.release();
+
+    expect((await sync).kind).toBe('unchanged');
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([]);
+    expect(readdirSync(file(`${YIELD}/2021-5-3-2`))).toEqual(['Coverage.json', 'Photo']);
+    expect(readFileSync(file(`${YIELD}/2021-5-3-2/Coverage.json`), 'utf8')).toBe('{"mine":true}');
+    expect(readFileSync(file(`${YIELD}/2021-5-3-2/Photo/A.jpg`), 'utf8')).toBe('my photo');
     expect(tempLeftovers()).toEqual([]);
   });
 });

@@ -277,6 +277,38 @@ describe('work on the list while an upload runs', () => {
     expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual(expected);
   });
 
+  test.each([
+    ['while "/finish" is answered', 'server'],
+    ['as soon as its answer is in', 'device'],
+  ] as const)('a progress update made %s survives the closing save', async (_name, where) => {
+    let answered = false;
+    let change: Promise<unknown> | undefined;
+    const move = () => updateProgress(partner, other, 'A', 'Height', 'Plants');
+    server.script = async (request): Promise<UploadAnswer> => {
+      if (request.path === '/finish') {
+        if (where === 'server') await move();
+        answered = true;
+      }
+      return 'accept';
+    };
+    // The first file work after the answer is the closing save's own.
+    device.fs.onOperation(() => {
+      if (where === 'device' && answered && !change) change = move();
+    });
+
+    const outcome = await runUpload(partner, survey, QUICK);
+    await change;
+    device.fs.onOperation(null);
+
+    expect(where === 'server' || change !== undefined).toBe(true);
+    const expected = [
+      { ...other, repetition: { A: 'Plants', B: null, C: null } },
+      { ...survey, uploaded: true },
+    ];
+    expect(outcome.kind).toBe('stored');
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual(expected);
+  });
+
   test('a survey deleted meanwhile is not brought back, nor finished on the server', async () => {
     const { reached, go } = holdAtPictureB();
     const upload = runUpload(partner, survey, QUICK);

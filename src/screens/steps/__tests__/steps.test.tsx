@@ -58,7 +58,8 @@ beforeEach(async () => {
 describe('coverage', () => {
   test('a first visit shows 50; a stored 0 reloads as 0', async () => {
     await open('Coverage');
-    expect(screen.getByTestId('coverage.value')).toHaveTextContent('50%');
+    // The first render of the run loads slowest when the machine is busy.
+    expect(await screen.findByTestId('coverage.value')).toHaveTextContent('50%');
     await slide(app, 'coverage.slider', 0);
     await press(app, 'step.forward');
     await onStep(app, 'groups');
@@ -208,7 +209,10 @@ describe('fresh mass', () => {
       B: { matter: 87.5 },
       C: null,
     });
-    expect((await storedEntry())?.repetition).toEqual({ A: 'Complete', B: 'Complete', C: 'Photo' });
+    expect(await storedEntry()).toMatchObject({
+      repetition: { A: 'Complete', B: 'Complete', C: 'Photo' },
+      complete: false,
+    });
   });
 
   test.each([false, true])(

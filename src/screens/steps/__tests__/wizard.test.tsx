@@ -74,6 +74,14 @@ test('a new survey runs through all nine steps for A, B and C and ends complete'
     expect(top(app)).toMatchObject({ name: 'Plot', params: { repetition: area } });
     await press(app, 'step.forward');
     await measure(area, area === 'C' ? { A: '500', B: '0', C: '87,5' } : undefined);
+    // Only the last step of C completes the survey.
+    expect(await storedEntry()).toMatchObject(
+      {
+        A: { repetition: { A: 'Complete', B: 'Photo', C: null }, complete: false },
+        B: { repetition: { A: 'Complete', B: 'Complete', C: 'Photo' }, complete: false },
+        C: { repetition: { A: 'Complete', B: 'Complete', C: 'Complete' }, complete: true },
+      }[area],
+    );
     if (area !== 'C') {
       // The plot screen of A's pass is returned to, the steps above it closed.
       expect(app.stack()).toEqual(['AppSelection', 'YieldList', 'Plot']);
