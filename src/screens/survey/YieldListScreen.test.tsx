@@ -115,17 +115,24 @@ describe('rows', () => {
     expect(screen.queryByText('Keine vorhandenen Erhebungen')).toBeNull();
   });
 
-  test.each([
-    ['no stored list', undefined],
-    ['a stored empty list', []],
-  ])('%s shows "Keine vorhandenen Erhebungen"', async (_name, list) => {
-    await openList(list);
+  test('no stored list shows "Keine vorhandenen Erhebungen"', async () => {
+    await openList(undefined);
     expect(screen.getByText('Keine vorhandenen Erhebungen')).toBeTruthy();
     expect(screen.getByText('Erstellen')).toBeTruthy();
   });
 
+  test('a stored empty list is a list: no rows, and no "Keine vorhandenen Erhebungen"', async () => {
+    app = await renderApp({ connected: false });
+    await FSYieldList.saveYieldList(partner.field_id, []);
+    await app.open('YieldList', { partner });
+    await app.settle();
+    expect(screen.getByText('Erstellen')).toBeTruthy();
+    expect(screen.queryByTestId('yieldList.entry.0')).toBeNull();
+    expect(screen.queryByText('Keine vorhandenen Erhebungen')).toBeNull();
+  });
+
   test('"Hauptmenü" and "Erstellen" lead where they say', async () => {
-    await openList([]);
+    await openList(undefined);
     fireEvent.press(screen.getByText('Erstellen'));
     await app.settle();
     expect(currentRoute()?.name).toBe('NewYield');

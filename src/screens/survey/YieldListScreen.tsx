@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { platform } from '../../platform/registry';
+import { CorruptFileError } from '../../storage/jsonFile';
 import { log } from '../../storage/log';
 import type { Partner, YieldParams } from '../../storage/types';
 import { FSYieldList } from '../../storage/yieldList';
@@ -39,6 +40,8 @@ export function YieldListScreen() {
 
   const [list, setList] = useState<YieldParams[] | undefined>(undefined);
   const [loadedOnce, setLoadedOnce] = useState(false);
+  /** The stored list is damaged: it is kept as it is, and nothing may be built on it. */
+  const [unreadable, setUnreadable] = useState(false);
   const [syncs, setSyncs] = useState(0);
   const [editEntry, setEditEntry] = useState<YieldParams | null>(null);
   const [upload, setUpload] = useState<UploadRequest | null>(null);
@@ -64,10 +67,15 @@ export function YieldListScreen() {
       const stored = await FSYieldList.loadYieldList(fieldId);
       if (!mounted.current) return;
       hold(stored);
+      setUnreadable(false);
       loadedRef.current = true;
       setLoadedOnce(true);
     } catch (error) {
       log.warn('yield list not loaded', error);
+      if (mounted.current && error instanceof CorruptFileError) {
+        hold(undefined);
+        setUnreadable(true);
+      }
     }
   }, [fieldId, hold]);
 
@@ -158,7 +166,11 @@ export function YieldListScreen() {
     <Screen testID="yieldList">
       <TitleBand title={texts.title} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.rows}>
-        {showsNoSurveys(list) ? (
+        {unreadable ? (
+          <Text style={styles.none} testID="yieldList.unreadable">
+            {texts.unreadable}
+          </Text>
+        ) : showsNoSurveys(list) ? (
           <Text style={styles.none} testID="yieldList.none">
             {texts.noSurveys}
           </Text>
@@ -219,7 +231,11 @@ export function YieldListScreen() {
           <Button
             title={texts.create}
             testID="yieldList.create"
-            onPress={() => nav.go('NewYield', { partner })}
+            onPress={() =>
+              unreadable
+                ? platform().alerts.show(texts.errorTitle, texts.createRefused)
+                : nav.go('NewYield', { partner })
+            }
           />
         </ButtonRow>
       )}
