@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -129,6 +129,18 @@ describe('rows', () => {
     expect(screen.getByText('Erstellen')).toBeTruthy();
     expect(screen.queryByTestId('yieldList.entry.0')).toBeNull();
     expect(screen.queryByText('Keine vorhandenen Erhebungen')).toBeNull();
+  });
+
+  test('opening the list removes the copy a killed date change left behind', async () => {
+    app = await renderApp({ connected: false });
+    const copy = join(app.platform.dir, YIELD, '.moving-2021-5-9-1');
+    mkdirSync(copy, { recursive: true });
+    writeFileSync(join(copy, 'Matter.json'), '');
+    await FSYieldList.saveYieldList(partner.field_id, [survey(3, 2, false, false)]);
+    mkdirSync(join(app.platform.dir, YIELD, '2021-5-3-2'));
+    await app.open('YieldList', { partner });
+    await waitFor(() => expect(existsSync(copy)).toBe(false));
+    expect(folder(survey(3, 2, false, false))).toBe(true);
   });
 
   test('"Hauptmenü" and "Erstellen" lead where they say', async () => {

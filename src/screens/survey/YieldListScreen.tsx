@@ -14,6 +14,7 @@ import { ButtonRow } from '../../ui/ButtonRow';
 import { Screen } from '../../ui/Screen';
 import { colors, spacing } from '../../ui/theme';
 import { TitleBand } from '../../ui/TitleBand';
+import { removeMoveLeftovers } from './dateEdit';
 import { DateEditor } from './DateEditor';
 import { discardSurvey } from './discard';
 import { runSync, type SyncOptions } from './sync';
@@ -70,6 +71,10 @@ export function YieldListScreen() {
       setUnreadable(false);
       loadedRef.current = true;
       setLoadedOnce(true);
+      // A date change killed half way leaves its copy under a temporary name.
+      removeMoveLeftovers(fieldId).catch((error: unknown) =>
+        log.warn('leftover copies of a date change not removed', error),
+      );
     } catch (error) {
       log.warn('yield list not loaded', error);
       if (mounted.current && error instanceof CorruptFileError) {

@@ -1,7 +1,7 @@
 import { platform } from '../../platform/registry';
 import { log } from '../../storage/log';
 import { safeSegment, yieldDir } from '../../storage/paths';
-import { moveYieldDirectory } from '../../storage/tree';
+import { moveYieldDirectory, removeMovingCopies } from '../../storage/tree';
 import { sameSurvey, type YieldIdentity, type YieldParams } from '../../storage/types';
 import { changeYieldList, FSYieldList } from '../../storage/yieldList';
 import { DAY_ITEMS, GROWTH_ITEMS, yearItems, type DatePositions } from '../../ui/dates';
@@ -164,4 +164,16 @@ export function saveDateChange(
 
 function pickIdentity(p: YieldIdentity): YieldIdentity {
   return { year: p.year, month: p.month, day: p.day, growth: p.growth };
+}
+
+/**
+ * Removes the copies killed date changes left under their temporary names. It waits for a
+ * date change of the field that runs, whose copy is no leftover.
+ */
+export function removeMoveLeftovers(fieldId: unknown): Promise<void> {
+  try {
+    return oneAtATime(fieldId, () => removeMovingCopies(fieldId));
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
