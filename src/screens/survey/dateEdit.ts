@@ -1,4 +1,5 @@
 import { platform } from '../../platform/registry';
+import { removeDiscarded } from '../../storage/discarded';
 import { log } from '../../storage/log';
 import { safeSegment, yieldDir } from '../../storage/paths';
 import { moveYieldDirectory, removeMovingCopies } from '../../storage/tree';
@@ -112,6 +113,11 @@ export function saveDateChange(
     const newDir = yieldDir(fieldId, target);
     const early = refusal(await FSYieldList.loadYieldList(fieldId), entry, target);
     if (early) return early;
+    // A folder a deletion marked does not make the date taken: it goes, in the list's queue.
+    await changeYieldList(fieldId, async (stored) => {
+      await removeDiscarded(fieldId, stored);
+      return { result: undefined };
+    });
     if ((await fs.stat(newDir)) !== null) return { kind: 'duplicate' };
     const hasFolder = (await fs.stat(oldDir)) === 'directory';
 
