@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { contrastRatio } from '../../../test/contrast';
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
 import { updateProgress } from '../../storage/progress';
 import type { Partner, ProgressValue, YieldParams } from '../../storage/types';
@@ -105,6 +106,14 @@ describe('rows', () => {
       expect(screen.getByText('Aufwuchs 2')).toBeTruthy();
     },
   );
+
+  test('"Verwerfen" on a red row stands out from the row, and its text from the button', async () => {
+    await openList([survey(3, 2, false, false)]);
+    const button = StyleSheet.flatten(screen.getByTestId('yieldList.entry.0.discard').props.style);
+    const label = StyleSheet.flatten(screen.getByText('Verwerfen').props.style);
+    expect(contrastRatio(button.backgroundColor, rowColour(0))).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(label.color, button.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+  });
 
   test('rows keep the stored order, dates without leading zeros', async () => {
     const late = { ...survey(9, 1, false, false), year: 2020, month: 12 };

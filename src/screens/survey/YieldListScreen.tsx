@@ -211,7 +211,7 @@ export function YieldListScreen() {
                       key={button}
                       title={texts.buttons[button]}
                       testID={`${id}.${button}`}
-                      variant={button === 'discard' ? 'danger' : 'primary'}
+                      variant={discardVariant(button, look.colour)}
                       onPress={() => press(button, entry)}
                     />
                   ))}
@@ -253,6 +253,12 @@ export function YieldListScreen() {
       <DateEditor fieldId={fieldId} entry={editEntry} onClear={() => setEditEntry(null)} />
     </Screen>
   );
+}
+
+/** The red button would melt into a red row (1.2:1); there it is white with red text. */
+function discardVariant(button: RowButton, row: string): 'primary' | 'danger' | 'dangerLight' {
+  if (button !== 'discard') return 'primary';
+  return row === ROW_COLOURS.open ? 'dangerLight' : 'danger';
 }
 
 const styles = StyleSheet.create({
