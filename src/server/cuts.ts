@@ -1,10 +1,19 @@
-import { log } from '../storage/log';
-import { queryValue, surveyUrl } from './configuration';
-import { Helper } from './helper';
-import { isAccepted, noAnswer, ok, parseJson, unusable, type ServerResult } from './result';
+import { queryValue } from './configuration';
+import { isAccepted, ok, unusable, type ServerResult } from './result';
+import { SURVEY_TIMEOUTS_MS, surveyExchange } from './surveyApi';
 
-export const CUTS_TIMEOUT_MS = 5000;
-export const CUT_TIMEOUT_MS = 5000;
+export const CUTS_TIMEOUT_MS = SURVEY_TIMEOUTS_MS['/cuts'];
+export const CUT_TIMEOUT_MS = SURVEY_TIMEOUTS_MS['/cut'];
+
+const JSON_TYPE = 'application/json';
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/**
+ * What the server stores as the time of day of a cut. The wheel's labels read the same today
+ * but are screen texts: a change of wording must never change what the server receives.
+ */
+export const CUT_TIMES = ['Vormittag', 'Nachmittag'] as const;
+export type CutTime = (typeof CUT_TIMES)[number];
 
 /** One cut report, its members in the order the survey server's clients write them. */
 export interface CutReport {
@@ -17,7 +26,7 @@ export interface CutReport {
   snarCode: unknown;
   snarBezeichnung: unknown;
   slFlaecheBruttoHa: number;
-  cutTime: 'Vormittag' | 'Nachmittag';
+  cutTime: CutTime;
   cutsPerYear: number;
   latitude: number;
   longitude: number;
@@ -58,65 +67,27 @@ export function cutReportBody(report: CutReport): string {
  * The cuts reported for a parcel: ok with the decoded answer (the caller decides whether it
  * is a usable list), no-answer, or unusable when the body is no JSON.
  */
-export async function fetchCuts(
+export function fetchCuts(
   fId: unknown,
   timeoutMs: number = CUTS_TIMEOUT_MS,
 ): Promise<ServerResult<unknown>> {
-  let body: string;
-  try {
-    const answer = await Helper.fetchWithTimeout(
-      surveyUrl(`/cuts?f_id=${queryValue(fId)}`),
-      {
-        method: 'GET',
-        headers: {
-          Accept: 'application/json',
-          'Content-Type': 'application/x-www-form-urlencoded',
-        },
-      },
-      timeoutMs,
-    );
-    body = answer.body;
-  } catch (error) {
-    log.debug('cut history: no answer', error);
-    return noAnswer(error);
-  }
-  const parsed = parseJson(body);
-  if (!parsed) {
-    log.warn('cut history: the answer is no JSON');
-    return unusable('answer is no JSON');
-  }
-  return ok(parsed.value);
+  return surveyExchange(
+    '/cuts',
+    () => ({ method: 'GET', contentType: FORM_TYPE, path: `/cuts?f_id=${queryValue(fId)}` }),
+    (value) => ok(value),
+    { timeoutMs },
+  );
 }
 
 /** Sends a cut report; ok only when the server accepted it with a true `status`. */
-export async function postCut(
+export function postCut(
   report: CutReport,
   timeoutMs: number = CUT_TIMEOUT_MS,
 ): Promise<ServerResult<true>> {
-  let body: string;
-  try {
-    const answer = await Helper.fetchWithTimeout(
-      surveyUrl('/cut'),
-      {
-        method: 'POST',
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-        body: cutReportBody(report),
-      },
-      timeoutMs,
-    );
-    body = answer.body;
-  } catch (error) {
-    log.debug('cut report: no answer', error);
-    return noAnswer(error);
-  }
-  const parsed = parseJson(body);
-  if (!parsed) {
-    log.warn('cut report: the answer is no JSON');
-    return unusable('answer is no JSON');
-  }
-  if (!isAccepted(parsed.value)) {
-    log.warn('cut report: not accepted', parsed.value);
-    return unusable('not accepted');
-  }
-  return ok(true);
+  return surveyExchange(
+    '/cut',
+    () => ({ method: 'POST', contentType: JSON_TYPE, path: '/cut', body: cutReportBody(report) }),
+    (value) => (isAccepted(value) ? ok(true) : unusable('not accepted')),
+    { timeoutMs },
+  );
 }

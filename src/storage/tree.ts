@@ -47,3 +47,16 @@ export async function moveYieldDirectory(
   await commit();
   await fs.delete(source);
 }
+
+/**
+ * Deletes every folder of the field left under the temporary name of a move. Only to be
+ * run while no move of the field runs.
+ */
+export async function removeMovingCopies(fieldId: unknown): Promise<void> {
+  const { fs } = platform();
+  const root = yieldRoot(fieldId);
+  if ((await fs.stat(root)) !== 'directory') return;
+  for (const name of await fs.list(root)) {
+    if (name.startsWith(MOVING_PREFIX)) await fs.delete(`${root}/${name}`);
+  }
+}

@@ -6,7 +6,8 @@ interface Props {
   title: string;
   onPress: () => void;
   testID?: string;
-  variant?: 'primary' | 'secondary' | 'danger';
+  /** 'dangerLight': the danger button for a dark or red ground (white, with red text). */
+  variant?: 'primary' | 'secondary' | 'danger' | 'dangerLight';
   style?: StyleProp<ViewStyle>;
   disabled?: boolean;
 }
@@ -24,11 +25,20 @@ export function Button({ title, onPress, testID, variant = 'primary', style, dis
         styles.base,
         variant === 'secondary' && styles.secondary,
         variant === 'danger' && styles.danger,
+        variant === 'dangerLight' && styles.dangerLight,
         (pressed || disabled === true) && styles.pressed,
         style,
       ]}
     >
-      <Text style={[styles.text, variant === 'secondary' && styles.secondaryText]}>{title}</Text>
+      <Text
+        style={[
+          styles.text,
+          variant === 'secondary' && styles.secondaryText,
+          variant === 'dangerLight' && styles.dangerLightText,
+        ]}
+      >
+        {title}
+      </Text>
     </Pressable>
   );
 }
@@ -45,7 +55,9 @@ const styles = StyleSheet.create({
   },
   secondary: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.primary },
   danger: { backgroundColor: colors.danger },
+  dangerLight: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.danger },
   pressed: { opacity: 0.6 },
   text: { color: colors.primaryText, fontSize: 16, fontWeight: '600' },
   secondaryText: { color: colors.primary },
+  dangerLightText: { color: colors.danger },
 });

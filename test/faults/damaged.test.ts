@@ -13,6 +13,7 @@ import { FSYieldList } from '../../src/storage/yieldList';
 import {
   buildFixture,
   copyDevice,
+  DAMAGES,
   DONE,
   FIELD,
   FRESH,
@@ -37,14 +38,6 @@ beforeEach(() => {
 afterEach(() => removeDevice(dir));
 
 const onDisk = (path: string) => join(dir, path);
-
-/** Ways a file of ours comes back damaged: cut short, overwritten by noise, zero-filled, emptied. */
-const DAMAGES: [string, (bytes: Buffer) => Buffer][] = [
-  ['truncated', (b) => b.subarray(0, Math.floor(b.length / 2))],
-  ['garbled', (b) => Buffer.from(b.map((x, i) => (i % 3 === 0 ? 0xfe : x)))],
-  ['zero-filled', (b) => Buffer.alloc(b.length)],
-  ['emptied', () => Buffer.alloc(0)],
-];
 
 function damage(path: string, how: (bytes: Buffer) => Buffer): Buffer {
   const damaged = how(readFileSync(onDisk(path)));

@@ -1,16 +1,30 @@
-import { saveDateChange, type DateSaveOutcome } from '../../src/screens/survey/dateEdit';
-import { yieldDirName } from '../../src/storage/paths';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { installTestPlatform } from '../../src/platform/testing';
+import {
+  removeMoveLeftovers,
+  saveDateChange,
+  type DateSaveOutcome,
+} from '../../src/screens/survey/dateEdit';
+import { yieldDirName, yieldRoot } from '../../src/storage/paths';
 import type { YieldIdentity, YieldParams } from '../../src/storage/types';
 import {
+  assertNothingLost,
+  attempt,
   buildFixture,
+  copyDevice,
   DONE,
   everyPosition,
   FIELD,
   FRESH,
   HALF,
+  positions,
+  prepareRoad,
   removeDevice,
   splitInterruptedFolderCopies,
   surveyIn,
+  type DeviceState,
   type Outcome,
 } from './survivor';
 
@@ -67,3 +81,58 @@ test.each([
     expect(torn.length).toBeLessThanOrEqual(4);
   },
 );
+
+describe('a copy a killed date change left under its temporary name', () => {
+  const target = { year: 2021, month: 5, day: 4, growth: 1 };
+  const road = {
+    run: () => saveDateChange(FIELD.field_id, DONE, target),
+    failed: (outcome: Outcome<DateSaveOutcome>) => !saved(outcome),
+    ends: (after: DeviceState) => {
+      expect(after[String(FIELD.field_id)]!.list?.at(-1)).toEqual({ ...DONE, ...target });
+    },
+  };
+  const temporary = (dir: string) =>
+    readdirSync(join(dir, yieldRoot(FIELD.field_id))).filter((n) => n.startsWith('.moving-'));
+
+  test('is removed at the next start, at every kill position, and the survey stays whole', async () => {
+    const prepared = await prepareRoad(fixture, road);
+    let leftBehind = 0;
+    for (const at of positions(prepared.total)) {
+      const dir = copyDevice(prepared.start);
+      try {
+        installTestPlatform({ dir }).fs.plan({ at, die: true });
+        await attempt(() => road.run());
+        if (temporary(dir).length > 0) leftBehind++;
+        installTestPlatform({ dir });
+        await removeMoveLeftovers(FIELD.field_id);
+        expect([at, temporary(dir)]).toEqual([at, []]);
+        await assertNothingLost(dir, prepared.before, prepared.after);
+      } finally {
+        removeDevice(dir);
+      }
+    }
+    // The kills did leave copies behind: the cleaning is what removed them.
+    expect(leftBehind).toBeGreaterThan(0);
+    removeDevice(prepared.start);
+  });
+
+  test('is never taken from a move that runs', async () => {
+    const dir = copyDevice(fixture);
+    try {
+      installTestPlatform({ dir });
+      let done = false;
+      const moving = saveDateChange(FIELD.field_id, DONE, target).finally(() => {
+        done = true;
+      });
+      // Cleaning asked for again and again while the copy is being made.
+      while (!done) await removeMoveLeftovers(FIELD.field_id);
+      const outcome = await moving;
+      expect(outcome.kind).toBe('saved');
+      const after = await prepareRoad(fixture, road);
+      await assertNothingLost(dir, after.after, after.after);
+      removeDevice(after.start);
+    } finally {
+      removeDevice(dir);
+    }
+  });
+});

@@ -1,7 +1,27 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { installTestPlatform } from '../../src/platform/testing';
+import { saveDateChange } from '../../src/screens/survey/dateEdit';
 import { discardSurvey } from '../../src/screens/survey/discard';
+import { createYield } from '../../src/screens/survey/newYield';
+import { yieldDir, yieldDirName } from '../../src/storage/paths';
 import type { YieldParams } from '../../src/storage/types';
-import { yieldDirName } from '../../src/storage/paths';
-import { buildFixture, DONE, everyPosition, FIELD, FRESH, HALF, removeDevice } from './survivor';
+import {
+  attempt,
+  buildFixture,
+  copyDevice,
+  DONE,
+  everyPosition,
+  FIELD,
+  FRESH,
+  HALF,
+  positions,
+  prepareRoad,
+  readDevice,
+  removeDevice,
+  type DeviceState,
+} from './survivor';
 
 let fixture: string;
 beforeAll(async () => {
@@ -30,3 +50,59 @@ test.each([
     expect(losses).toEqual([]);
   },
 );
+
+describe('a discard killed at any point never hands its data to a later survey', () => {
+  const again: YieldParams = {
+    ...DONE,
+    repetition: { A: 'Photo', B: null, C: null },
+    complete: false,
+  };
+  const folder = yieldDir(FIELD.field_id, DONE);
+  const later: [string, (dir: string) => Promise<void>][] = [
+    [
+      'the new survey of that date and growth starts empty',
+      async (dir) => {
+        await createYield(FIELD.field_id, again);
+        expect(readdirSync(join(dir, folder))).toEqual([]);
+      },
+    ],
+    [
+      'the next change of the field deletes the folder',
+      async (dir) => {
+        await discardSurvey(FIELD.field_id, HALF);
+        expect(existsSync(join(dir, folder))).toBe(false);
+      },
+    ],
+    [
+      'a date change to that date and growth takes the name',
+      async () => {
+        const target = { year: DONE.year, month: DONE.month, day: DONE.day, growth: DONE.growth };
+        expect((await saveDateChange(FIELD.field_id, HALF, target)).kind).toBe('saved');
+      },
+    ],
+  ];
+  test.each(later)('%s', async (_, next) => {
+    const road = {
+      run: () => discardSurvey(FIELD.field_id, DONE),
+      failed: () => false,
+      ends: (after: DeviceState) => {
+        expect(after[String(FIELD.field_id)]!.list).toEqual([HALF, FRESH]);
+      },
+    };
+    const prepared = await prepareRoad(fixture, road);
+    for (const at of positions(prepared.total)) {
+      const dir = copyDevice(prepared.start);
+      try {
+        installTestPlatform({ dir }).fs.plan({ at, die: true });
+        await attempt(() => road.run());
+        const { state } = await readDevice(dir);
+        // Still listed: the user sees the survey and may discard it again.
+        if (state[FIELD.field_id]?.surveys['2021-5-3-1']) continue;
+        await next(dir);
+      } finally {
+        removeDevice(dir);
+      }
+    }
+    removeDevice(prepared.start);
+  });
+});

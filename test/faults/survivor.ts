@@ -292,6 +292,14 @@ export function operations(device: TestPlatform): number {
 // The fixture every road starts from, and the runner that kills or fails a road at each of
 // its file operations.
 
+/** Ways a file of ours comes back damaged: cut short, overwritten by noise, zero-filled, emptied. */
+export const DAMAGES: [string, (bytes: Buffer) => Buffer][] = [
+  ['truncated', (b) => b.subarray(0, Math.floor(b.length / 2))],
+  ['garbled', (b) => Buffer.from(b.map((x, i) => (i % 3 === 0 ? 0xfe : x)))],
+  ['zero-filled', (b) => Buffer.alloc(b.length)],
+  ['emptied', () => Buffer.alloc(0)],
+];
+
 export const FIELD: Partner = { field_id: '4711', company_id: '1001', field_name: 'Hofwiese' };
 export const FRESH_FIELD: Partner = { field_id: '4712', company_id: '1001', field_name: 'Au' };
 

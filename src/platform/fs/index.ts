@@ -1,13 +1,12 @@
 import * as Legacy from 'expo-file-system/legacy';
 
+import { fileUri } from './fileUri';
 import type { EntryKind, FileSystem } from './types';
 
 // The legacy API is used on purpose: Android's moveAsync is a rename(2) and iOS writes
 // strings through an auxiliary file, which the newer File API does not promise.
 function uri(path: string): string {
-  if (path.startsWith('file://')) return path;
-  const base = Legacy.documentDirectory ?? '';
-  return base.replace(/\/$/, '') + path;
+  return fileUri(Legacy.documentDirectory ?? '', path);
 }
 
 async function stat(path: string): Promise<EntryKind | null> {

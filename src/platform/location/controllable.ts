@@ -27,6 +27,11 @@ export interface ControllableLocation extends LocationService {
   readonly runningWatches: number;
   /** The answer getCurrentPosition gives; undefined makes it fail. */
   current: PositionRecord | undefined;
+  /**
+   * A report each new watch gets right after it starts, as a browser gives the position it
+   * holds; undefined: a new watch waits for the next emit.
+   */
+  reportOnStart: PositionRecord | undefined;
   readonly currentRequests: readonly CurrentPositionOptions[];
 }
 
@@ -73,6 +78,12 @@ export function createControllableLocation(
       const watcher: Watcher = { options, onReport, onError };
       watchers.add(watcher);
       watchesStarted.push(options);
+      const first = service.reportOnStart;
+      if (first) {
+        void Promise.resolve().then(() => {
+          if (watchers.has(watcher)) onReport(first);
+        });
+      }
       return Promise.resolve({ remove: () => void watchers.delete(watcher) });
     },
     getCurrentPosition(options) {
@@ -100,6 +111,7 @@ export function createControllableLocation(
       return watchers.size;
     },
     current: undefined,
+    reportOnStart: undefined,
     get currentRequests() {
       return currentRequests;
     },

@@ -579,7 +579,7 @@ describe('the new cut form (tap)', () => {
     expect(screen.queryByTestId('newCut')).toBeNull();
   });
 
-  test('a tap and a quick long press after it: only the long press is answered', async () => {
+  test('a tap and a quick long press after it: each panel answers its own gesture', async () => {
     await openMap();
     mapServer.faults.set({ mode: 'delay', path: '/geoserver/wms', ms: 300, times: 1 });
     act(() => map.press(DEMO_POINTS.one));
@@ -587,6 +587,21 @@ describe('the new cut form (tap)', () => {
     await waitFor(() => expect(screen.getByTestId('cutHistory.line.0')).toBeTruthy());
     await act(async () => new Promise((resolve) => setTimeout(resolve, 500)));
     await settle();
-    expect(screen.queryByTestId('newCut')).toBeNull();
+    expect(screen.getByTestId('newCut.save')).toBeTruthy();
+    expect(screen.getByTestId('cutHistory.line.0').props.children).toBe(
+      '20.05.2024    Schnitt 1/2    Nachmittag',
+    );
+  });
+
+  test('a long press and a quick tap after it: each panel answers its own gesture', async () => {
+    await openMap();
+    mapServer.faults.set({ mode: 'delay', path: '/geoserver/wms', ms: 300, times: 1 });
+    act(() => map.longPress(DEMO_POINTS.one));
+    await gesture('press', { latitude: 47.4928, longitude: 14.0972 });
+    await waitFor(() => expect(screen.getByTestId('newCut.save')).toBeTruthy());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 500)));
+    await settle();
+    await waitFor(() => expect(screen.getByTestId('cutHistory.line.1')).toBeTruthy());
+    expect(screen.getByTestId('newCut.save')).toBeTruthy();
   });
 });

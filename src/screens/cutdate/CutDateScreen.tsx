@@ -41,9 +41,12 @@ export function CutDate() {
 
   useCentring(focused, permitted, ready, setRegion);
 
-  const onPress = useCallback((point: LatLng) => setLastTap(gestures.next(point)), [gestures]);
+  const onPress = useCallback(
+    (point: LatLng) => setLastTap(gestures.next(point, 'tap')),
+    [gestures],
+  );
   const onLongPress = useCallback(
-    (point: LatLng) => setLastLongPress(gestures.next(point)),
+    (point: LatLng) => setLastLongPress(gestures.next(point, 'longPress')),
     [gestures],
   );
 

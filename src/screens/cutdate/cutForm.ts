@@ -1,8 +1,9 @@
 import type { Parcel } from '../../server/parcels';
-import type { CutReport } from '../../server/cuts';
+import { CUT_TIMES, type CutReport } from '../../server/cuts';
 import { yearItems, type DatePositions } from '../../ui/dates';
 import { texts } from './texts';
 
+/** The wheel's labels; position i sends CUT_TIMES[i]. */
 export const TIME_ITEMS = [texts.morning, texts.afternoon] as const;
 
 /** The form's choices, all as wheel positions counted from 0. */
@@ -54,7 +55,7 @@ export function cutReport(
     snarCode: parcel.snarCode,
     snarBezeichnung: parcel.snarBezeichnung,
     slFlaecheBruttoHa: parcel.slFlaecheBruttoHa,
-    cutTime: TIME_ITEMS[choices.timeOfDay] ?? texts.morning,
+    cutTime: CUT_TIMES[choices.timeOfDay] ?? CUT_TIMES[0],
     cutsPerYear: choices.cutsPerYear + 1,
     latitude: point?.latitude ?? 0,
     longitude: point?.longitude ?? 0,

@@ -3,23 +3,29 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { LatLng } from '../../platform/map/types';
 import { lookupParcel, type Parcel } from '../../server/parcels';
 
+/** The panel a gesture opens: a tap the new cut form, a long press the cut history. */
+export type GesturePanel = 'tap' | 'longPress';
+
 /** One tap or long press on the map; two gestures on one spot are two events. */
 export interface MapEvent extends LatLng {
   id: number;
+  panel: GesturePanel;
 }
 
 export interface Gestures {
-  next(point: LatLng): MapEvent;
-  /** Whether the event is still the screen's last gesture (and the screen still open). */
+  next(point: LatLng, panel: GesturePanel): MapEvent;
+  /** Whether the event is still the last gesture of its panel (and the screen still open). */
   isLatest(event: MapEvent): boolean;
 }
 
 /**
  * Numbers the map's gestures. Lookups and server answers of an earlier gesture may arrive
- * after those of a later one; each panel applies a result only while its gesture is the last.
+ * after those of a later one; each panel applies a result only while its gesture is the last
+ * of that panel, so a tap and a long press in quick succession both get their answer.
  */
 export function useGestures(): Gestures {
   const counter = useRef(0);
+  const latest = useRef<Record<GesturePanel, number>>({ tap: 0, longPress: 0 });
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -27,12 +33,13 @@ export function useGestures(): Gestures {
       open.current = false;
     };
   }, []);
-  const next = useCallback((point: LatLng): MapEvent => {
+  const next = useCallback((point: LatLng, panel: GesturePanel): MapEvent => {
     counter.current += 1;
-    return { id: counter.current, latitude: point.latitude, longitude: point.longitude };
+    latest.current[panel] = counter.current;
+    return { id: counter.current, panel, latitude: point.latitude, longitude: point.longitude };
   }, []);
   const isLatest = useCallback(
-    (event: MapEvent) => open.current && event.id === counter.current,
+    (event: MapEvent) => open.current && event.id === latest.current[event.panel],
     [],
   );
   return useMemo(() => ({ next, isLatest }), [next, isLatest]);

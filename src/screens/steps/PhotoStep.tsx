@@ -101,8 +101,8 @@ export function PhotoStep() {
     // A load that ends after a shot of this visit must not undo the shot.
     if (shotThisFocus.current) return;
     const stored = storedPosition(record, repetition);
-    // An area without a stored position keeps what the watch reported meanwhile: a browser
-    // reports a position only when it changes, so wiping it would leave "Suche" for good.
+    // The position was cleared when the focus came, so what is held now came from this
+    // focus's watch: keep it, as a browser reports a position only when it changes.
     if (stored !== undefined) showPosition(stored);
     shotPosition.current = stored;
     FSPhoto.getPhotoPath(partner, yieldParams, repetition).then(
@@ -117,6 +117,9 @@ export function PhotoStep() {
     useCallback(() => {
       const mine = ++focus.current;
       shotThisFocus.current = false;
+      // A position from an earlier focus may belong to another area: never offer it here.
+      showPosition(undefined);
+      shotPosition.current = undefined;
       if (grantedRef.current) {
         startWatch();
       } else {
@@ -137,7 +140,7 @@ export function PhotoStep() {
         stopWatch();
         show(undefined);
       };
-    }, [startWatch, stopWatch, show]),
+    }, [startWatch, stopWatch, show, showPosition]),
   );
 
   const take = async () => {

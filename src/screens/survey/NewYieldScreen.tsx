@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { platform } from '../../platform/registry';
+import { CorruptFileError } from '../../storage/jsonFile';
 import { log } from '../../storage/log';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
@@ -39,6 +40,10 @@ export function NewYieldScreen() {
       nav.replace('Plot', { partner, yieldParams: entry, repetition: 'A' });
     } catch (error) {
       log.warn('new survey not created', error);
+      platform().alerts.show(
+        texts.errorTitle,
+        error instanceof CorruptFileError ? texts.listUnreadable : texts.createFailed,
+      );
     } finally {
       busy.current = false;
     }

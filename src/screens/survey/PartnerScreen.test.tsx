@@ -168,6 +168,25 @@ describe('online', () => {
     expect(partnerRequests()).toHaveLength(2);
   });
 
+  test('a slow download never overwrites a number typed after it started', async () => {
+    const slow = gate();
+    server.on('/partnerList', async () => {
+      await slow.wait;
+      return { json: PARTNERS };
+    });
+    app = await renderApp({ connected: true });
+    await FSPartner.savePartnerList([hof]);
+    await app.open('Partner');
+    // The list from the device shows while the download is still under way.
+    await waitFor(() => expect(screen.getByTestId('partner.company')).toBeTruthy());
+    expect(server.pending).toBe(1);
+    await typeCompany('1001');
+    slow.open();
+    await quiet();
+    expect(wheelLabels()).toContain('11002');
+    expect(companyText()).toBe('1001');
+  });
+
   test('going on with an empty company number forgets the remembered one', async () => {
     server.on('/partnerList', () => ({
       json: [{ company_id: '', field_id: '7', field_name: 'L' }],

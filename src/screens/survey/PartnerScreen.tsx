@@ -37,8 +37,15 @@ export function PartnerScreen() {
   const mounted = useRef(true);
   const started = useRef(0);
   const taken = useRef(0);
+  /** The latest load started when the user last typed: loads up to it keep the number. */
+  const typedDuring = useRef(0);
 
-  const take = useCallback(async (result: PartnerLoad) => {
+  const type = useCallback((text: string) => {
+    typedDuring.current = started.current;
+    setCompany(text);
+  }, []);
+
+  const take = useCallback(async (result: PartnerLoad, run: number) => {
     if (result.kind === 'unusable') return;
     if (result.kind === 'none') {
       setMessage(texts.noList);
@@ -54,7 +61,8 @@ export function PartnerScreen() {
     }
     if (!mounted.current) return;
     setList(result.list);
-    setCompany(stored ?? '');
+    // What the user typed after this load started is newer than what it read.
+    if (typedDuring.current < run) setCompany(stored ?? '');
   }, []);
 
   const reload = useCallback(async () => {
@@ -69,7 +77,7 @@ export function PartnerScreen() {
     // A slow download must not replace what a later load already showed.
     if (!mounted.current || run < taken.current) return;
     taken.current = run;
-    await take(result);
+    await take(result, run);
   }, [take]);
 
   useEffect(() => {
@@ -127,7 +135,7 @@ export function PartnerScreen() {
               testID="partner.company"
               accessibilityLabel={texts.companyLabel}
               value={company}
-              onChangeText={setCompany}
+              onChangeText={type}
               placeholder={texts.companyPlaceholder}
               placeholderTextColor={colors.muted}
               keyboardType="number-pad"

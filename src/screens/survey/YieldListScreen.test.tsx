@@ -1,9 +1,10 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { contrastRatio } from '../../../test/contrast';
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
 import { updateProgress } from '../../storage/progress';
 import type { Partner, ProgressValue, YieldParams } from '../../storage/types';
@@ -106,6 +107,14 @@ describe('rows', () => {
     },
   );
 
+  test('"Verwerfen" on a red row stands out from the row, and its text from the button', async () => {
+    await openList([survey(3, 2, false, false)]);
+    const button = StyleSheet.flatten(screen.getByTestId('yieldList.entry.0.discard').props.style);
+    const label = StyleSheet.flatten(screen.getByText('Verwerfen').props.style);
+    expect(contrastRatio(button.backgroundColor, rowColour(0))).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(label.color, button.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+  });
+
   test('rows keep the stored order, dates without leading zeros', async () => {
     const late = { ...survey(9, 1, false, false), year: 2020, month: 12 };
     await openList([survey(3, 2, true, true), late, survey(1, 6, true, false)]);
@@ -115,17 +124,36 @@ describe('rows', () => {
     expect(screen.queryByText('Keine vorhandenen Erhebungen')).toBeNull();
   });
 
-  test.each([
-    ['no stored list', undefined],
-    ['a stored empty list', []],
-  ])('%s shows "Keine vorhandenen Erhebungen"', async (_name, list) => {
-    await openList(list);
+  test('no stored list shows "Keine vorhandenen Erhebungen"', async () => {
+    await openList(undefined);
     expect(screen.getByText('Keine vorhandenen Erhebungen')).toBeTruthy();
     expect(screen.getByText('Erstellen')).toBeTruthy();
   });
 
+  test('a stored empty list is a list: no rows, and no "Keine vorhandenen Erhebungen"', async () => {
+    app = await renderApp({ connected: false });
+    await FSYieldList.saveYieldList(partner.field_id, []);
+    await app.open('YieldList', { partner });
+    await app.settle();
+    expect(screen.getByText('Erstellen')).toBeTruthy();
+    expect(screen.queryByTestId('yieldList.entry.0')).toBeNull();
+    expect(screen.queryByText('Keine vorhandenen Erhebungen')).toBeNull();
+  });
+
+  test('opening the list removes the copy a killed date change left behind', async () => {
+    app = await renderApp({ connected: false });
+    const copy = join(app.platform.dir, YIELD, '.moving-2021-5-9-1');
+    mkdirSync(copy, { recursive: true });
+    writeFileSync(join(copy, 'Matter.json'), '');
+    await FSYieldList.saveYieldList(partner.field_id, [survey(3, 2, false, false)]);
+    mkdirSync(join(app.platform.dir, YIELD, '2021-5-3-2'));
+    await app.open('YieldList', { partner });
+    await waitFor(() => expect(existsSync(copy)).toBe(false));
+    expect(folder(survey(3, 2, false, false))).toBe(true);
+  });
+
   test('"Hauptmenü" and "Erstellen" lead where they say', async () => {
-    await openList([]);
+    await openList(undefined);
     fireEvent.press(screen.getByText('Erstellen'));
     await app.settle();
     expect(currentRoute()?.name).toBe('NewYield');

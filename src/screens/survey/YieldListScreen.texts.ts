@@ -17,4 +17,9 @@ export const texts = {
   yes: 'Ja',
   no: 'Nein',
   editDate: 'Datum ändern',
+  unreadable:
+    'Die Liste der Erhebungen dieses Feldes kann nicht gelesen werden. Die Daten bleiben auf dem Gerät gespeichert.',
+  errorTitle: 'Fehler',
+  createRefused:
+    'Solange die Liste der Erhebungen nicht gelesen werden kann, lässt sich keine neue Erhebung anlegen.',
 };

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { platform } from '../../platform/registry';
+import { CorruptFileError } from '../../storage/jsonFile';
 import { log } from '../../storage/log';
 import type { Partner, YieldParams } from '../../storage/types';
 import { FSYieldList } from '../../storage/yieldList';
@@ -13,6 +14,7 @@ import { ButtonRow } from '../../ui/ButtonRow';
 import { Screen } from '../../ui/Screen';
 import { colors, spacing } from '../../ui/theme';
 import { TitleBand } from '../../ui/TitleBand';
+import { removeMoveLeftovers } from './dateEdit';
 import { DateEditor } from './DateEditor';
 import { discardSurvey } from './discard';
 import { runSync, type SyncOptions } from './sync';
@@ -39,6 +41,8 @@ export function YieldListScreen() {
 
   const [list, setList] = useState<YieldParams[] | undefined>(undefined);
   const [loadedOnce, setLoadedOnce] = useState(false);
+  /** The stored list is damaged: it is kept as it is, and nothing may be built on it. */
+  const [unreadable, setUnreadable] = useState(false);
   const [syncs, setSyncs] = useState(0);
   const [editEntry, setEditEntry] = useState<YieldParams | null>(null);
   const [upload, setUpload] = useState<UploadRequest | null>(null);
@@ -64,10 +68,19 @@ export function YieldListScreen() {
       const stored = await FSYieldList.loadYieldList(fieldId);
       if (!mounted.current) return;
       hold(stored);
+      setUnreadable(false);
       loadedRef.current = true;
       setLoadedOnce(true);
+      // A date change killed half way leaves its copy under a temporary name.
+      removeMoveLeftovers(fieldId).catch((error: unknown) =>
+        log.warn('leftover copies of a date change not removed', error),
+      );
     } catch (error) {
       log.warn('yield list not loaded', error);
+      if (mounted.current && error instanceof CorruptFileError) {
+        hold(undefined);
+        setUnreadable(true);
+      }
     }
   }, [fieldId, hold]);
 
@@ -158,7 +171,11 @@ export function YieldListScreen() {
     <Screen testID="yieldList">
       <TitleBand title={texts.title} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.rows}>
-        {showsNoSurveys(list) ? (
+        {unreadable ? (
+          <Text style={styles.none} testID="yieldList.unreadable">
+            {texts.unreadable}
+          </Text>
+        ) : showsNoSurveys(list) ? (
           <Text style={styles.none} testID="yieldList.none">
             {texts.noSurveys}
           </Text>
@@ -194,7 +211,7 @@ export function YieldListScreen() {
                       key={button}
                       title={texts.buttons[button]}
                       testID={`${id}.${button}`}
-                      variant={button === 'discard' ? 'danger' : 'primary'}
+                      variant={discardVariant(button, look.colour)}
                       onPress={() => press(button, entry)}
                     />
                   ))}
@@ -219,7 +236,11 @@ export function YieldListScreen() {
           <Button
             title={texts.create}
             testID="yieldList.create"
-            onPress={() => nav.go('NewYield', { partner })}
+            onPress={() =>
+              unreadable
+                ? platform().alerts.show(texts.errorTitle, texts.createRefused)
+                : nav.go('NewYield', { partner })
+            }
           />
         </ButtonRow>
       )}
@@ -232,6 +253,12 @@ export function YieldListScreen() {
       <DateEditor fieldId={fieldId} entry={editEntry} onClear={() => setEditEntry(null)} />
     </Screen>
   );
+}
+
+/** The red button would melt into a red row (1.2:1); there it is white with red text. */
+function discardVariant(button: RowButton, row: string): 'primary' | 'danger' | 'dangerLight' {
+  if (button !== 'discard') return 'primary';
+  return row === ROW_COLOURS.open ? 'dangerLight' : 'danger';
 }
 
 const styles = StyleSheet.create({

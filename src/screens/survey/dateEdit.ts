@@ -1,7 +1,8 @@
 import { platform } from '../../platform/registry';
+import { removeDiscarded } from '../../storage/discarded';
 import { log } from '../../storage/log';
 import { safeSegment, yieldDir } from '../../storage/paths';
-import { moveYieldDirectory } from '../../storage/tree';
+import { moveYieldDirectory, removeMovingCopies } from '../../storage/tree';
 import { sameSurvey, type YieldIdentity, type YieldParams } from '../../storage/types';
 import { changeYieldList, FSYieldList } from '../../storage/yieldList';
 import { DAY_ITEMS, GROWTH_ITEMS, yearItems, type DatePositions } from '../../ui/dates';
@@ -112,6 +113,11 @@ export function saveDateChange(
     const newDir = yieldDir(fieldId, target);
     const early = refusal(await FSYieldList.loadYieldList(fieldId), entry, target);
     if (early) return early;
+    // A folder a deletion marked does not make the date taken: it goes, in the list's queue.
+    await changeYieldList(fieldId, async (stored) => {
+      await removeDiscarded(fieldId, stored);
+      return { result: undefined };
+    });
     if ((await fs.stat(newDir)) !== null) return { kind: 'duplicate' };
     const hasFolder = (await fs.stat(oldDir)) === 'directory';
 
@@ -164,4 +170,16 @@ export function saveDateChange(
 
 function pickIdentity(p: YieldIdentity): YieldIdentity {
   return { year: p.year, month: p.month, day: p.day, growth: p.growth };
+}
+
+/**
+ * Removes the copies killed date changes left under their temporary names. It waits for a
+ * date change of the field that runs, whose copy is no leftover.
+ */
+export function removeMoveLeftovers(fieldId: unknown): Promise<void> {
+  try {
+    return oneAtATime(fieldId, () => removeMovingCopies(fieldId));
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }

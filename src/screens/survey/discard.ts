@@ -1,3 +1,4 @@
+import { markDiscarded, removeDiscarded, unmarkDiscarded } from '../../storage/discarded';
 import { log } from '../../storage/log';
 import { changeYieldList, FSYieldList } from '../../storage/yieldList';
 import { sameSurvey, type YieldIdentity, type YieldParams } from '../../storage/types';
@@ -14,11 +15,15 @@ export function discardSurvey(
   fieldId: unknown,
   row: YieldIdentity,
 ): Promise<YieldParams[] | undefined> {
-  return changeYieldList(fieldId, (stored) => {
+  let marked: YieldParams | undefined;
+  return changeYieldList(fieldId, async (stored) => {
+    await removeDiscarded(fieldId, stored);
     const index = stored ? stored.findIndex((entry) => sameSurvey(entry, row)) : -1;
     const removed = stored?.[index];
     if (!stored || !removed) return { result: stored };
     const rest = stored.filter((_, i) => i !== index);
+    await markDiscarded(fieldId, removed);
+    marked = removed;
     const afterSave = async () => {
       try {
         await FSYieldList.removeYieldListData(fieldId, [removed]);
@@ -28,5 +33,16 @@ export function discardSurvey(
       }
     };
     return { list: rest, result: rest, afterSave };
+  }).catch(async (error: unknown) => {
+    // A save that failed (rather than being killed) keeps the survey listed: unmark it.
+    if (marked) {
+      const entry = marked;
+      const listed = await FSYieldList.loadYieldList(fieldId).then(
+        (now) => (now ?? []).some((e) => sameSurvey(e, entry)),
+        () => true,
+      );
+      if (listed) await unmarkDiscarded(fieldId, entry).catch(() => undefined);
+    }
+    throw error;
   });
 }

@@ -1,4 +1,5 @@
 import { platform } from '../../platform/registry';
+import { removeDiscarded } from '../../storage/discarded';
 import { yieldDir, yieldRoot } from '../../storage/paths';
 import { sameSurvey, type YieldParams } from '../../storage/types';
 import { changeYieldList, type ListChange } from '../../storage/yieldList';
@@ -47,13 +48,16 @@ export function appendNewEntry(
  * after the duplicate check, so two quick presses or a sync finishing meanwhile can never
  * list one survey twice. The folder comes first: an app killed between the two steps then
  * leaves at worst an empty unlisted folder, never a listed survey without its folder, and
- * a failed save can simply be repeated. A folder left over under the name is used as it is.
+ * a failed save can simply be repeated. A folder left over under the name is used as it is,
+ * unless a deletion marked it.
  */
 export async function createYield(fieldId: unknown, entry: YieldParams): Promise<AppendOutcome> {
   return changeYieldList(fieldId, async (stored) => {
     const change = appendNewEntry(stored, entry);
     if (change.result === 'added') {
       const { fs } = platform();
+      // A folder left by a deletion killed half way holds data the user chose to delete.
+      await removeDiscarded(fieldId, stored);
       await fs.makeDirectory(yieldRoot(fieldId));
       await fs.makeDirectory(yieldDir(fieldId, entry));
     }

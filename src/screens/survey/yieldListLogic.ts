@@ -65,7 +65,10 @@ export function heldOrNone(list: readonly YieldParams[]): YieldParams[] | undefi
   return list.length > 0 ? [...list] : undefined;
 }
 
-/** Whether the screen shows "Keine vorhandenen Erhebungen" instead of rows. */
+/**
+ * Whether the screen shows "Keine vorhandenen Erhebungen" instead of rows: only without a
+ * list. A stored empty list is a list (the screen's own empty lists are none already).
+ */
 export function showsNoSurveys(list: readonly YieldParams[] | undefined): boolean {
-  return list === undefined || list.length === 0;
+  return list === undefined;
 }

@@ -233,3 +233,50 @@ test('"Wiederholen" shows the accuracy again and starts a new watch; the old pho
   expect(screen.getByTestId('photo.accuracy')).toHaveTextContent('9m');
   expect(await app.platform.fs.stat(photoPath(partner.field_id, newEntry, 'A'))).toBe('file');
 });
+
+describe('an area without a stored position never takes the position of the area before it', () => {
+  const bothAtPhoto: YieldParams = { ...newEntry, repetition: { A: 'Photo', B: 'Photo', C: null } };
+  const cases: { name: string; reportOnStart?: number }[] = [
+    { name: 'no report until the phone moves' },
+    // A browser hands a new watch the position it holds, before the record has loaded.
+    { name: 'a report as soon as the watch starts', reportOnStart: 5 },
+  ];
+  test.each(cases)('$name', async ({ reportOnStart }) => {
+    app = await startApp();
+    await seedSurvey(bothAtPhoto);
+    await writeSurveyFile('Photo.json', { A: null, B: null, C: null });
+    await openPhoto(bothAtPhoto, 'A');
+    await emit(7);
+    expect(screen.getByTestId('photo.accuracy')).toHaveTextContent('7m');
+    if (reportOnStart !== undefined) {
+      app.location.reportOnStart = positionAt(47.2, 15.1, reportOnStart);
+    }
+    const atB = { partner, yieldParams: bothAtPhoto, repetition: 'B' as const, correction: false };
+    await app.open('Plot', atB);
+    await onStep(app, 'plot');
+    // Back to the same screen, now for B.
+    await app.open('Photo', atB);
+    await onStep(app, 'photo');
+    if (reportOnStart === undefined) {
+      expect(screen.getByTestId('photo.accuracy')).toHaveTextContent('Suche');
+      expect(screen.queryByTestId('photo.take')).toBeNull();
+      await takePhoto(app, 4);
+    } else {
+      expect(screen.getByTestId('photo.accuracy')).toHaveTextContent(`${reportOnStart}m`);
+      await press(app, 'photo.take');
+      await waitFor(() => expect(screen.getByTestId('photo.retake')).toBeTruthy());
+    }
+    await press(app, 'step.forward');
+    await onStep(app, 'coverage');
+    expect(await readSurveyFile('Photo.json')).toEqual({
+      A: null,
+      B: {
+        location:
+          reportOnStart === undefined
+            ? positionAt(47.07, 15.44, 4)
+            : positionAt(47.2, 15.1, reportOnStart),
+      },
+      C: null,
+    });
+  });
+});
