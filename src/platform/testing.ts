@@ -26,6 +26,8 @@ export interface TestPlatformOptions {
   connected?: boolean | null;
   location?: LocationService;
   camera?: Camera;
+  /** Files behave as under the phone's library, without the app's own checks. */
+  asPhone?: boolean;
 }
 
 const noLocation: LocationService = {
@@ -43,7 +45,7 @@ const noCamera: Camera = {
 export function installTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const dir = options.dir ?? realpathSync(mkdtempSync(join(tmpdir(), 'plavinor-')));
   const services: TestPlatform = {
-    fs: createNodeFileSystem(dir),
+    fs: createNodeFileSystem(dir, { asPhone: options.asPhone }),
     kv: createMemoryKeyValueStore(),
     network: createControllableNetwork(options.connected === undefined ? true : options.connected),
     alerts: createModalAlerts(),

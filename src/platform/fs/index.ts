@@ -1,5 +1,6 @@
 import * as Legacy from 'expo-file-system/legacy';
 
+import { withContractChecks } from './checked';
 import type { EntryKind, FileSystem } from './types';
 
 // The legacy API is used on purpose: Android's moveAsync is a rename(2) and iOS writes
@@ -16,7 +17,9 @@ async function stat(path: string): Promise<EntryKind | null> {
   return info.isDirectory ? 'directory' : 'file';
 }
 
-export const fileSystem = {
+// The raw calls: a move or copy onto an existing target replaces it, Base64 is decoded
+// leniently. The app reaches them only through the checks.
+const library = {
   stat,
   async makeDirectory(path) {
     if ((await stat(path)) === 'directory') return;
@@ -34,3 +37,5 @@ export const fileSystem = {
   delete: (path) => Legacy.deleteAsync(uri(path), { idempotent: true }),
   displayUri: (path) => Promise.resolve(uri(path)),
 } satisfies FileSystem;
+
+export const fileSystem: FileSystem = withContractChecks(library);
