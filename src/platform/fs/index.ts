@@ -1,3 +1,4 @@
+import { Paths } from 'expo-file-system';
 import * as Legacy from 'expo-file-system/legacy';
 
 import { withContractChecks } from './checked';
@@ -11,20 +12,25 @@ function uri(path: string): string {
   return base.replace(/\/$/, '') + path;
 }
 
-async function stat(path: string): Promise<EntryKind | null> {
-  const info = await Legacy.getInfoAsync(uri(path));
-  if (!info.exists) return null;
-  return info.isDirectory ? 'directory' : 'file';
+// The legacy getInfoAsync sums a folder's size over all its content on both systems, so a
+// check of "/Plavinor" would walk every photo on the device. The path info of the current
+// API is one exists/isDirectory query (File.exists and fileExists(atPath:isDirectory:)).
+function stat(path: string): Promise<EntryKind | null> {
+  try {
+    const info = Paths.info(uri(path));
+    if (!info.exists) return Promise.resolve(null);
+    return Promise.resolve(info.isDirectory ? 'directory' : 'file');
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
 }
 
 // The raw calls: a move or copy onto an existing target replaces it, Base64 is decoded
 // leniently. The app reaches them only through the checks.
 const library = {
   stat,
-  async makeDirectory(path) {
-    if ((await stat(path)) === 'directory') return;
-    await Legacy.makeDirectoryAsync(uri(path), { intermediates: true });
-  },
+  // With intermediates an existing folder is no failure on either system.
+  makeDirectory: (path) => Legacy.makeDirectoryAsync(uri(path), { intermediates: true }),
   list: (path) => Legacy.readDirectoryAsync(uri(path)),
   readText: (path) => Legacy.readAsStringAsync(uri(path)),
   readBase64: (path) =>
