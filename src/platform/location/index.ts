@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 import { Alert, Platform } from 'react-native';
 
+import { permissionAnswer, watchRequest } from './request';
 import type {
   CurrentPositionOptions,
   LocationService,
@@ -50,29 +51,25 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 
 // expo-location asks for "when in use" on iOS and for fine location on Android through the
 // system dialog. Android shows no rationale of its own: after a refusal that may be asked
-// again, our rationale comes first, so the user knows why the dialog returns.
+// again, or an approximate grant, our rationale comes first, so the user knows why the
+// dialog returns.
 export const location = {
   async requestPermission(texts): Promise<PermissionAnswer> {
     const now = await Location.getForegroundPermissionsAsync();
-    if (now.granted) return 'granted';
+    if (permissionAnswer(now) === 'granted') return 'granted';
     if (!now.canAskAgain) return 'denied';
-    if (Platform.OS === 'android' && now.status === Location.PermissionStatus.DENIED) {
+    if (
+      Platform.OS === 'android' &&
+      (now.granted || now.status === Location.PermissionStatus.DENIED)
+    ) {
       if (!(await rationale(texts))) return 'denied';
     }
-    const answer = await Location.requestForegroundPermissionsAsync();
-    return answer.granted ? 'granted' : 'denied';
+    return permissionAnswer(await Location.requestForegroundPermissionsAsync());
   },
 
-  // The fastest interval cannot be set through expo-location; Android's own default for
-  // the highest accuracy applies.
   async watchPosition(options, onReport, onError) {
     const subscription = await Location.watchPositionAsync(
-      {
-        accuracy: accuracy(options.highAccuracy),
-        distanceInterval: options.distanceFilterM,
-        timeInterval: options.intervalMs,
-        mayShowUserSettingsDialog: options.askToEnable,
-      },
+      { accuracy: accuracy(options.highAccuracy), ...watchRequest(options) },
       (position) => onReport(record(position)),
       (reason) => onError(new Error(reason)),
     );

@@ -8,7 +8,7 @@ import { platform } from '../../platform/registry';
 import { log } from '../../storage/log';
 import { FSPhoto } from '../../storage/photos';
 import { Button } from '../../ui/Button';
-import { accuracyText, shotOutcome, storedPosition } from './photo';
+import { accuracyText, isFix, shotOutcome, storedPosition } from './photo';
 import { recordWith } from './record';
 import { Bold, StepButtons, StepFrame } from './StepFrame';
 import { stepStyles } from './styles';
@@ -75,7 +75,7 @@ export function PhotoStep() {
       .location.watchPosition(
         WATCH_OPTIONS,
         (report) => {
-          if (mine()) showPosition(report);
+          if (mine() && isFix(report)) showPosition(report);
         },
         (error) => log.warn('position watch reported an error', error),
       )

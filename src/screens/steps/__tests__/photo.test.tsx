@@ -78,6 +78,18 @@ test('"Suche" until the first report, then the rounded accuracy and "Foto"', asy
   expect(app.location.runningWatches).toBe(0);
 });
 
+test('a negative accuracy is no fix: "Suche" stays, no "Foto", and the next good report counts', async () => {
+  app = await startApp();
+  await seedSurvey();
+  await openPhoto();
+  await emit(-1);
+  expect(screen.getByTestId('photo.accuracy')).toHaveTextContent('Suche');
+  expect(screen.queryByTestId('photo.take')).toBeNull();
+  await emit(8);
+  await emit(-1);
+  expect(screen.getByTestId('photo.accuracy')).toHaveTextContent('8m');
+});
+
 test('cancelling the camera keeps "Foto" and the frozen accuracy; the next shot stores that position', async () => {
   app = await startApp();
   await seedSurvey();
