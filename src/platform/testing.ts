@@ -39,6 +39,7 @@ const noLocation: LocationService = {
 
 const noCamera: Camera = {
   takePhoto: (): Promise<CameraAnswer> => Promise.resolve({ kind: 'cancelled' }),
+  pendingPhoto: () => Promise.resolve(null),
 };
 
 /** Installs test forms of every service over a real temp folder and returns them. */

@@ -20,7 +20,7 @@ export function isFix(position: PositionRecord): boolean {
   return !(typeof accuracy === 'number' && accuracy < 0);
 }
 
-function isPosition(value: unknown): value is PositionRecord {
+export function isPosition(value: unknown): value is PositionRecord {
   return isRecord(value) && isRecord(value.coords);
 }
 
