@@ -92,7 +92,7 @@ test('a negative accuracy is no fix: "Suche" stays, no "Foto", and the next good
 });
 
 describe('a camera the system ended the app under', () => {
-  test('back in the app while the camera never answered, the delivered picture ends the shot', async () => {
+  async function startShotThatNeverAnswers(): Promise<void> {
     app = await startApp();
     await seedSurvey();
     await openPhoto();
@@ -100,6 +100,10 @@ describe('a camera the system ended the app under', () => {
     app.camera.next({ kind: 'hang' });
     await press(app, 'photo.take');
     expect(screen.getByTestId('photo.taking')).toBeTruthy();
+  }
+
+  test('back in the app while the camera never answered, the delivered picture ends the shot', async () => {
+    await startShotThatNeverAnswers();
     app.camera.leavePending({ kind: 'picture' });
     const listeners = jest.mocked(AppState.addEventListener).mock.calls;
     await act(async () => {
@@ -112,13 +116,7 @@ describe('a camera the system ended the app under', () => {
   });
 
   test('leaving the step while the camera never answers ends "Foto wird aufgenommen"', async () => {
-    app = await startApp();
-    await seedSurvey();
-    await openPhoto();
-    await emit(6);
-    app.camera.next({ kind: 'hang' });
-    await press(app, 'photo.take');
-    expect(screen.getByTestId('photo.taking')).toBeTruthy();
+    await startShotThatNeverAnswers();
     await app.open('YieldList', { partner });
     await openPhoto();
     await emit(6);
