@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 import { Alert, Platform } from 'react-native';
 
+import { isFix } from './fix';
 import { permissionAnswer, watchRequest } from './request';
 import type {
   CurrentPositionOptions,
@@ -79,7 +80,7 @@ export const location = {
   async getCurrentPosition(options: CurrentPositionOptions): Promise<PositionRecord> {
     if (options.maximumAgeMs > 0) {
       const last = await Location.getLastKnownPositionAsync({ maxAge: options.maximumAgeMs });
-      if (last) return record(last);
+      if (last && isFix(record(last))) return record(last);
     }
     const position = await withTimeout(
       Location.getCurrentPositionAsync({
@@ -88,6 +89,7 @@ export const location = {
       }),
       options.timeoutMs,
     );
+    if (!isFix(record(position))) throw new Error('no valid position fix');
     return record(position);
   },
 } satisfies LocationService;

@@ -3,13 +3,14 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Image, Text, View } from 'react-native';
 
 import type { CameraAnswer, CameraOptions } from '../../platform/camera/types';
+import { isFix } from '../../platform/location/fix';
 import type { PositionRecord, WatchOptions } from '../../platform/location/types';
 import { platform } from '../../platform/registry';
 import { log } from '../../storage/log';
 import { FSPhoto } from '../../storage/photos';
 import { Button } from '../../ui/Button';
 import { claimPendingShot, clearShot, markShot, shotTarget } from './pendingShot';
-import { accuracyText, isFix, shotOutcome, storedPosition } from './photo';
+import { accuracyText, shotOutcome, storedPosition } from './photo';
 import { recordWith } from './record';
 import { Bold, StepButtons, StepFrame } from './StepFrame';
 import { stepStyles } from './styles';

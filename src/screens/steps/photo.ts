@@ -14,12 +14,6 @@ export function accuracyText(position: PositionRecord | undefined): string {
     : texts.photo.unknownAccuracy;
 }
 
-/** iOS reports an invalid fix with accuracy -1: such a report is no position at all. */
-export function isFix(position: PositionRecord): boolean {
-  const accuracy = position.coords?.accuracy;
-  return !(typeof accuracy === 'number' && accuracy < 0);
-}
-
 export function isPosition(value: unknown): value is PositionRecord {
   return isRecord(value) && isRecord(value.coords);
 }
