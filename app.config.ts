@@ -68,5 +68,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     surveyHost: process.env.EXPO_PUBLIC_SURVEY_HOST ?? 'survey.plavinor.example',
     surveyPort: Number(process.env.EXPO_PUBLIC_SURVEY_PORT ?? 80),
     mapHost: process.env.EXPO_PUBLIC_MAP_HOST ?? 'maps.plavinor.example',
+    // Without the key the Android map crashes when it mounts; the app shows a notice then.
+    androidMapsKey: Boolean(process.env.ANDROID_MAPS_API_KEY),
   },
 });

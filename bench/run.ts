@@ -1,6 +1,7 @@
 // Every benchmark in one run, one after the other so none competes with another for the
 // machine, then one table of ratios. Run: npm run bench
 // (node --expose-gc --import tsx bench/run.ts; the upload benchmark needs the collector).
+import { main as statBench } from './stat';
 import { main as syncBench } from './sync';
 import { main as uploadBench } from './upload';
 import { printTable, type BenchRow } from './util';
@@ -12,6 +13,7 @@ const BENCHES: readonly (readonly [string, () => Promise<BenchRow[]>])[] = [
   ['sync', () => syncBench()],
   ['upload', () => uploadBench()],
   ['yield list', () => yieldListBench()],
+  ['folder check', () => statBench()],
 ];
 
 async function run(): Promise<void> {

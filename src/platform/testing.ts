@@ -26,6 +26,8 @@ export interface TestPlatformOptions {
   connected?: boolean | null;
   location?: LocationService;
   camera?: Camera;
+  /** Files behave as under the phone's library, without the app's own checks. */
+  asPhone?: boolean;
 }
 
 const noLocation: LocationService = {
@@ -37,13 +39,14 @@ const noLocation: LocationService = {
 
 const noCamera: Camera = {
   takePhoto: (): Promise<CameraAnswer> => Promise.resolve({ kind: 'cancelled' }),
+  pendingPhoto: () => Promise.resolve(null),
 };
 
 /** Installs test forms of every service over a real temp folder and returns them. */
 export function installTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const dir = options.dir ?? realpathSync(mkdtempSync(join(tmpdir(), 'plavinor-')));
   const services: TestPlatform = {
-    fs: createNodeFileSystem(dir),
+    fs: createNodeFileSystem(dir, { asPhone: options.asPhone }),
     kv: createMemoryKeyValueStore(),
     network: createControllableNetwork(options.connected === undefined ? true : options.connected),
     alerts: createModalAlerts(),

@@ -19,12 +19,39 @@ export async function copyTree(from: string, to: string): Promise<void> {
 const MOVING_PREFIX = '.moving-';
 
 /**
- * Moves a survey's folder to its new name. The copy is made under a temporary name and
- * renamed into place whole, so an interrupted copy never shows under the new name (where it
- * would block that date as "taken" and be taken over by a new survey of that date). The
- * old folder is deleted only after `commit` (the caller's list save) has run, so at no
- * moment does the stored list name a folder that is gone; an interruption leaves at worst
- * both.
+ * Puts a whole copy of a survey's folder under its new name. The copy is made under a
+ * temporary name and renamed into place whole, so an interrupted copy never shows under the
+ * new name (where it would block that date as "taken" and be taken over by a new survey of
+ * that date). A failure leaves the new name as it was: the target is never replaced.
+ */
+export async function placeYieldCopy(
+  fieldId: unknown,
+  from: YieldIdentity,
+  to: YieldIdentity,
+): Promise<void> {
+  const { fs } = platform();
+  const temp = `${yieldRoot(fieldId)}/${MOVING_PREFIX}${yieldDirName(to)}`;
+  const target = yieldDir(fieldId, to);
+  // A copy an earlier interruption left under the temporary name is no content.
+  await fs.delete(temp);
+  let moving = false;
+  try {
+    await copyTree(yieldDir(fieldId, from), temp);
+    moving = (await fs.stat(target)) === null;
+    await fs.move(temp, target);
+  } catch (error) {
+    await fs.delete(temp).catch(() => undefined);
+    // Where a folder move is a copy (the browser), a failed one leaves the target begun. The
+    // name was free just before, so what lies there now is ours.
+    if (moving) await fs.delete(target).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Moves a survey's folder to its new name. The old folder is deleted only after `commit`
+ * (the caller's list save) has run, so at no moment does the stored list name a folder
+ * that is gone; an interruption leaves at worst both.
  */
 export async function moveYieldDirectory(
   fieldId: unknown,
@@ -32,20 +59,9 @@ export async function moveYieldDirectory(
   to: YieldIdentity,
   commit: () => Promise<void> = () => Promise.resolve(),
 ): Promise<void> {
-  const { fs } = platform();
-  const source = yieldDir(fieldId, from);
-  const temp = `${yieldRoot(fieldId)}/${MOVING_PREFIX}${yieldDirName(to)}`;
-  // A copy an earlier interruption left under the temporary name is no content.
-  await fs.delete(temp);
-  try {
-    await copyTree(source, temp);
-    await fs.move(temp, yieldDir(fieldId, to));
-  } catch (error) {
-    await fs.delete(temp).catch(() => undefined);
-    throw error;
-  }
+  await placeYieldCopy(fieldId, from, to);
   await commit();
-  await fs.delete(source);
+  await platform().fs.delete(yieldDir(fieldId, from));
 }
 
 /**

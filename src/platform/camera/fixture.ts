@@ -17,11 +17,15 @@ export type FixtureShot =
   | { kind: 'cancelled' }
   | { kind: 'error'; message: string }
   | { kind: 'raw'; answer: CameraAnswer }
-  | { kind: 'throw'; error: unknown };
+  | { kind: 'throw'; error: unknown }
+  /** The camera stays open: the shot never answers, as when the system ends the app. */
+  | { kind: 'hang' };
 
 export interface FixtureCamera extends Camera {
   /** Queues the answers of the next shots; with the queue empty a shot gives a picture. */
   next(...shots: FixtureShot[]): void;
+  /** Leaves a shot for pendingPhoto, as the system delivers it to a restarted app. */
+  leavePending(shot: FixtureShot): void;
   readonly calls: readonly CameraOptions[];
   /** Paths of the pictures written so far. */
   readonly written: readonly string[];
@@ -31,29 +35,42 @@ export function createFixtureCamera(): FixtureCamera {
   const queue: FixtureShot[] = [];
   const calls: CameraOptions[] = [];
   const written: string[] = [];
+  let pending: FixtureShot | null = null;
   let count = 0;
-  return {
-    async takePhoto(options) {
-      calls.push(options);
-      const shot = queue.shift() ?? { kind: 'picture' };
-      switch (shot.kind) {
-        case 'cancelled':
-          return { kind: 'cancelled' };
-        case 'error':
-          return { kind: 'error', message: shot.message };
-        case 'raw':
-          return shot.answer;
-        case 'throw':
-          throw shot.error;
-        case 'picture': {
-          const { fs } = platform();
-          await fs.makeDirectory(FIXTURE_CAMERA_DIR);
-          const path = `${FIXTURE_CAMERA_DIR}/shot-${++count}.jpg`;
-          await fs.writeBase64(path, shot.base64 ?? FIXTURE_JPEG_BASE64);
-          written.push(path);
-          return { kind: 'pictures', pictures: [{ uri: path }] };
-        }
+  const answer = async (shot: FixtureShot): Promise<CameraAnswer> => {
+    switch (shot.kind) {
+      case 'cancelled':
+        return { kind: 'cancelled' };
+      case 'error':
+        return { kind: 'error', message: shot.message };
+      case 'raw':
+        return shot.answer;
+      case 'throw':
+        throw shot.error;
+      case 'hang':
+        return new Promise<CameraAnswer>(() => undefined);
+      case 'picture': {
+        const { fs } = platform();
+        await fs.makeDirectory(FIXTURE_CAMERA_DIR);
+        const path = `${FIXTURE_CAMERA_DIR}/shot-${++count}.jpg`;
+        await fs.writeBase64(path, shot.base64 ?? FIXTURE_JPEG_BASE64);
+        written.push(path);
+        return { kind: 'pictures', pictures: [{ uri: path }] };
       }
+    }
+  };
+  return {
+    takePhoto(options) {
+      calls.push(options);
+      return answer(queue.shift() ?? { kind: 'picture' });
+    },
+    async pendingPhoto() {
+      const shot = pending;
+      pending = null;
+      return shot ? answer(shot) : null;
+    },
+    leavePending(shot) {
+      pending = shot;
     },
     next(...shots) {
       queue.push(...shots);

@@ -30,6 +30,16 @@ async function fitted(
   return { uri: saved.uri };
 }
 
+async function answerOf(
+  result: ImagePicker.ImagePickerResult,
+  options: CameraOptions,
+): Promise<CameraAnswer> {
+  if (result.canceled) return { kind: 'cancelled' };
+  const pictures: { uri?: string }[] = [];
+  for (const asset of result.assets ?? []) pictures.push(await fitted(asset, options));
+  return { kind: 'pictures', pictures };
+}
+
 export const camera = {
   async takePhoto(options): Promise<CameraAnswer> {
     try {
@@ -43,10 +53,20 @@ export const camera = {
         exif: false,
         allowsEditing: false,
       });
-      if (result.canceled) return { kind: 'cancelled' };
-      const pictures: { uri?: string }[] = [];
-      for (const asset of result.assets ?? []) pictures.push(await fitted(asset, options));
-      return { kind: 'pictures', pictures };
+      return await answerOf(result, options);
+    } catch (error) {
+      return { kind: 'error', message: messageOf(error) };
+    }
+  },
+
+  // Android may destroy the app's activity while the camera runs; the picture then reaches
+  // only this call. Other systems answer null.
+  async pendingPhoto(options): Promise<CameraAnswer | null> {
+    try {
+      const result = await ImagePicker.getPendingResultAsync();
+      if (!result) return null;
+      if ('code' in result) return { kind: 'error', message: result.message || messageOf(null) };
+      return await answerOf(result, options);
     } catch (error) {
       return { kind: 'error', message: messageOf(error) };
     }

@@ -89,4 +89,6 @@ export const camera = {
       };
     }
   },
+  // A browser keeps the page while its file chooser is open: no shot is ever left over.
+  pendingPhoto: () => Promise.resolve(null),
 } satisfies Camera;

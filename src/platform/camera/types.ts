@@ -14,4 +14,9 @@ export type CameraAnswer =
 export interface Camera {
   /** Opens the rear camera for one JPEG photo. */
   takePhoto(options: CameraOptions): Promise<CameraAnswer>;
+  /**
+   * The answer of a shot whose app the system ended while the camera was open (Android
+   * then delivers it to the restarted app); null when none waits. Given once.
+   */
+  pendingPhoto(options: CameraOptions): Promise<CameraAnswer | null>;
 }

@@ -1,6 +1,8 @@
+import { Paths } from 'expo-file-system';
 import * as Legacy from 'expo-file-system/legacy';
 
 import { fileUri } from './fileUri';
+import { withContractChecks } from './checked';
 import type { EntryKind, FileSystem } from './types';
 
 // The legacy API is used on purpose: Android's moveAsync is a rename(2) and iOS writes
@@ -9,18 +11,25 @@ function uri(path: string): string {
   return fileUri(Legacy.documentDirectory ?? '', path);
 }
 
-async function stat(path: string): Promise<EntryKind | null> {
-  const info = await Legacy.getInfoAsync(uri(path));
-  if (!info.exists) return null;
-  return info.isDirectory ? 'directory' : 'file';
+// The legacy getInfoAsync sums a folder's size over all its content on both systems, so a
+// check of "/Plavinor" would walk every photo on the device. The path info of the current
+// API is one exists/isDirectory query (File.exists and fileExists(atPath:isDirectory:)).
+function stat(path: string): Promise<EntryKind | null> {
+  try {
+    const info = Paths.info(uri(path));
+    if (!info.exists) return Promise.resolve(null);
+    return Promise.resolve(info.isDirectory ? 'directory' : 'file');
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
 }
 
-export const fileSystem = {
+// The raw calls: a move or copy onto an existing target replaces it, Base64 is decoded
+// leniently. The app reaches them only through the checks.
+const library = {
   stat,
-  async makeDirectory(path) {
-    if ((await stat(path)) === 'directory') return;
-    await Legacy.makeDirectoryAsync(uri(path), { intermediates: true });
-  },
+  // With intermediates an existing folder is no failure on either system.
+  makeDirectory: (path) => Legacy.makeDirectoryAsync(uri(path), { intermediates: true }),
   list: (path) => Legacy.readDirectoryAsync(uri(path)),
   readText: (path) => Legacy.readAsStringAsync(uri(path)),
   readBase64: (path) =>
@@ -33,3 +42,5 @@ export const fileSystem = {
   delete: (path) => Legacy.deleteAsync(uri(path), { idempotent: true }),
   displayUri: (path) => Promise.resolve(uri(path)),
 } satisfies FileSystem;
+
+export const fileSystem: FileSystem = withContractChecks(library);

@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../../storage/base64';
+import { base64ToBytes, bytesToBase64, isBase64 } from '../../storage/base64';
 import type { EntryKind, FileSystem } from './types';
 
 // The browser keeps the documents folder in the origin private file system. Writes go
@@ -111,7 +111,10 @@ export const fileSystem = {
   readBase64: async (path) =>
     bytesToBase64(new Uint8Array(await (await readFile(path)).arrayBuffer())),
   writeText: (path, text) => writeBytes(path, text),
-  writeBase64: (path, base64) => writeBytes(path, base64ToBytes(base64)),
+  async writeBase64(path, base64) {
+    if (!isBase64(base64)) throw new Error(`Kein Base64-Text für ${path}`);
+    await writeBytes(path, base64ToBytes(base64));
+  },
   async copyFile(from, to) {
     await copyTree(from, to);
   },

@@ -1,28 +1,18 @@
 import { promises as fsp } from 'node:fs';
 import * as nodePath from 'node:path';
 
+import { isBase64 } from '../../storage/base64';
 import type { EntryKind, FileSystem } from './types';
 
 export type FaultKind = 'write' | 'rename' | 'delete';
 
 /**
- * Node skips characters that are no Base64; the phone and the browser refuse them. Decoding
- * strictly keeps this form as strict as theirs: any skipped character shortens the bytes.
+ * Node skips characters that are no Base64, and so do the phone's decoders. Text the app's
+ * own check refuses is refused here too, so a test never writes what the app would not.
  */
 function strictBase64(text: string): Buffer {
-  const bytes = Buffer.from(text, 'base64');
-  let padding = 0;
-  if (text.endsWith('==')) padding = 2;
-  else if (text.endsWith('=')) padding = 1;
-  const body = text.length - padding;
-  if (
-    body % 4 === 1 ||
-    (padding > 0 && text.length % 4 !== 0) ||
-    bytes.length !== Math.floor((body * 3) / 4)
-  ) {
-    throw new Error('no Base64 text');
-  }
-  return bytes;
+  if (!isBase64(text)) throw new Error('no Base64 text');
+  return Buffer.from(text, 'base64');
 }
 
 /**
@@ -127,8 +117,20 @@ const tear = {
   },
 };
 
+export interface NodeFileSystemOptions {
+  /**
+   * Behave as the phone's file library does underneath the app's checks: move and copy onto
+   * an existing target replace it (iOS deletes the target, even a full folder, first), and
+   * Base64 is decoded leniently, skipping whatever is no Base64. Off, both are refused.
+   */
+  asPhone?: boolean;
+}
+
 /** A file system over a real folder, for tests and Node tools. */
-export function createNodeFileSystem(root: string): NodeFileSystem {
+export function createNodeFileSystem(
+  root: string,
+  options: NodeFileSystemOptions = {},
+): NodeFileSystem {
   const counts: Record<FaultKind, number> = { write: 0, rename: 0, delete: 0 };
   let total = 0;
   let fault: FaultPlan | null = null;
@@ -201,16 +203,20 @@ export function createNodeFileSystem(root: string): NodeFileSystem {
       return (await fsp.readFile(real(path))).toString('base64');
     },
     writeText: (path, text) => writeFile(path, text),
-    writeBase64: (path, base64) => writeFile(path, strictBase64(base64)),
+    async writeBase64(path, base64) {
+      await writeFile(path, options.asPhone ? Buffer.from(base64, 'base64') : strictBase64(base64));
+    },
     async copyFile(from, to) {
       const torn = mutate('write', to);
       if (torn) await tear.copy(real(from), real(to), torn);
+      if (options.asPhone) await fsp.rm(real(to), { recursive: true, force: true });
       await fsp.copyFile(real(from), real(to), 1 /* COPYFILE_EXCL */);
     },
     async move(from, to) {
       const torn = mutate('rename', `${from} -> ${to}`);
       if (torn) await tear.move(real(from), real(to), torn);
-      if ((await stat(to)) !== null) throw new Error(`target exists: ${to}`);
+      if (options.asPhone) await fsp.rm(real(to), { recursive: true, force: true });
+      else if ((await stat(to)) !== null) throw new Error(`target exists: ${to}`);
       await fsp.rename(real(from), real(to));
     },
     async delete(path) {

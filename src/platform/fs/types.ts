@@ -17,12 +17,14 @@ export interface FileSystem {
   readBase64(path: string): Promise<string>;
   /** Creates or truncates the file; fails when its folder is missing. */
   writeText(path: string, text: string): Promise<void>;
+  /** Fails, writing nothing, on text that is no Base64 (padded or not). */
   writeBase64(path: string, base64: string): Promise<void>;
-  /** Copies one file; the target must not exist. */
+  /** Copies one file; fails, changing nothing, when something lies at the target. */
   copyFile(from: string, to: string): Promise<void>;
   /**
-   * Moves a file or a folder to a path where nothing lies. Where the platform can, this is
-   * one rename; a platform that cannot move folders copies them and deletes the source last.
+   * Moves a file or a folder to a path where nothing lies; fails, changing nothing, when
+   * something lies there. Where the platform can, this is one rename; a platform that
+   * cannot move folders copies them and deletes the source last.
    */
   move(from: string, to: string): Promise<void>;
   /** Deletes a file or a folder with its content; nothing there is no failure. */

@@ -1,6 +1,8 @@
 import * as Location from 'expo-location';
 import { Alert, Platform } from 'react-native';
 
+import { isFix } from './fix';
+import { permissionAnswer, watchRequest } from './request';
 import type {
   CurrentPositionOptions,
   LocationService,
@@ -50,29 +52,25 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 
 // expo-location asks for "when in use" on iOS and for fine location on Android through the
 // system dialog. Android shows no rationale of its own: after a refusal that may be asked
-// again, our rationale comes first, so the user knows why the dialog returns.
+// again, or an approximate grant, our rationale comes first, so the user knows why the
+// dialog returns.
 export const location = {
   async requestPermission(texts): Promise<PermissionAnswer> {
     const now = await Location.getForegroundPermissionsAsync();
-    if (now.granted) return 'granted';
+    if (permissionAnswer(now) === 'granted') return 'granted';
     if (!now.canAskAgain) return 'denied';
-    if (Platform.OS === 'android' && now.status === Location.PermissionStatus.DENIED) {
+    if (
+      Platform.OS === 'android' &&
+      (now.granted || now.status === Location.PermissionStatus.DENIED)
+    ) {
       if (!(await rationale(texts))) return 'denied';
     }
-    const answer = await Location.requestForegroundPermissionsAsync();
-    return answer.granted ? 'granted' : 'denied';
+    return permissionAnswer(await Location.requestForegroundPermissionsAsync());
   },
 
-  // The fastest interval cannot be set through expo-location; Android's own default for
-  // the highest accuracy applies.
   async watchPosition(options, onReport, onError) {
     const subscription = await Location.watchPositionAsync(
-      {
-        accuracy: accuracy(options.highAccuracy),
-        distanceInterval: options.distanceFilterM,
-        timeInterval: options.intervalMs,
-        mayShowUserSettingsDialog: options.askToEnable,
-      },
+      { accuracy: accuracy(options.highAccuracy), ...watchRequest(options) },
       (position) => onReport(record(position)),
       (reason) => onError(new Error(reason)),
     );
@@ -82,7 +80,7 @@ export const location = {
   async getCurrentPosition(options: CurrentPositionOptions): Promise<PositionRecord> {
     if (options.maximumAgeMs > 0) {
       const last = await Location.getLastKnownPositionAsync({ maxAge: options.maximumAgeMs });
-      if (last) return record(last);
+      if (last && isFix(record(last))) return record(last);
     }
     const position = await withTimeout(
       Location.getCurrentPositionAsync({
@@ -91,6 +89,7 @@ export const location = {
       }),
       options.timeoutMs,
     );
+    if (!isFix(record(position))) throw new Error('no valid position fix');
     return record(position);
   },
 } satisfies LocationService;

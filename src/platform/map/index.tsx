@@ -1,10 +1,12 @@
-import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import Constants from 'expo-constants';
+import { useEffect, useMemo, useRef } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import type * as Maps from 'react-native-maps';
 import type { LongPressEvent, MapPressEvent } from 'react-native-maps';
 
 import { log } from '../../storage/log';
 import { createPressGate } from './pressGate';
+import { createRegionFollower, nativeMapAvailable } from './region';
 import type { LatLng, MapComponent, MapViewProps, Region } from './types';
 
 type MapsModule = typeof Maps;
@@ -18,6 +20,10 @@ let loaded: MapsModule | null | undefined;
  * time, and a build without it (or a test renderer) should show a notice, not fail to start.
  */
 function mapsModule(): MapsModule | null {
+  if (loaded === undefined && !nativeMapAvailable(Platform.OS, Constants.expoConfig?.extra)) {
+    log.warn('map view not available: the build has no Android maps key');
+    loaded = null;
+  }
   if (loaded === undefined) {
     try {
       loaded = require('react-native-maps') as MapsModule;
@@ -32,6 +38,16 @@ function mapsModule(): MapsModule | null {
 /** The phone's map: react-native-maps with the tile overlay above the base map. */
 export const MapView: MapComponent = function NativeMapView(props: MapViewProps) {
   const gate = useMemo(createPressGate, []);
+  const initialRegion = useRef(props.region).current;
+  const follower = useMemo(() => createRegionFollower(initialRegion), [initialRegion]);
+  const mapRef = useRef<InstanceType<MapsModule['default']>>(null);
+  const { latitude, longitude, latitudeDelta, longitudeDelta } = props.region;
+  // The map is centred once, then moved to a region that names another place. The region it
+  // reports is never handed back to it as a prop, which on Android snaps a rotated map back.
+  useEffect(() => {
+    const region = { latitude, longitude, latitudeDelta, longitudeDelta };
+    if (follower.moveTo(region)) mapRef.current?.animateToRegion(region, 300);
+  }, [follower, latitude, longitude, latitudeDelta, longitudeDelta]);
   const maps = mapsModule();
   if (!maps) {
     return (
@@ -47,14 +63,18 @@ export const MapView: MapComponent = function NativeMapView(props: MapViewProps)
     <View style={props.style} onTouchStart={() => gate.down()}>
       <RNMapView
         testID={props.testID}
+        ref={mapRef}
         style={StyleSheet.absoluteFill}
-        region={props.region}
+        initialRegion={initialRegion}
         mapType={props.mapType}
         showsUserLocation={props.showsUserLocation}
         showsMyLocationButton={props.showsMyLocationButton}
         showsCompass={props.showsCompass}
         onMapReady={() => onMapReady?.()}
-        onRegionChangeComplete={(region: Region) => onRegionChangeComplete?.(region)}
+        onRegionChangeComplete={(region: Region) => {
+          follower.reported(region);
+          onRegionChangeComplete?.(region);
+        }}
         onPress={(event: MapPressEvent) => {
           if (gate.tap()) onPress?.(pointOf(event.nativeEvent.coordinate));
         }}

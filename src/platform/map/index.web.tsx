@@ -8,6 +8,7 @@ import { log } from '../../storage/log';
 import type { PositionRecord } from '../location/types';
 import { platform } from '../registry';
 import { createPressGate } from './pressGate';
+import { sameRegion } from './region';
 import type { LatLng, MapComponent, MapType, MapViewProps, Region } from './types';
 
 // A press counts as long once held this long without moving further than a few pixels.
@@ -53,13 +54,6 @@ function boundsOf(region: Region): L.LatLngBounds {
     [region.latitude + halfLat, region.longitude + halfLon],
   );
 }
-
-const sameRegion = (a: Region | null, b: Region): boolean =>
-  a !== null &&
-  a.latitude === b.latitude &&
-  a.longitude === b.longitude &&
-  a.latitudeDelta === b.latitudeDelta &&
-  a.longitudeDelta === b.longitudeDelta;
 
 function insideControl(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest('.leaflet-control') !== null;

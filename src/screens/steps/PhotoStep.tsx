@@ -1,13 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, Image, Text, View } from 'react-native';
 
 import type { CameraAnswer, CameraOptions } from '../../platform/camera/types';
+import { isFix } from '../../platform/location/fix';
 import type { PositionRecord, WatchOptions } from '../../platform/location/types';
 import { platform } from '../../platform/registry';
 import { log } from '../../storage/log';
 import { FSPhoto } from '../../storage/photos';
 import { Button } from '../../ui/Button';
+import { claimPendingShot, clearShot, markShot, shotTarget } from './pendingShot';
 import { accuracyText, shotOutcome, storedPosition } from './photo';
 import { recordWith } from './record';
 import { Bold, StepButtons, StepFrame } from './StepFrame';
@@ -75,7 +77,7 @@ export function PhotoStep() {
       .location.watchPosition(
         WATCH_OPTIONS,
         (report) => {
-          if (mine()) showPosition(report);
+          if (mine() && isFix(report)) showPosition(report);
         },
         (error) => log.warn('position watch reported an error', error),
       )
@@ -113,6 +115,78 @@ export function PhotoStep() {
     );
   });
 
+  /**
+   * Takes a camera answer into the survey: the one road of a shot and of a pending one. A
+   * pending answer ends a shot whose camera never answered, as the system ended it.
+   */
+  const receive = useCallback(
+    async (
+      answering: () => Promise<CameraAnswer>,
+      position: PositionRecord | undefined,
+      pending = false,
+    ) => {
+      if (shooting.current && !pending) return;
+      shooting.current = true;
+      setTaking(true);
+      shotThisFocus.current = true;
+      const mine = focus.current;
+      stopWatch();
+      shotPosition.current = position;
+      try {
+        let answer: CameraAnswer;
+        try {
+          answer = await answering();
+        } catch (error) {
+          log.warn('camera failed', error);
+          answer = { kind: 'error', message: texts.photo.cameraFailed };
+        }
+        const outcome = shotOutcome(answer);
+        if (outcome.kind === 'error') {
+          platform().alerts.show(outcome.message);
+        } else if (outcome.kind === 'picture') {
+          try {
+            // The store replaces the old photo only once the new one is wholly in place.
+            const path = await FSPhoto.movePhoto(partner, yieldParams, repetition, outcome.uri);
+            if (focus.current === mine) show(path);
+          } catch (error) {
+            log.warn('photo not moved into the survey', error);
+            platform().alerts.show(texts.errorTitle, texts.photo.moveFailed);
+          }
+        }
+      } finally {
+        if (focus.current === mine) {
+          shooting.current = false;
+          setTaking(false);
+        }
+      }
+    },
+    [partner, yieldParams, repetition, show, stopWatch],
+  );
+
+  const target = shotTarget(partner.field_id, yieldParams, repetition);
+
+  const take = () => {
+    const position = positionRef.current;
+    return receive(async () => {
+      await markShot(target, position);
+      try {
+        return await platform().camera.takePhoto(CAMERA_OPTIONS);
+      } finally {
+        await clearShot();
+      }
+    }, position);
+  };
+
+  // A shot of this step whose answer the system kept while it ended the app.
+  const claimPending = useCallback(() => {
+    claimPendingShot(target, CAMERA_OPTIONS).then(
+      (pending) => {
+        if (pending) void receive(() => Promise.resolve(pending.answer), pending.position, true);
+      },
+      (error: unknown) => log.warn('pending camera picture not taken', error),
+    );
+  }, [target, receive]);
+
   useFocusEffect(
     useCallback(() => {
       const mine = ++focus.current;
@@ -135,48 +209,21 @@ export function PhotoStep() {
             (error: unknown) => log.warn('location permission not asked', error),
           );
       }
+      claimPending();
+      const resumed = AppState.addEventListener('change', (next) => {
+        if (next === 'active' && focus.current === mine) claimPending();
+      });
       return () => {
         focus.current++;
+        resumed.remove();
         stopWatch();
         show(undefined);
+        // A camera that never answered must not keep the step in "Foto wird aufgenommen".
+        shooting.current = false;
+        setTaking(false);
       };
-    }, [startWatch, stopWatch, show, showPosition]),
+    }, [startWatch, stopWatch, show, showPosition, claimPending]),
   );
-
-  const take = async () => {
-    if (shooting.current) return;
-    shooting.current = true;
-    setTaking(true);
-    shotThisFocus.current = true;
-    const mine = focus.current;
-    stopWatch();
-    shotPosition.current = positionRef.current;
-    try {
-      let answer: CameraAnswer;
-      try {
-        answer = await platform().camera.takePhoto(CAMERA_OPTIONS);
-      } catch (error) {
-        log.warn('camera failed', error);
-        answer = { kind: 'error', message: texts.photo.cameraFailed };
-      }
-      const outcome = shotOutcome(answer);
-      if (outcome.kind === 'error') {
-        platform().alerts.show(outcome.message);
-      } else if (outcome.kind === 'picture') {
-        try {
-          // The store replaces the old photo only once the new one is wholly in place.
-          const path = await FSPhoto.movePhoto(partner, yieldParams, repetition, outcome.uri);
-          if (focus.current === mine) show(path);
-        } catch (error) {
-          log.warn('photo not moved into the survey', error);
-          platform().alerts.show(texts.errorTitle, texts.photo.moveFailed);
-        }
-      }
-    } finally {
-      shooting.current = false;
-      setTaking(false);
-    }
-  };
 
   const retake = () => {
     show(undefined);

@@ -14,7 +14,7 @@ export function accuracyText(position: PositionRecord | undefined): string {
     : texts.photo.unknownAccuracy;
 }
 
-function isPosition(value: unknown): value is PositionRecord {
+export function isPosition(value: unknown): value is PositionRecord {
   return isRecord(value) && isRecord(value.coords);
 }
 

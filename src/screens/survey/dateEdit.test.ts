@@ -1,6 +1,10 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { withContractChecks } from '../../platform/fs/checked';
+import { createNodeFileSystem } from '../../platform/fs/node';
+import type { FileSystem } from '../../platform/fs/types';
+import { installPlatform } from '../../platform/registry';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
 import { FSCoverage, FSHeight } from '../../storage/measurements';
 import { yieldDir, yieldRoot } from '../../storage/paths';
@@ -13,6 +17,8 @@ import {
 } from '../../storage/types';
 import { changeYieldList, FSYieldList } from '../../storage/yieldList';
 import { positionsOf, saveDateChange, targetOf, type DateSaveOutcome } from './dateEdit';
+import { runSync } from './sync';
+import { gate, startScriptedServer } from './syncTestServer';
 import { runUpload } from './upload';
 import { startUploadServer } from './uploadTestServer';
 
@@ -216,6 +222,82 @@ describe('saving another date and growth', () => {
       expect((await saveDateChange(fieldId, may3, { ...may3, growth: 3 })).kind).toBe('uploading');
     } finally {
       await uploading;
+      await server.close();
+    }
+  });
+});
+
+describe('a date change racing a sync that downloads a survey of the new date', () => {
+  const target = { ...may3, day: 4 };
+  const b64 = (text: string) => Buffer.from(text).toString('base64');
+  const download = {
+    photo: { A: null, B: null, C: null },
+    pictures: { A: b64('server A'), B: b64('server B'), C: b64('server C') },
+    coverage: { A: { coverage: 90 }, B: null, C: null },
+    groups: null,
+    height: null,
+    plants: null,
+    annotations: null,
+    matter: { A: { matter: 410 }, B: null, C: null },
+  };
+
+  test.each([
+    ['the test form', (dir: string) => createNodeFileSystem(dir)],
+    [
+      "the phone's library under the app's checks",
+      (dir: string) => withContractChecks(createNodeFileSystem(dir, { asPhone: true })),
+    ],
+  ])('%s: neither survey is replaced or deleted', async (_name, makeFs) => {
+    const files = tree(folderOf(may3));
+    const server = await startScriptedServer();
+    server.use();
+    server.on('/missing', () => ({ json: ['20210504-2'] }));
+    server.on('/download', () => ({ json: download }));
+
+    // The date change pauses in its copy; it goes on once the sync has moved its download
+    // into place, or after a while when the sync cannot get there meanwhile.
+    const raw: FileSystem = makeFs(device.dir);
+    const resume = gate();
+    const copyStarted = gate();
+    installPlatform({
+      ...device,
+      fs: {
+        ...raw,
+        async copyFile(from, to) {
+          copyStarted.open();
+          await resume.wait;
+          await raw.copyFile(from, to);
+        },
+        async move(from, to) {
+          await raw.move(from, to);
+          if (from.includes('/.download-')) resume.open();
+        },
+      },
+    });
+    try {
+      const changing = saveDateChange(fieldId, may3, target);
+      await copyStarted.wait;
+      const syncing = runSync(partner, [may3, june1, july1], {
+        missingTimeoutMs: 2000,
+        downloadTimeoutMs: 2000,
+      });
+      setTimeout(resume.open, 500);
+      const [changed] = await Promise.all([changing, syncing]);
+
+      const list = (await FSYieldList.loadYieldList(fieldId)) ?? [];
+      expect(list.filter((e) => sameSurvey(e, target))).toHaveLength(1);
+      const own = list.find((e) => !e.uploaded && e.month === 5)!;
+      expect(tree(folderOf(own))).toEqual(files);
+      if (changed.kind === 'saved') {
+        expect(own).toEqual(changed.entry);
+        expect(list.some((e) => sameSurvey(e, may3))).toBe(false);
+      } else {
+        const fetched = tree(folderOf(target));
+        expect(fetched['Photo/A.jpg']).toBe(b64('server A'));
+        expect(Object.keys(fetched)).toContain('Matter.json');
+      }
+      expect(readdirSync(real(yieldRoot(fieldId))).filter((n) => n.startsWith('.'))).toEqual([]);
+    } finally {
       await server.close();
     }
   });

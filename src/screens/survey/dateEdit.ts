@@ -1,10 +1,10 @@
 import { platform } from '../../platform/registry';
 import { removeDiscarded } from '../../storage/discarded';
 import { log } from '../../storage/log';
-import { safeSegment, yieldDir } from '../../storage/paths';
-import { moveYieldDirectory, removeMovingCopies } from '../../storage/tree';
+import { yieldDir } from '../../storage/paths';
+import { placeYieldCopy, removeMovingCopies } from '../../storage/tree';
 import { sameSurvey, type YieldIdentity, type YieldParams } from '../../storage/types';
-import { changeYieldList, FSYieldList } from '../../storage/yieldList';
+import { changeYieldList } from '../../storage/yieldList';
 import { DAY_ITEMS, GROWTH_ITEMS, yearItems, type DatePositions } from '../../ui/dates';
 import { isUploading } from './upload';
 
@@ -62,26 +62,6 @@ export type DateSaveOutcome =
   /** The survey is no longer in the list, or it was uploaded meanwhile: nothing to change. */
   | { kind: 'stale' };
 
-class Refused extends Error {
-  constructor(readonly outcome: DateSaveOutcome) {
-    super(`date change refused: ${outcome.kind}`);
-  }
-}
-
-const saving = new Map<string, Promise<unknown>>();
-
-/** One save per field at a time: a second quick "Speichern" waits for the first. */
-function oneAtATime<T>(fieldId: unknown, job: () => Promise<T>): Promise<T> {
-  const key = safeSegment(fieldId);
-  const run = (saving.get(key) ?? Promise.resolve()).then(job, job);
-  const tail = run.catch(() => undefined);
-  saving.set(key, tail);
-  void tail.then(() => {
-    if (saving.get(key) === tail) saving.delete(key);
-  });
-  return run;
-}
-
 function refusal(
   stored: readonly YieldParams[] | undefined,
   entry: YieldIdentity,
@@ -98,74 +78,65 @@ function refusal(
  * Gives a survey another date and growth: its folder is copied to the new name, the list
  * is changed (the entry taken out and appended with the new identity), and only then is
  * the old folder deleted, so an interruption at any point leaves the survey whole in the
- * folder the stored list names. A survey without a folder only changes in the list.
+ * folder the stored list names. A survey without a folder only changes in the list. All of
+ * it runs as one change in the field's queue: a sync, a new survey or a second quick save
+ * can never put a folder under the new name between the check and the copy.
  */
 export function saveDateChange(
   fieldId: unknown,
   entry: YieldIdentity,
   target: YieldIdentity,
 ): Promise<DateSaveOutcome> {
-  return oneAtATime(fieldId, async () => {
-    if (sameSurvey(entry, target)) return { kind: 'duplicate' };
-    if (isUploading(fieldId, entry)) return { kind: 'uploading' };
+  if (sameSurvey(entry, target)) return Promise.resolve({ kind: 'duplicate' });
+  let placed = false;
+  return changeYieldList<DateSaveOutcome>(fieldId, async (stored) => {
+    if (isUploading(fieldId, entry)) return { result: { kind: 'uploading' } };
+    const refused = refusal(stored, entry, target);
+    if (refused) return { result: refused };
     const { fs } = platform();
     const oldDir = yieldDir(fieldId, entry);
-    const newDir = yieldDir(fieldId, target);
-    const early = refusal(await FSYieldList.loadYieldList(fieldId), entry, target);
-    if (early) return early;
-    // A folder a deletion marked does not make the date taken: it goes, in the list's queue.
-    await changeYieldList(fieldId, async (stored) => {
-      await removeDiscarded(fieldId, stored);
-      return { result: undefined };
-    });
-    if ((await fs.stat(newDir)) !== null) return { kind: 'duplicate' };
+    // A folder a deletion marked does not make the date taken: it goes first.
+    await removeDiscarded(fieldId, stored);
+    if ((await fs.stat(yieldDir(fieldId, target))) !== null)
+      return { result: { kind: 'duplicate' } };
     const hasFolder = (await fs.stat(oldDir)) === 'directory';
-
-    let saved: YieldParams | undefined;
-    let listTouched = false;
-    const commit = async () => {
-      listTouched = true;
-      saved = await changeYieldList(fieldId, (stored) => {
-        // Checked again on the list as stored now: a sync may have changed it meanwhile.
-        const refused = refusal(stored, entry, target);
-        if (refused) throw new Refused(refused);
-        const list = stored ?? [];
-        const own = list.find((e) => sameSurvey(e, entry))!;
-        const changed: YieldParams = { ...own, ...pickIdentity(target) };
-        return { list: [...list.filter((e) => e !== own), changed], result: changed };
-      });
+    // A failed copy leaves the new name as it was; nothing there is ours to remove.
+    if (hasFolder) await placeYieldCopy(fieldId, entry, target);
+    placed = hasFolder;
+    const list = stored ?? [];
+    const own = list.find((e) => sameSurvey(e, entry))!;
+    const changed: YieldParams = { ...own, ...pickIdentity(target) };
+    return {
+      list: [...list.filter((e) => e !== own), changed],
+      result: { kind: 'saved', entry: changed },
+      afterSave: async () => {
+        if (!hasFolder) return;
+        // The list names the new folder already; only the old folder stays behind.
+        await fs
+          .delete(oldDir)
+          .catch((error: unknown) =>
+            log.warn('date change: the old survey folder was not deleted', error),
+          );
+      },
     };
-
-    const listsTarget = async () => {
-      try {
-        const now = await FSYieldList.loadYieldList(fieldId);
-        return (now ?? []).some((e) => sameSurvey(e, target));
-      } catch {
-        return true;
-      }
-    };
-
-    try {
-      if (hasFolder) await moveYieldDirectory(fieldId, entry, target, commit);
-      else await commit();
-    } catch (error) {
-      if (saved) {
-        // The list names the new folder already; only the old folder stayed behind.
-        log.warn('date change: the old survey folder was not deleted', error);
-        return { kind: 'saved', entry: saved };
-      }
-      // A copy the list never named is ours alone: remove it, so the date stays free. A list
-      // save that failed half way may still complete on a load: then the list as loaded now
-      // names the new folder, and both folders stay.
-      const refusedBeforeWriting = error instanceof Refused;
-      if (hasFolder && (!listTouched || refusedBeforeWriting || !(await listsTarget()))) {
-        await fs.delete(newDir).catch((e: unknown) => log.warn('date change: copy left', e));
-      }
-      if (error instanceof Refused) return error.outcome;
-      throw error;
-    }
-    return { kind: 'saved', entry: saved! };
+  }).catch(async (error: unknown) => {
+    if (placed) await dropUnlistedCopy(fieldId, target);
+    throw error;
   });
+}
+
+/**
+ * After a failed list save, a copy the list never named is ours alone: it goes, so the date
+ * stays free. A save that failed half way may still complete on a load: then the list as
+ * loaded names the new folder, and both folders stay.
+ */
+function dropUnlistedCopy(fieldId: unknown, target: YieldIdentity): Promise<void> {
+  return changeYieldList(fieldId, async (stored) => {
+    if (!(stored ?? []).some((e) => sameSurvey(e, target))) {
+      await platform().fs.delete(yieldDir(fieldId, target));
+    }
+    return { result: undefined };
+  }).catch((error: unknown) => log.warn('date change: copy left', error));
 }
 
 function pickIdentity(p: YieldIdentity): YieldIdentity {
@@ -177,9 +148,9 @@ function pickIdentity(p: YieldIdentity): YieldIdentity {
  * date change of the field that runs, whose copy is no leftover.
  */
 export function removeMoveLeftovers(fieldId: unknown): Promise<void> {
-  try {
-    return oneAtATime(fieldId, () => removeMovingCopies(fieldId));
-  } catch (error) {
-    return Promise.reject(error);
-  }
+  // Date changes run as changes of the field's list, so in its queue no move is under way.
+  return changeYieldList(fieldId, async () => {
+    await removeMovingCopies(fieldId);
+    return { result: undefined };
+  });
 }

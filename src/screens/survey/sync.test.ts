@@ -287,6 +287,8 @@ describe('an unusable download ends the sync and leaves no half survey behind', 
     ['an array', () => ({ json: [1, 2] })],
   ];
   test.each(broken)('%s', async (_name, answer) => {
+    // The phone's library writes whatever it can decode; the sync must not rely on it.
+    platform = installTestPlatform({ dir: platform.dir, asPhone: true });
     const own = entry(1, 1);
     await FSYieldList.saveYieldList(partner.field_id, [own]);
     serveMissing(['20210503-2', '20210504-2', '20210505-2']);

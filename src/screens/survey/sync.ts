@@ -5,6 +5,7 @@ import {
   type DownloadedSurvey,
 } from '../../server/surveyApi';
 import { platform } from '../../platform/registry';
+import { isBase64 } from '../../storage/base64';
 import { log } from '../../storage/log';
 import {
   photoDir,
@@ -122,14 +123,20 @@ async function writeTemp(
   yieldId: string,
   survey: DownloadedSurvey,
 ): Promise<string> {
+  // The phone's decoders skip what is no Base64 and would write a broken picture: checked
+  // first, a garbled picture ends the sync before anything is written or moved into place.
+  for (const area of AREAS) {
+    if (!isBase64(survey.pictures[area])) {
+      throw new UnusableDownloadError(yieldId, `picture ${area} is no Base64`);
+    }
+  }
   const { fs } = platform();
   const temp = tempDir(fieldId, identity);
   const path = (full: string) => inTemp(fieldId, identity, full, temp);
   await fs.delete(temp);
   await fs.makeDirectory(path(photoDir(fieldId, identity)));
   // Plain writes: the temp folder is no survey until it is moved into place whole, so the
-  // replace-safe write of a survey file would only cost renames here. A picture that is no
-  // Base64 fails its decode, which ends the sync before anything is moved into place.
+  // replace-safe write of a survey file would only cost renames here.
   const writeJson = (file: string, value: unknown) => fs.writeText(file, JSON.stringify(value));
   await writeJson(path(surveyFilePath(fieldId, identity, 'Photo.json')), survey.photo);
   for (const area of AREAS) {

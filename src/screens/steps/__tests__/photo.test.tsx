@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { FIXTURE_JPEG_BASE64 } from '../../../platform/camera/fixture';
 import { positionAt } from '../../../platform/location/controllable';
@@ -76,6 +77,81 @@ test('"Suche" until the first report, then the rounded accuracy and "Foto"', asy
   // Leaving the step stops the watch.
   await app.open('YieldList', { partner });
   expect(app.location.runningWatches).toBe(0);
+});
+
+test('a negative accuracy is no fix: "Suche" stays, no "Foto", and the next good report counts', async () => {
+  app = await startApp();
+  await seedSurvey();
+  await openPhoto();
+  await emit(-1);
+  expect(screen.getByTestId('photo.accuracy')).toHaveTextContent('Suche');
+  expect(screen.queryByTestId('photo.take')).toBeNull();
+  await emit(8);
+  await emit(-1);
+  expect(screen.getByTestId('photo.accuracy')).toHaveTextContent('8m');
+});
+
+describe('a camera the system ended the app under', () => {
+  async function startShotThatNeverAnswers(): Promise<void> {
+    app = await startApp();
+    await seedSurvey();
+    await openPhoto();
+    await emit(6);
+    app.camera.next({ kind: 'hang' });
+    await press(app, 'photo.take');
+    expect(screen.getByTestId('photo.taking')).toBeTruthy();
+  }
+
+  test('back in the app while the camera never answered, the delivered picture ends the shot', async () => {
+    await startShotThatNeverAnswers();
+    app.camera.leavePending({ kind: 'picture' });
+    const listeners = jest.mocked(AppState.addEventListener).mock.calls;
+    await act(async () => {
+      listeners.at(-1)![1]('active');
+    });
+    await waitFor(() => expect(screen.getByTestId('photo.retake')).toBeTruthy());
+    expect(await app.platform.fs.readBase64(photoPath(partner.field_id, newEntry, 'A'))).toBe(
+      FIXTURE_JPEG_BASE64,
+    );
+  });
+
+  test('leaving the step while the camera never answers ends "Foto wird aufgenommen"', async () => {
+    await startShotThatNeverAnswers();
+    await app.open('YieldList', { partner });
+    await openPhoto();
+    await emit(6);
+    expect(screen.queryByTestId('photo.taking')).toBeNull();
+    expect(screen.getByTestId('photo.take')).toBeTruthy();
+  });
+
+  test('its picture, delivered later, lands in the step it was taken on with the position of the shot', async () => {
+    const atB: YieldParams = { ...newEntry, repetition: { A: 'Complete', B: 'Photo', C: null } };
+    app = await startApp();
+    await seedSurvey(atB);
+    await openPhoto(atB, 'A');
+    await emit(6);
+    app.camera.next({ kind: 'hang' });
+    await press(app, 'photo.take');
+    // The app ends; the restarted app gets the picture only on asking for it.
+    app.camera.leavePending({ kind: 'picture' });
+    await app.open('YieldList', { partner });
+    await openPhoto(atB, 'B');
+    expect(screen.queryByTestId('photo.retake')).toBeNull();
+
+    await app.open('YieldList', { partner });
+    await openPhoto(atB, 'A');
+    await waitFor(() => expect(screen.getByTestId('photo.retake')).toBeTruthy());
+    const stored = await app.platform.fs.readBase64(photoPath(partner.field_id, atB, 'A'));
+    expect(stored).toBe(FIXTURE_JPEG_BASE64);
+    expect(await app.platform.fs.stat(photoPath(partner.field_id, atB, 'B'))).toBeNull();
+    await press(app, 'step.forward');
+    await onStep(app, 'coverage');
+    expect(await readSurveyFile('Photo.json')).toEqual({
+      A: { location: positionAt(47.07, 15.44, 6) },
+      B: null,
+      C: null,
+    });
+  });
 });
 
 test('cancelling the camera keeps "Foto" and the frozen accuracy; the next shot stores that position', async () => {

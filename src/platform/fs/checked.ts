@@ -1,0 +1,38 @@
+import { isBase64 } from '../../storage/base64';
+import type { FileSystem } from './types';
+
+/**
+ * Base64 as both phone systems decode it alike: Android accepts text without its closing
+ * "=", iOS refuses it.
+ */
+export function padBase64(text: string): string {
+  return text + '='.repeat((4 - (text.length % 4)) % 4);
+}
+
+/**
+ * The app's promises over a file library that is laxer than they are. The phone's library
+ * replaces an existing target on move and copy (iOS deletes even a full folder first), and
+ * both systems skip characters that are no Base64 instead of failing. Here an existing
+ * target is refused and a text that is no Base64 is never written. The check before the
+ * move is no lock: changes of one field's surveys run one at a time in the field's queue.
+ */
+export function withContractChecks(raw: FileSystem): FileSystem {
+  const refuseExisting = async (to: string): Promise<void> => {
+    if ((await raw.stat(to)) !== null) throw new Error(`target exists: ${to}`);
+  };
+  return {
+    ...raw,
+    async writeBase64(path, base64) {
+      if (!isBase64(base64)) throw new Error(`no Base64 text for ${path}`);
+      await raw.writeBase64(path, padBase64(base64));
+    },
+    async copyFile(from, to) {
+      await refuseExisting(to);
+      await raw.copyFile(from, to);
+    },
+    async move(from, to) {
+      await refuseExisting(to);
+      await raw.move(from, to);
+    },
+  };
+}

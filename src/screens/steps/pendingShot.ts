@@ -1,0 +1,66 @@
+import type { CameraAnswer, CameraOptions } from '../../platform/camera/types';
+import type { PositionRecord } from '../../platform/location/types';
+import { platform } from '../../platform/registry';
+import { log } from '../../storage/log';
+import { safeSegment, yieldDirName } from '../../storage/paths';
+import type { Area, YieldIdentity } from '../../storage/types';
+import { isRecord } from '../../storage/isRecord';
+import { isPosition } from './photo';
+
+/**
+ * Which photo step a running shot is for, and the position it froze. Android may end the app
+ * while the camera is open and deliver the picture to the restarted app: only the same step
+ * may take it then, with the position of the moment "Foto" was pressed.
+ */
+const KEY = 'photo.shotFor';
+
+/** The step's name for the note; null for an id no folder can have (nothing is noted). */
+export function shotTarget(fieldId: unknown, survey: YieldIdentity, area: Area): string | null {
+  try {
+    return `${safeSegment(fieldId)}/${yieldDirName(survey)}/${area}`;
+  } catch {
+    return null;
+  }
+}
+
+export async function markShot(target: string | null, position: PositionRecord | undefined) {
+  if (target === null) return;
+  await platform()
+    .kv.set(KEY, JSON.stringify({ target, position: position ?? null }))
+    .catch((error: unknown) => log.warn('running shot not noted', error));
+}
+
+export async function clearShot(): Promise<void> {
+  await platform()
+    .kv.remove(KEY)
+    .catch((error: unknown) => log.warn('running shot not cleared', error));
+}
+
+export interface PendingShot {
+  answer: CameraAnswer;
+  position: PositionRecord | undefined;
+}
+
+/**
+ * The picture of a shot started on this step that the system delivered after ending the
+ * app; none when no shot of this step is waiting. A shot of another step is left for it.
+ */
+export async function claimPendingShot(
+  target: string | null,
+  options: CameraOptions,
+): Promise<PendingShot | null> {
+  if (target === null) return null;
+  const { kv, camera } = platform();
+  let noted: unknown;
+  try {
+    noted = JSON.parse((await kv.get(KEY)) ?? 'null');
+  } catch (error) {
+    log.warn('running shot unreadable', error);
+    return null;
+  }
+  if (!isRecord(noted) || noted.target !== target) return null;
+  const answer = await camera.pendingPhoto(options);
+  if (!answer) return null;
+  await clearShot();
+  return { answer, position: isPosition(noted.position) ? noted.position : undefined };
+}
