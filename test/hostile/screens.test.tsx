@@ -183,7 +183,12 @@ test('the cut date map survives any lookup answer, cut list and report answer', 
       await settle(2);
       expect(screen.queryByTestId('newCut')).toBeNull();
       expect(screen.queryByTestId('cutHistory')).toBeNull();
-      expect(snapshot(platform.dir).size).toBe(0);
+      // A JSON answer settles each report: none waits in an outbox. The only file left is
+      // the last cut list kept for the parcel.
+      const written = [...snapshot(platform.dir).keys()];
+      expect(written.filter((p) => p !== 'Plavinor/' && p !== 'Plavinor/CutHistory.json')).toEqual(
+        [],
+      );
     }),
     { seed: SEED, numRuns: RUNS },
   );

@@ -506,14 +506,68 @@ describe('the new cut form (tap)', () => {
   test.each([
     ['no answer within the time-out', { mode: 'delay', path: '/cut', ms: 2000 }],
     ['a page that is no JSON', { mode: 'non-json', path: '/cut' }],
-  ] as const)('%s: the "Fehler" alert and the form stays', async (_name, fault) => {
+  ] as const)('%s: the form closes with a note, the map counts the report', async (_n, fault) => {
     await openMap({ timeouts: { cutMs: 150 } });
     await openForm();
     surveyServer.faults.set(fault);
     fireEvent.press(screen.getByText('Speichern'));
     await waitFor(() => expect(platform.alerts.queue).toHaveLength(1));
-    expect(platform.alerts.queue[0]?.title).toBe('Fehler');
-    expect(screen.getByTestId('newCut.save')).toBeTruthy();
+    expect(platform.alerts.queue[0]).toMatchObject({
+      title: 'Keine Verbindung',
+      message:
+        'Der Schnitt ist auf dem Gerät gespeichert und wird gesendet, sobald wieder eine Verbindung besteht.',
+    });
+    expect(screen.queryByTestId('newCut')).toBeNull();
+    await waitFor(() => expect(screen.getByText('1 Meldung wartet')).toBeTruthy());
+  });
+
+  test('waiting reports go out in order on a press; a refused one stays until deleted', async () => {
+    await openMap();
+    surveyServer.faults.set({ mode: 'drop', path: '/cut' });
+    // A day no other test reports, so no listed cut stands in for these.
+    const report = async (cut: number) => {
+      await openForm();
+      turn('newCut.date.day', 27);
+      turn('newCut.date.month', 10);
+      turn('newCut.cut', cut);
+      fireEvent.press(screen.getByText('Speichern'));
+      await waitFor(() => expect(screen.queryByTestId('newCut')).toBeNull());
+    };
+    await report(4);
+    await report(5);
+    await waitFor(() => expect(screen.getByText('2 Meldungen warten')).toBeTruthy());
+
+    surveyServer.faults.set({
+      mode: 'status500-json',
+      path: '/cut',
+      body: { status: false },
+      times: 1,
+    });
+    surveyServer.clearRequests();
+    fireEvent.press(screen.getByText('2 Meldungen warten'));
+    await waitFor(() => expect(screen.getByTestId('outbox.item.1')).toBeTruthy());
+    expect(screen.getAllByText(/wartet auf eine Verbindung$/)).toHaveLength(2);
+    fireEvent.press(screen.getByText('Jetzt senden'));
+    await waitFor(() => expect(screen.getByText('1 Meldung abgelehnt')).toBeTruthy());
+    expect(surveyServer.requests.map((r) => r.path.split('?')[0])).toEqual([
+      '/cuts',
+      '/cut',
+      '/cuts',
+      '/cut',
+    ]);
+    expect(
+      requestsTo(surveyServer, '/cut').map(
+        (r) => (JSON.parse(r.body) as { growth: number }).growth,
+      ),
+    ).toEqual([5, 6]);
+    expect(screen.getByText(`28.11.${year}    Schnitt 5/5    Vormittag`)).toBeTruthy();
+    expect(screen.getByText(/vom Server abgelehnt$/)).toBeTruthy();
+    expect(screen.queryByText('Jetzt senden')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('outbox.item.0.delete'));
+    await waitFor(() => expect(screen.queryByTestId('outbox.item.0')).toBeNull());
+    expect(screen.queryByTestId('cutDate.outbox')).toBeNull();
+    expect(await platform.fs.stat('/Plavinor/CutOutbox.json')).toBeNull();
   });
 
   test('pressing "Speichern" twice while the report is under way sends it once', async () => {
