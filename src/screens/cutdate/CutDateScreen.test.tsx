@@ -176,6 +176,15 @@ describe('the map', () => {
     expect(screen.getByText('KARTE')).toBeTruthy();
   });
 
+  test('the parcel overlay goes offline while the device reports no connection', async () => {
+    await openMap();
+    expect(map.props?.offline).toBe(false);
+    act(() => platform.network.report(false));
+    expect(map.props?.offline).toBe(true);
+    act(() => platform.network.report(true));
+    expect(map.props?.offline).toBe(false);
+  });
+
   test('the map-type button names the other view and swaps back', async () => {
     await openMap();
     fireEvent.press(screen.getByTestId('cutDate.mapType'));

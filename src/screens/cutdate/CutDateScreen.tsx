@@ -13,6 +13,7 @@ import { OutboxPanel } from './OutboxPanel';
 import { outboxLabel, texts } from './texts';
 import { parcelTileTemplate } from './tiles';
 import { useCentring, useLocationPermission } from './useCentring';
+import { useConnected } from './useConnected';
 import { useOutbox } from './useOutbox';
 
 export const INITIAL_REGION: Region = {
@@ -40,6 +41,7 @@ export function CutDate() {
   const [lastLongPress, setLastLongPress] = useState<MapEvent | null>(null);
   const gestures = useGestures();
   const tiles = useMemo(parcelTileTemplate, []);
+  const connected = useConnected();
   const outbox = useOutbox(focused);
   const [outboxOpen, setOutboxOpen] = useState(false);
   const refused = outbox.items.filter((item) => item.refused).length;
@@ -66,6 +68,7 @@ export function CutDate() {
         showsMyLocationButton
         showsCompass
         tileUrlTemplate={tiles}
+        offline={!connected}
         onPress={onPress}
         onLongPress={onLongPress}
         onMapReady={() => setReady(true)}
