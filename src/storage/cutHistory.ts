@@ -1,11 +1,8 @@
-import { platform } from '../platform/registry';
-import { withLockedFile } from './atomic';
 import { isRecord } from './isRecord';
-import { log } from './log';
-import { CUT_HISTORY_PATH, STORAGE_ROOT } from './paths';
+import { keptAnswers, parcelKey } from './keptAnswers';
+import { CUT_HISTORY_PATH, KEPT_PARCELS_PATH } from './paths';
 
-/** How many parcels keep their last answer; the one pressed longest ago goes first. */
-export const KEPT_PARCELS = 200;
+export { KEPT_PARCELS } from './keptAnswers';
 
 export interface KeptCuts {
   /** The survey server's last list of cuts for the parcel, as it came. */
@@ -14,67 +11,45 @@ export interface KeptCuts {
   savedAt: number;
 }
 
-interface KeptParcel extends KeptCuts {
-  /** The parcel id's JSON text, so that 1001 and "1001" stay apart. */
-  key: string;
+/** A parcel as the map server named it, with its outline as [longitude, latitude] rings. */
+export interface KeptParcel {
+  parcel: Record<string, unknown>;
+  rings: [number, number][][];
 }
 
-function keyOf(fId: unknown): string | undefined {
-  return typeof fId === 'string' || typeof fId === 'number' ? JSON.stringify(fId) : undefined;
-}
+const histories = keptAnswers(CUT_HISTORY_PATH, (v): v is unknown[] => Array.isArray(v));
 
-function isKept(value: unknown): value is KeptParcel {
-  return (
-    isRecord(value) &&
-    typeof value.key === 'string' &&
-    Array.isArray(value.cuts) &&
-    typeof value.savedAt === 'number' &&
-    Number.isFinite(value.savedAt)
-  );
-}
+const isRing = (ring: unknown): ring is [number, number][] =>
+  Array.isArray(ring) &&
+  ring.every((p) => Array.isArray(p) && p.length === 2 && p.every((n) => typeof n === 'number'));
 
-/** A cache: a file that does not read counts as empty and is replaced by the next answer. */
-function parse(text: string | undefined): KeptParcel[] {
-  if (text === undefined) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    if (Array.isArray(value)) return value.filter(isKept);
-  } catch {
-    // Logged below.
-  }
-  log.warn('kept cut histories unreadable; starting afresh');
-  return [];
-}
+const parcels = keptAnswers(
+  KEPT_PARCELS_PATH,
+  (v): v is KeptParcel =>
+    isRecord(v) && isRecord(v.parcel) && Array.isArray(v.rings) && v.rings.every(isRing),
+);
 
 export const FSCutHistory = {
   /** The last answer kept for the parcel, or undefined. */
-  loadKeptCuts(fId: unknown): Promise<KeptCuts | undefined> {
-    const key = keyOf(fId);
-    if (key === undefined) return Promise.resolve(undefined);
-    return withLockedFile(CUT_HISTORY_PATH, async (file) => {
-      const found = parse(await file.read()).find((p) => p.key === key);
-      return found ? { cuts: found.cuts, savedAt: found.savedAt } : undefined;
-    });
+  async loadKeptCuts(fId: unknown): Promise<KeptCuts | undefined> {
+    const key = parcelKey(fId);
+    const kept = key === undefined ? undefined : await histories.load(key);
+    return kept ? { cuts: kept.value, savedAt: kept.savedAt } : undefined;
   },
 
-  /**
-   * Keeps an answer as the parcel's last one, unless a later answer is kept already (two
-   * presses whose answers come back out of order).
-   */
-  keepCuts(fId: unknown, kept: KeptCuts): Promise<void> {
-    const key = keyOf(fId);
-    if (key === undefined) return Promise.resolve();
-    return withLockedFile(CUT_HISTORY_PATH, async (file) => {
-      const text = await file.read();
-      const parcels = parse(text);
-      const before = parcels.find((p) => p.key === key);
-      if (before && before.savedAt > kept.savedAt) return;
-      const next = [{ key, ...kept }, ...parcels.filter((p) => p.key !== key)].slice(
-        0,
-        KEPT_PARCELS,
-      );
-      if (text === undefined) await platform().fs.makeDirectory(STORAGE_ROOT);
-      await file.replace(JSON.stringify(next));
-    });
+  /** Keeps an answer as the parcel's last one, unless a later answer is kept already. */
+  async keepCuts(fId: unknown, kept: KeptCuts): Promise<void> {
+    const key = parcelKey(fId);
+    if (key !== undefined) await histories.keep(key, { value: kept.cuts, savedAt: kept.savedAt });
+  },
+
+  /** The parcels the map server named lately, with their outlines. */
+  async loadKeptParcels(): Promise<KeptParcel[]> {
+    return (await parcels.all()).map((kept) => kept.value);
+  },
+
+  async keepParcel(fId: unknown, parcel: KeptParcel, savedAt: number): Promise<void> {
+    const key = parcelKey(fId);
+    if (key !== undefined) await parcels.keep(key, { value: parcel, savedAt });
   },
 };

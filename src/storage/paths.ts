@@ -6,6 +6,8 @@ export const PARTNER_LIST_PATH = `${STORAGE_ROOT}/PartnerList.json`;
 export const CUT_OUTBOX_PATH = `${STORAGE_ROOT}/CutOutbox.json`;
 /** The last cut history answer of each recently pressed parcel. */
 export const CUT_HISTORY_PATH = `${STORAGE_ROOT}/CutHistory.json`;
+/** The parcels recently found on the map, with their outlines, for finding them offline. */
+export const KEPT_PARCELS_PATH = `${STORAGE_ROOT}/KeptParcels.json`;
 
 export class UnsafeIdError extends Error {
   constructor(id: unknown) {

@@ -27,8 +27,12 @@ import {
 const PARCEL = parcelId(1001);
 const FIRST_CUT = '15.06.2023    Schnitt 1/3    Vormittag';
 const NO_PARCEL = 'Bitte wählen Sie einen gültigen Schlag ...';
-/** What a long press that got an answer leaves on the device: that answer, kept. */
-const HISTORY_KEPT = { added: ['Plavinor/', 'Plavinor/CutHistory.json'], removed: [], changed: [] };
+/** What a long press that got answers leaves on the device: the parcel and its list, kept. */
+const HISTORY_KEPT = {
+  added: ['Plavinor/', 'Plavinor/CutHistory.json', 'Plavinor/KeptParcels.json'],
+  removed: [],
+  changed: [],
+};
 
 let srv: FaultServer;
 let mapServer: MapServer;
@@ -246,8 +250,12 @@ describe('cut report (survey server "/cut")', () => {
     message:
       'Der Schnitt ist auf dem Gerät gespeichert und wird gesendet, sobald wieder eine Verbindung besteht.',
   };
-  /** The folder the outbox was written in stays; no report is left in it. */
-  const FOLDER_ONLY = { added: ['Plavinor/'], removed: [], changed: [] };
+  /** The parcel found stays kept; no report is left in the outbox. */
+  const PARCEL_ONLY = {
+    added: ['Plavinor/', 'Plavinor/KeptParcels.json'],
+    removed: [],
+    changed: [],
+  };
 
   test.each(rows(outcome))('%s: "Speichern" ends with %s', async (_label, ending, fault) => {
     await openMap();
@@ -287,7 +295,7 @@ describe('cut report (survey server "/cut")', () => {
       // Sent again only when not listed, and then byte for byte as the first time.
       expect(posted()).toEqual(fault === 'dropMidBody' ? first : [first[0], first[0]]);
       expect(srv.paths().filter((p) => p === '/cuts')).toHaveLength(1);
-      expect(changes(before, snapshot(device.dir))).toEqual(FOLDER_ONLY);
+      expect(changes(before, snapshot(device.dir))).toEqual(PARCEL_ONLY);
       return;
     }
     await waitFor(() => expect(alerts()).toEqual([FAILED]), { timeout: 3000 });
@@ -301,6 +309,6 @@ describe('cut report (survey server "/cut")', () => {
     expect(alerts()).toEqual([FAILED]);
     expect(copies()).toBe(1);
     expect(srv.store.cuts(PARCEL).at(-1)).toMatchObject({ cut: 3, cuts_per_year: 3 });
-    expect(changes(before, snapshot(device.dir))).toEqual(FOLDER_ONLY);
+    expect(changes(before, snapshot(device.dir))).toEqual(PARCEL_ONLY);
   });
 });

@@ -409,6 +409,56 @@ describe('the cut history (long press)', () => {
   });
 });
 
+describe('without a connection', () => {
+  test('a parcel found before is found again: its kept history with "Stand", a report kept', async () => {
+    await openMap();
+    await gesture('longPress', DEMO_POINTS.one);
+    await waitFor(() => expect(screen.getByTestId('cutHistory.line.1')).toBeTruthy());
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(async () => {
+      expect(await platform.fs.stat('/Plavinor/KeptParcels.json')).toBe('file');
+      expect(await platform.fs.stat('/Plavinor/CutHistory.json')).toBe('file');
+    });
+
+    const survey = process.env.EXPO_PUBLIC_SURVEY_PORT;
+    process.env.EXPO_PUBLIC_MAP_HOST = '127.0.0.1:1';
+    process.env.EXPO_PUBLIC_SURVEY_PORT = '1';
+    act(() => platform.network.report(false));
+    // Another spot of the same parcel, as a finger never lands twice on one point.
+    const near = { latitude: DEMO_POINTS.one.latitude + 2e-4, longitude: 14.1003 };
+    await gesture('longPress', near);
+    await waitFor(() => expect(screen.getByTestId('cutHistory.stand')).toBeTruthy());
+    expect(screen.getByTestId('cutHistory.line.0').props.children).toBe(
+      '15.06.2023    Schnitt 1/3    Vormittag',
+    );
+    fireEvent.press(screen.getByText('OK'));
+
+    // Beside every parcel kept, nothing can be known: nothing is shown.
+    await gesture('longPress', DEMO_POINTS.none);
+    await lookupDone();
+    expect(screen.queryByTestId('cutHistory')).toBeNull();
+
+    await openForm(near);
+    turn('newCut.date.day', 20);
+    turn('newCut.date.month', 11);
+    fireEvent.press(screen.getByText('Speichern'));
+    await waitFor(() => expect(screen.getByText('1 Meldung wartet')).toBeTruthy());
+    expect(platform.alerts.queue.map((a) => a.title)).toEqual(['Keine Verbindung']);
+
+    process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${mapServer.port}`;
+    process.env.EXPO_PUBLIC_SURVEY_PORT = survey;
+    act(() => platform.network.report(true));
+    await waitFor(() => expect(screen.queryByTestId('cutDate.outbox')).toBeNull());
+    const year = new Date().getFullYear();
+    const sent = surveyServer.store
+      .cuts(parcelId(1001))
+      .filter((c) => Number(c.date) === year * 10000 + 1221);
+    expect(sent).toEqual([
+      { date: year * 10000 + 1221, cut: 1, cuts_per_year: 1, cut_time: 'Vormittag' },
+    ]);
+  });
+});
+
 /** The text a wheel shows. */
 const wheelText = (testID: string): string => {
   const { items, selectedIndex } = screen.getByTestId(testID).props as {

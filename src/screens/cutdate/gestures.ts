@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import type { LatLng } from '../../platform/map/types';
-import { lookupParcel, type Parcel } from '../../server/parcels';
+import type { Parcel } from '../../server/parcels';
+import { findParcel } from '../../survey/parcelLookup';
 
 /** One tap or long press on the map; two gestures on one spot are two events. */
 export interface MapEvent extends LatLng {
@@ -47,7 +48,7 @@ export async function parcelFor(
   isLatest: (event: MapEvent) => boolean,
   timeoutMs: number,
 ): Promise<Parcel | null | undefined> {
-  const result = await lookupParcel(event, timeoutMs);
+  const result = await findParcel(event, timeoutMs);
   if (result.kind !== 'ok' || !isLatest(event)) return undefined;
   return result.value;
 }
