@@ -57,18 +57,21 @@ async function longPress(page: Page, at: { x: number; y: number }) {
   await page.mouse.up();
 }
 
+async function appOnTheMap(): Promise<AppSession> {
+  const app = await startApp();
+  await openMap(app.page);
+  return app;
+}
+
 const historyLines = (page: Page) =>
   page.locator('[data-testid^="cutHistory.line."]').allTextContents();
 
 describe('cut date reporting without the position', () => {
   let app: AppSession;
   before(async () => {
-    app = await startApp();
-    await openMap(app.page);
+    app = await appOnTheMap();
   });
-  after(async () => {
-    await app.close();
-  });
+  after(() => app.close());
 
   test('the parcels lie over satellite imagery; the map-type button swaps to the map and back', async () => {
     const { page } = app;
@@ -222,12 +225,9 @@ describe('cut date reporting with the position', () => {
 describe('cut date reporting in a bad connection', () => {
   let app: AppSession;
   before(async () => {
-    app = await startApp();
-    await openMap(app.page);
+    app = await appOnTheMap();
   });
-  after(async () => {
-    await app.close();
-  });
+  after(() => app.close());
 
   test('a parcel pressed once keeps its history readable after the connection is lost', async () => {
     const { page } = app;
@@ -269,6 +269,11 @@ describe('cut date reporting in a bad connection', () => {
     await page.getByTestId('newCut').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '1 Meldung wartet' }).waitFor();
     await app.shot('cutdate-outbox-waiting');
+    await page.getByRole('button', { name: '1 Meldung wartet' }).click();
+    await page.getByText('09.10.' + String(new Date().getFullYear()), { exact: false }).waitFor();
+    await app.shot('cutdate-outbox-panel');
+    await page.getByTestId('outbox.ok').click();
+    await page.getByTestId('outbox').waitFor({ state: 'detached' });
 
     await app.setOnline(false);
     await app.setOnline(true);

@@ -133,13 +133,14 @@ export async function reportCut(
     report: JSON.parse(JSON.stringify(report)) as Record<string, unknown>,
   };
   let kept = false;
+  // Marked before it is written, so that no run of the outbox can pick it up meanwhile.
+  sending.add(entry.id);
   try {
     await FSCutOutbox.changeOutbox((entries) => ({ entries: [...entries, entry], result: null }));
     kept = true;
   } catch (error) {
     log.warn('cut outbox: the report could not be kept', error);
   }
-  if (kept) sending.add(entry.id);
   try {
     const verdict = verdictOf(await postCut(report, timeouts.cutMs));
     if (verdict === 'uncertain') return kept ? 'kept' : 'failed';

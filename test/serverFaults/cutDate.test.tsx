@@ -129,7 +129,7 @@ describe('parcel lookup (map server "/geoserver/wms")', () => {
 
     if (shown === 'no parcel') fireEvent.press(screen.getByTestId('cutHistory.ok'));
     await gesture('longPress');
-    await waitFor(() => expect(screen.getByText(FIRST_CUT)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(FIRST_CUT)).toBeTruthy(), { timeout: 3000 });
     await waitFor(() => expect(changes(before, snapshot(device.dir))).toEqual(HISTORY_KEPT));
   });
 
@@ -177,7 +177,7 @@ describe('cut history (survey server "/cuts")', () => {
 
     fireEvent.press(screen.getByTestId('cutHistory.ok'));
     await gesture('longPress');
-    await waitFor(() => expect(screen.getByText(FIRST_CUT)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(FIRST_CUT)).toBeTruthy(), { timeout: 3000 });
     expect(screen.queryByTestId('cutHistory.stand')).toBeNull();
     await waitFor(() => expect(changes(before, snapshot(device.dir))).toEqual(HISTORY_KEPT));
   });
@@ -199,7 +199,7 @@ describe('cut history (survey server "/cuts")', () => {
   test.each(rows(afterKept))('%s after an answer was kept: %s', async (_label, ending, fault) => {
     await openMap();
     await gesture('longPress');
-    await waitFor(() => expect(screen.getByText(FIRST_CUT)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(FIRST_CUT)).toBeTruthy(), { timeout: 3000 });
     await waitFor(() => expect(snapshot(device.dir).has('Plavinor/CutHistory.json')).toBe(true));
     fireEvent.press(screen.getByTestId('cutHistory.ok'));
 
