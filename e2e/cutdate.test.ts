@@ -271,6 +271,8 @@ describe('cut date reporting in a bad connection', () => {
     await app.shot('cutdate-outbox-waiting');
     await page.getByRole('button', { name: '1 Meldung wartet' }).click();
     await page.getByText('09.10.' + String(new Date().getFullYear()), { exact: false }).waitFor();
+    // A trial click waits until the panel has slid in and stands still.
+    await page.getByTestId('outbox.ok').click({ trial: true });
     await app.shot('cutdate-outbox-panel');
     await page.getByTestId('outbox.ok').click();
     await page.getByTestId('outbox').waitFor({ state: 'detached' });
