@@ -57,18 +57,21 @@ async function longPress(page: Page, at: { x: number; y: number }) {
   await page.mouse.up();
 }
 
+async function appOnTheMap(): Promise<AppSession> {
+  const app = await startApp();
+  await openMap(app.page);
+  return app;
+}
+
 const historyLines = (page: Page) =>
   page.locator('[data-testid^="cutHistory.line."]').allTextContents();
 
 describe('cut date reporting without the position', () => {
   let app: AppSession;
   before(async () => {
-    app = await startApp();
-    await openMap(app.page);
+    app = await appOnTheMap();
   });
-  after(async () => {
-    await app.close();
-  });
+  after(() => app.close());
 
   test('the parcels lie over satellite imagery; the map-type button swaps to the map and back', async () => {
     const { page } = app;
@@ -246,5 +249,73 @@ describe('cut date reporting with the position', () => {
     await page.getByTestId('cutHistory.line.0').waitFor();
     assert.deepEqual(await historyLines(page), ['20.05.2024    Schnitt 1/2    Nachmittag']);
     await app.shot('cutdate-located');
+  });
+});
+
+describe('cut date reporting in a bad connection', () => {
+  let app: AppSession;
+  before(async () => {
+    app = await appOnTheMap();
+  });
+  after(() => app.close());
+
+  test('a parcel pressed once keeps its history readable after the connection is lost', async () => {
+    const { page } = app;
+    await longPress(page, await pagePoint(page, CENTRE, CENTRE));
+    await page.getByTestId('cutHistory.line.2').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('cutHistory').waitFor({ state: 'detached' });
+
+    await app.setOnline(false);
+    // Another spot of the same parcel: it is found from its kept outline.
+    const near = { latitude: CENTRE.latitude + 2e-4, longitude: 14.1003 };
+    await longPress(page, await pagePoint(page, near, CENTRE));
+    await page.getByTestId('cutHistory.stand').waitFor();
+    assert.match(
+      (await page.getByTestId('cutHistory.stand').textContent()) ?? '',
+      /^Stand: \d\d\.\d\d\.\d{4} \d\d:\d\d$/,
+    );
+    assert.deepEqual(await historyLines(page), HISTORY_1001);
+    await app.shot('cutdate-history-offline');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('cutHistory').waitFor({ state: 'detached' });
+    await app.setOnline(true);
+  });
+
+  test('a report whose answer is lost after the server stored it ends as one cut once back online', async () => {
+    const { page, survey } = app;
+    survey.clearRequests();
+    survey.faults.set({ mode: 'drop-mid-body', path: '/cut', times: 1 });
+    const centre = await pagePoint(page, CENTRE, CENTRE);
+    await page.mouse.click(centre.x, centre.y);
+    await page.getByTestId('newCut.save').waitFor();
+    await page.getByTestId('newCut.date.day').selectOption({ label: '9' });
+    await page.getByTestId('newCut.date.month').selectOption({ label: 'Oktober' });
+    await page.getByTestId('newCut.cut').selectOption({ label: '2' });
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await page.getByTestId('alert').waitFor();
+    assert.equal(await page.getByTestId('alert.title').textContent(), 'Keine Verbindung');
+    await page.getByTestId('alert.button.0').click();
+    await page.getByTestId('newCut').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '1 Meldung wartet' }).waitFor();
+    await app.shot('cutdate-outbox-waiting');
+    await page.getByRole('button', { name: '1 Meldung wartet' }).click();
+    await page.getByText('09.10.' + String(new Date().getFullYear()), { exact: false }).waitFor();
+    // A trial click waits until the panel has slid in and stands still.
+    await page.getByTestId('outbox.ok').click({ trial: true });
+    await app.shot('cutdate-outbox-panel');
+    await page.getByTestId('outbox.ok').click();
+    await page.getByTestId('outbox').waitFor({ state: 'detached' });
+
+    await app.setOnline(false);
+    await app.setOnline(true);
+    await page.getByTestId('cutDate.outbox').waitFor({ state: 'detached' });
+    const date = new Date().getFullYear() * 10000 + 1009;
+    const stored = survey.store
+      .cuts('INSPIRE_SCHLAEGE_2020_POLYGON.1001')
+      .filter((c) => Number(c.date) === date);
+    assert.deepEqual(stored, [{ date, cut: 2, cuts_per_year: 2, cut_time: 'Vormittag' }]);
+    const posts = survey.requests.filter((r) => r.method === 'POST' && r.path === '/cut');
+    assert.equal(posts.length, 1, 'the report was found listed and not sent again');
   });
 });

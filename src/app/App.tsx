@@ -1,9 +1,10 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { Ref } from 'react';
+import { useEffect, type Ref } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { platform } from '../platform/registry';
+import { startOutboxSending } from '../survey/cutOutbox';
 import { AlertHost } from '../ui/AlertHost';
 import { SCREENS } from './screens';
 import { ROUTE_NAMES, type RootStackParamList } from './routes';
@@ -22,6 +23,8 @@ export function App({
 }: {
   navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
 }) {
+  // Cut reports kept without a connection go out on every connection, the first included.
+  useEffect(() => startOutboxSending(), []);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Plavinor' }}>

@@ -79,6 +79,9 @@ export function fetchCuts(
   );
 }
 
+/** The reason of a report the server answered in JSON without a true `status`. */
+export const CUT_NOT_ACCEPTED = 'not accepted';
+
 /** Sends a cut report; ok only when the server accepted it with a true `status`. */
 export function postCut(
   report: CutReport,
@@ -87,7 +90,7 @@ export function postCut(
   return surveyExchange(
     '/cut',
     () => ({ method: 'POST', contentType: JSON_TYPE, path: '/cut', body: cutReportBody(report) }),
-    (value) => (isAccepted(value) ? ok(true) : unusable('not accepted')),
+    (value) => (isAccepted(value) ? ok(true) : unusable(CUT_NOT_ACCEPTED)),
     { timeoutMs },
   );
 }

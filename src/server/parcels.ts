@@ -123,13 +123,57 @@ export function parcelFromFeature(feature: unknown): Parcel | undefined {
   };
 }
 
+/** A closed ring of [longitude, latitude] positions. */
+export type Ring = [number, number][];
+
+const isPosition = (p: unknown): p is [number, number] =>
+  Array.isArray(p) && p.length >= 2 && p.slice(0, 2).every((n) => typeof n === 'number');
+
+/**
+ * Every ring of a feature's Polygon or MultiPolygon, for finding the parcel again without
+ * the map server; none when the geometry is of another kind or malformed.
+ */
+export function featureRings(feature: unknown): Ring[] | undefined {
+  const geometry = isRecord(feature) ? feature.geometry : undefined;
+  if (!isRecord(geometry) || !Array.isArray(geometry.coordinates)) return undefined;
+  const polygons: unknown[] =
+    geometry.type === 'Polygon'
+      ? [geometry.coordinates]
+      : geometry.type === 'MultiPolygon'
+        ? geometry.coordinates
+        : [];
+  const rings: Ring[] = [];
+  for (const polygon of polygons) {
+    if (!Array.isArray(polygon)) return undefined;
+    for (const ring of polygon) {
+      if (!Array.isArray(ring) || ring.length < 4 || !ring.every(isPosition)) return undefined;
+      rings.push(ring.map(([x, y]) => [x, y]));
+    }
+  }
+  return rings.length > 0 ? rings : undefined;
+}
+
+export interface FeatureInfo {
+  parcel: Parcel | null;
+  /** The parcel's outline, when the answer carried one. */
+  rings?: Ring[];
+}
+
+function readFeature(value: unknown): ServerResult<FeatureInfo> {
+  const count = parcelNumber(isRecord(value) ? value.numberReturned : undefined);
+  if (count !== 1) return ok({ parcel: null });
+  const features = isRecord(value) ? value.features : undefined;
+  const feature: unknown = Array.isArray(features) ? features[0] : undefined;
+  const parcel = parcelFromFeature(feature);
+  return parcel
+    ? ok({ parcel, rings: featureRings(feature) })
+    : unusable('one feature claimed, none usable');
+}
+
 /** What a feature collection says about one point: a parcel, null for "no single parcel". */
 export function readFeatureInfo(value: unknown): ServerResult<Parcel | null> {
-  const count = parcelNumber(isRecord(value) ? value.numberReturned : undefined);
-  if (count !== 1) return ok(null);
-  const features = isRecord(value) ? value.features : undefined;
-  const parcel = Array.isArray(features) ? parcelFromFeature(features[0]) : undefined;
-  return parcel ? ok(parcel) : unusable('one feature claimed, none usable');
+  const result = readFeature(value);
+  return result.kind === 'ok' ? ok(result.value.parcel) : result;
 }
 
 /**
@@ -141,6 +185,15 @@ export async function lookupParcel(
   point: MapPoint,
   safetyTimeoutMs: number = LOOKUP_SAFETY_TIMEOUT_MS,
 ): Promise<ServerResult<Parcel | null>> {
+  const result = await lookupFeature(point, safetyTimeoutMs);
+  return result.kind === 'ok' ? ok(result.value.parcel) : result;
+}
+
+/** The same lookup, giving the parcel's outline with it. */
+export async function lookupFeature(
+  point: MapPoint,
+  safetyTimeoutMs: number = LOOKUP_SAFETY_TIMEOUT_MS,
+): Promise<ServerResult<FeatureInfo>> {
   let url: string;
   try {
     url = featureInfoUrl(point);
@@ -165,7 +218,7 @@ export async function lookupParcel(
     log.debug('parcel lookup: the map server answered with no JSON');
     return unusable('answer is no JSON');
   }
-  const result = readFeatureInfo(parsed.value);
+  const result = readFeature(parsed.value);
   if (result.kind !== 'ok') log.debug('parcel lookup: unusable answer', result);
   return result;
 }

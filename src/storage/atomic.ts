@@ -42,19 +42,50 @@ export async function recoverFile(path: string): Promise<void> {
   if ((await fs.stat(path + TMP)) !== null) await fs.delete(path + TMP);
 }
 
+async function replaceLocked(path: string, write: (tempPath: string) => Promise<void>) {
+  const { fs } = platform();
+  await recoverFile(path);
+  await write(path + TMP);
+  await fs.move(path + TMP, path + NEW);
+  if ((await fs.stat(path)) !== null) await fs.delete(path);
+  await fs.move(path + NEW, path);
+}
+
 /** Replaces (or creates) the file at path with what write() puts at the temp path it gets. */
 export function replaceFile(
   path: string,
   write: (tempPath: string) => Promise<void>,
 ): Promise<void> {
-  return withPathLock(path, async () => {
-    const { fs } = platform();
-    await recoverFile(path);
-    await write(path + TMP);
-    await fs.move(path + TMP, path + NEW);
-    if ((await fs.stat(path)) !== null) await fs.delete(path);
-    await fs.move(path + NEW, path);
-  });
+  return withPathLock(path, () => replaceLocked(path, write));
+}
+
+export interface LockedFile {
+  /** The file's text after finishing an interrupted replace; undefined when there is none. */
+  read(): Promise<string | undefined>;
+  replace(text: string): Promise<void>;
+  /** Deletes the file (after finishing an interrupted replace, so none comes back). */
+  remove(): Promise<void>;
+}
+
+/**
+ * A read and a replace of one file as one job of its lock: a change computed from what was
+ * read can never overwrite a change that another job made in between.
+ */
+export function withLockedFile<T>(path: string, job: (file: LockedFile) => Promise<T>): Promise<T> {
+  return withPathLock(path, () =>
+    job({
+      async read() {
+        await recoverFile(path);
+        if ((await platform().fs.stat(path)) !== 'file') return undefined;
+        return platform().fs.readText(path);
+      },
+      replace: (text) => replaceLocked(path, (tmp) => platform().fs.writeText(tmp, text)),
+      async remove() {
+        await recoverFile(path);
+        await platform().fs.delete(path);
+      },
+    }),
+  );
 }
 
 /** Whether a file is at path, counting a complete replacement that waits to be finished. */

@@ -2,6 +2,12 @@ import type { Area, YieldIdentity } from './types';
 
 export const STORAGE_ROOT = '/Plavinor';
 export const PARTNER_LIST_PATH = `${STORAGE_ROOT}/PartnerList.json`;
+/** Cut reports that wait for the survey server, oldest first. */
+export const CUT_OUTBOX_PATH = `${STORAGE_ROOT}/CutOutbox.json`;
+/** The last cut history answer of each recently pressed parcel. */
+export const CUT_HISTORY_PATH = `${STORAGE_ROOT}/CutHistory.json`;
+/** The parcels recently found on the map, with their outlines, for finding them offline. */
+export const KEPT_PARCELS_PATH = `${STORAGE_ROOT}/KeptParcels.json`;
 
 export class UnsafeIdError extends Error {
   constructor(id: unknown) {

@@ -183,7 +183,11 @@ test('the cut date map survives any lookup answer, cut list and report answer', 
       await settle(2);
       expect(screen.queryByTestId('newCut')).toBeNull();
       expect(screen.queryByTestId('cutHistory')).toBeNull();
-      expect(snapshot(platform.dir).size).toBe(0);
+      // A JSON answer settles each report: none waits in an outbox. The only files left
+      // are the last parcel and cut list kept.
+      const kept = ['Plavinor/', 'Plavinor/CutHistory.json', 'Plavinor/KeptParcels.json'];
+      const written = [...snapshot(platform.dir).keys()];
+      expect(written.filter((p) => !kept.includes(p))).toEqual([]);
     }),
     { seed: SEED, numRuns: RUNS },
   );

@@ -16,7 +16,6 @@ import {
   changes,
   FAULT_NAMES,
   FAULTS,
-  NO_CHANGES,
   once,
   snapshot,
   startFaultServer,
@@ -28,6 +27,12 @@ import {
 const PARCEL = parcelId(1001);
 const FIRST_CUT = '15.06.2023    Schnitt 1/3    Vormittag';
 const NO_PARCEL = 'Bitte wählen Sie einen gültigen Schlag ...';
+/** What a long press that got answers leaves on the device: the parcel and its list, kept. */
+const HISTORY_KEPT = {
+  added: ['Plavinor/', 'Plavinor/CutHistory.json', 'Plavinor/KeptParcels.json'],
+  removed: [],
+  changed: [],
+};
 
 let srv: FaultServer;
 let mapServer: MapServer;
@@ -124,8 +129,8 @@ describe('parcel lookup (map server "/geoserver/wms")', () => {
 
     if (shown === 'no parcel') fireEvent.press(screen.getByTestId('cutHistory.ok'));
     await gesture('longPress');
-    await waitFor(() => expect(screen.getByText(FIRST_CUT)).toBeTruthy());
-    expect(changes(before, snapshot(device.dir))).toEqual(NO_CHANGES);
+    await waitFor(() => expect(screen.getByText(FIRST_CUT)).toBeTruthy(), { timeout: 3000 });
+    await waitFor(() => expect(changes(before, snapshot(device.dir))).toEqual(HISTORY_KEPT));
   });
 
   test.each(rows(outcome))('%s: a tap ends with %s', async (_label, shown, fault) => {
@@ -172,27 +177,84 @@ describe('cut history (survey server "/cuts")', () => {
 
     fireEvent.press(screen.getByTestId('cutHistory.ok'));
     await gesture('longPress');
-    await waitFor(() => expect(screen.getByText(FIRST_CUT)).toBeTruthy());
-    expect(changes(before, snapshot(device.dir))).toEqual(NO_CHANGES);
+    await waitFor(() => expect(screen.getByText(FIRST_CUT)).toBeTruthy(), { timeout: 3000 });
+    expect(screen.queryByTestId('cutHistory.stand')).toBeNull();
+    await waitFor(() => expect(changes(before, snapshot(device.dir))).toEqual(HISTORY_KEPT));
+  });
+
+  // With an answer kept from before: no answer, or none in JSON, shows the kept lines with
+  // the time they came; a JSON answer is the server's word and is shown as it is.
+  const afterKept: Record<FaultName, 'the kept lines' | 'kept lines and "Error"' | 'Keine Daten'> =
+    {
+      delay: 'the kept lines',
+      drop: 'the kept lines',
+      dropMidBody: 'the kept lines',
+      status500False: 'Keine Daten',
+      status500True: 'Keine Daten',
+      nonJson: 'kept lines and "Error"',
+      wrongShape: 'Keine Daten',
+      empty: 'kept lines and "Error"',
+    };
+
+  test.each(rows(afterKept))('%s after an answer was kept: %s', async (_label, ending, fault) => {
+    await openMap();
+    await gesture('longPress');
+    await waitFor(() => expect(screen.getByText(FIRST_CUT)).toBeTruthy(), { timeout: 3000 });
+    await waitFor(() => expect(snapshot(device.dir).has('Plavinor/CutHistory.json')).toBe(true));
+    fireEvent.press(screen.getByTestId('cutHistory.ok'));
+
+    srv.server.faults.set(once(fault, '/cuts'));
+    await gesture('longPress');
+    if (ending === 'Keine Daten') {
+      await waitFor(() => expect(screen.getByTestId('cutHistory.noData')).toBeTruthy());
+      expect(screen.queryByTestId('cutHistory.stand')).toBeNull();
+      expect(alerts()).toEqual([]);
+      return;
+    }
+    await waitFor(() => expect(screen.getByTestId('cutHistory.stand')).toBeTruthy(), {
+      timeout: 3000,
+    });
+    expect(screen.getByTestId('cutHistory.stand').props.children).toMatch(
+      /^Stand: \d\d\.\d\d\.\d{4} \d\d:\d\d$/,
+    );
+    expect(screen.getByText(FIRST_CUT)).toBeTruthy();
+    expect(alerts()).toEqual(
+      ending === 'the kept lines'
+        ? []
+        : [{ title: 'Error', message: 'Konnte Daten für diesen Schlag nicht abrufen!' }],
+    );
   });
 });
 
 describe('cut report (survey server "/cut")', () => {
-  // 500 with a true status counts as stored: only the body is read.
-  const outcome: Record<FaultName, 'the alert "Fehler"' | 'the form closed'> = {
-    delay: 'the alert "Fehler"',
-    drop: 'the alert "Fehler"',
-    dropMidBody: 'the alert "Fehler"',
+  // 500 with a true status counts as stored: only the body is read. JSON without a true
+  // status is a refusal. No answer, or one that is no JSON, may hide a stored report: it
+  // waits in the outbox, to be checked against the parcel's history and sent again.
+  const outcome: Record<FaultName, 'the alert "Fehler"' | 'the form closed' | 'the outbox'> = {
+    delay: 'the outbox',
+    drop: 'the outbox',
+    dropMidBody: 'the outbox',
     status500False: 'the alert "Fehler"',
     status500True: 'the form closed',
-    nonJson: 'the alert "Fehler"',
+    nonJson: 'the outbox',
     wrongShape: 'the alert "Fehler"',
-    empty: 'the alert "Fehler"',
+    empty: 'the outbox',
   };
   const FAILED = {
     title: 'Fehler',
     message:
       'Konnte Schnitt nicht speichern! Bitte versuchen Sie es erneut oder prüfen Sie Ihre Verbindung!',
+  };
+  const KEPT = {
+    title: 'Keine Verbindung',
+    message:
+      'Der Schnitt ist auf dem Gerät gespeichert und wird gesendet, sobald wieder eine Verbindung besteht.',
+  };
+  /** The parcel found stays kept; no report is left in the outbox. */
+  const PARCEL_ONLY = {
+    added: ['Plavinor/', 'Plavinor/KeptParcels.json'],
+    removed: [],
+    changed: [],
   };
 
   test.each(rows(outcome))('%s: "Speichern" ends with %s', async (_label, ending, fault) => {
@@ -200,7 +262,16 @@ describe('cut report (survey server "/cut")', () => {
     const before = snapshot(device.dir);
     await gesture('press');
     await waitFor(() => expect(screen.getByTestId('newCut.save')).toBeTruthy());
+    // A day of its own per case: the server's list is shared, and a retry skips a listed cut.
+    const day = FAULT_NAMES.indexOf(fault);
+    fireEvent(screen.getByTestId('newCut.date.day'), 'valueChange', day);
     fireEvent(screen.getByTestId('newCut.cut'), 'valueChange', 2);
+    const copies = () =>
+      srv.store
+        .cuts(PARCEL)
+        .filter((c) => c.cut === 3 && c.cuts_per_year === 3 && Number(c.date) % 100 === day + 1)
+        .length;
+    const posted = () => srv.server.requests.filter((r) => r.path === '/cut').map((r) => r.body);
     srv.server.faults.set(once(fault, '/cut'));
     fireEvent.press(screen.getByTestId('newCut.save'));
 
@@ -209,18 +280,35 @@ describe('cut report (survey server "/cut")', () => {
       expect(alerts()).toEqual([]);
       return;
     }
+    if (ending === 'the outbox') {
+      await waitFor(() => expect(alerts()).toEqual([KEPT]), { timeout: 3000 });
+      expect(screen.queryByTestId('newCut')).toBeNull();
+      await waitFor(() => expect(screen.getByText('1 Meldung wartet')).toBeTruthy());
+      const first = posted();
+      expect(first).toHaveLength(1);
+
+      act(() => device.network.report(true));
+      await waitFor(() => expect(screen.queryByTestId('cutDate.outbox')).toBeNull(), {
+        timeout: 3000,
+      });
+      expect(copies()).toBe(1);
+      // Sent again only when not listed, and then byte for byte as the first time.
+      expect(posted()).toEqual(fault === 'dropMidBody' ? first : [first[0], first[0]]);
+      expect(srv.paths().filter((p) => p === '/cuts')).toHaveLength(1);
+      expect(changes(before, snapshot(device.dir))).toEqual(PARCEL_ONLY);
+      return;
+    }
     await waitFor(() => expect(alerts()).toEqual([FAILED]), { timeout: 3000 });
     // The form stays open with the choices made, so "Speichern" can be pressed again.
     await waitFor(() => expect(screen.getByText('Speichern')).toBeTruthy());
     expect(screen.getByTestId('newCut.cut').props.selectedIndex).toBe(2);
+    expect(screen.queryByTestId('cutDate.outbox')).toBeNull();
 
-    const stored = srv.store.cuts(PARCEL).length;
     fireEvent.press(screen.getByTestId('newCut.save'));
     await waitFor(() => expect(screen.queryByTestId('newCut')).toBeNull());
     expect(alerts()).toEqual([FAILED]);
-    const cuts = srv.store.cuts(PARCEL);
-    expect(cuts).toHaveLength(stored + 1);
-    expect(cuts.at(-1)).toMatchObject({ cut: 3, cuts_per_year: 3 });
-    expect(changes(before, snapshot(device.dir))).toEqual(NO_CHANGES);
+    expect(copies()).toBe(1);
+    expect(srv.store.cuts(PARCEL).at(-1)).toMatchObject({ cut: 3, cuts_per_year: 3 });
+    expect(changes(before, snapshot(device.dir))).toEqual(PARCEL_ONLY);
   });
 });

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import * as Legacy from 'expo-file-system/legacy';
 import { useEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import type * as Maps from 'react-native-maps';
@@ -12,6 +13,18 @@ import type { LatLng, MapComponent, MapViewProps, Region } from './types';
 type MapsModule = typeof Maps;
 
 const pointOf = ({ latitude, longitude }: LatLng): LatLng => ({ latitude, longitude });
+
+/**
+ * The overlay keeps every tile it loads in the app's cache folder, so parcels seen once stay
+ * on the map without a connection and across restarts. A season's age: older tiles are still
+ * drawn, and fetched again in the background when the device is online.
+ */
+export const TILE_CACHE_MAX_AGE_S = 30 * 24 * 60 * 60;
+
+function tileCachePath(): string | undefined {
+  const cache = Legacy.cacheDirectory;
+  return cache ? `${cache.replace(/\/$/, '')}/parcel-tiles` : undefined;
+}
 
 let loaded: MapsModule | null | undefined;
 
@@ -83,7 +96,14 @@ export const MapView: MapComponent = function NativeMapView(props: MapViewProps)
         }}
       >
         {props.tileUrlTemplate ? (
-          <UrlTile urlTemplate={props.tileUrlTemplate} zIndex={1} maximumZ={20} />
+          <UrlTile
+            urlTemplate={props.tileUrlTemplate}
+            zIndex={1}
+            maximumZ={20}
+            tileCachePath={tileCachePath()}
+            tileCacheMaxAge={TILE_CACHE_MAX_AGE_S}
+            offlineMode={props.offline === true}
+          />
         ) : null}
       </RNMapView>
     </View>

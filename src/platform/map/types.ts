@@ -24,6 +24,8 @@ export interface MapViewProps {
   showsCompass: boolean;
   /** Tiles drawn above the base map; the template holds {z}, {x} and {y}. */
   tileUrlTemplate?: string;
+  /** The device reports no connection: draw the overlay from the tiles kept on the device. */
+  offline?: boolean;
   /** A tap; never also reported for a touch that became a long press. */
   onPress?: (point: LatLng) => void;
   onLongPress?: (point: LatLng) => void;

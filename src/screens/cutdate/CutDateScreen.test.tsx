@@ -176,6 +176,15 @@ describe('the map', () => {
     expect(screen.getByText('KARTE')).toBeTruthy();
   });
 
+  test('the parcel overlay goes offline while the device reports no connection', async () => {
+    await openMap();
+    expect(map.props?.offline).toBe(false);
+    act(() => platform.network.report(false));
+    expect(map.props?.offline).toBe(true);
+    act(() => platform.network.report(true));
+    expect(map.props?.offline).toBe(false);
+  });
+
   test('the map-type button names the other view and swaps back', async () => {
     await openMap();
     fireEvent.press(screen.getByTestId('cutDate.mapType'));
@@ -400,6 +409,56 @@ describe('the cut history (long press)', () => {
   });
 });
 
+describe('without a connection', () => {
+  test('a parcel found before is found again: its kept history with "Stand", a report kept', async () => {
+    await openMap();
+    await gesture('longPress', DEMO_POINTS.one);
+    await waitFor(() => expect(screen.getByTestId('cutHistory.line.1')).toBeTruthy());
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(async () => {
+      expect(await platform.fs.stat('/Plavinor/KeptParcels.json')).toBe('file');
+      expect(await platform.fs.stat('/Plavinor/CutHistory.json')).toBe('file');
+    });
+
+    const survey = process.env.EXPO_PUBLIC_SURVEY_PORT;
+    process.env.EXPO_PUBLIC_MAP_HOST = '127.0.0.1:1';
+    process.env.EXPO_PUBLIC_SURVEY_PORT = '1';
+    act(() => platform.network.report(false));
+    // Another spot of the same parcel, as a finger never lands twice on one point.
+    const near = { latitude: DEMO_POINTS.one.latitude + 2e-4, longitude: 14.1003 };
+    await gesture('longPress', near);
+    await waitFor(() => expect(screen.getByTestId('cutHistory.stand')).toBeTruthy());
+    expect(screen.getByTestId('cutHistory.line.0').props.children).toBe(
+      '15.06.2023    Schnitt 1/3    Vormittag',
+    );
+    fireEvent.press(screen.getByText('OK'));
+
+    // Beside every parcel kept, nothing can be known: nothing is shown.
+    await gesture('longPress', DEMO_POINTS.none);
+    await lookupDone();
+    expect(screen.queryByTestId('cutHistory')).toBeNull();
+
+    await openForm(near);
+    turn('newCut.date.day', 20);
+    turn('newCut.date.month', 11);
+    fireEvent.press(screen.getByText('Speichern'));
+    await waitFor(() => expect(screen.getByText('1 Meldung wartet')).toBeTruthy());
+    expect(platform.alerts.queue.map((a) => a.title)).toEqual(['Keine Verbindung']);
+
+    process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${mapServer.port}`;
+    process.env.EXPO_PUBLIC_SURVEY_PORT = survey;
+    act(() => platform.network.report(true));
+    await waitFor(() => expect(screen.queryByTestId('cutDate.outbox')).toBeNull());
+    const year = new Date().getFullYear();
+    const sent = surveyServer.store
+      .cuts(parcelId(1001))
+      .filter((c) => Number(c.date) === year * 10000 + 1221);
+    expect(sent).toEqual([
+      { date: year * 10000 + 1221, cut: 1, cuts_per_year: 1, cut_time: 'Vormittag' },
+    ]);
+  });
+});
+
 /** The text a wheel shows. */
 const wheelText = (testID: string): string => {
   const { items, selectedIndex } = screen.getByTestId(testID).props as {
@@ -506,14 +565,68 @@ describe('the new cut form (tap)', () => {
   test.each([
     ['no answer within the time-out', { mode: 'delay', path: '/cut', ms: 2000 }],
     ['a page that is no JSON', { mode: 'non-json', path: '/cut' }],
-  ] as const)('%s: the "Fehler" alert and the form stays', async (_name, fault) => {
+  ] as const)('%s: the form closes with a note, the map counts the report', async (_n, fault) => {
     await openMap({ timeouts: { cutMs: 150 } });
     await openForm();
     surveyServer.faults.set(fault);
     fireEvent.press(screen.getByText('Speichern'));
     await waitFor(() => expect(platform.alerts.queue).toHaveLength(1));
-    expect(platform.alerts.queue[0]?.title).toBe('Fehler');
-    expect(screen.getByTestId('newCut.save')).toBeTruthy();
+    expect(platform.alerts.queue[0]).toMatchObject({
+      title: 'Keine Verbindung',
+      message:
+        'Der Schnitt ist auf dem Gerät gespeichert und wird gesendet, sobald wieder eine Verbindung besteht.',
+    });
+    expect(screen.queryByTestId('newCut')).toBeNull();
+    await waitFor(() => expect(screen.getByText('1 Meldung wartet')).toBeTruthy());
+  });
+
+  test('waiting reports go out in order on a press; a refused one stays until deleted', async () => {
+    await openMap();
+    surveyServer.faults.set({ mode: 'drop', path: '/cut' });
+    // A day no other test reports, so no listed cut stands in for these.
+    const report = async (cut: number) => {
+      await openForm();
+      turn('newCut.date.day', 27);
+      turn('newCut.date.month', 10);
+      turn('newCut.cut', cut);
+      fireEvent.press(screen.getByText('Speichern'));
+      await waitFor(() => expect(screen.queryByTestId('newCut')).toBeNull());
+    };
+    await report(4);
+    await report(5);
+    await waitFor(() => expect(screen.getByText('2 Meldungen warten')).toBeTruthy());
+
+    surveyServer.faults.set({
+      mode: 'status500-json',
+      path: '/cut',
+      body: { status: false },
+      times: 1,
+    });
+    surveyServer.clearRequests();
+    fireEvent.press(screen.getByText('2 Meldungen warten'));
+    await waitFor(() => expect(screen.getByTestId('outbox.item.1')).toBeTruthy());
+    expect(screen.getAllByText(/wartet auf eine Verbindung$/)).toHaveLength(2);
+    fireEvent.press(screen.getByText('Jetzt senden'));
+    await waitFor(() => expect(screen.getByText('1 Meldung abgelehnt')).toBeTruthy());
+    expect(surveyServer.requests.map((r) => r.path.split('?')[0])).toEqual([
+      '/cuts',
+      '/cut',
+      '/cuts',
+      '/cut',
+    ]);
+    expect(
+      requestsTo(surveyServer, '/cut').map(
+        (r) => (JSON.parse(r.body) as { growth: number }).growth,
+      ),
+    ).toEqual([5, 6]);
+    expect(screen.getByText(`28.11.${year}    Schnitt 5/5    Vormittag`)).toBeTruthy();
+    expect(screen.getByText(/vom Server abgelehnt$/)).toBeTruthy();
+    expect(screen.queryByText('Jetzt senden')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('outbox.item.0.delete'));
+    await waitFor(() => expect(screen.queryByTestId('outbox.item.0')).toBeNull());
+    expect(screen.queryByTestId('cutDate.outbox')).toBeNull();
+    expect(await platform.fs.stat('/Plavinor/CutOutbox.json')).toBeNull();
   });
 
   test('pressing "Speichern" twice while the report is under way sends it once', async () => {

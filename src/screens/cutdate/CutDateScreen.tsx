@@ -9,9 +9,12 @@ import { Button } from '../../ui/Button';
 import { CutHistoryPanel } from './CutHistoryPanel';
 import { useGestures, type MapEvent } from './gestures';
 import { NewCutForm } from './NewCutForm';
-import { texts } from './texts';
+import { OutboxPanel } from './OutboxPanel';
+import { outboxLabel, texts } from './texts';
 import { parcelTileTemplate } from './tiles';
 import { useCentring, useLocationPermission } from './useCentring';
+import { useConnected } from './useConnected';
+import { useOutbox } from './useOutbox';
 
 export const INITIAL_REGION: Region = {
   latitude: 47.49407300855493,
@@ -38,6 +41,11 @@ export function CutDate() {
   const [lastLongPress, setLastLongPress] = useState<MapEvent | null>(null);
   const gestures = useGestures();
   const tiles = useMemo(parcelTileTemplate, []);
+  const connected = useConnected();
+  const outbox = useOutbox(focused);
+  const [outboxOpen, setOutboxOpen] = useState(false);
+  const refused = outbox.items.filter((item) => item.refused).length;
+  const waitingLabel = outboxLabel(outbox.items.length - refused, refused);
 
   useCentring(focused, permitted, ready, setRegion);
 
@@ -63,6 +71,7 @@ export function CutDate() {
         showsMyLocationButton
         showsCompass
         tileUrlTemplate={tiles}
+        offline={!connected}
         onPress={onPress}
         onLongPress={onLongPress}
         onMapReady={() => setReady(true)}
@@ -84,6 +93,24 @@ export function CutDate() {
           setLabel((l) => (l === texts.showStandard ? texts.showSatellite : texts.showStandard))
         }
       />
+      {waitingLabel !== '' ? (
+        <View style={styles.outboxRow} pointerEvents="box-none">
+          <Button
+            title={waitingLabel}
+            testID="cutDate.outbox"
+            style={styles.floating}
+            onPress={() => setOutboxOpen(true)}
+          />
+        </View>
+      ) : null}
+      <OutboxPanel
+        visible={outboxOpen}
+        items={outbox.items}
+        sending={outbox.sending}
+        onSendNow={outbox.sendNow}
+        onDelete={outbox.remove}
+        onClose={() => setOutboxOpen(false)}
+      />
       <CutHistoryPanel mapEvent={lastLongPress} isLatest={gestures.isLatest} />
       <NewCutForm mapEvent={lastTap} isLatest={gestures.isLatest} />
     </View>
@@ -101,4 +128,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   mapType: { position: 'absolute', right: 20, bottom: 20 },
+  outboxRow: { position: 'absolute', left: 0, right: 0, top: 20, alignItems: 'center' },
 });

@@ -2,11 +2,11 @@ import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../../platform/registry';
-import { fetchCuts } from '../../server/cuts';
 import type { Parcel } from '../../server/parcels';
+import { cutHistory } from '../../survey/cutHistory';
 import { Button } from '../../ui/Button';
 import { colors, spacing } from '../../ui/theme';
-import { cutLines } from './cutLine';
+import { cutLines, dateTimeText } from './cutLine';
 import { parcelFor, type MapEvent } from './gestures';
 import { PanelCard } from '../../ui/PanelCard';
 import { CutDateTimeoutsContext } from './settings';
@@ -24,6 +24,8 @@ export function CutHistoryPanel({ mapEvent, isLatest }: Props) {
   const [visible, setVisible] = useState(false);
   const [parcel, setParcel] = useState<Parcel | null>(null);
   const [cutList, setCutList] = useState<unknown>(undefined);
+  // When the list shown is the one kept from an earlier answer: the time that answer came.
+  const [keptAt, setKeptAt] = useState<number | null>(null);
   const [loading, setLoading] = useState(false);
 
   useEffect(() => {
@@ -34,14 +36,19 @@ export function CutHistoryPanel({ mapEvent, isLatest }: Props) {
       // A new parcel never shows the list of the one before it.
       setParcel(found);
       setCutList(undefined);
+      setKeptAt(null);
       setLoading(found !== null);
       setVisible(true);
       if (!found) return;
-      const answer = await fetchCuts(found.fId, timeouts.cutsMs);
+      const history = await cutHistory(found.fId, timeouts.cutsMs);
       if (!isLatest(mapEvent)) return;
       setLoading(false);
-      if (answer.kind === 'ok') setCutList(answer.value);
-      else if (answer.kind === 'unusable') {
+      if (history.kind === 'fresh') setCutList(history.cuts);
+      if (history.kind === 'kept') {
+        setCutList(history.cuts);
+        setKeptAt(history.savedAt);
+      }
+      if (history.kind === 'unusable' || (history.kind === 'kept' && history.unusable)) {
         platform().alerts.show(texts.historyErrorTitle, texts.historyErrorMessage, [
           { text: texts.ok },
         ]);
@@ -62,16 +69,25 @@ export function CutHistoryPanel({ mapEvent, isLatest }: Props) {
           <ActivityIndicator color={colors.primary} />
           <Text style={styles.message}>{texts.loadingCuts}</Text>
         </View>
-      ) : lines ? (
-        lines.map((line, index) => (
-          <Text key={`${index}`} style={styles.line} testID={`cutHistory.line.${index}`}>
-            {line}
-          </Text>
-        ))
       ) : (
-        <Text style={styles.message} testID="cutHistory.noData">
-          {texts.noData}
-        </Text>
+        <>
+          {keptAt !== null ? (
+            <Text style={styles.stand} testID="cutHistory.stand">
+              {texts.stand(dateTimeText(keptAt))}
+            </Text>
+          ) : null}
+          {lines ? (
+            lines.map((line, index) => (
+              <Text key={`${index}`} style={styles.line} testID={`cutHistory.line.${index}`}>
+                {line}
+              </Text>
+            ))
+          ) : (
+            <Text style={styles.message} testID="cutHistory.noData">
+              {texts.noData}
+            </Text>
+          )}
+        </>
       )}
       <View style={styles.buttons}>
         <Button title={texts.ok} onPress={hide} testID="cutHistory.ok" />
@@ -89,5 +105,12 @@ const styles = StyleSheet.create({
     fontVariant: ['tabular-nums'],
   },
   loading: { alignItems: 'center', gap: spacing.s },
+  stand: {
+    fontSize: 14,
+    color: colors.text,
+    fontWeight: 'bold',
+    marginBottom: spacing.s,
+    textAlign: 'center',
+  },
   buttons: { alignItems: 'center', marginTop: spacing.l },
 });

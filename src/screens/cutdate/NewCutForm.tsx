@@ -2,8 +2,8 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../../platform/registry';
-import { postCut } from '../../server/cuts';
 import type { Parcel } from '../../server/parcels';
+import { reportCut } from '../../survey/cutOutbox';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { DateWheels } from '../../ui/DateWheels';
@@ -65,9 +65,12 @@ export function NewCutForm({ mapEvent, isLatest }: Props) {
     inFlight.current = true;
     setSaving(true);
     try {
-      const result = await postCut(cutReport(parcel, choices, opened.point), timeouts.cutMs);
-      if (result.kind === 'ok') setVisible(false);
-      else {
+      const outcome = await reportCut(cutReport(parcel, choices, opened.point), timeouts);
+      if (outcome === 'sent') setVisible(false);
+      else if (outcome === 'kept') {
+        setVisible(false);
+        platform().alerts.show(texts.keptTitle, texts.keptMessage, [{ text: texts.ok }]);
+      } else {
         platform().alerts.show(texts.saveErrorTitle, texts.saveErrorMessage, [{ text: texts.ok }]);
       }
     } finally {

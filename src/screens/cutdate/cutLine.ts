@@ -32,3 +32,14 @@ export function cutLine(element: unknown): string {
 export function cutLines(list: unknown): string[] | undefined {
   return Array.isArray(list) && list.length > 0 ? list.map(cutLine) : undefined;
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A moment in the device's local time, e.g. "05.06.2024 14:07". */
+export function dateTimeText(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}`
+  );
+}

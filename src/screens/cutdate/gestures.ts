@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import type { LatLng } from '../../platform/map/types';
-import { lookupParcel, type Parcel } from '../../server/parcels';
+import type { Parcel } from '../../server/parcels';
+import { findParcel } from '../../survey/parcelLookup';
 
 /** The panel a gesture opens: a tap the new cut form, a long press the cut history. */
 export type GesturePanel = 'tap' | 'longPress';
@@ -54,7 +55,7 @@ export async function parcelFor(
   isLatest: (event: MapEvent) => boolean,
   timeoutMs: number,
 ): Promise<Parcel | null | undefined> {
-  const result = await lookupParcel(event, timeoutMs);
+  const result = await findParcel(event, timeoutMs);
   if (result.kind !== 'ok' || !isLatest(event)) return undefined;
   return result.value;
 }

@@ -29,4 +29,30 @@ export const texts = {
     'Konnte Schnitt nicht speichern! Bitte versuchen Sie es erneut oder prüfen Sie Ihre Verbindung!',
   morning: 'Vormittag',
   afternoon: 'Nachmittag',
+  keptTitle: 'Keine Verbindung',
+  keptMessage:
+    'Der Schnitt ist auf dem Gerät gespeichert und wird gesendet, sobald wieder eine Verbindung besteht.',
+  stand: (time: string) => `Stand: ${time}`,
+  outboxPanel: 'Wartende Meldungen',
+  sendNow: 'Jetzt senden',
+  sendingNow: 'Wird gesendet ...',
+  deleteReport: 'Löschen',
+  waitsForConnection: 'wartet auf eine Verbindung',
+  refusedBecause: {
+    'not-accepted': 'vom Server abgelehnt',
+    unreadable: 'nicht lesbar',
+  },
+  madeAt: (time: string) => `erfasst ${time}`,
+  parcel: (id: string) => `Schlag ${id}`,
+  noReports: 'Keine wartenden Meldungen',
 } as const;
+
+/** "1 Meldung wartet", "2 Meldungen warten", with the refused ones after them. */
+export function outboxLabel(waiting: number, refused: number): string {
+  const parts: string[] = [];
+  if (waiting > 0) parts.push(waiting === 1 ? '1 Meldung wartet' : `${waiting} Meldungen warten`);
+  if (refused > 0) {
+    parts.push(refused === 1 ? '1 Meldung abgelehnt' : `${refused} Meldungen abgelehnt`);
+  }
+  return parts.join(' · ');
+}

@@ -1,0 +1,77 @@
+import { platform } from '../platform/registry';
+import { withLockedFile } from './atomic';
+import { isRecord } from './isRecord';
+import { CorruptFileError } from './jsonFile';
+import { CUT_OUTBOX_PATH, STORAGE_ROOT } from './paths';
+
+/** One cut report kept on the device until the survey server has it. */
+export interface OutboxEntry {
+  /** Unique within the outbox. */
+  id: string;
+  /** When the user made the report, in ms since 1970. */
+  createdAt: number;
+  /** The report as a JSON object, member for member what goes to the server. */
+  report: Record<string, unknown>;
+  /** The server's refusal; absent while the report waits to be sent. */
+  refused?: string;
+}
+
+export interface OutboxChange<R> {
+  /** The entries to store; leave it out to store nothing. */
+  entries?: readonly OutboxEntry[];
+  result: R;
+}
+
+function isEntry(value: unknown): value is OutboxEntry {
+  return (
+    isRecord(value) &&
+    typeof value.id === 'string' &&
+    typeof value.createdAt === 'number' &&
+    Number.isFinite(value.createdAt) &&
+    isRecord(value.report) &&
+    (value.refused === undefined || typeof value.refused === 'string')
+  );
+}
+
+function parse(text: string | undefined): OutboxEntry[] | undefined {
+  if (text === undefined) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new CorruptFileError(CUT_OUTBOX_PATH, error instanceof Error ? error.message : 'no JSON');
+  }
+  // Reports are the user's own data: a file we cannot read is never replaced by a shorter one.
+  if (!Array.isArray(value) || !value.every(isEntry)) {
+    throw new CorruptFileError(CUT_OUTBOX_PATH, 'not a list of cut reports');
+  }
+  return value;
+}
+
+export const FSCutOutbox = {
+  /** The waiting and refused reports, oldest first; empty when none was ever kept. */
+  loadOutbox(): Promise<OutboxEntry[]> {
+    return withLockedFile(CUT_OUTBOX_PATH, async (file) => parse(await file.read()) ?? []);
+  },
+
+  /**
+   * Applies one change to the outbox as stored now, under the file's lock, so that a report
+   * added while another is being sent is never lost by the sender's save.
+   */
+  changeOutbox<R>(change: (entries: OutboxEntry[]) => OutboxChange<R>): Promise<R> {
+    return withLockedFile(CUT_OUTBOX_PATH, async (file) => {
+      const stored = parse(await file.read());
+      const outcome = change(stored ?? []);
+      const entries = outcome.entries;
+      if (entries === undefined) return outcome.result;
+      // An empty outbox leaves no file behind: a device that sent everything looks untouched.
+      if (entries.length === 0) {
+        if (stored !== undefined) await file.remove();
+      } else {
+        if (stored === undefined) await platform().fs.makeDirectory(STORAGE_ROOT);
+        await file.replace(JSON.stringify(entries));
+      }
+      return outcome.result;
+    });
+  },
+};
