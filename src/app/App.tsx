@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { Ref } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appUpdates } from '../platform/offline';
 import { platform } from '../platform/registry';
 import { AlertHost } from '../ui/AlertHost';
 import { SCREENS } from './screens';
@@ -24,7 +25,17 @@ export function App({
 }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Plavinor' }}>
+      <NavigationContainer
+        ref={navigationRef}
+        documentTitle={{ formatter: () => 'Plavinor' }}
+        onStateChange={(state) =>
+          appUpdates.setIdle(
+            state !== undefined &&
+              state.routes.length === 1 &&
+              state.routes[0]?.name === 'AppSelection',
+          )
+        }
+      >
         <Stack.Navigator initialRouteName="AppSelection" screenOptions={{ headerShown: false }}>
           {ROUTE_NAMES.map((name) => (
             <Stack.Screen key={name} name={name} component={SCREENS[name]} />
