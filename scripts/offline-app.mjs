@@ -101,6 +101,12 @@ const tilePlugin = {
 export async function makeOfflineApp(outDir, env = process.env) {
   writeManifest(outDir);
   const origins = tileOrigins(env).map(escapeRegExp).join('|');
+  // Built as source: the worker gets the function's text, without this scope. Only images:
+  // the map host also answers the parcel look-ups, which must pass untouched.
+  const isTile = new Function(
+    '{ request, url }',
+    `return request.destination === 'image' && /^(?:${origins})\\//.test(url.href);`,
+  );
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,png,jpg,ttf,woff,woff2,ico,svg,webmanifest}'],
@@ -120,7 +126,7 @@ export async function makeOfflineApp(outDir, env = process.env) {
     mode: 'production',
     runtimeCaching: [
       {
-        urlPattern: new RegExp(`^(?:${origins})/`),
+        urlPattern: isTile,
         handler: 'NetworkFirst',
         options: {
           cacheName: 'plavinor-tiles',
