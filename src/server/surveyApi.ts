@@ -265,7 +265,7 @@ export function uploadPicture(
  * caller drop the photo's Base64 text before the request goes out.
  */
 export function uploadPictureBody(
-  body: ReturnType<typeof pictureBody>,
+  body: string | Blob,
   o?: SurveyApiOptions,
 ): Promise<ServerResult<true>> {
   return surveyExchange(

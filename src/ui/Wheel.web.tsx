@@ -5,6 +5,7 @@ import type { WheelProps } from './wheelProps';
 
 const SELECT_STYLE = {
   width: '100%',
+  height: '100%',
   minHeight: 48,
   fontSize: 18,
   padding: '0 8px',
@@ -44,4 +45,5 @@ export function Wheel({ items, selected, onChange, testID, label, style }: Wheel
   );
 }
 
-const styles = StyleSheet.create({ wheel: { flex: 1, minWidth: 70, justifyContent: 'center' } });
+// The box keeps the finger-sized height whatever flex the caller gives it.
+const styles = StyleSheet.create({ wheel: { flex: 1, minWidth: 70, minHeight: 48 } });

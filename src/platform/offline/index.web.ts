@@ -58,7 +58,10 @@ export const appUpdates: AppUpdates = {
     const register = () => {
       navigator.serviceWorker
         .register(WORKER)
-        .then(watch)
+        // A browser that blocks workers may answer without a registration.
+        .then((registration: ServiceWorkerRegistration | undefined) => {
+          if (registration) watch(registration);
+        })
         .catch((error: unknown) => console.warn('offline app not installed', error));
     };
     if (document.readyState === 'complete') register();
