@@ -1,31 +1,40 @@
 import type { ComponentType } from 'react';
 
 import { AppSelection } from './AppSelection';
-import { onDemand } from './onDemand';
 import type { RouteName } from './routes';
-import type * as SurveyScreens from './surveyScreens';
-
-const survey = (name: keyof typeof SurveyScreens) =>
-  onDemand(() => import('./surveyScreens').then((m) => m[name]));
+import { CutDate } from '../screens/cutdate/CutDateScreen';
+import { AnnotationsStep } from '../screens/steps/AnnotationsStep';
+import { CoverageStep } from '../screens/steps/CoverageStep';
+import { CutStep } from '../screens/steps/CutStep';
+import { GroupsStep } from '../screens/steps/GroupsStep';
+import { HeightStep } from '../screens/steps/HeightStep';
+import { MatterStep } from '../screens/steps/MatterStep';
+import { PhotoStep } from '../screens/steps/PhotoStep';
+import { PlantsStep } from '../screens/steps/PlantsStep';
+import { PlotStep } from '../screens/steps/PlotStep';
+import { NewYieldScreen } from '../screens/survey/NewYieldScreen';
+import { PartnerScreen } from '../screens/survey/PartnerScreen';
+import { TreeListScreen } from '../screens/survey/TreeListScreen';
+import { YieldListScreen } from '../screens/survey/YieldListScreen';
 
 /**
- * The screen of every route. Only the main menu comes with the first load; the map (with
- * Leaflet) and the survey road load when first opened.
+ * The screen of every route. The phone has the whole app in one bundle, so every screen is
+ * there from the start; the browser loads them on demand (screens.web.ts).
  */
 export const SCREENS: Record<RouteName, ComponentType> = {
   AppSelection,
-  CutDate: onDemand(() => import('../screens/cutdate/CutDateScreen').then((m) => m.CutDate)),
-  Partner: survey('PartnerScreen'),
-  YieldList: survey('YieldListScreen'),
-  NewYield: survey('NewYieldScreen'),
-  Plot: survey('PlotStep'),
-  Photo: survey('PhotoStep'),
-  Coverage: survey('CoverageStep'),
-  Groups: survey('GroupsStep'),
-  Height: survey('HeightStep'),
-  Plants: survey('PlantsStep'),
-  Annotations: survey('AnnotationsStep'),
-  Cut: survey('CutStep'),
-  Matter: survey('MatterStep'),
-  TreeList: survey('TreeListScreen'),
+  CutDate,
+  Partner: PartnerScreen,
+  YieldList: YieldListScreen,
+  NewYield: NewYieldScreen,
+  Plot: PlotStep,
+  Photo: PhotoStep,
+  Coverage: CoverageStep,
+  Groups: GroupsStep,
+  Height: HeightStep,
+  Plants: PlantsStep,
+  Annotations: AnnotationsStep,
+  Cut: CutStep,
+  Matter: MatterStep,
+  TreeList: TreeListScreen,
 };
