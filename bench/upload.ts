@@ -11,6 +11,9 @@ import { join } from 'node:path';
 import { startSurveyServer } from '../devserver/surveyServer';
 import { installTestPlatform, type TestPlatform } from '../src/platform/testing';
 import { runUpload } from '../src/screens/survey/upload';
+import { pictureBody as phoneBody } from '../src/server/pictureBody';
+import { pictureBody as browserBody } from '../src/server/pictureBody.web';
+import { uploadPictureBody } from '../src/server/surveyApi';
 import {
   FSAnnotations,
   FSCoverage,
@@ -102,6 +105,18 @@ async function bareUpload(root: string, base: string): Promise<void> {
     );
   }
   await post('/finish', JSON.stringify({ partner, params: survey }));
+}
+
+/** One photo as the upload sends it: read, made into the body in the given form, sent. */
+async function photoUpload(form: typeof phoneBody | typeof browserBody): Promise<void> {
+  const body = form(
+    partner,
+    survey,
+    'A',
+    (await FSPhoto.loadBase64Photo(photoPath(partner.field_id, survey, 'A')))!,
+  );
+  const result = await uploadPictureBody(body);
+  if (result.kind !== 'ok') throw new Error(`photo upload ended ${result.kind}`);
 }
 
 async function appUpload(): Promise<void> {
@@ -203,6 +218,13 @@ export async function main(rounds = 15): Promise<BenchRow[]> {
     }
     const memoryOurs = await peakExtra(appUpload);
     const memoryBare = await peakExtra(() => bareUpload(device.dir, base));
+    const perPhoto = async (form: typeof phoneBody | typeof browserBody) => {
+      const peaks: number[] = [];
+      for (let i = 0; i < 5; i++) peaks.push((await peakExtra(() => photoUpload(form))).live);
+      return median(peaks);
+    };
+    const photoAsString = await perPhoto(phoneBody);
+    const photoAsBlob = await perPhoto(browserBody);
 
     const tOurs = median(ours);
     const tBare = median(bare);
@@ -222,9 +244,22 @@ export async function main(rounds = 15): Promise<BenchRow[]> {
         ours: `${mb(memoryOurs.live)} (uncollected +${mb(memoryOurs.raw)}, rss +${mb(memoryOurs.rss)})`,
         baseline: `${mb(base64Size)} Base64 (bare client holds ${mb(memoryBare.live)})`,
         ratio: multiple,
-        goal: '<= 3',
-        met: multiple <= 3,
+        goal: '<= 2',
+        met: multiple <= 2,
       },
+      ...(
+        [
+          ["one string (the phone's form)", photoAsString],
+          ["a Blob of parts (the browser's form)", photoAsBlob],
+        ] as const
+      ).map(([form, held]) => ({
+        name: `peak memory per photo, body as ${form}, / its Base64 (Node fetch)`,
+        ours: mb(held),
+        baseline: `${mb(base64Size)} Base64`,
+        ratio: held / base64Size,
+        goal: '<= 2',
+        met: held / base64Size <= 2,
+      })),
     ];
   } finally {
     server.child.kill();

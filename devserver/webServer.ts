@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { urlOf } from './http';
 
@@ -37,6 +38,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 export function contentTypeOf(file: string): string {
@@ -70,8 +72,64 @@ export function resolveWebFile(root: string, pathname: string): string | undefin
   return undefined;
 }
 
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.webmanifest',
+]);
+
+/**
+ * How long a browser may keep a file: the hashed bundles under /_expo/static/ change their
+ * name with their content, so they are kept for a year untouched; everything else (index.html,
+ * the service worker, the manifest) is asked anew each time, so a new build is seen at once.
+ */
+export function cacheControlOf(pathname: string): string {
+  return pathname.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The encoding to send, from the request's Accept-Encoding: brotli before gzip. */
+export function encodingFor(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const offered = (accept ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => !q || Number(q.trim().replace(/^q=/, '')) > 0)
+    .map(([name]) => name!.trim().toLowerCase());
+  if (offered.includes('br')) return 'br';
+  if (offered.includes('gzip')) return 'gzip';
+  return undefined;
+}
+
+interface Encoded {
+  mtimeMs: number;
+  data: Buffer;
+}
+
 /** Serves an Expo web export, as a static host with single-page fallback would. */
 export async function startWebServer(opts: WebServerOptions): Promise<WebServer> {
+  // Compressed once per file and build, as a host with precompressed files would answer.
+  const encoded = new Map<string, Encoded>();
+  const compress = (file: string, mtimeMs: number, data: Buffer, encoding: 'br' | 'gzip') => {
+    const key = `${encoding}:${file}`;
+    const hit = encoded.get(key);
+    if (hit && hit.mtimeMs === mtimeMs) return hit.data;
+    const out =
+      encoding === 'br'
+        ? brotliCompressSync(data, {
+            params: {
+              [zlibConstants.BROTLI_PARAM_QUALITY]: 9,
+              [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+            },
+          })
+        : gzipSync(data, { level: 9 });
+    encoded.set(key, { mtimeMs, data: out });
+    return out;
+  };
   const server: Server = createServer((req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://web.invalid').pathname;
     const file =
@@ -89,13 +147,24 @@ export async function startWebServer(opts: WebServerOptions): Promise<WebServer>
         res.end('Read error');
         return;
       }
-      res.writeHead(200, {
+      const served = path.relative(path.resolve(opts.dir), file).split(path.sep).join('/');
+      const headers: Record<string, string> = {
         'Content-Type': contentTypeOf(file),
-        'Content-Length': String(data.length),
-        // Exports are rebuilt between e2e runs under the same names.
-        'Cache-Control': 'no-cache',
-      });
-      res.end(req.method === 'HEAD' ? undefined : data);
+        'Cache-Control': cacheControlOf(`/${served}`),
+      };
+      let body: Buffer = data;
+      if (COMPRESSIBLE.has(path.extname(file).toLowerCase())) {
+        headers.Vary = 'Accept-Encoding';
+        const encoding = encodingFor(req.headers['accept-encoding']);
+        if (encoding) {
+          const mtimeMs = fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+          body = compress(file, mtimeMs, data, encoding);
+          headers['Content-Encoding'] = encoding;
+        }
+      }
+      headers['Content-Length'] = String(body.length);
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : body);
     });
   });
   const host = opts.host ?? '127.0.0.1';

@@ -22,6 +22,8 @@ export interface StartOptions {
   /** A position the browser reports; none means location is refused. */
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   viewport?: { width: number; height: number };
+  /** The web export to serve (default the e2e build); a copy lets a test deploy a new build. */
+  webDir?: string;
 }
 
 export interface AppSession {
@@ -60,7 +62,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
     seed: options.seed ?? true,
   });
   const map = await startMapServer({ port: 0, host: '127.0.0.1' });
-  const web = await startWebServer({ dir: E2E_DIST, port: 0, host: '127.0.0.1' });
+  const web = await startWebServer({ dir: options.webDir ?? E2E_DIST, port: 0, host: '127.0.0.1' });
   const executablePath = await chromiumPath();
   let online = true;
   let context: BrowserContext;

@@ -6,6 +6,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { makeOfflineApp } from './offline-app.mjs';
+
 const outDir = process.argv[2] ?? 'dist';
 
 function newest(dir) {
@@ -33,7 +35,12 @@ const fresh =
   existsSync(stamp) &&
   (await import('node:fs')).readFileSync(stamp, 'utf8') === settings &&
   statSync(stamp).mtimeMs >
-    Math.max(newest('src'), newest('assets'), statSync('package-lock.json').mtimeMs);
+    Math.max(
+      newest('src'),
+      newest('assets'),
+      newest('scripts'),
+      statSync('package-lock.json').mtimeMs,
+    );
 
 if (fresh && process.env.FORCE_BUILD !== '1') {
   console.log(`web build in ${outDir} is up to date`);
@@ -44,5 +51,6 @@ if (fresh && process.env.FORCE_BUILD !== '1') {
     { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
   );
   if (result.status !== 0) process.exit(result.status ?? 1);
+  await makeOfflineApp(outDir, process.env);
   (await import('node:fs')).writeFileSync(stamp, settings);
 }

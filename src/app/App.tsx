@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type Ref } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appUpdates } from '../platform/offline';
 import { platform } from '../platform/registry';
 import { startOutboxSending } from '../survey/cutOutbox';
 import { AlertHost } from '../ui/AlertHost';
@@ -27,7 +28,17 @@ export function App({
   useEffect(() => startOutboxSending(), []);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Plavinor' }}>
+      <NavigationContainer
+        ref={navigationRef}
+        documentTitle={{ formatter: () => 'Plavinor' }}
+        onStateChange={(state) =>
+          appUpdates.setIdle(
+            state !== undefined &&
+              state.routes.length === 1 &&
+              state.routes[0]?.name === 'AppSelection',
+          )
+        }
+      >
         <Stack.Navigator initialRouteName="AppSelection" screenOptions={{ headerShown: false }}>
           {ROUTE_NAMES.map((name) => (
             <Stack.Screen key={name} name={name} component={SCREENS[name]} />

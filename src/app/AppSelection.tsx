@@ -1,6 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../ui/Icon';
+import type { IconGlyph } from '../ui/iconGlyph';
 import { Screen } from '../ui/Screen';
 import { colors, spacing } from '../ui/theme';
 import { useAppNavigation } from './navigation';
@@ -9,7 +10,7 @@ import { texts } from './texts';
 const menuIcon = require('../../assets/menu-icon.png') as number;
 
 function MenuButton(props: {
-  glyph: 'pagelines' | 'book';
+  glyph: IconGlyph;
   label: string;
   onPress: () => void;
   testID: string;
@@ -22,7 +23,7 @@ function MenuButton(props: {
       onPress={props.onPress}
       style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
     >
-      <FontAwesome name={props.glyph} size={56} color={colors.primaryText} />
+      <Icon glyph={props.glyph} size={56} color={colors.primaryText} />
       <Text style={styles.menuLabel}>{props.label}</Text>
     </Pressable>
   );

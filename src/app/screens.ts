@@ -17,7 +17,10 @@ import { PartnerScreen } from '../screens/survey/PartnerScreen';
 import { TreeListScreen } from '../screens/survey/TreeListScreen';
 import { YieldListScreen } from '../screens/survey/YieldListScreen';
 
-/** The screen of every route. */
+/**
+ * The screen of every route. The phone has the whole app in one bundle, so every screen is
+ * there from the start; the browser loads them on demand (screens.web.ts).
+ */
 export const SCREENS: Record<RouteName, ComponentType> = {
   AppSelection,
   CutDate,

@@ -3,7 +3,7 @@ import { updateProgress } from '../storage/progress';
 export interface RequestOptions {
   method: 'GET' | 'POST';
   headers: Record<string, string>;
-  body?: string;
+  body?: string | Blob;
 }
 
 /** An HTTP answer with its whole body; any status is an answer. */

@@ -19,6 +19,7 @@ import {
 } from '../storage/types';
 import { queryValue, surveyUrl } from './configuration';
 import { fetchWithTimeout } from './helper';
+import { pictureBody } from './pictureBody';
 import { isAccepted, noAnswer, ok, parseJson, unusable, type ServerResult } from './result';
 import { isRecord } from '../storage/isRecord';
 
@@ -103,7 +104,7 @@ interface Exchange {
   contentType: string;
   /** Path with its query. */
   path: string;
-  body?: string;
+  body?: string | Blob;
 }
 
 /**
@@ -256,15 +257,20 @@ export function uploadPicture(
   base64: string,
   o?: SurveyApiOptions,
 ): Promise<ServerResult<true>> {
+  return uploadPictureBody(pictureBody(partner, params, area, base64), o);
+}
+
+/**
+ * Sends a /picture body made by pictureBody. Built apart from the request, the body lets the
+ * caller drop the photo's Base64 text before the request goes out.
+ */
+export function uploadPictureBody(
+  body: string | Blob,
+  o?: SurveyApiOptions,
+): Promise<ServerResult<true>> {
   return surveyExchange(
     '/picture',
-    () => ({
-      method: 'POST',
-      contentType: JSON_TYPE,
-      path: '/picture',
-      // One serialisation: the photo text is copied into the body once and nowhere else.
-      body: JSON.stringify({ partner, params, data: { repetition: area, base64 } }),
-    }),
+    () => ({ method: 'POST', contentType: JSON_TYPE, path: '/picture', body }),
     accepted,
     o,
   );

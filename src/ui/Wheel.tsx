@@ -1,23 +1,14 @@
 import { Picker } from '@react-native-picker/picker';
-import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors } from './theme';
-
-interface Props {
-  items: readonly string[];
-  /** Position of the chosen item, counted from 0. */
-  selected: number;
-  onChange: (position: number) => void;
-  testID?: string;
-  label: string;
-  style?: StyleProp<ViewStyle>;
-}
+import type { WheelProps } from './wheelProps';
 
 /**
- * A wheel of texts that reports positions. The picker renders a wheel on iOS, a list on
- * Android and a <select> in the browser, where values come back as strings.
+ * A wheel of texts that reports positions. The picker renders a wheel on iOS and a list on
+ * Android; the browser has its own form (Wheel.web.tsx).
  */
-export function Wheel({ items, selected, onChange, testID, label, style }: Props) {
+export function Wheel({ items, selected, onChange, testID, label, style }: WheelProps) {
   return (
     <Picker
       testID={testID}
@@ -45,17 +36,6 @@ const styles = StyleSheet.create({
     minWidth: 70,
     color: colors.text,
     backgroundColor: colors.surface,
-    // The browser's <select> is a thin line by default; give it a finger-sized face.
-    ...Platform.select({
-      web: {
-        minHeight: 48,
-        fontSize: 18,
-        paddingHorizontal: 8,
-        borderRadius: 6,
-        borderWidth: 1,
-        borderColor: colors.border,
-      },
-    }),
   },
   item: { fontSize: 18, color: colors.text },
 });

@@ -1,8 +1,8 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { FSPlants } from '../../storage/measurements';
+import { Icon } from '../../ui/Icon';
 import { colors, spacing } from '../../ui/theme';
 import {
   NO_PLANTS,
@@ -88,7 +88,7 @@ export function PlantsStep() {
                     style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
                     hitSlop={8}
                   >
-                    <FontAwesome name="minus" size={20} color={colors.primaryText} />
+                    <Icon glyph="minus" size={20} color={colors.primaryText} />
                   </Pressable>
                 ) : (
                   <View style={styles.removeSpace} />

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -17,6 +16,7 @@ import {
 import { yieldDirName } from '../../storage/paths';
 import { FSPhoto } from '../../storage/photos';
 import { AREAS, type Area, type Partner, type YieldIdentity } from '../../storage/types';
+import { Icon } from '../../ui/Icon';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { Screen } from '../../ui/Screen';
@@ -158,7 +158,7 @@ function Row({
       {onPress ? (
         <>
           {' '}
-          <FontAwesome name="edit" size={14} color={colors.muted} testID={`${id}.edit`} />{' '}
+          <Icon glyph="edit" size={14} color={colors.muted} testID={`${id}.edit`} />{' '}
         </>
       ) : null}
     </Text>

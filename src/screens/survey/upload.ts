@@ -1,9 +1,10 @@
 import { platform } from '../../platform/registry';
+import { pictureBody } from '../../server/pictureBody';
 import {
   DOCUMENTS,
   postFinish,
   uploadDocument,
-  uploadPicture,
+  uploadPictureBody,
   type SurveyApiOptions,
 } from '../../server/surveyApi';
 import type { ServerResult } from '../../server/result';
@@ -106,9 +107,9 @@ async function photoPaths(
 }
 
 /**
- * Sends one photo. Its Base64 text is read right before the request and referenced only
- * inside this call, so it can be collected as soon as the answer is in and at most one
- * photo is held as text at a time.
+ * Sends one photo. Its Base64 text is read right before the request and made into the body at
+ * once, so only the body (in the browser not even that, it is a Blob) is held while it goes
+ * out, and at most one photo at a time.
  */
 async function sendPhoto(
   partner: Partner,
@@ -118,9 +119,14 @@ async function sendPhoto(
   options: SurveyApiOptions,
 ): Promise<void> {
   const step = `/picture ${area}`;
-  const base64 = await fromDevice(step, () => FSPhoto.loadBase64Photo(path));
-  if (base64 === undefined) throw new StepFailure(step, 'the photo file is gone');
-  accepted(step, await uploadPicture(partner, entry, area, base64, options));
+  // The Base64 text lives only inside this read: the body is made of it and it is let go
+  // before the request goes out.
+  const body = await fromDevice(step, async () => {
+    const base64 = await FSPhoto.loadBase64Photo(path);
+    return base64 === undefined ? undefined : pictureBody(partner, entry, area, base64);
+  });
+  if (body === undefined) throw new StepFailure(step, 'the photo file is gone');
+  accepted(step, await uploadPictureBody(body, options));
 }
 
 /**

@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import type { Page, Route } from 'playwright-core';
+
+import { noisyJpeg } from '../bench/fixtures';
+import { makeOfflineApp } from '../scripts/offline-app.mjs';
+import { E2E_DIST, E2E_MAP_HOST, startApp, type AppSession } from './harness';
+import { finishedSurvey, seedFiles } from './seed';
+
+const FIELD = '11002';
+const TILES = 'plavinor-tiles';
+
+async function withApp(run: (app: AppSession) => Promise<void>, webDir?: string): Promise<void> {
+  const app = await startApp({ webDir });
+  try {
+    await run(app);
+  } finally {
+    await app.close();
+  }
+}
+
+/** Waits until the service worker holds this build and controls the page. */
+async function offlineReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+async function openField(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+  await page.getByTestId('partner.company').fill('1001');
+  await page.getByTestId('partner.field').selectOption({ label: FIELD });
+  await page.getByTestId('partner.next').click();
+  await page.getByTestId('yieldList.create').waitFor();
+}
+
+test('with no connection a reload opens the app; partner, wizard and review work from the device', () =>
+  withApp(async (app) => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+    await seedFiles(page, finishedSurvey(FIELD, noisyJpeg(320, 240, 7).toString('base64')));
+    await offlineReady(page);
+    // Once online, so the device keeps the partner list.
+    await openField(page);
+    await page.getByTestId('yieldList.mainMenu').click();
+
+    await app.setOnline(false);
+    await page.reload();
+    await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+    await app.shot('offline-menu');
+    await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+    await page.getByText('Hofwiese').waitFor();
+    await page.getByTestId('partner.field').selectOption({ label: FIELD });
+    await page.getByTestId('partner.next').click();
+    await page.getByText('14.6.2025').waitFor();
+
+    // The review of the survey on the device.
+    await page.getByTestId('yieldList.entry.0.review').click();
+    await page.getByText('Erhebung', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('treeList.coverage.B.value').innerText(), '45%');
+    await page.getByTestId('treeList.ok').click();
+
+    // A new survey into the wizard.
+    await page.getByTestId('yieldList.create').click();
+    await page.getByTestId('newYield.next').click();
+    await page.getByText('Schritt 1 von 9').waitFor();
+    await page.getByTestId('step.forward').locator('visible=true').click();
+    await page.getByText('Schritt 2 von 9').waitFor();
+    await app.shot('offline-wizard');
+  }));
+
+test('a new build is taken in at the next start, never in the middle of a survey', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'plavinor-e2e-deploy-'));
+  try {
+    cpSync(E2E_DIST, dir, { recursive: true });
+    await withApp(async (app) => {
+      const { page } = app;
+      await offlineReady(page);
+      const build = () => page.evaluate(() => (window as { plavinorBuild?: string }).plavinorBuild);
+      await openField(page);
+      await page.getByTestId('yieldList.create').click();
+      await page.getByTestId('newYield.next').click();
+      await page.getByText('Schritt 1 von 9').waitFor();
+      let loads = 0;
+      page.on('load', () => loads++);
+
+      // Deploy a new build: another index.html, so another service worker.
+      const index = join(dir, 'index.html');
+      writeFileSync(
+        index,
+        readFileSync(index, 'utf8').replace(
+          '</head>',
+          '<script>window.plavinorBuild = "next";</script></head>',
+        ),
+      );
+      const settings = readFileSync(join(dir, 'build-settings.txt'), 'utf8');
+      await makeOfflineApp(
+        dir,
+        Object.fromEntries(settings.split('\n').map((line) => line.split(/=(.*)/s).slice(0, 2))),
+      );
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+      });
+      await page.waitForFunction(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting?.state === 'installed';
+      });
+      // The new build waits: the wizard stays as it is.
+      await page.waitForTimeout(500);
+      assert.equal(loads, 0);
+      assert.equal(await build(), undefined);
+      await page.getByText('Schritt 1 von 9').waitFor();
+
+      // The next start runs the new build.
+      await app.relaunch();
+      await app.page.waitForFunction(
+        () => (window as { plavinorBuild?: string }).plavinorBuild === 'next',
+      );
+      await app.page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+    }, dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+async function openMap(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Mähzeitpunkt' }).click();
+  await page.getByTestId('cutDate.map').waitFor();
+  await page.locator('img.leaflet-tile-loaded[src*="GetTile"]').first().waitFor();
+  await page.locator('img.leaflet-tile-loaded[src*="/base/"]').first().waitFor();
+}
+
+/** The tiles the service worker holds, with their status and type. */
+function keptTiles(page: Page) {
+  return page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    const out: { url: string; status: number; type: string }[] = [];
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request);
+      out.push({
+        url: request.url,
+        status: response?.status ?? 0,
+        type: response?.headers.get('content-type') ?? '',
+      });
+    }
+    return out;
+  }, TILES);
+}
+
+test('map tiles are kept: drawn after an offline reload, and a failing answer keeps the good tile', () =>
+  withApp(async (app) => {
+    const { page } = app;
+    await offlineReady(page);
+    await openMap(page);
+    const visible = await page
+      .locator('img.leaflet-tile-loaded')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    await page.waitForFunction(
+      async ({ name, urls }) => {
+        const cache = await caches.open(name);
+        const kept = await Promise.all(urls.map((url) => cache.match(url)));
+        return kept.every((response) => response !== undefined);
+      },
+      { name: TILES, urls: visible },
+    );
+    const before = await keptTiles(page);
+    assert.ok(
+      before.some((t) => t.url.includes('GetTile')) && before.some((t) => t.url.includes('/base/')),
+    );
+    assert.ok(
+      before.every((t) => t.status === 200 && t.type.startsWith('image/')),
+      JSON.stringify(before),
+    );
+
+    // Online, but the tile host answers with errors and a page that is no image.
+    const isTile = (url: URL) =>
+      url.hostname === E2E_MAP_HOST &&
+      (url.pathname.startsWith('/base/') || url.search.includes('REQUEST=GetTile'));
+    const failing = (route: Route) =>
+      route.request().url().includes('GetTile')
+        ? route.fulfill({ status: 503, contentType: 'image/png', body: '' })
+        : route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Wartung</h1>' });
+    await app.context.route(isTile, failing);
+    await page.reload();
+    await openMap(page);
+    const during = await keptTiles(page);
+    assert.ok(during.every((t) => t.status === 200 && t.type.startsWith('image/')));
+    assert.ok(during.length >= before.length);
+    await app.context.unroute(isTile, failing);
+
+    await app.setOnline(false);
+    await page.reload();
+    await openMap(page);
+    await app.shot('offline-map');
+  }));
