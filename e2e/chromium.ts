@@ -211,3 +211,12 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
   '--disable-quic',
 ];
+
+/** An error in one line: its first line and, from a failed browser launch, what the browser said. */
+export function briefError(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  const lines = text.split('\n');
+  const said = lines.find((line) => /\]\[err\] /.test(line))?.replace(/\u001b\[\d+m/g, '');
+  const head = lines[0] ?? '';
+  return said ? `${head} (${said.replace(/^.*\]\[err\] /, 'browser: ').trim()})` : head;
+}

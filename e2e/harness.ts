@@ -9,7 +9,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startMapServer, type MapServer } from '../devserver/mapServer';
 import { startSurveyServer, type SurveyServer } from '../devserver/surveyServer';
 import { startWebServer, type WebServer } from '../devserver/webServer';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { briefError, CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 /** Hosts baked into the e2e build; each test's browser routes them to its own stand-ins. */
 export const E2E_SURVEY_HOST = 'survey.e2e.invalid';
@@ -63,8 +63,7 @@ async function step<T>(name: string, work: () => Promise<T>, ms = STEP_MS): Prom
   try {
     return await Promise.race([work(), limit]);
   } catch (error) {
-    const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    throw new Error(`e2e start-up: ${name} failed: ${reason}`, { cause: error });
+    throw new Error(`e2e start-up: ${name} failed: ${briefError(error)}`, { cause: error });
   } finally {
     clearTimeout(timer);
   }

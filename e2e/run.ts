@@ -9,7 +9,7 @@ import { join, relative, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath, lookupHere } from './chromium';
+import { briefError, CHROMIUM_ARGS, chromiumPath, lookupHere } from './chromium';
 
 const FILE_LIMIT_MS = 10 * 60_000;
 const RUN_LIMIT_MS = 30 * 60_000;
@@ -38,8 +38,7 @@ async function prepareBrowser(): Promise<string> {
     console.log(`e2e: Chromium ${browser.version()} (${source}): ${path}`);
     await browser.close();
   } catch (error) {
-    const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    fail(`the browser ${path} (${source}) does not start: ${reason}`);
+    fail(`the browser ${path} (${source}) does not start: ${briefError(error)}`);
   }
   return path;
 }
