@@ -1,7 +1,8 @@
 /**
  * The e2e run: finds and, if need be, unpacks the Chromium once, proves that it starts, then
  * runs the test files against it with time limits per test and per file, and a limit for the
- * whole run. Arguments are test files; without any, all of e2e/*.test.ts.
+ * whole run. Arguments are test files; without any, all of e2e/*.test.ts. With --find it
+ * only tells which browser it would take (exit code 1 when there is none).
  */
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -46,6 +47,12 @@ async function prepareBrowser(): Promise<string> {
 async function main(): Promise<void> {
   const root = resolve(__dirname, '..');
   const files = process.argv.slice(2);
+  if (files[0] === '--find') {
+    const found = lookupHere();
+    if (found.kind === 'none') fail(found.message);
+    console.log(found.kind === 'found' ? `${found.path} (${found.source})` : 'packaged');
+    return;
+  }
   const tests = files.length
     ? files
     : readdirSync(__dirname)
