@@ -161,7 +161,7 @@ describe('cut history (survey server "/cuts")', () => {
     srv.server.faults.set(once(fault, '/cuts'));
     await gesture('longPress');
     await waitFor(() => expect(screen.getByTestId('cutHistory.noData')).toBeTruthy(), {
-      timeout: 3000,
+      timeout: TIMEOUT_MS + 3000,
     });
     expect(screen.getByText('Keine Daten')).toBeTruthy();
     expect(alerts()).toEqual(
@@ -209,7 +209,7 @@ describe('cut report (survey server "/cut")', () => {
       expect(alerts()).toEqual([]);
       return;
     }
-    await waitFor(() => expect(alerts()).toEqual([FAILED]), { timeout: 3000 });
+    await waitFor(() => expect(alerts()).toEqual([FAILED]), { timeout: TIMEOUT_MS + 3000 });
     // The form stays open with the choices made, so "Speichern" can be pressed again.
     await waitFor(() => expect(screen.getByText('Speichern')).toBeTruthy());
     expect(screen.getByTestId('newCut.cut').props.selectedIndex).toBe(2);
