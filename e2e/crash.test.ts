@@ -51,13 +51,24 @@ function smallJpeg(): Buffer {
   return jpeg.encode({ data, width, height }, 80).data;
 }
 
-/** Field 11002 has no surveys on the server, so no download runs beside the wizard. */
+const syncsAsked = () => app.survey.requests.filter((r) => r.path.startsWith('/missing')).length;
+
+/**
+ * Field 11002 has no surveys on the server, so no download runs beside the wizard. Opening
+ * the list syncs once, and "Erstellen" is hidden while that runs: wait for its end.
+ */
 async function openField(): Promise<void> {
   const { page } = app;
+  const asked = syncsAsked();
   await page.getByRole('button', { name: 'Ertragserhebung' }).click();
   await byId('partner.company').fill('1001');
   await byId('partner.field').selectOption({ label: '11002' });
   await byId('partner.next').click();
+  for (let waited = 0; syncsAsked() === asked; waited += 50) {
+    assert.ok(waited < 30_000, 'the yield list asked the server for missing surveys');
+    await sleep(50);
+  }
+  await page.getByText('Synchronisiere mit Server ...').waitFor({ state: 'hidden' });
   await byId('yieldList.create').waitFor();
 }
 

@@ -34,23 +34,25 @@ async function expectInputWithFields(app: AppSession): Promise<void> {
   assert.equal(await page.getByRole('button', { name: 'Wiederholen' }).count(), 0);
 }
 
-for (const [name, mode] of [
-  ['answers with a page that is no JSON', 'non-json'],
-  ['drops the connection', 'drop'],
+// The browser knows at once that it is online, so the first load already asks the server: a
+// dropped connection gives the message, a page that is no JSON leaves the screen as it was
+// (no message, no input), with "Wiederholen" in both cases.
+for (const [name, mode, message] of [
+  ['answers with a page that is no JSON', 'non-json', ''],
+  ['drops the connection', 'drop', NO_LIST],
 ] as const) {
-  test(`partner list: a server that ${name} leaves the message, "Wiederholen" recovers`, () =>
+  test(`partner list: a server that ${name} leaves the screen without a list, "Wiederholen" recovers`, () =>
     withApp(async (app) => {
       const { page } = app;
       app.survey.faults.set({ mode, path: '/partnerList' });
       await page.getByRole('button', { name: 'Ertragserhebung' }).click();
-      await page.getByText(NO_LIST).waitFor();
       const retry = page.getByRole('button', { name: 'Wiederholen' });
       await retry.waitFor();
-      // The connected load has met the fault, and the screen stays as it was.
       await until(() => partnerRequests(app).some((r) => r.fault === mode));
       await page.waitForTimeout(200);
-      await page.getByText(NO_LIST).waitFor();
+      assert.equal(await page.getByTestId('partner.message').innerText(), message);
       assert.equal(await page.getByTestId('partner.company').count(), 0);
+      await retry.waitFor();
       await app.shot(`faults-partner-${mode}`);
 
       app.survey.faults.clear();

@@ -2,13 +2,14 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { afterEach, beforeEach } from 'node:test';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { startMapServer, type MapServer } from '../devserver/mapServer';
 import { startSurveyServer, type SurveyServer } from '../devserver/surveyServer';
 import { startWebServer, type WebServer } from '../devserver/webServer';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { briefError, CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 /** Hosts baked into the e2e build; each test's browser routes them to its own stand-ins. */
 export const E2E_SURVEY_HOST = 'survey.e2e.invalid';
@@ -51,39 +52,127 @@ function rewrite(url: string, base: string): string {
   return base + pathname + search;
 }
 
-export async function startApp(options: StartOptions = {}): Promise<AppSession> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'plavinor-e2e-data-'));
-  const profile = mkdtempSync(join(tmpdir(), 'plavinor-e2e-profile-'));
-  mkdirSync(ARTIFACTS, { recursive: true });
-  const survey = await startSurveyServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    seed: options.seed ?? true,
+/** A browser that does not come up within this ends the start-up with its name. */
+const LAUNCH_MS = 60_000;
+const STEP_MS = 30_000;
+
+/** Waits for one start-up step; its failure or time-out names the step. */
+async function step<T>(name: string, work: () => Promise<T>, ms = STEP_MS): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no result in ${ms / 1000} s`)), ms);
   });
-  const map = await startMapServer({ port: 0, host: '127.0.0.1' });
-  const web = await startWebServer({ dir: options.webDir ?? E2E_DIST, port: 0, host: '127.0.0.1' });
-  const executablePath = await chromiumPath();
+  try {
+    return await Promise.race([work(), limit]);
+  } catch (error) {
+    throw new Error(`e2e start-up: ${name} failed: ${briefError(error)}`, { cause: error });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Sessions not closed yet: a test that runs over its time limit closes them. */
+const open = new Set<() => Promise<void>>();
+
+/** The temp folders of this process, removed also when it ends without closing them. */
+const folders = new Set<string>();
+process.once('exit', () => {
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+});
+
+// Under the test runner every test gets a time limit: past it, its browsers are closed, so
+// whatever it waits for fails at once with the test's name in the log. The runner's
+// --test-timeout limits each file as a whole.
+const TEST_LIMIT_MS = Number(process.env.E2E_TEST_LIMIT_MS) || 180_000;
+if (process.env.NODE_TEST_CONTEXT) {
+  let timer: NodeJS.Timeout | undefined;
+  beforeEach((t) => {
+    timer = setTimeout(() => {
+      console.error(
+        `e2e: "${t.name}" ran over its limit of ${TEST_LIMIT_MS / 1000} s; closing its browser`,
+      );
+      for (const close of open) void close();
+    }, TEST_LIMIT_MS);
+    timer.unref();
+  });
+  afterEach(() => clearTimeout(timer));
+}
+
+function tempFolder(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  folders.add(dir);
+  return dir;
+}
+
+export async function startApp(options: StartOptions = {}): Promise<AppSession> {
+  // What has been started so far, closed in reverse order when a later step fails.
+  const started: (() => Promise<unknown>)[] = [];
+  const closeStarted = async (): Promise<void> => {
+    for (const close of started.reverse()) await close().catch(() => undefined);
+  };
+  try {
+    return await startSession(options, started);
+  } catch (error) {
+    await closeStarted();
+    throw error;
+  }
+}
+
+async function startSession(
+  options: StartOptions,
+  started: (() => Promise<unknown>)[],
+): Promise<AppSession> {
+  const dataDir = tempFolder('plavinor-e2e-data-');
+  const profile = tempFolder('plavinor-e2e-profile-');
+  const removeFolders = async (): Promise<void> => {
+    for (const dir of [dataDir, profile]) {
+      rmSync(dir, { recursive: true, force: true });
+      folders.delete(dir);
+    }
+  };
+  started.push(removeFolders);
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const survey = await step('the survey stand-in server', () =>
+    startSurveyServer({ port: 0, host: '127.0.0.1', dataDir, seed: options.seed ?? true }),
+  );
+  started.push(() => survey.close());
+  const map = await step('the map stand-in server', () =>
+    startMapServer({ port: 0, host: '127.0.0.1' }),
+  );
+  started.push(() => map.close());
+  const web = await step('the web server', () =>
+    startWebServer({ dir: options.webDir ?? E2E_DIST, port: 0, host: '127.0.0.1' }),
+  );
+  started.push(() => web.close());
+  const executablePath = await step('finding the browser', () => chromiumPath(), 150_000);
   let online = true;
-  let context: BrowserContext;
-  let page: Page;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  started.push(async () => context?.close());
 
   const launch = async (): Promise<void> => {
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      headless: true,
-      args: CHROMIUM_ARGS,
-      viewport: options.viewport ?? { width: 412, height: 860 },
-      locale: 'de-AT',
-      timezoneId: 'Europe/Vienna',
-      geolocation: options.geolocation,
-      permissions: options.geolocation ? ['geolocation'] : [],
-    });
+    context = await step(
+      `the browser launch (${executablePath})`,
+      () =>
+        chromium.launchPersistentContext(profile, {
+          executablePath,
+          headless: true,
+          args: CHROMIUM_ARGS,
+          timeout: LAUNCH_MS,
+          viewport: options.viewport ?? { width: 412, height: 860 },
+          locale: 'de-AT',
+          timezoneId: 'Europe/Vienna',
+          geolocation: options.geolocation,
+          permissions: options.geolocation ? ['geolocation'] : [],
+        }),
+      LAUNCH_MS + 5_000,
+    );
+    const ctx = context;
     for (const [host, base] of [
       [E2E_SURVEY_HOST, survey.url],
       [E2E_MAP_HOST, map.url],
     ] as const) {
-      await context.route(
+      await ctx.route(
         (url) => url.hostname === host,
         (route) =>
           online
@@ -91,25 +180,30 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
             : route.abort('internetdisconnected'),
       );
     }
-    page = context.pages()[0] ?? (await context.newPage());
-    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    await page.goto(web.url);
+    const opened = ctx.pages()[0] ?? (await ctx.newPage());
+    page = opened;
+    opened.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await step(`the app page (${web.url})`, () => opened.goto(web.url));
   };
   await launch();
+  const live = (): { context: BrowserContext; page: Page } => {
+    if (!context || !page) throw new Error('e2e: the browser is not running');
+    return { context, page };
+  };
 
   const session: AppSession = {
     get page() {
-      return page;
+      return live().page;
     },
     get context() {
-      return context;
+      return live().context;
     },
     survey,
     map,
     web,
     url: web.url,
     async relaunch() {
-      await context.close();
+      await live().context.close();
       await launch();
     },
     async kill() {
@@ -125,23 +219,24 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
           // Already gone.
         }
       }
-      await context.close().catch(() => undefined);
+      await context?.close().catch(() => undefined);
     },
     async shot(name) {
       const path = join(ARTIFACTS, `${name}.png`);
-      await page.screenshot({ path });
+      await live().page.screenshot({ path });
       return path;
     },
     async setOnline(next) {
       online = next;
-      await context.setOffline(!next);
+      await live().context.setOffline(!next);
     },
     async close() {
-      await context.close().catch(() => undefined);
+      open.delete(session.close);
+      await context?.close().catch(() => undefined);
       await Promise.allSettled([survey.close(), map.close(), web.close()]);
-      rmSync(dataDir, { recursive: true, force: true });
-      rmSync(profile, { recursive: true, force: true });
+      await removeFolders();
     },
   };
+  open.add(session.close);
   return session;
 }

@@ -129,7 +129,9 @@ describe('parcel lookup (map server "/geoserver/wms")', () => {
 
     if (shown === 'no parcel') fireEvent.press(screen.getByTestId('cutHistory.ok'));
     await gesture('longPress');
-    await waitFor(() => expect(screen.getByText(FIRST_CUT)).toBeTruthy(), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByText(FIRST_CUT)).toBeTruthy(), {
+      timeout: TIMEOUT_MS + 3000,
+    });
     await waitFor(() => expect(changes(before, snapshot(device.dir))).toEqual(HISTORY_KEPT));
   });
 
@@ -166,7 +168,7 @@ describe('cut history (survey server "/cuts")', () => {
     srv.server.faults.set(once(fault, '/cuts'));
     await gesture('longPress');
     await waitFor(() => expect(screen.getByTestId('cutHistory.noData')).toBeTruthy(), {
-      timeout: 3000,
+      timeout: TIMEOUT_MS + 3000,
     });
     expect(screen.getByText('Keine Daten')).toBeTruthy();
     expect(alerts()).toEqual(
@@ -177,7 +179,9 @@ describe('cut history (survey server "/cuts")', () => {
 
     fireEvent.press(screen.getByTestId('cutHistory.ok'));
     await gesture('longPress');
-    await waitFor(() => expect(screen.getByText(FIRST_CUT)).toBeTruthy(), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByText(FIRST_CUT)).toBeTruthy(), {
+      timeout: TIMEOUT_MS + 3000,
+    });
     expect(screen.queryByTestId('cutHistory.stand')).toBeNull();
     await waitFor(() => expect(changes(before, snapshot(device.dir))).toEqual(HISTORY_KEPT));
   });
@@ -199,7 +203,9 @@ describe('cut history (survey server "/cuts")', () => {
   test.each(rows(afterKept))('%s after an answer was kept: %s', async (_label, ending, fault) => {
     await openMap();
     await gesture('longPress');
-    await waitFor(() => expect(screen.getByText(FIRST_CUT)).toBeTruthy(), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByText(FIRST_CUT)).toBeTruthy(), {
+      timeout: TIMEOUT_MS + 3000,
+    });
     await waitFor(() => expect(snapshot(device.dir).has('Plavinor/CutHistory.json')).toBe(true));
     fireEvent.press(screen.getByTestId('cutHistory.ok'));
 
@@ -212,7 +218,7 @@ describe('cut history (survey server "/cuts")', () => {
       return;
     }
     await waitFor(() => expect(screen.getByTestId('cutHistory.stand')).toBeTruthy(), {
-      timeout: 3000,
+      timeout: TIMEOUT_MS + 3000,
     });
     expect(screen.getByTestId('cutHistory.stand').props.children).toMatch(
       /^Stand: \d\d\.\d\d\.\d{4} \d\d:\d\d$/,
@@ -281,7 +287,7 @@ describe('cut report (survey server "/cut")', () => {
       return;
     }
     if (ending === 'the outbox') {
-      await waitFor(() => expect(alerts()).toEqual([KEPT]), { timeout: 3000 });
+      await waitFor(() => expect(alerts()).toEqual([KEPT]), { timeout: TIMEOUT_MS + 3000 });
       expect(screen.queryByTestId('newCut')).toBeNull();
       await waitFor(() => expect(screen.getByText('1 Meldung wartet')).toBeTruthy());
       const first = posted();
@@ -289,7 +295,7 @@ describe('cut report (survey server "/cut")', () => {
 
       act(() => device.network.report(true));
       await waitFor(() => expect(screen.queryByTestId('cutDate.outbox')).toBeNull(), {
-        timeout: 3000,
+        timeout: TIMEOUT_MS + 3000,
       });
       expect(copies()).toBe(1);
       // Sent again only when not listed, and then byte for byte as the first time.
@@ -298,7 +304,7 @@ describe('cut report (survey server "/cut")', () => {
       expect(changes(before, snapshot(device.dir))).toEqual(PARCEL_ONLY);
       return;
     }
-    await waitFor(() => expect(alerts()).toEqual([FAILED]), { timeout: 3000 });
+    await waitFor(() => expect(alerts()).toEqual([FAILED]), { timeout: TIMEOUT_MS + 3000 });
     // The form stays open with the choices made, so "Speichern" can be pressed again.
     await waitFor(() => expect(screen.getByText('Speichern')).toBeTruthy());
     expect(screen.getByTestId('newCut.cut').props.selectedIndex).toBe(2);

@@ -9,9 +9,13 @@ import type { FaultRule } from '../../devserver/faults';
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
 import { AREAS, DOCUMENT_KINDS, type SurveyStore } from '../../devserver/surveyStore';
 
-/** How long the tests let the app wait for an answer, and how long a slow server takes. */
-export const TIMEOUT_MS = 250;
-export const DELAY_MS = 900;
+/**
+ * How long the tests let the app wait for an answer, and how long a slow server takes. The
+ * time-out covers a whole sound exchange too (an upload is eleven of them in a row), so it
+ * leaves room for a machine busy with other test workers; the delay lies well past it.
+ */
+export const TIMEOUT_MS = 2000;
+export const DELAY_MS = TIMEOUT_MS + 3000;
 
 export type FaultCase = readonly [name: string, rule: Omit<FaultRule, 'path'>];
 

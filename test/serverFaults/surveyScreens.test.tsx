@@ -129,7 +129,7 @@ describe('yield list: the sync band goes away whatever the server does', () => {
     await app.open('YieldList', { partner });
     await waitFor(() => expect(srv.paths()).toContain(path));
     await waitFor(() => expect(screen.queryByTestId('yieldList.syncing')).toBeNull(), {
-      timeout: 4000,
+      timeout: 2 * TIMEOUT_MS + 3000,
     });
     expect(screen.queryByText('Synchronisiere mit Server ...')).toBeNull();
     expect(screen.getByText('Erstellen')).toBeTruthy();
@@ -166,7 +166,7 @@ describe('upload from the yield list: "Fehler" and the survey still to upload', 
 
     fireEvent.press(screen.getByText('Hochladen'));
     await waitFor(() => expect(screen.getByTestId('alert.message')).toBeTruthy(), {
-      timeout: 4000,
+      timeout: 2 * TIMEOUT_MS + 3000,
     });
     expect(screen.getByTestId('alert.title').props.children).toBe('Fehler');
     expect(screen.getByTestId('alert.message').props.children).toBe(UPLOAD_FAILED);

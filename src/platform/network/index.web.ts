@@ -1,17 +1,18 @@
 import type { NetworkStatus } from './types';
 
-// NetInfo's browser form listens to navigator.connection where the browser has one, and
-// Chromium fires no change there when the connection goes or comes back; the window's
-// online and offline events always come.
+// Every browser tells of a lost or regained connection through navigator.onLine and the
+// window's "online" and "offline" events. NetInfo listens only to navigator.connection where
+// that exists, and some Chromium builds never signal a change there, so the app would not
+// learn that the device went offline or came back.
 export const networkStatus = {
   subscribe(listener) {
-    const report = () => listener(navigator.onLine);
+    const report = (): void => listener(navigator.onLine);
     window.addEventListener('online', report);
     window.addEventListener('offline', report);
-    // Like NetInfo, every new listener hears the current state first.
-    const first = setTimeout(report, 0);
+    // The browser knows the state at once: the first report comes before subscribe returns,
+    // so a screen's first load already goes by it instead of loading twice.
+    report();
     return () => {
-      clearTimeout(first);
       window.removeEventListener('online', report);
       window.removeEventListener('offline', report);
     };

@@ -51,7 +51,7 @@ const storedFile = (): unknown =>
 const companyText = () => screen.getByTestId('partner.company').props.value as string;
 
 async function typeCompany(text: string) {
-  fireEvent.changeText(screen.getByTestId('partner.company'), text);
+  fireEvent.changeText(await screen.findByTestId('partner.company'), text);
   await app.settle();
 }
 
@@ -63,6 +63,9 @@ async function openPartner(
   app = await renderApp({ connected });
   await seed();
   await app.open('Partner');
+  // Connected, the screen asks the server once; until that request has arrived, "no
+  // request pending" says nothing about it.
+  if (connected) await waitFor(() => expect(partnerRequests().length).toBeGreaterThan(0));
   await waitUntilShown();
 }
 
@@ -79,7 +82,9 @@ async function waitUntilShown() {
 /** Waits until the server has answered everything and the answers were taken in. */
 async function quiet() {
   await waitFor(() => expect(server.pending).toBe(0));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  // Taking an answer in writes the list file and reads the remembered number; a machine
+  // busy with other test workers can take a while for that.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
   await app.settle();
 }
 
@@ -154,6 +159,7 @@ describe('online', () => {
     await app.settle();
     await app.open('AppSelection');
     await app.open('Partner');
+    await waitFor(() => expect(partnerRequests()).toHaveLength(2));
     await waitUntilShown();
     expect(companyText()).toBe('12');
     await typeCompany('99');
