@@ -1,4 +1,5 @@
-import { log } from '../storage/log';
+import { isBase64 } from '../lib/base64';
+import { log } from '../lib/log';
 import {
   FSAnnotations,
   FSCoverage,
@@ -21,7 +22,7 @@ import { queryValue, surveyUrl } from './configuration';
 import { fetchWithTimeout } from './helper';
 import { pictureBody } from './pictureBody';
 import { isAccepted, noAnswer, ok, parseJson, unusable, type ServerResult } from './result';
-import { isRecord } from '../storage/isRecord';
+import { isRecord } from '../lib/isRecord';
 
 export type DocumentEndpoint =
   | '/photoData'
@@ -304,8 +305,6 @@ export function postFinish(
   );
 }
 
-const BASE64_TEXT = /^[A-Za-z0-9+/]+={0,2}$/;
-
 /** The plot as base64 text; an empty or garbled text would replace a good stored copy. */
 export function getPlot(
   fieldId: Partner['field_id'],
@@ -317,7 +316,7 @@ export function getPlot(
     (value) => {
       const plot = isRecord(value) ? value.plot : undefined;
       if (typeof plot !== 'string') return unusable('the answer has no plot text');
-      if (plot.length % 4 === 1 || !BASE64_TEXT.test(plot)) {
+      if (plot === '' || !isBase64(plot)) {
         return unusable('the plot is no base64 text');
       }
       return ok(plot);

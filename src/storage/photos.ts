@@ -1,7 +1,7 @@
 import { platform } from '../platform/registry';
 import type { PositionRecord } from '../platform/location/types';
 import { fileExists, readFileRecovering, replaceFile } from './atomic';
-import { isBase64 } from './base64';
+import { isBase64 } from '../lib/base64';
 import { photoDataFile } from './measurements';
 import { photoDir, photoPath } from './paths';
 import type { Area, Partner, RepetitionMap, YieldIdentity } from './types';

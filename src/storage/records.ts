@@ -1,5 +1,5 @@
 import type { Area } from './types';
-import { isRecord } from './isRecord';
+import { isRecord } from '../lib/isRecord';
 
 /** A survey file's slot for one area, or null when the file has none (or is odd). */
 export function slotOf(record: unknown, area: Area): Record<string, unknown> | null {

@@ -1,4 +1,4 @@
-import { isRecord } from './isRecord';
+import { isRecord } from '../lib/isRecord';
 
 export type Area = 'A' | 'B' | 'C';
 export const AREAS: readonly Area[] = ['A', 'B', 'C'];

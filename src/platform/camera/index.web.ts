@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '../../storage/base64';
+import { bytesToBase64 } from '../../lib/base64';
 import { fileSystem } from '../fs';
 import { fitWithin } from './fit';
 import type { Camera, CameraAnswer, CameraOptions } from './types';

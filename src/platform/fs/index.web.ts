@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64, isBase64 } from '../../storage/base64';
+import { base64ToBytes, bytesToBase64, isBase64 } from '../../lib/base64';
 import type { EntryKind, FileSystem } from './types';
 
 // The browser keeps the documents folder in the origin private file system. Writes go

@@ -1,7 +1,7 @@
 import { promises as fsp } from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { isBase64 } from '../../storage/base64';
+import { isBase64 } from '../../lib/base64';
 import type { EntryKind, FileSystem } from './types';
 
 export type FaultKind = 'write' | 'rename' | 'delete';

@@ -5,7 +5,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import type * as Maps from 'react-native-maps';
 import type { LongPressEvent, MapPressEvent } from 'react-native-maps';
 
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
 import { createPressGate } from './pressGate';
 import { createRegionFollower, nativeMapAvailable } from './region';
 import type { LatLng, MapComponent, MapViewProps, Region } from './types';

@@ -4,7 +4,7 @@ import * as L from 'leaflet';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
 import type { PositionRecord } from '../location/types';
 import { platform } from '../registry';
 import { createPressGate } from './pressGate';

@@ -7,7 +7,7 @@ import {
   sendWaiting,
   type OutboxItem,
 } from '../../survey/cutOutbox';
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
 import { CutDateTimeoutsContext } from './settings';
 
 /** The outbox as the map shows it, read again after every change while the map is focused. */

@@ -6,7 +6,7 @@ import type { CameraAnswer, CameraOptions } from '../../platform/camera/types';
 import { isFix } from '../../platform/location/fix';
 import type { PositionRecord, WatchOptions } from '../../platform/location/types';
 import { platform } from '../../platform/registry';
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
 import { FSPhoto } from '../../storage/photos';
 import { Button } from '../../ui/Button';
 import { claimPendingShot, clearShot, markShot, shotTarget } from './pendingShot';

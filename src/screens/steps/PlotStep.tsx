@@ -5,7 +5,7 @@ import { Image, Text, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { platform } from '../../platform/registry';
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
 import type { Partner } from '../../storage/types';
 import { Button } from '../../ui/Button';
 import { findPlot } from './plot';

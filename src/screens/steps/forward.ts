@@ -1,6 +1,6 @@
 import { platform } from '../../platform/registry';
 import { Helper } from '../../server/helper';
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
 import type { Area, Partner, ProgressValue, StepRoute, YieldParams } from '../../storage/types';
 import { texts } from './texts';
 

@@ -1,5 +1,5 @@
 import type { HeightEntry } from '../../storage/measurements';
-import { cleanNumberText, leadingNumber, numberText } from '../../storage/numbers';
+import { cleanNumberText, leadingNumber, numberText } from '../../lib/numbers';
 import { numberMember, slotOf } from '../../storage/records';
 import type { Area } from '../../storage/types';
 

@@ -1,5 +1,5 @@
 import type { MatterEntry } from '../../storage/measurements';
-import { leadingNumber, numberText } from '../../storage/numbers';
+import { leadingNumber, numberText } from '../../lib/numbers';
 import { keptSlot, numberMember, slotOf } from '../../storage/records';
 import { AREAS, type Area, type RepetitionMap } from '../../storage/types';
 

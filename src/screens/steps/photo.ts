@@ -3,7 +3,7 @@ import type { PositionRecord } from '../../platform/location/types';
 import { slotOf } from '../../storage/records';
 import type { Area } from '../../storage/types';
 import { texts } from './texts';
-import { isRecord } from '../../storage/isRecord';
+import { isRecord } from '../../lib/isRecord';
 
 /** The accuracy line: whole metres followed by "m", or "Suche" before the first position. */
 export function accuracyText(position: PositionRecord | undefined): string {

@@ -1,7 +1,7 @@
 import { platform } from '../../platform/registry';
 import { getPlot, type SurveyApiOptions } from '../../server/surveyApi';
 import { fileExists, replaceFile } from '../../storage/atomic';
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
 import { plotPath } from '../../storage/paths';
 import type { Partner } from '../../storage/types';
 

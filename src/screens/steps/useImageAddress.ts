@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { platform } from '../../platform/registry';
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
 
 /**
  * The address an <Image> shows a stored file from. A file URI gets "?time=" so a file

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
 import {
   FSAnnotations,
   FSCoverage,

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/registry';
 import { removeDiscarded } from '../../storage/discarded';
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
 import { yieldDir } from '../../storage/paths';
 import { placeYieldCopy, removeMovingCopies } from '../../storage/tree';
 import { sameSurvey, type YieldIdentity, type YieldParams } from '../../storage/types';

@@ -1,5 +1,5 @@
 import { markDiscarded, removeDiscarded, unmarkDiscarded } from '../../storage/discarded';
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
 import { changeYieldList, FSYieldList } from '../../storage/yieldList';
 import { sameSurvey, type YieldIdentity, type YieldParams } from '../../storage/types';
 

@@ -1,5 +1,5 @@
 import { getPartnerList } from '../../server/surveyApi';
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
 import { FSPartner } from '../../storage/partners';
 
 /**

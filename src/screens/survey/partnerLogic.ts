@@ -1,4 +1,4 @@
-import { isRecord } from '../../storage/isRecord';
+import { isRecord } from '../../lib/isRecord';
 import { safeSegment } from '../../storage/paths';
 import type { Partner } from '../../storage/types';
 

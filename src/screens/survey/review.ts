@@ -1,3 +1,4 @@
+import { numberText } from '../../lib/numbers';
 import { slotOf } from '../../storage/records';
 import type { Area, StepRoute } from '../../storage/types';
 import { texts } from './TreeListScreen.texts';
@@ -7,28 +8,9 @@ export type SectionKey =
 
 type Slot = Record<string, unknown> | null;
 
-/**
- * A number in its shortest decimal form that reads back as the same number, never in
- * exponent form (1e-7 is "0.0000001"); no rounding, no grouping.
- */
-export function decimalText(value: number): string {
-  const plain = String(value);
-  if (!/e/i.test(plain)) return plain;
-  const [mantissa = '', exponentText = '0'] = value.toExponential().split('e');
-  const negative = mantissa.startsWith('-');
-  const digits = mantissa.replace('-', '').replace('.', '');
-  const exponent = Number(exponentText);
-  let text: string;
-  if (exponent < 0) text = '0.' + '0'.repeat(-exponent - 1) + digits;
-  else if (digits.length > exponent + 1)
-    text = digits.slice(0, exponent + 1) + '.' + digits.slice(exponent + 1);
-  else text = digits + '0'.repeat(exponent + 1 - digits.length);
-  return (negative ? '-' : '') + text;
-}
-
 /** A stored value as the rows write it: numbers in decimal, texts as stored, else nothing. */
 export function valueText(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? decimalText(value) : '';
+  if (typeof value === 'number') return numberText(value);
   if (typeof value === 'string') return value;
   return '';
 }
@@ -135,7 +117,7 @@ export const SECTIONS: readonly Section[] = [
 ];
 
 /** Whether a loaded file gives the section its rows: only a record of slots does. */
-export { isRecord } from '../../storage/isRecord';
+export { isRecord } from '../../lib/isRecord';
 
 /** The value text of one area's row of a loaded record. */
 export function rowValue(section: Section, record: unknown, area: Area): string {

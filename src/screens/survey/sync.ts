@@ -5,8 +5,8 @@ import {
   type DownloadedSurvey,
 } from '../../server/surveyApi';
 import { platform } from '../../platform/registry';
-import { isBase64 } from '../../storage/base64';
-import { log } from '../../storage/log';
+import { isBase64 } from '../../lib/base64';
+import { log } from '../../lib/log';
 import {
   photoDir,
   photoPath,

@@ -8,7 +8,7 @@ import {
   type SurveyApiOptions,
 } from '../../server/surveyApi';
 import type { ServerResult } from '../../server/result';
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
 import { safeSegment, yieldDirName } from '../../storage/paths';
 import { FSPhoto } from '../../storage/photos';
 import {
