@@ -1,5 +1,3 @@
-import { updateProgress } from '../storage/progress';
-
 export interface RequestOptions {
   method: 'GET' | 'POST';
   headers: Record<string, string>;
@@ -51,4 +49,4 @@ export async function fetchWithTimeout(
   }
 }
 
-export const Helper = { fetchWithTimeout, updateProgress };
+export const Helper = { fetchWithTimeout };

@@ -6,7 +6,7 @@ import {
   removeMoveLeftovers,
   saveDateChange,
   type DateSaveOutcome,
-} from '../../src/screens/survey/dateEdit';
+} from '../../src/survey/dateEdit';
 import { yieldDirName, yieldRoot } from '../../src/storage/paths';
 import type { YieldIdentity, YieldParams } from '../../src/storage/types';
 import {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
 import { yieldIdOf } from '../../devserver/surveyStore';
-import { runSync, type SyncOutcome } from '../../src/screens/survey/sync';
+import { runSync, type SyncOutcome } from '../../src/survey/sync';
 import { FSYieldList } from '../../src/storage/yieldList';
 import {
   buildFixture,

@@ -5,14 +5,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { TestPlatform } from '../../src/platform/testing';
-import { plotStep, findPlot } from '../../src/screens/steps/plot';
-import { loadPartners, type PartnerLoad } from '../../src/screens/survey/partnerLoader';
-import { runSync, type SyncOutcome } from '../../src/screens/survey/sync';
-import {
-  runUpload,
-  type UploadOutcome,
-  type UploadProgress,
-} from '../../src/screens/survey/upload';
+import { plotStep, findPlot } from '../../src/survey/plot';
+import { loadPartners, type PartnerLoad } from '../../src/survey/partnerLoader';
+import { runSync, type SyncOutcome } from '../../src/survey/sync';
+import { uploadShowingAlerts as runUpload } from '../../src/screens/survey/uploadAlert';
+import { type UploadOutcome, type UploadProgress } from '../../src/survey/upload';
 import { plotPath, yieldRoot } from '../../src/storage/paths';
 import { FSYieldList } from '../../src/storage/yieldList';
 import { own, partner, seedDevice, uploadedOwn } from './device';

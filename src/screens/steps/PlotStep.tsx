@@ -8,7 +8,7 @@ import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
 import type { Partner } from '../../storage/types';
 import { Button } from '../../ui/Button';
-import { findPlot } from './plot';
+import { findPlot } from '../../survey/plot';
 import { StepFrame } from './StepFrame';
 import { stepStyles } from './styles';
 import { texts } from './texts';

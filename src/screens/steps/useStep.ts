@@ -6,7 +6,8 @@ import type { RootStackParamList, StepParams } from '../../app/routes';
 import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
 import type { StepRoute, YieldParams } from '../../storage/types';
-import { reportAdvance, saveAndAdvance, type Advance } from './forward';
+import { saveAndAdvance, type Advance } from '../../survey/progress';
+import { reportAdvance } from './forward';
 import { STEPS } from './steps';
 import { texts } from './texts';
 

@@ -12,7 +12,7 @@ import { Rule } from '../../ui/Rule';
 import { PanelCard } from '../../ui/PanelCard';
 import { colors, spacing } from '../../ui/theme';
 import { Wheel } from '../../ui/Wheel';
-import { positionsOf, saveDateChange, targetOf, type EditorPositions } from './dateEdit';
+import { positionsOf, saveDateChange, targetOf, type EditorPositions } from '../../survey/dateEdit';
 import { texts } from './DateEditor.texts';
 
 export interface DateEditorProps {

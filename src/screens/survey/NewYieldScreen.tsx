@@ -16,7 +16,7 @@ import { Screen } from '../../ui/Screen';
 import { colors, spacing } from '../../ui/theme';
 import { TitleBand } from '../../ui/TitleBand';
 import { Wheel } from '../../ui/Wheel';
-import { buildNewEntry, conflictMessage, createYield } from './newYield';
+import { buildNewEntry, conflictMessage, createYield } from '../../survey/newYield';
 import { texts } from './NewYieldScreen.texts';
 
 export function NewYieldScreen() {

@@ -5,8 +5,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
 import { FSPartner } from '../../storage/partners';
-import { loadPartners } from './partnerLoader';
-import { DROP, gate, startScriptedServer, type ScriptedServer } from './syncTestServer';
+import { loadPartners } from '../../survey/partnerLoader';
+import {
+  DROP,
+  gate,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../../test/support/syncTestServer';
 
 const hof = { company_id: '1001', field_id: '11001', field_name: 'Hofwiese', area: 2.5 };
 const bach = { company_id: '1001', field_id: 11002, field_name: 'Bachwiese' };

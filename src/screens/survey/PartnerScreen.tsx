@@ -12,7 +12,7 @@ import { Screen } from '../../ui/Screen';
 import { colors, spacing } from '../../ui/theme';
 import { TitleBand } from '../../ui/TitleBand';
 import { Wheel } from '../../ui/Wheel';
-import { loadPartners, type PartnerLoad } from './partnerLoader';
+import { loadPartners, type PartnerLoad } from '../../survey/partnerLoader';
 import {
   fieldLabel,
   fieldNameLine,

@@ -7,7 +7,12 @@ import { FSPhoto } from '../../storage/photos';
 import { AREAS, type Partner, type YieldParams } from '../../storage/types';
 import { FSYieldList } from '../../storage/yieldList';
 import { uploadSettings } from './UploadPanel';
-import { gate, startUploadServer, type UploadAnswer, type UploadServer } from './uploadTestServer';
+import {
+  gate,
+  startUploadServer,
+  type UploadAnswer,
+  type UploadServer,
+} from '../../../test/support/uploadTestServer';
 
 const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001' };
 const done: YieldParams = {

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { platform } from '../../platform/registry';
 import type { Partner, YieldParams } from '../../storage/types';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { PanelCard } from '../../ui/PanelCard';
@@ -9,10 +8,10 @@ import { colors, spacing } from '../../ui/theme';
 import {
   DOCUMENT_COUNT,
   PHOTO_COUNT,
-  runUpload,
   type UploadOptions,
   type UploadProgress,
-} from './upload';
+} from '../../survey/upload';
+import { uploadShowingAlerts } from './uploadAlert';
 import { texts } from './UploadPanel.texts';
 
 export interface UploadRequest {
@@ -62,13 +61,12 @@ export function UploadPanel({ partner, request, onClose, onListChanged }: Upload
     if (!request) return;
     const { id, entry } = request;
     const isShown = () => mounted.current && shown.current === id;
-    void runUpload(latest.current.partner, entry, {
+    void uploadShowingAlerts(latest.current.partner, entry, {
       ...uploadSettings.options,
       onProgress: (step) => {
         if (isShown()) setProgress((before) => ({ ...before, ...step }));
       },
     }).then((outcome) => {
-      if (outcome.kind === 'busy') platform().alerts.show(texts.busyTitle, texts.busyMessage);
       if (!mounted.current) return;
       if (outcome.kind === 'stored' || outcome.kind === 'gone') {
         latest.current.onListChanged(outcome.list);

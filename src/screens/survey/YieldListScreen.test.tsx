@@ -10,7 +10,12 @@ import { updateProgress } from '../../storage/progress';
 import type { Partner, ProgressValue, YieldParams } from '../../storage/types';
 import { FSYieldList } from '../../storage/yieldList';
 import { DateEditor } from './DateEditor';
-import { DROP, gate, startScriptedServer, type ScriptedServer } from './syncTestServer';
+import {
+  DROP,
+  gate,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../../test/support/syncTestServer';
 import { UploadPanel } from './UploadPanel';
 import { yieldListSync } from './YieldListScreen';
 

@@ -14,10 +14,10 @@ import { ButtonRow } from '../../ui/ButtonRow';
 import { Screen } from '../../ui/Screen';
 import { colors, spacing } from '../../ui/theme';
 import { TitleBand } from '../../ui/TitleBand';
-import { removeMoveLeftovers } from './dateEdit';
+import { removeMoveLeftovers } from '../../survey/dateEdit';
 import { DateEditor } from './DateEditor';
-import { discardSurvey } from './discard';
-import { runSync, type SyncOptions } from './sync';
+import { discardSurvey } from '../../survey/discard';
+import { runSync, type SyncOptions } from '../../survey/sync';
 import { UploadPanel, type UploadRequest } from './UploadPanel';
 import {
   continueTarget,

@@ -5,7 +5,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { PNG } from 'pngjs';
 
 import { fieldDir, plotPath } from '../../../storage/paths';
-import { plotStep } from '../plot';
+import { plotStep } from '../../../survey/plot';
 import { newEntry, onStep, partner, press, startApp, top, type StepApp } from './kit';
 
 function pngBase64(shade: number): string {

@@ -1,12 +1,7 @@
-import {
-  getDownload,
-  parseYieldId,
-  postMissing,
-  type DownloadedSurvey,
-} from '../../server/surveyApi';
-import { platform } from '../../platform/registry';
-import { isBase64 } from '../../lib/base64';
-import { log } from '../../lib/log';
+import { getDownload, parseYieldId, postMissing, type DownloadedSurvey } from '../server/surveyApi';
+import { platform } from '../platform/registry';
+import { isBase64 } from '../lib/base64';
+import { log } from '../lib/log';
 import {
   photoDir,
   photoPath,
@@ -16,15 +11,15 @@ import {
   yieldDirName,
   yieldRoot,
   type SurveyFileName,
-} from '../../storage/paths';
-import { changeYieldList, FSYieldList } from '../../storage/yieldList';
+} from '../storage/paths';
+import { changeYieldList, FSYieldList } from '../storage/yieldList';
 import {
   AREAS,
   sameSurvey,
   type Partner,
   type YieldIdentity,
   type YieldParams,
-} from '../../storage/types';
+} from '../storage/types';
 
 /** The list the screen holds; null or undefined when it holds none. */
 export type HeldList = readonly YieldParams[] | null | undefined;

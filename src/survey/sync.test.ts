@@ -3,15 +3,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startSurveyServer } from '../../../devserver/surveyServer';
-import { AREAS, DOCUMENT_KINDS } from '../../../devserver/surveyStore';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
-import { updateProgress } from '../../storage/progress';
-import type { Partner, YieldParams } from '../../storage/types';
-import { FSYieldList } from '../../storage/yieldList';
+import { startSurveyServer } from '../../devserver/surveyServer';
+import { AREAS, DOCUMENT_KINDS } from '../../devserver/surveyStore';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { updateProgress } from '../storage/progress';
+import type { Partner, YieldParams } from '../storage/types';
+import { FSYieldList } from '../storage/yieldList';
 import { discardSurvey } from './discard';
 import { runSync } from './sync';
-import { DROP, gate, startScriptedServer, type ScriptedServer } from './syncTestServer';
+import {
+  DROP,
+  gate,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../test/support/syncTestServer';
 
 const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001', extra: 7 };
 const YIELD = '/Plavinor/Partner/11/Yield';

@@ -1,9 +1,7 @@
-import { platform } from '../../platform/registry';
-import { getPlot, type SurveyApiOptions } from '../../server/surveyApi';
-import { fileExists, replaceFile } from '../../storage/atomic';
-import { log } from '../../lib/log';
-import { plotPath } from '../../storage/paths';
-import type { Partner } from '../../storage/types';
+import { log } from '../lib/log';
+import { getPlot, type SurveyApiOptions } from '../server/surveyApi';
+import { FSPlot } from '../storage/plot';
+import type { Partner } from '../storage/types';
 
 /** The plot request's options; tests shorten the time-out here. */
 export const plotStep: { options: SurveyApiOptions } = { options: {} };
@@ -16,13 +14,13 @@ export type PlotShowing = { kind: 'image'; path: string } | { kind: 'offline' } 
  * download shows nothing new; the stored copy is not shown then.
  */
 export async function findPlot(partner: Partner, connected: boolean): Promise<PlotShowing> {
-  const path = plotPath(partner.field_id);
-  if (!connected) return (await fileExists(path)) ? { kind: 'image', path } : { kind: 'offline' };
+  const plot = FSPlot.of(partner.field_id);
+  const { path } = plot;
+  if (!connected) return (await plot.exists()) ? { kind: 'image', path } : { kind: 'offline' };
   const answer = await getPlot(partner.field_id, plotStep.options);
   if (answer.kind !== 'ok') return { kind: 'none' };
   try {
-    const { fs } = platform();
-    await replaceFile(path, (tmp) => fs.writeBase64(tmp, answer.value));
+    await plot.save(answer.value);
   } catch (error) {
     log.warn('plot not stored', error);
     return { kind: 'none' };

@@ -1,11 +1,11 @@
-import { platform } from '../../platform/registry';
-import { removeDiscarded } from '../../storage/discarded';
-import { log } from '../../lib/log';
-import { yieldDir } from '../../storage/paths';
-import { placeYieldCopy, removeMovingCopies } from '../../storage/tree';
-import { sameSurvey, type YieldIdentity, type YieldParams } from '../../storage/types';
-import { changeYieldList } from '../../storage/yieldList';
-import { DAY_ITEMS, GROWTH_ITEMS, yearItems, type DatePositions } from '../../ui/dates';
+import { platform } from '../platform/registry';
+import { removeDiscarded } from '../storage/discarded';
+import { log } from '../lib/log';
+import { yieldDir } from '../storage/paths';
+import { placeYieldCopy, removeMovingCopies } from '../storage/tree';
+import { sameSurvey, type YieldIdentity, type YieldParams } from '../storage/types';
+import { changeYieldList } from '../storage/yieldList';
+import { DAY_ITEMS, GROWTH_ITEMS, yearItems, type DatePositions } from '../ui/dates';
 import { isUploading } from './upload';
 
 /** What the editor's wheels show; `keptYear` is a stored year the year wheel cannot show. */

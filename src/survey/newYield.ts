@@ -1,9 +1,9 @@
-import { platform } from '../../platform/registry';
-import { removeDiscarded } from '../../storage/discarded';
-import { yieldDir, yieldRoot } from '../../storage/paths';
-import { sameSurvey, type YieldParams } from '../../storage/types';
-import { changeYieldList, type ListChange } from '../../storage/yieldList';
-import { DAY_ITEMS, GROWTH_ITEMS, yearItems, type DatePositions } from '../../ui/dates';
+import { platform } from '../platform/registry';
+import { removeDiscarded } from '../storage/discarded';
+import { yieldDir, yieldRoot } from '../storage/paths';
+import { sameSurvey, type YieldParams } from '../storage/types';
+import { changeYieldList, type ListChange } from '../storage/yieldList';
+import { DAY_ITEMS, GROWTH_ITEMS, yearItems, type DatePositions } from '../ui/dates';
 
 /**
  * The entry of a new survey from the wheel positions: area A starts at "Photo" (the plot

@@ -1,26 +1,21 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { withContractChecks } from '../../platform/fs/checked';
-import { createNodeFileSystem } from '../../platform/fs/node';
-import type { FileSystem } from '../../platform/fs/types';
-import { installPlatform } from '../../platform/registry';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
-import { FSCoverage, FSHeight } from '../../storage/measurements';
-import { yieldDir, yieldRoot } from '../../storage/paths';
-import { FSPhoto } from '../../storage/photos';
-import {
-  sameSurvey,
-  type Partner,
-  type YieldIdentity,
-  type YieldParams,
-} from '../../storage/types';
-import { changeYieldList, FSYieldList } from '../../storage/yieldList';
+import { withContractChecks } from '../platform/fs/checked';
+import { createNodeFileSystem } from '../platform/fs/node';
+import type { FileSystem } from '../platform/fs/types';
+import { installPlatform } from '../platform/registry';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { FSCoverage, FSHeight } from '../storage/measurements';
+import { yieldDir, yieldRoot } from '../storage/paths';
+import { FSPhoto } from '../storage/photos';
+import { sameSurvey, type Partner, type YieldIdentity, type YieldParams } from '../storage/types';
+import { changeYieldList, FSYieldList } from '../storage/yieldList';
 import { positionsOf, saveDateChange, targetOf, type DateSaveOutcome } from './dateEdit';
 import { runSync } from './sync';
-import { gate, startScriptedServer } from './syncTestServer';
+import { gate, startScriptedServer } from '../../test/support/syncTestServer';
 import { runUpload } from './upload';
-import { startUploadServer } from './uploadTestServer';
+import { startUploadServer } from '../../test/support/uploadTestServer';
 
 const partner: Partner = { field_id: '11001' };
 const fieldId = partner.field_id;
