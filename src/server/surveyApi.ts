@@ -1,15 +1,6 @@
 import { isBase64 } from '../lib/base64';
 import { log } from '../lib/log';
 import {
-  FSAnnotations,
-  FSCoverage,
-  FSGroups,
-  FSHeight,
-  FSMatter,
-  FSPlants,
-} from '../storage/measurements';
-import { FSPhoto } from '../storage/photos';
-import {
   isYieldParams,
   normaliseYieldParams,
   sameSurvey,
@@ -66,20 +57,6 @@ export const SURVEY_TIMEOUTS_MS: Readonly<Record<SurveyEndpoint, number>> = {
   '/cuts': 5000,
   '/cut': 5000,
 };
-
-/** The seven data documents in upload order, with the store load that reads each. */
-export const DOCUMENTS: readonly {
-  endpoint: DocumentEndpoint;
-  load: (partner: Partner, yieldParams: YieldIdentity) => Promise<unknown>;
-}[] = [
-  { endpoint: '/photoData', load: FSPhoto.loadPhotoData },
-  { endpoint: '/coverageData', load: FSCoverage.loadCoverageData },
-  { endpoint: '/groupsData', load: FSGroups.loadGroupsData },
-  { endpoint: '/heightData', load: FSHeight.loadHeightData },
-  { endpoint: '/plantsData', load: FSPlants.loadPlantsData },
-  { endpoint: '/annotationsData', load: FSAnnotations.loadAnnotationsData },
-  { endpoint: '/matterData', load: FSMatter.loadMatterData },
-];
 
 export interface DownloadedSurvey {
   photo: unknown;

@@ -10,8 +10,8 @@ import {
   yieldDir,
   yieldDirName,
   yieldRoot,
-  type SurveyFileName,
 } from '../storage/paths';
+import { SURVEY_DOCUMENTS } from '../storage/documents';
 import { changeYieldList, FSYieldList } from '../storage/yieldList';
 import {
   AREAS,
@@ -39,16 +39,6 @@ export type SyncOutcome =
 
 /** A folder name no survey can have (a survey folder is digits and dashes). */
 const TEMP_PREFIX = '.download-';
-
-/** Files of a downloaded survey, in the order they are written. */
-const MEASUREMENTS: readonly (readonly [keyof DownloadedSurvey, SurveyFileName])[] = [
-  ['coverage', 'Coverage.json'],
-  ['groups', 'Groups.json'],
-  ['height', 'Height.json'],
-  ['plants', 'Plants.json'],
-  ['annotations', 'Annotations.json'],
-  ['matter', 'Matter.json'],
-];
 
 export class UnusableDownloadError extends Error {
   constructor(yieldId: string, reason: string) {
@@ -133,12 +123,11 @@ async function writeTemp(
   // Plain writes: the temp folder is no survey until it is moved into place whole, so the
   // replace-safe write of a survey file would only cost renames here.
   const writeJson = (file: string, value: unknown) => fs.writeText(file, JSON.stringify(value));
-  await writeJson(path(surveyFilePath(fieldId, identity, 'Photo.json')), survey.photo);
   for (const area of AREAS) {
     await fs.writeBase64(path(photoPath(fieldId, identity, area)), survey.pictures[area]);
   }
-  for (const [member, file] of MEASUREMENTS) {
-    await writeJson(path(surveyFilePath(fieldId, identity, file)), survey[member]);
+  for (const { name, file } of SURVEY_DOCUMENTS) {
+    await writeJson(path(surveyFilePath(fieldId, identity, file)), survey[name]);
   }
   await fs.writeText(`${temp}/${DOWNLOAD_MARK}`, yieldId);
   return temp;

@@ -1,6 +1,5 @@
 import { pictureBody } from '../server/pictureBody';
 import {
-  DOCUMENTS,
   postFinish,
   uploadDocument,
   uploadPictureBody,
@@ -8,6 +7,7 @@ import {
 } from '../server/surveyApi';
 import type { ServerResult } from '../server/result';
 import { log } from '../lib/log';
+import { SURVEY_DOCUMENTS } from '../storage/documents';
 import { safeSegment, yieldDirName } from '../storage/paths';
 import { FSPhoto } from '../storage/photos';
 import {
@@ -20,7 +20,7 @@ import {
 } from '../storage/types';
 import { changeYieldList, FSYieldList } from '../storage/yieldList';
 
-export const DOCUMENT_COUNT = DOCUMENTS.length;
+export const DOCUMENT_COUNT = SURVEY_DOCUMENTS.length;
 export const PHOTO_COUNT = AREAS.length;
 
 export interface UploadProgress {
@@ -153,7 +153,7 @@ async function send(
   report({ data: 0 });
 
   const documentOptions = { timeoutMs: options.documentTimeoutMs };
-  for (const [index, document] of DOCUMENTS.entries()) {
+  for (const [index, document] of SURVEY_DOCUMENTS.entries()) {
     const data = await fromDevice(document.endpoint, () => document.load(partner, entry));
     accepted(
       document.endpoint,

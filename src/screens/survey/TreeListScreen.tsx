@@ -5,17 +5,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { log } from '../../lib/log';
-import {
-  FSAnnotations,
-  FSCoverage,
-  FSGroups,
-  FSHeight,
-  FSMatter,
-  FSPlants,
-} from '../../storage/measurements';
 import { yieldDirName } from '../../storage/paths';
-import { FSPhoto } from '../../storage/photos';
-import { AREAS, type Area, type Partner, type YieldIdentity } from '../../storage/types';
+import { documentNamed } from '../../storage/documents';
+import { AREAS, type Area, type YieldIdentity } from '../../storage/types';
 import { Icon } from '../../ui/Icon';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
@@ -24,18 +16,6 @@ import { colors, spacing } from '../../ui/theme';
 import { TitleBand } from '../../ui/TitleBand';
 import { isRecord, rowValue, SECTIONS, type Section, type SectionKey } from './review';
 import { texts } from './TreeListScreen.texts';
-
-type Load = (partner: Partner, yieldParams: YieldIdentity) => Promise<unknown>;
-
-const LOADS: Record<SectionKey, Load> = {
-  photo: FSPhoto.loadPhotoData,
-  coverage: FSCoverage.loadCoverageData,
-  groups: FSGroups.loadGroupsData,
-  height: FSHeight.loadHeightData,
-  plants: FSPlants.loadPlantsData,
-  annotations: FSAnnotations.loadAnnotationsData,
-  matter: FSMatter.loadMatterData,
-};
 
 /** The records loaded for one survey; a section without a record shows its heading alone. */
 interface Loaded {
@@ -72,19 +52,21 @@ export function TreeListScreen() {
       const survey = surveyKey(yieldParams);
       current.current = survey;
       for (const section of SECTIONS) {
-        LOADS[section.key](partner, yieldParams).then(
-          (record) => {
-            if (!mounted.current || current.current !== survey) return;
-            setLoaded((before) => ({
-              survey,
-              records: {
-                ...(before.survey === survey ? before.records : {}),
-                [section.key]: record,
-              },
-            }));
-          },
-          (error: unknown) => log.warn(`review: ${section.key} not loaded`, error),
-        );
+        documentNamed(section.key)
+          .load(partner, yieldParams)
+          .then(
+            (record) => {
+              if (!mounted.current || current.current !== survey) return;
+              setLoaded((before) => ({
+                survey,
+                records: {
+                  ...(before.survey === survey ? before.records : {}),
+                  [section.key]: record,
+                },
+              }));
+            },
+            (error: unknown) => log.warn(`review: ${section.key} not loaded`, error),
+          );
       }
     }, [partner, yieldParams]),
   );

@@ -1,10 +1,11 @@
 import { numberText } from '../../lib/numbers';
+import type { DocumentName } from '../../storage/documents';
 import { slotOf } from '../../storage/records';
 import type { Area, StepRoute } from '../../storage/types';
 import { texts } from './TreeListScreen.texts';
 
-export type SectionKey =
-  'photo' | 'coverage' | 'groups' | 'height' | 'plants' | 'annotations' | 'matter';
+/** A section shows one survey document. */
+export type SectionKey = DocumentName;
 
 type Slot = Record<string, unknown> | null;
 
