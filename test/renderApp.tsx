@@ -8,6 +8,7 @@ import {
   type TestPlatform,
   type TestPlatformOptions,
 } from '../src/platform/testing';
+import { SurveySettingsContext, surveySettings, type SurveySettings } from '../src/survey/settings';
 
 export interface RenderedApp extends RenderResult {
   platform: TestPlatform;
@@ -20,13 +21,23 @@ export interface RenderedApp extends RenderResult {
   settle(): Promise<void>;
 }
 
-/** Renders the whole app over test platform services (real temp folder, controllable network). */
+/**
+ * Renders the whole app over test platform services (real temp folder, controllable network),
+ * with the survey settings given (time-outs shortened), the app's defaults for the rest.
+ */
 export async function renderApp(
-  options: TestPlatformOptions & { platform?: TestPlatform } = {},
+  options: TestPlatformOptions & {
+    platform?: TestPlatform;
+    settings?: Partial<SurveySettings>;
+  } = {},
 ): Promise<RenderedApp> {
   const platform = options.platform ?? installTestPlatform(options);
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const result = render(<App navigationRef={navigation} />);
+  const result = render(
+    <SurveySettingsContext.Provider value={surveySettings(options.settings)}>
+      <App navigationRef={navigation} />
+    </SurveySettingsContext.Provider>,
+  );
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
       await act(async () => {

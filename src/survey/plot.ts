@@ -3,9 +3,6 @@ import { getPlot, type SurveyApiOptions } from '../server/surveyApi';
 import { FSPlot } from '../storage/plot';
 import type { Partner } from '../storage/types';
 
-/** The plot request's options; tests shorten the time-out here. */
-export const plotStep: { options: SurveyApiOptions } = { options: {} };
-
 export type PlotShowing = { kind: 'image'; path: string } | { kind: 'offline' } | { kind: 'none' };
 
 /**
@@ -13,11 +10,15 @@ export type PlotShowing = { kind: 'image'; path: string } | { kind: 'offline' } 
  * is none), online a fresh copy from the server written over the stored one. A failed
  * download shows nothing new; the stored copy is not shown then.
  */
-export async function findPlot(partner: Partner, connected: boolean): Promise<PlotShowing> {
+export async function findPlot(
+  partner: Partner,
+  connected: boolean,
+  options: SurveyApiOptions = {},
+): Promise<PlotShowing> {
   const plot = FSPlot.of(partner.field_id);
   const { path } = plot;
   if (!connected) return (await plot.exists()) ? { kind: 'image', path } : { kind: 'offline' };
-  const answer = await getPlot(partner.field_id, plotStep.options);
+  const answer = await getPlot(partner.field_id, options);
   if (answer.kind !== 'ok') return { kind: 'none' };
   try {
     await plot.save(answer.value);

@@ -10,8 +10,7 @@ import type { RootStackParamList } from '../../src/app/routes';
 import { MapComponentContext } from '../../src/platform/map/context';
 import { createMapStandIn } from '../../src/platform/map/standIn';
 import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
-import { CutDateTimeoutsContext } from '../../src/screens/cutdate/settings';
-import { yieldListSync } from '../../src/screens/survey/YieldListScreen';
+import { SurveySettingsContext, surveySettings } from '../../src/survey/settings';
 import { renderApp, type RenderedApp } from '../renderApp';
 import { snapshot } from '../serverFaults/kit';
 import { startAnswerServer, type Answer, type AnswerServer } from './answerServer';
@@ -30,14 +29,12 @@ const RUNS = 30;
 let srv: AnswerServer;
 let app: RenderedApp | undefined;
 let device: TestPlatform | undefined;
-const savedSync = yieldListSync.options;
+const SETTINGS = { sync: { missingTimeoutMs: 1000, downloadTimeoutMs: 1000 } };
 
 beforeAll(async () => {
   srv = await startAnswerServer();
-  yieldListSync.options = { missingTimeoutMs: 1000, downloadTimeoutMs: 1000 };
 });
 afterAll(async () => {
-  yieldListSync.options = savedSync;
   await srv.close();
 });
 beforeEach(() => {
@@ -86,7 +83,7 @@ function withOffered(answer: Answer, record: unknown, at: number): Answer {
 }
 
 test('the partner screen survives any partner list, and its "Weiter" any field', async () => {
-  app = await renderApp({ connected: true });
+  app = await renderApp({ connected: true, settings: SETTINGS });
   const { platform } = app;
   await app.open('Partner');
   srv.set('/missing', { json: [] });
@@ -137,9 +134,9 @@ test('the cut date map survives any lookup answer, cut list and report answer', 
   const timeouts = { lookupMs: 1000, cutsMs: 1000, cutMs: 1000 };
   render(
     <MapComponentContext.Provider value={map.Component}>
-      <CutDateTimeoutsContext.Provider value={timeouts}>
+      <SurveySettingsContext.Provider value={surveySettings({ cutDate: timeouts })}>
         <App navigationRef={createNavigationContainerRef<RootStackParamList>()} />
-      </CutDateTimeoutsContext.Provider>
+      </SurveySettingsContext.Provider>
     </MapComponentContext.Provider>,
   );
   await settle();

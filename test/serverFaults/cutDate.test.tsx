@@ -11,7 +11,7 @@ import type { RootStackParamList } from '../../src/app/routes';
 import { MapComponentContext } from '../../src/platform/map/context';
 import { createMapStandIn, type MapStandIn } from '../../src/platform/map/standIn';
 import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
-import { CutDateTimeoutsContext } from '../../src/screens/cutdate/settings';
+import { SurveySettingsContext, surveySettings } from '../../src/survey/settings';
 import {
   changes,
   FAULT_NAMES,
@@ -79,9 +79,9 @@ async function openMap(): Promise<void> {
   const timeouts = { lookupMs: TIMEOUT_MS, cutsMs: TIMEOUT_MS, cutMs: TIMEOUT_MS };
   render(
     <MapComponentContext.Provider value={map.Component}>
-      <CutDateTimeoutsContext.Provider value={timeouts}>
+      <SurveySettingsContext.Provider value={surveySettings({ cutDate: timeouts })}>
         <App navigationRef={createNavigationContainerRef<RootStackParamList>()} />
-      </CutDateTimeoutsContext.Provider>
+      </SurveySettingsContext.Provider>
     </MapComponentContext.Provider>,
   );
   await settle();

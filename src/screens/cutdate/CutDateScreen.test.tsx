@@ -22,7 +22,7 @@ import type { LatLng } from '../../platform/map/types';
 import { createMapStandIn, type MapStandIn } from '../../platform/map/standIn';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
 import { MONTH_NAMES } from '../../ui/dates';
-import { CutDateTimeoutsContext } from './settings';
+import { SurveySettingsContext, surveySettings } from '../../survey/settings';
 
 /** A location service that answers as the test says and notes what it was asked. */
 function testLocation(answer: PermissionAnswer) {
@@ -124,9 +124,9 @@ async function openMap(
   const timeouts = { lookupMs: 5000, cutsMs: 5000, cutMs: 5000, ...options.timeouts };
   render(
     <MapComponentContext.Provider value={map.Component}>
-      <CutDateTimeoutsContext.Provider value={timeouts}>
+      <SurveySettingsContext.Provider value={surveySettings({ cutDate: timeouts })}>
         <App navigationRef={navigation} />
-      </CutDateTimeoutsContext.Provider>
+      </SurveySettingsContext.Provider>
     </MapComponentContext.Provider>,
   );
   await settle();

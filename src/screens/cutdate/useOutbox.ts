@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import {
   deleteRefused,
@@ -8,11 +8,11 @@ import {
   type OutboxItem,
 } from '../../survey/cutOutbox';
 import { log } from '../../lib/log';
-import { CutDateTimeoutsContext } from './settings';
+import { useSurveySettings } from '../../survey/settings';
 
 /** The outbox as the map shows it, read again after every change while the map is focused. */
 export function useOutbox(focused: boolean) {
-  const timeouts = useContext(CutDateTimeoutsContext);
+  const timeouts = useSurveySettings().cutDate;
   const [items, setItems] = useState<OutboxItem[]>([]);
   const [sending, setSending] = useState(false);
 

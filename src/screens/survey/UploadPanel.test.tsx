@@ -6,7 +6,6 @@ import { yieldDir } from '../../storage/paths';
 import { FSPhoto } from '../../storage/photos';
 import { AREAS, type Partner, type YieldParams } from '../../storage/types';
 import { FSYieldList } from '../../storage/yieldList';
-import { uploadSettings } from './UploadPanel';
 import {
   gate,
   startUploadServer,
@@ -27,13 +26,14 @@ const done: YieldParams = {
 
 let server: UploadServer;
 let app: RenderedApp;
+const SETTINGS = {
+  upload: { documentTimeoutMs: 500, pictureTimeoutMs: 500, finishTimeoutMs: 500 },
+};
 
 beforeAll(async () => {
   server = await startUploadServer();
-  uploadSettings.options = { documentTimeoutMs: 500, pictureTimeoutMs: 500, finishTimeoutMs: 500 };
 });
 afterAll(async () => {
-  uploadSettings.options = {};
   await server.close();
 });
 
@@ -41,7 +41,7 @@ beforeEach(async () => {
   server.use();
   server.requests.length = 0;
   server.script = () => 'accept';
-  app = await renderApp({ connected: false });
+  app = await renderApp({ connected: false, settings: SETTINGS });
   await FSYieldList.saveYieldList(partner.field_id, [done]);
   await app.platform.fs.makeDirectory(yieldDir(partner.field_id, done));
   for (const area of AREAS) {

@@ -5,12 +5,8 @@ import type { Partner, YieldParams } from '../../storage/types';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { PanelCard } from '../../ui/PanelCard';
 import { colors, spacing } from '../../ui/theme';
-import {
-  DOCUMENT_COUNT,
-  PHOTO_COUNT,
-  type UploadOptions,
-  type UploadProgress,
-} from '../../survey/upload';
+import { DOCUMENT_COUNT, PHOTO_COUNT, type UploadProgress } from '../../survey/upload';
+import { useSurveySettings } from '../../survey/settings';
 import { uploadShowingAlerts } from './uploadAlert';
 import { texts } from './UploadPanel.texts';
 
@@ -31,9 +27,6 @@ export interface UploadPanelProps {
   onListChanged: (list: YieldParams[] | undefined) => void;
 }
 
-/** Time-outs of the upload; tests shorten them here instead of waiting minutes. */
-export const uploadSettings: { options: Omit<UploadOptions, 'onProgress'> } = { options: {} };
-
 /**
  * The upload's progress card over the yield list. The back action only hides it: the
  * upload runs on, and its alert or its new list still arrive when it ends.
@@ -43,11 +36,12 @@ export function UploadPanel({ partner, request, onClose, onListChanged }: Upload
   const mounted = useRef(true);
   /** The request the panel shows now; an upload hidden by the back action no longer is. */
   const shown = useRef<number | null>(null);
-  const latest = useRef({ partner, onClose, onListChanged });
+  const uploadTimeouts = useSurveySettings().upload;
+  const latest = useRef({ partner, onClose, onListChanged, uploadTimeouts });
 
   useEffect(() => {
-    latest.current = { partner, onClose, onListChanged };
-  }, [partner, onClose, onListChanged]);
+    latest.current = { partner, onClose, onListChanged, uploadTimeouts };
+  }, [partner, onClose, onListChanged, uploadTimeouts]);
 
   useEffect(() => {
     mounted.current = true;
@@ -62,7 +56,7 @@ export function UploadPanel({ partner, request, onClose, onListChanged }: Upload
     const { id, entry } = request;
     const isShown = () => mounted.current && shown.current === id;
     void uploadShowingAlerts(latest.current.partner, entry, {
-      ...uploadSettings.options,
+      ...latest.current.uploadTimeouts,
       onProgress: (step) => {
         if (isShown()) setProgress((before) => ({ ...before, ...step }));
       },

@@ -17,7 +17,6 @@ import {
   type ScriptedServer,
 } from '../../../test/support/syncTestServer';
 import { UploadPanel } from './UploadPanel';
-import { yieldListSync } from './YieldListScreen';
 
 const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001' };
 const YIELD = 'Plavinor/Partner/11/Yield';
@@ -41,12 +40,12 @@ const survey = (
 
 let app: RenderedApp;
 let server: ScriptedServer;
+const SETTINGS = { sync: { missingTimeoutMs: 2000, downloadTimeoutMs: 2000 } };
 
 beforeEach(async () => {
   server = await startScriptedServer();
   server.use();
   server.on('/missing', () => ({ json: [] }));
-  yieldListSync.options = { missingTimeoutMs: 2000, downloadTimeoutMs: 2000 };
 });
 
 afterEach(async () => {
@@ -56,7 +55,7 @@ afterEach(async () => {
 });
 
 async function openList(list: YieldParams[] | undefined, connected = false) {
-  app = await renderApp({ connected });
+  app = await renderApp({ connected, settings: SETTINGS });
   if (list) await FSYieldList.saveYieldList(partner.field_id, list);
   for (const entry of list ?? []) {
     mkdirSync(join(app.platform.dir, YIELD, `2021-5-${entry.day}-${entry.growth}`), {
@@ -136,7 +135,7 @@ describe('rows', () => {
   });
 
   test('a stored empty list is a list: no rows, and no "Keine vorhandenen Erhebungen"', async () => {
-    app = await renderApp({ connected: false });
+    app = await renderApp({ connected: false, settings: SETTINGS });
     await FSYieldList.saveYieldList(partner.field_id, []);
     await app.open('YieldList', { partner });
     await app.settle();
@@ -146,7 +145,7 @@ describe('rows', () => {
   });
 
   test('opening the list removes the copy a killed date change left behind', async () => {
-    app = await renderApp({ connected: false });
+    app = await renderApp({ connected: false, settings: SETTINGS });
     const copy = join(app.platform.dir, YIELD, '.moving-2021-5-9-1');
     mkdirSync(copy, { recursive: true });
     writeFileSync(join(copy, 'Matter.json'), '');

@@ -17,7 +17,8 @@ import { TitleBand } from '../../ui/TitleBand';
 import { removeMoveLeftovers } from '../../survey/dateEdit';
 import { DateEditor } from './DateEditor';
 import { discardSurvey } from '../../survey/discard';
-import { runSync, type SyncOptions } from '../../survey/sync';
+import { useSurveySettings } from '../../survey/settings';
+import { runSync } from '../../survey/sync';
 import { UploadPanel, type UploadRequest } from './UploadPanel';
 import {
   continueTarget,
@@ -30,9 +31,6 @@ import {
   type RowButton,
 } from './yieldListLogic';
 import { texts } from './YieldListScreen.texts';
-
-/** Time-outs of the sync; tests shorten them here instead of waiting minutes. */
-export const yieldListSync: { options: SyncOptions } = { options: {} };
 
 export function YieldListScreen() {
   const nav = useAppNavigation();
@@ -53,6 +51,7 @@ export function YieldListScreen() {
   const connected = useRef(false);
   const loadedRef = useRef(false);
   const uploadCounter = useRef(0);
+  const syncOptions = useSurveySettings().sync;
 
   const hold = useCallback((next: YieldParams[] | undefined) => {
     held.current = next;
@@ -86,14 +85,12 @@ export function YieldListScreen() {
 
   const startSync = useCallback(() => {
     setSyncs((n) => n + 1);
-    void runSync(partnerRef.current, () => held.current ?? null, yieldListSync.options).then(
-      (outcome) => {
-        if (!mounted.current) return;
-        if (outcome.kind === 'stored') hold(heldOrNone(outcome.list));
-        setSyncs((n) => n - 1);
-      },
-    );
-  }, [hold]);
+    void runSync(partnerRef.current, () => held.current ?? null, syncOptions).then((outcome) => {
+      if (!mounted.current) return;
+      if (outcome.kind === 'stored') hold(heldOrNone(outcome.list));
+      setSyncs((n) => n - 1);
+    });
+  }, [hold, syncOptions]);
 
   // Reports come also while another screen lies on top: the sync does not wait for focus.
   useEffect(() => {

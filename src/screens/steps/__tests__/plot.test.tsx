@@ -5,7 +5,6 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { PNG } from 'pngjs';
 
 import { fieldDir, plotPath } from '../../../storage/paths';
-import { plotStep } from '../../../survey/plot';
 import { newEntry, onStep, partner, press, startApp, top, type StepApp } from './kit';
 
 function pngBase64(shade: number): string {
@@ -31,12 +30,10 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
   process.env.EXPO_PUBLIC_SURVEY_PORT = String((server.address() as AddressInfo).port);
-  plotStep.options = { timeoutMs: 2000 };
 });
 
 afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
-  plotStep.options = {};
 });
 
 beforeEach(() => {
@@ -47,7 +44,7 @@ beforeEach(() => {
 afterEach(() => app?.platform.cleanup());
 
 async function openPlot(connected: boolean | null, stored: boolean): Promise<void> {
-  app = await startApp({ connected });
+  app = await startApp({ connected, settings: { plot: { timeoutMs: 2000 } } });
   await app.platform.fs.makeDirectory(fieldDir(partner.field_id));
   if (stored) await app.platform.fs.writeBase64(plotPath(partner.field_id), STORED);
   await app.open('Plot', { partner, yieldParams: newEntry, repetition: 'A' });
