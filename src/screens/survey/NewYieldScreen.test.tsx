@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
 import type { Partner, YieldParams } from '../../storage/types';
 import { FSYieldList } from '../../storage/yieldList';
-import { buildNewEntry } from '../../survey/newYield';
+import { buildNewEntry } from './wheelPositions';
 
 const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001' };
 const YIELD = 'Plavinor/Partner/11/Yield';
