@@ -110,7 +110,7 @@ export function NewCutForm({ mapEvent, isLatest }: Props) {
             />
             <Text style={styles.of}>{texts.of}</Text>
             <Wheel
-              label="Schnitte im Jahr"
+              label={texts.cutsPerYear}
               testID="newCut.cutsPerYear"
               items={GROWTH_ITEMS}
               selected={choices.cutsPerYear}

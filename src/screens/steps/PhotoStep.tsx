@@ -71,24 +71,24 @@ export function PhotoStep() {
   const startWatch = useCallback(() => {
     if (watch.current) return;
     const token = ++tokens.current;
-    const mine = (): boolean => watch.current?.token === token;
+    const isCurrentWatch = (): boolean => watch.current?.token === token;
     watch.current = { token };
     platform()
       .location.watchPosition(
         WATCH_OPTIONS,
         (report) => {
-          if (mine() && isFix(report)) showPosition(report);
+          if (isCurrentWatch() && isFix(report)) showPosition(report);
         },
         (error) => log.warn('position watch reported an error', error),
       )
       .then(
         (subscription) => {
-          if (mine()) watch.current = { token, subscription };
+          if (isCurrentWatch()) watch.current = { token, subscription };
           else subscription.remove();
         },
         (error: unknown) => {
           log.warn('position watch not started', error);
-          if (mine()) watch.current = null;
+          if (isCurrentWatch()) watch.current = null;
         },
       );
   }, [showPosition]);
@@ -129,7 +129,7 @@ export function PhotoStep() {
       shooting.current = true;
       setTaking(true);
       shotThisFocus.current = true;
-      const mine = focus.current;
+      const thisFocus = focus.current;
       stopWatch();
       shotPosition.current = position;
       try {
@@ -147,14 +147,14 @@ export function PhotoStep() {
           try {
             // The store replaces the old photo only once the new one is wholly in place.
             const path = await FSPhoto.movePhoto(partner, yieldParams, repetition, outcome.uri);
-            if (focus.current === mine) show(path);
+            if (focus.current === thisFocus) show(path);
           } catch (error) {
             log.warn('photo not moved into the survey', error);
             platform().alerts.show(texts.errorTitle, texts.photo.moveFailed);
           }
         }
       } finally {
-        if (focus.current === mine) {
+        if (focus.current === thisFocus) {
           shooting.current = false;
           setTaking(false);
         }
@@ -189,7 +189,7 @@ export function PhotoStep() {
 
   useFocusEffect(
     useCallback(() => {
-      const mine = ++focus.current;
+      const thisFocus = ++focus.current;
       shotThisFocus.current = false;
       // A position from an earlier focus may belong to another area: never offer it here.
       showPosition(undefined);
@@ -204,14 +204,14 @@ export function PhotoStep() {
               if (answer !== 'granted') return;
               grantedRef.current = true;
               setGranted(true);
-              if (focus.current === mine) startWatch();
+              if (focus.current === thisFocus) startWatch();
             },
             (error: unknown) => log.warn('location permission not asked', error),
           );
       }
       claimPending();
       const resumed = AppState.addEventListener('change', (next) => {
-        if (next === 'active' && focus.current === mine) claimPending();
+        if (next === 'active' && focus.current === thisFocus) claimPending();
       });
       return () => {
         focus.current++;

@@ -1,4 +1,4 @@
-import { keptSlot } from '../../storage/records';
+import { slotOf } from '../../storage/records';
 import { AREAS, type Area, type RepetitionMap } from '../../storage/types';
 
 /**
@@ -11,6 +11,6 @@ export function recordWith<E extends object>(
   area: Area,
   entry: E,
 ): RepetitionMap<E | Record<string, unknown> | null> {
-  const pick = (a: Area) => (a === area ? entry : keptSlot(loaded, a));
+  const pick = (a: Area) => (a === area ? entry : slotOf(loaded, a));
   return { A: pick(AREAS[0]!), B: pick(AREAS[1]!), C: pick(AREAS[2]!) };
 }

@@ -36,7 +36,7 @@ export function PartnerScreen() {
   const focused = useRef(false);
   const mounted = useRef(true);
   const started = useRef(0);
-  const taken = useRef(0);
+  const latestShown = useRef(0);
   /** The latest load started when the user last typed: loads up to it keep the number. */
   const typedDuring = useRef(0);
 
@@ -45,7 +45,7 @@ export function PartnerScreen() {
     setCompany(text);
   }, []);
 
-  const take = useCallback(async (result: PartnerLoad, run: number) => {
+  const showLoad = useCallback(async (result: PartnerLoad, run: number) => {
     if (result.kind === 'unusable') return;
     if (result.kind === 'none') {
       setMessage(texts.noList);
@@ -75,10 +75,10 @@ export function PartnerScreen() {
       return;
     }
     // A slow download must not replace what a later load already showed.
-    if (!mounted.current || run < taken.current) return;
-    taken.current = run;
-    await take(result, run);
-  }, [take]);
+    if (!mounted.current || run < latestShown.current) return;
+    latestShown.current = run;
+    await showLoad(result, run);
+  }, [showLoad]);
 
   useEffect(() => {
     mounted.current = true;

@@ -46,15 +46,15 @@ export function YieldListScreen() {
   const [upload, setUpload] = useState<UploadRequest | null>(null);
 
   const mounted = useRef(true);
-  const held = useRef<YieldParams[] | undefined>(undefined);
+  const shownList = useRef<YieldParams[] | undefined>(undefined);
   const partnerRef = useRef<Partner>(partner);
   const connected = useRef(false);
   const loadedRef = useRef(false);
   const uploadCounter = useRef(0);
   const syncOptions = useSurveySettings().sync;
 
-  const hold = useCallback((next: YieldParams[] | undefined) => {
-    held.current = next;
+  const showList = useCallback((next: YieldParams[] | undefined) => {
+    shownList.current = next;
     setList(next);
   }, []);
 
@@ -66,7 +66,7 @@ export function YieldListScreen() {
     try {
       const stored = await FSYieldList.loadYieldList(fieldId);
       if (!mounted.current) return;
-      hold(stored);
+      showList(stored);
       setUnreadable(false);
       loadedRef.current = true;
       setLoadedOnce(true);
@@ -77,20 +77,22 @@ export function YieldListScreen() {
     } catch (error) {
       log.warn('yield list not loaded', error);
       if (mounted.current && error instanceof CorruptFileError) {
-        hold(undefined);
+        showList(undefined);
         setUnreadable(true);
       }
     }
-  }, [fieldId, hold]);
+  }, [fieldId, showList]);
 
   const startSync = useCallback(() => {
     setSyncs((n) => n + 1);
-    void runSync(partnerRef.current, () => held.current ?? null, syncOptions).then((outcome) => {
-      if (!mounted.current) return;
-      if (outcome.kind === 'stored') hold(heldOrNone(outcome.list));
-      setSyncs((n) => n - 1);
-    });
-  }, [hold, syncOptions]);
+    void runSync(partnerRef.current, () => shownList.current ?? null, syncOptions).then(
+      (outcome) => {
+        if (!mounted.current) return;
+        if (outcome.kind === 'stored') showList(heldOrNone(outcome.list));
+        setSyncs((n) => n - 1);
+      },
+    );
+  }, [showList, syncOptions]);
 
   // Reports come also while another screen lies on top: the sync does not wait for focus.
   useEffect(() => {
@@ -135,12 +137,12 @@ export function YieldListScreen() {
         return;
       }
       case 'upload': {
-        const own = heldEntry(held.current, entry);
+        const own = heldEntry(shownList.current, entry);
         if (own) setUpload({ entry: own, id: ++uploadCounter.current });
         return;
       }
       case 'discard':
-        if (!held.current) return;
+        if (!shownList.current) return;
         platform().alerts.show(texts.confirmTitle, texts.confirmMessage, [
           { text: texts.yes, onPress: () => void discard(entry) },
           { text: texts.no, style: 'cancel' },
@@ -152,7 +154,7 @@ export function YieldListScreen() {
   const discard = async (entry: YieldParams) => {
     try {
       const stored = await discardSurvey(fieldId, entry);
-      if (mounted.current) hold(stored ? heldOrNone(stored) : undefined);
+      if (mounted.current) showList(stored ? heldOrNone(stored) : undefined);
     } catch (error) {
       log.warn('survey not deleted', error);
     }
@@ -245,7 +247,7 @@ export function YieldListScreen() {
         partner={partner}
         request={upload}
         onClose={() => setUpload(null)}
-        onListChanged={hold}
+        onListChanged={showList}
       />
       <DateEditor fieldId={fieldId} entry={editEntry} onClear={() => setEditEntry(null)} />
     </Screen>

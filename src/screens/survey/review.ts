@@ -53,67 +53,68 @@ export interface Section {
   value: (slot: Slot) => string;
 }
 
+const s = texts.sections;
+
 export const SECTIONS: readonly Section[] = [
   {
     key: 'photo',
-    heading: 'Photos',
-    label: (a) => `Photo ${a}`,
+    heading: s.photo.heading,
+    label: s.photo.label,
     layout: 'inline',
     route: 'Photo',
     value: (slot) => {
       const c = coords(slot);
-      return `Lat: ${member(c, 'latitude')}, Lon: ${member(c, 'longitude')}`;
+      return s.photo.value(member(c, 'latitude'), member(c, 'longitude'));
     },
   },
   {
     key: 'coverage',
-    heading: 'Projektive Deckung',
-    label: (a) => `Deckung ${a}`,
+    heading: s.coverage.heading,
+    label: s.coverage.label,
     layout: 'inline',
     route: 'Coverage',
-    value: (slot) => `${member(slot, 'coverage')}%`,
+    value: (slot) => s.coverage.value(member(slot, 'coverage')),
   },
   {
     key: 'groups',
-    heading: 'Artengruppen',
-    label: (a) => `Gruppe ${a}`,
+    heading: s.groups.heading,
+    label: s.groups.label,
     layout: 'inline',
     route: 'Groups',
     value: (slot) =>
-      `Gräser: ${member(slot, 'grass')}%, Kräuter: ${member(slot, 'herbs')}%, ` +
-      `Leg.: ${member(slot, 'legumes')}%`,
+      s.groups.value(member(slot, 'grass'), member(slot, 'herbs'), member(slot, 'legumes')),
   },
   {
     key: 'height',
-    heading: 'Wuchshöhe',
-    label: (a) => `Höhe ${a}`,
+    heading: s.height.heading,
+    label: s.height.label,
     layout: 'inline',
     route: 'Height',
-    value: (slot) => `${member(slot, 'height')}cm`,
+    value: (slot) => s.height.value(member(slot, 'height')),
   },
   {
     key: 'plants',
-    heading: 'Leitpflanzen',
-    label: (a) => `Pflanzen ${a}`,
+    heading: s.plants.heading,
+    label: s.plants.label,
     layout: 'below',
     route: 'Plants',
     value: plantList,
   },
   {
     key: 'annotations',
-    heading: 'Anmerkungen',
-    label: (a) => `Anmerkung ${a}`,
+    heading: s.annotations.heading,
+    label: s.annotations.label,
     layout: 'below',
     route: 'Annotations',
     value: (slot) => orNone(member(slot, 'annotations')),
   },
   {
     key: 'matter',
-    heading: 'Frischmasse',
-    label: (a) => `Gewicht ${a}`,
+    heading: s.matter.heading,
+    label: s.matter.label,
     layout: 'inline',
     route: 'Matter',
-    value: (slot) => `${member(slot, 'matter')}g`,
+    value: (slot) => s.matter.value(member(slot, 'matter')),
   },
 ];
 
