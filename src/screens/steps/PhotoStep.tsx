@@ -3,7 +3,6 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Image, Text, View } from 'react-native';
 
 import type { CameraAnswer, CameraOptions } from '../../platform/camera/types';
-import { isFix } from '../../platform/location/fix';
 import type { PositionRecord, WatchOptions } from '../../platform/location/types';
 import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
@@ -15,6 +14,7 @@ import { recordWith } from './record';
 import { Bold, StepButtons, StepFrame } from './StepFrame';
 import { stepStyles } from './styles';
 import { texts } from './texts';
+import { usePositionWatch } from '../hooks/usePositionWatch';
 import { useImageAddress } from './useImageAddress';
 import { useLoadedRecord, useStepForward, useStepParams } from './useStep';
 
@@ -28,11 +28,6 @@ const WATCH_OPTIONS: WatchOptions = {
 
 const CAMERA_OPTIONS: CameraOptions = { maxWidth: 1024, maxHeight: 1024, quality: 1 };
 
-interface Watch {
-  token: number;
-  subscription?: { remove(): void };
-}
-
 export function PhotoStep() {
   const params = useStepParams();
   const { partner, yieldParams, repetition, correction } = params;
@@ -43,7 +38,6 @@ export function PhotoStep() {
   const positionRef = useRef<PositionRecord | undefined>(undefined);
   const shotPosition = useRef<PositionRecord | undefined>(undefined);
   const grantedRef = useRef(false);
-  const watch = useRef<Watch | null>(null);
   const tokens = useRef(0);
   const focus = useRef(0);
   const shooting = useRef(false);
@@ -62,36 +56,7 @@ export function PhotoStep() {
     setShown(path === undefined ? undefined : { path, version: tokens.current });
   }, []);
 
-  const stopWatch = useCallback(() => {
-    const running = watch.current;
-    watch.current = null;
-    running?.subscription?.remove();
-  }, []);
-
-  const startWatch = useCallback(() => {
-    if (watch.current) return;
-    const token = ++tokens.current;
-    const isCurrentWatch = (): boolean => watch.current?.token === token;
-    watch.current = { token };
-    platform()
-      .location.watchPosition(
-        WATCH_OPTIONS,
-        (report) => {
-          if (isCurrentWatch() && isFix(report)) showPosition(report);
-        },
-        (error) => log.warn('position watch reported an error', error),
-      )
-      .then(
-        (subscription) => {
-          if (isCurrentWatch()) watch.current = { token, subscription };
-          else subscription.remove();
-        },
-        (error: unknown) => {
-          log.warn('position watch not started', error);
-          if (isCurrentWatch()) watch.current = null;
-        },
-      );
-  }, [showPosition]);
+  const { start: startWatch, stop: stopWatch } = usePositionWatch(WATCH_OPTIONS, showPosition);
 
   const load = useCallback(
     () => FSPhoto.loadPhotoData(partner, yieldParams),

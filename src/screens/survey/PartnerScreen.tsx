@@ -21,6 +21,7 @@ import {
   selectedField,
 } from './partnerLogic';
 import { texts } from './PartnerScreen.texts';
+import { useConnectivity } from '../hooks/useConnectivity';
 
 export const COMPANY_KEY = 'company';
 
@@ -82,18 +83,23 @@ export function PartnerScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    const stop = platform().network.subscribe((isConnected) => {
-      // Only a change reloads: a repeated state would put the remembered number back
-      // into the field while the user types, for nothing.
-      const changed = isConnected !== connected.current;
-      connected.current = isConnected;
-      if (changed && focused.current) void reload();
-    });
     return () => {
       mounted.current = false;
-      stop();
     };
-  }, [reload]);
+  }, []);
+
+  useConnectivity(
+    useCallback(
+      (isConnected: boolean) => {
+        // Only a change reloads: a repeated state would put the remembered number back
+        // into the field while the user types, for nothing.
+        const changed = isConnected !== connected.current;
+        connected.current = isConnected;
+        if (changed && focused.current) void reload();
+      },
+      [reload],
+    ),
+  );
 
   useFocusEffect(
     useCallback(() => {

@@ -31,6 +31,7 @@ import {
   type RowButton,
 } from './yieldListLogic';
 import { texts } from './YieldListScreen.texts';
+import { useConnectivity } from '../hooks/useConnectivity';
 
 export function YieldListScreen() {
   const nav = useAppNavigation();
@@ -97,15 +98,19 @@ export function YieldListScreen() {
   // Reports come also while another screen lies on top: the sync does not wait for focus.
   useEffect(() => {
     mounted.current = true;
-    const stop = platform().network.subscribe((isConnected) => {
-      connected.current = isConnected;
-      if (isConnected && loadedRef.current) startSync();
-    });
     return () => {
       mounted.current = false;
-      stop();
     };
-  }, [startSync]);
+  }, []);
+  useConnectivity(
+    useCallback(
+      (isConnected: boolean) => {
+        connected.current = isConnected;
+        if (isConnected && loadedRef.current) startSync();
+      },
+      [startSync],
+    ),
+  );
 
   useEffect(() => {
     if (loadedOnce && connected.current) startSync();
