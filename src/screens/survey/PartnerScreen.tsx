@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
@@ -22,6 +22,7 @@ import {
 } from './partnerLogic';
 import { texts } from './PartnerScreen.texts';
 import { useConnectivity } from '../hooks/useConnectivity';
+import { useMounted } from '../hooks/useMounted';
 
 export const COMPANY_KEY = 'company';
 
@@ -35,7 +36,7 @@ export function PartnerScreen() {
   // Until the first report the device counts as offline.
   const connected = useRef(false);
   const focused = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const started = useRef(0);
   const latestShown = useRef(0);
   /** The latest load started when the user last typed: loads up to it keep the number. */
@@ -46,25 +47,28 @@ export function PartnerScreen() {
     setCompany(text);
   }, []);
 
-  const showLoad = useCallback(async (result: PartnerLoad, run: number) => {
-    if (result.kind === 'unusable') return;
-    if (result.kind === 'none') {
-      setMessage(texts.noList);
-      return;
-    }
-    // Read first, then show list and number together: the field never shows an empty
-    // number that a late read would overwrite under the user's fingers.
-    let stored: string | null = null;
-    try {
-      stored = await platform().kv.get(COMPANY_KEY);
-    } catch (error) {
-      log.warn('company number unreadable', error);
-    }
-    if (!mounted.current) return;
-    setList(result.list);
-    // What the user typed after this load started is newer than what it read.
-    if (typedDuring.current < run) setCompany(stored ?? '');
-  }, []);
+  const showLoad = useCallback(
+    async (result: PartnerLoad, run: number) => {
+      if (result.kind === 'unusable') return;
+      if (result.kind === 'none') {
+        setMessage(texts.noList);
+        return;
+      }
+      // Read first, then show list and number together: the field never shows an empty
+      // number that a late read would overwrite under the user's fingers.
+      let stored: string | null = null;
+      try {
+        stored = await platform().kv.get(COMPANY_KEY);
+      } catch (error) {
+        log.warn('company number unreadable', error);
+      }
+      if (!mounted.current) return;
+      setList(result.list);
+      // What the user typed after this load started is newer than what it read.
+      if (typedDuring.current < run) setCompany(stored ?? '');
+    },
+    [mounted],
+  );
 
   const reload = useCallback(async () => {
     const run = ++started.current;
@@ -79,14 +83,7 @@ export function PartnerScreen() {
     if (!mounted.current || run < latestShown.current) return;
     latestShown.current = run;
     await showLoad(result, run);
-  }, [showLoad]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted, showLoad]);
 
   useConnectivity(
     useCallback(

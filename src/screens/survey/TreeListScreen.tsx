@@ -1,5 +1,5 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
@@ -16,6 +16,7 @@ import { colors, spacing } from '../../ui/theme';
 import { TitleBand } from '../../ui/TitleBand';
 import { isRecord, rowValue, SECTIONS, type Section, type SectionKey } from './review';
 import { texts } from './TreeListScreen.texts';
+import { useMounted } from '../hooks/useMounted';
 
 /** The records loaded for one survey; a section without a record shows its heading alone. */
 interface Loaded {
@@ -35,15 +36,8 @@ export function TreeListScreen() {
   const nav = useAppNavigation();
   const { partner, yieldParams } = useRoute<RouteProp<RootStackParamList, 'TreeList'>>().params;
   const [loaded, setLoaded] = useState<Loaded>({ survey: '', records: {} });
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const current = useRef('');
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // All seven loads start together; each section fills as its file arrives. The records
   // are not cleared first, so after a correction the old values stand until the new come.
@@ -68,7 +62,7 @@ export function TreeListScreen() {
             (error: unknown) => log.warn(`review: ${section.key} not loaded`, error),
           );
       }
-    }, [partner, yieldParams]),
+    }, [mounted, partner, yieldParams]),
   );
 
   const editable = yieldParams.uploaded !== true;

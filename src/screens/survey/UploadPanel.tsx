@@ -9,6 +9,7 @@ import { DOCUMENT_COUNT, PHOTO_COUNT, type UploadProgress } from '../../survey/u
 import { useSurveySettings } from '../../survey/settings';
 import { uploadShowingAlerts } from './uploadAlert';
 import { texts } from './UploadPanel.texts';
+import { useMounted } from '../hooks/useMounted';
 
 export interface UploadRequest {
   /** The entry whose "Hochladen" was pressed. */
@@ -33,7 +34,7 @@ export interface UploadPanelProps {
  */
 export function UploadPanel({ partner, request, onClose, onListChanged }: UploadPanelProps) {
   const [progress, setProgress] = useState<UploadProgress>({ data: 0, photos: 0 });
-  const mounted = useRef(true);
+  const mounted = useMounted();
   /** The request the panel shows now; an upload hidden by the back action no longer is. */
   const shown = useRef<number | null>(null);
   const uploadTimeouts = useSurveySettings().upload;
@@ -42,13 +43,6 @@ export function UploadPanel({ partner, request, onClose, onListChanged }: Upload
   useEffect(() => {
     latest.current = { partner, onClose, onListChanged, uploadTimeouts };
   }, [partner, onClose, onListChanged, uploadTimeouts]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     shown.current = request?.id ?? null;
@@ -67,7 +61,7 @@ export function UploadPanel({ partner, request, onClose, onListChanged }: Upload
       }
       if (shown.current === id) latest.current.onClose();
     });
-  }, [request]);
+  }, [mounted, request]);
 
   return (
     <PanelCard

@@ -32,6 +32,7 @@ import {
 } from './yieldListLogic';
 import { texts } from './YieldListScreen.texts';
 import { useConnectivity } from '../hooks/useConnectivity';
+import { useMounted } from '../hooks/useMounted';
 
 export function YieldListScreen() {
   const nav = useAppNavigation();
@@ -46,7 +47,7 @@ export function YieldListScreen() {
   const [editEntry, setEditEntry] = useState<YieldParams | null>(null);
   const [upload, setUpload] = useState<UploadRequest | null>(null);
 
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const shownList = useRef<YieldParams[] | undefined>(undefined);
   const partnerRef = useRef<Partner>(partner);
   const connected = useRef(false);
@@ -82,7 +83,7 @@ export function YieldListScreen() {
         setUnreadable(true);
       }
     }
-  }, [fieldId, showList]);
+  }, [fieldId, mounted, showList]);
 
   const startSync = useCallback(() => {
     setSyncs((n) => n + 1);
@@ -93,15 +94,9 @@ export function YieldListScreen() {
         setSyncs((n) => n - 1);
       },
     );
-  }, [showList, syncOptions]);
+  }, [mounted, showList, syncOptions]);
 
   // Reports come also while another screen lies on top: the sync does not wait for focus.
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   useConnectivity(
     useCallback(
       (isConnected: boolean) => {
