@@ -1,5 +1,5 @@
 import { isBase64 } from '../lib/base64';
-import type { Area, Partner, YieldParams } from '../storage/types';
+import type { Area, Partner, YieldParams } from '../lib/types';
 
 /**
  * The /picture body as the text before the photo, the photo and the text after it, so that a

@@ -8,7 +8,7 @@ import {
   type Partner,
   type YieldIdentity,
   type YieldParams,
-} from '../storage/types';
+} from '../lib/types';
 import { queryValue, surveyUrl } from './configuration';
 import { fetchWithTimeout } from './helper';
 import { pictureBody } from './pictureBody';

@@ -1,6 +1,6 @@
 import { readJsonFile, writeJsonFile } from './jsonFile';
 import { surveyFilePath, type SurveyFileName } from './paths';
-import type { Partner, YieldIdentity } from './types';
+import type { Partner, YieldIdentity } from '../lib/types';
 
 type Field = Pick<Partner, 'field_id'>;
 

@@ -4,7 +4,7 @@ import { fileExists, readFileRecovering, replaceFile } from './atomic';
 import { isBase64 } from '../lib/base64';
 import { documentNamed } from './documents';
 import { photoDir, photoPath } from './paths';
-import type { Area, Partner, YieldIdentity } from './types';
+import type { Area, Partner, YieldIdentity } from '../lib/types';
 
 export interface PhotoEntry {
   location: PositionRecord | null;

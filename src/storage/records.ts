@@ -1,4 +1,4 @@
-import type { Area } from './types';
+import type { Area } from '../lib/types';
 import { isRecord } from '../lib/isRecord';
 
 /**

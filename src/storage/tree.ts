@@ -1,6 +1,6 @@
 import { platform } from '../platform/registry';
 import { yieldDir, yieldDirName, yieldRoot } from './paths';
-import type { YieldIdentity } from './types';
+import type { YieldIdentity } from '../lib/types';
 
 /** Copies a folder with everything in it; the target must not exist yet. */
 export async function copyTree(from: string, to: string): Promise<void> {

@@ -2,7 +2,7 @@ import { keyedQueue } from '../lib/keyedQueue';
 import { platform } from '../platform/registry';
 import { CorruptFileError, readJsonFile, writeJsonFile } from './jsonFile';
 import { fieldDir, safeSegment, yieldDir, yieldListPath } from './paths';
-import { isYieldParams, normaliseYieldParams, type YieldParams } from './types';
+import { isYieldParams, normaliseYieldParams, type YieldParams } from '../lib/types';
 
 const queues = keyedQueue();
 

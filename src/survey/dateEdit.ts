@@ -3,7 +3,7 @@ import { removeDiscarded } from '../storage/discarded';
 import { log } from '../lib/log';
 import { yieldDir } from '../storage/paths';
 import { placeYieldCopy, removeMovingCopies } from '../storage/tree';
-import { sameSurvey, type YieldIdentity, type YieldParams } from '../storage/types';
+import { sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
 import { changeYieldList } from '../storage/yieldList';
 import { isUploading } from './upload';
 

@@ -1,7 +1,7 @@
 import { platform } from '../platform/registry';
 import { removeDiscarded } from '../storage/discarded';
 import { yieldDir, yieldRoot } from '../storage/paths';
-import { sameSurvey, type YieldParams } from '../storage/types';
+import { sameSurvey, type YieldParams } from '../lib/types';
 import { changeYieldList, type ListChange } from '../storage/yieldList';
 
 export type AppendOutcome = 'added' | 'duplicate';

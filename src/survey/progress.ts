@@ -7,7 +7,7 @@ import {
   type ProgressValue,
   type StepRoute,
   type YieldParams,
-} from '../storage/types';
+} from '../lib/types';
 import { changeYieldList } from '../storage/yieldList';
 
 /** How a forward action ended; only 'moved' lets the step navigate. */

@@ -19,7 +19,7 @@ import {
   type Partner,
   type YieldIdentity,
   type YieldParams,
-} from '../storage/types';
+} from '../lib/types';
 
 /** The list the screen holds; null or undefined when it holds none. */
 export type HeldList = readonly YieldParams[] | null | undefined;

@@ -17,7 +17,7 @@ import {
   type Partner,
   type YieldIdentity,
   type YieldParams,
-} from '../storage/types';
+} from '../lib/types';
 import { changeYieldList, FSYieldList } from '../storage/yieldList';
 
 export const DOCUMENT_COUNT = SURVEY_DOCUMENTS.length;

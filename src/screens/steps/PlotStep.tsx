@@ -6,7 +6,7 @@ import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
-import type { Partner } from '../../storage/types';
+import type { Partner } from '../../lib/types';
 import { Button } from '../../ui/Button';
 import { findPlot } from '../../survey/plot';
 import { useSurveySettings } from '../../survey/settings';

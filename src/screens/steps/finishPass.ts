@@ -1,5 +1,5 @@
 import { FSMatter } from '../../storage/measurements';
-import type { Area, Partner, YieldParams } from '../../storage/types';
+import type { Area, Partner, YieldParams } from '../../lib/types';
 import { finishArea, type Advance } from '../../survey/progress';
 import { matterRecord, missingWeight, type MatterTexts } from './matter';
 import { texts } from './texts';

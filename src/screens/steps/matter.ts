@@ -1,7 +1,7 @@
 import type { MatterEntry } from '../../storage/measurements';
 import { leadingNumber, numberText } from '../../lib/numbers';
 import { numberMember, slotOf } from '../../storage/records';
-import { AREAS, type Area, type RepetitionMap } from '../../storage/types';
+import { AREAS, type Area, type RepetitionMap } from '../../lib/types';
 
 export type MatterTexts = RepetitionMap<string>;
 

@@ -3,7 +3,7 @@ import type { PositionRecord } from '../../platform/location/types';
 import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
 import { safeSegment, yieldDirName } from '../../storage/paths';
-import type { Area, YieldIdentity } from '../../storage/types';
+import type { Area, YieldIdentity } from '../../lib/types';
 import { isRecord } from '../../lib/isRecord';
 import { isPosition } from './photo';
 

@@ -1,7 +1,7 @@
 import type { CameraAnswer } from '../../platform/camera/types';
 import type { PositionRecord } from '../../platform/location/types';
 import { slotOf } from '../../storage/records';
-import type { Area } from '../../storage/types';
+import type { Area } from '../../lib/types';
 import { texts } from './texts';
 import { isRecord } from '../../lib/isRecord';
 

@@ -1,5 +1,5 @@
 import { slotOf } from '../../storage/records';
-import { AREAS, type Area, type RepetitionMap } from '../../storage/types';
+import { AREAS, type Area, type RepetitionMap } from '../../lib/types';
 
 /**
  * The whole file a step writes: its own entry under its area, the other areas as they were

@@ -5,7 +5,7 @@ import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList, StepParams } from '../../app/routes';
 import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
-import type { StepRoute, YieldParams } from '../../storage/types';
+import type { StepRoute, YieldParams } from '../../lib/types';
 import { saveAndAdvance, type Advance } from '../../survey/progress';
 import { reportAdvance } from './forward';
 import { STEPS } from './steps';

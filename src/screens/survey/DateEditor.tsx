@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
-import type { YieldParams } from '../../storage/types';
+import type { YieldParams } from '../../lib/types';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { todayPositions, type DatePositions } from '../../ui/dates';

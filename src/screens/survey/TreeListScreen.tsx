@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { log } from '../../lib/log';
 import { yieldDirName } from '../../storage/paths';
 import { documentNamed } from '../../storage/documents';
-import { AREAS, type Area, type YieldIdentity } from '../../storage/types';
+import { AREAS, type Area, type YieldIdentity } from '../../lib/types';
 import { Icon } from '../../ui/Icon';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Partner, YieldParams } from '../../storage/types';
+import type { Partner, YieldParams } from '../../lib/types';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { PanelCard } from '../../ui/PanelCard';
 import { colors, spacing } from '../../ui/theme';

@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { platform } from '../../platform/registry';
 import { CorruptFileError } from '../../storage/jsonFile';
 import { log } from '../../lib/log';
-import type { Partner, YieldParams } from '../../storage/types';
+import type { Partner, YieldParams } from '../../lib/types';
 import { FSYieldList } from '../../storage/yieldList';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';

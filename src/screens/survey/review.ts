@@ -1,7 +1,7 @@
 import { numberText } from '../../lib/numbers';
 import type { DocumentName } from '../../storage/documents';
 import { slotOf } from '../../storage/records';
-import type { Area, StepRoute } from '../../storage/types';
+import type { Area, StepRoute } from '../../lib/types';
 import { texts } from './TreeListScreen.texts';
 
 /** A section shows one survey document. */

@@ -1,4 +1,4 @@
-import type { YieldIdentity, YieldParams } from '../../storage/types';
+import type { YieldIdentity, YieldParams } from '../../lib/types';
 import { DAY_ITEMS, GROWTH_ITEMS, yearItems, type DatePositions } from '../../ui/dates';
 
 /** What the date and growth wheels show; `keptYear` is a stored year the year wheel cannot show. */
