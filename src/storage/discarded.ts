@@ -9,6 +9,30 @@ import type { YieldIdentity } from './types';
  */
 const DISCARD_MARK = '.discarded';
 
+/**
+ * Written into a copy before it is moved to a survey's name, and taken out once the list
+ * names it. A folder move can be a copy (the browser's), and a kill may leave the copy half
+ * made or not yet listed under the new name: the mark keeps it from counting as a survey.
+ */
+export const INCOMING_MARK = '.incoming';
+
+/**
+ * Written last into a downloaded survey's folder: the folder then holds a whole download
+ * of the server's survey. The next sync downloads a survey anew whose folder holds it but
+ * is not listed, rather than skipping it for ever as a folder of the device's own.
+ */
+export const DOWNLOAD_MARK = '.fromServer';
+
+/** The marks that make a folder the list does not name a leftover, never a survey. */
+const LEFTOVER_MARKS: readonly string[] = [DISCARD_MARK, INCOMING_MARK, DOWNLOAD_MARK];
+/** The marks that mean nothing once the list names the folder. */
+const STALE_WHEN_LISTED: readonly string[] = [DISCARD_MARK, INCOMING_MARK];
+
+/** Whether a folder's entries include a leftover mark. */
+export function holdsLeftoverMark(names: readonly string[]): boolean {
+  return names.some((name) => LEFTOVER_MARKS.includes(name));
+}
+
 export async function markDiscarded(fieldId: unknown, entry: YieldIdentity): Promise<void> {
   const { fs } = platform();
   const dir = yieldDir(fieldId, entry);
@@ -21,11 +45,12 @@ export async function unmarkDiscarded(fieldId: unknown, entry: YieldIdentity): P
 }
 
 /**
- * Deletes the marked folders the stored list no longer names. A marked folder the list
- * still names is a survey whose deletion did not get as far as the list: it stays. To be
- * run in the field's queue, with the list as stored there.
+ * Deletes the marked folders the stored list no longer (or not yet) names, and takes the
+ * stale marks out of the folders it names: a marked folder the list names is a survey whose
+ * deletion did not get as far as the list, or a moved one the list named before its mark
+ * was taken out. To be run in the field's queue, with the list as stored there.
  */
-export async function removeDiscarded(
+export async function removeMarkedLeftovers(
   fieldId: unknown,
   stored: readonly YieldIdentity[] | undefined,
 ): Promise<void> {
@@ -34,9 +59,15 @@ export async function removeDiscarded(
   if ((await fs.stat(root)) !== 'directory') return;
   const listed = new Set((stored ?? []).map(yieldDirName));
   for (const name of await fs.list(root)) {
-    if (name.startsWith('.') || listed.has(name)) continue;
-    if ((await fs.stat(`${root}/${name}/${DISCARD_MARK}`)) === 'file') {
-      await fs.delete(`${root}/${name}`);
+    const dir = `${root}/${name}`;
+    if (name.startsWith('.') || (await fs.stat(dir)) !== 'directory') continue;
+    const names = await fs.list(dir);
+    if (!listed.has(name)) {
+      if (holdsLeftoverMark(names)) await fs.delete(dir);
+      continue;
+    }
+    for (const mark of STALE_WHEN_LISTED) {
+      if (names.includes(mark)) await fs.delete(`${dir}/${mark}`);
     }
   }
 }

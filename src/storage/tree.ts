@@ -1,6 +1,9 @@
 import { platform } from '../platform/registry';
+import { INCOMING_MARK } from './discarded';
+import { log } from './log';
 import { yieldDir, yieldDirName, yieldRoot } from './paths';
-import type { YieldIdentity } from './types';
+import type { YieldIdentity, YieldParams } from './types';
+import { changeYieldList, type ListChange } from './yieldList';
 
 /** Copies a folder with everything in it; the target must not exist yet. */
 export async function copyTree(from: string, to: string): Promise<void> {
@@ -18,34 +21,68 @@ export async function copyTree(from: string, to: string): Promise<void> {
 /** A folder name no survey can have (survey folders are digits and dashes). */
 const MOVING_PREFIX = '.moving-';
 
+/** Something lies under the name a folder was to be moved to already. */
+export class FolderTakenError extends Error {
+  constructor(path: string) {
+    super(`folder exists already: ${path}`);
+    this.name = 'FolderTakenError';
+  }
+}
+
 /**
- * Moves a survey's folder to its new name. The copy is made under a temporary name and
- * renamed into place whole, so an interrupted copy never shows under the new name (where it
- * would block that date as "taken" and be taken over by a new survey of that date). The
- * old folder is deleted only after `commit` (the caller's list save) has run, so at no
- * moment does the stored list name a folder that is gone; an interruption leaves at worst
- * both.
+ * Moves a survey's folder to its new name, with the list change that names it there
+ * (`change`, run in the field's queue on the list as stored; it may throw to refuse). The
+ * copy is made under a temporary name and marked; the move into place, the list save and
+ * the taking out of the mark run in one queued change. An interruption thus leaves at worst
+ * a marked folder under the new name that the list does not name, which the next change of
+ * the field deletes, never one that blocks the date as "taken" or that a new survey of that
+ * date takes over. The old folder is deleted only after the save, so at no moment does the
+ * stored list name a folder that is gone.
  */
-export async function moveYieldDirectory(
+export async function moveYieldDirectory<R>(
   fieldId: unknown,
   from: YieldIdentity,
   to: YieldIdentity,
-  commit: () => Promise<void> = () => Promise.resolve(),
-): Promise<void> {
+  change: (stored: YieldParams[] | undefined) => ListChange<R> | Promise<ListChange<R>>,
+): Promise<R> {
   const { fs } = platform();
   const source = yieldDir(fieldId, from);
+  const target = yieldDir(fieldId, to);
   const temp = `${yieldRoot(fieldId)}/${MOVING_PREFIX}${yieldDirName(to)}`;
   // A copy an earlier interruption left under the temporary name is no content.
   await fs.delete(temp);
+  let result: R;
   try {
     await copyTree(source, temp);
-    await fs.move(temp, yieldDir(fieldId, to));
+    await fs.writeText(`${temp}/${INCOMING_MARK}`, '');
+    result = await changeYieldList(fieldId, async (stored) => {
+      const outcome = await change(stored);
+      if ((await fs.stat(target)) !== null) throw new FolderTakenError(target);
+      try {
+        await fs.move(temp, target);
+      } catch (error) {
+        // Nothing lay under the new name before: what a failed move left there is ours.
+        await fs.delete(target).catch(() => undefined);
+        throw error;
+      }
+      const afterSave = async () => {
+        // A mark left in a listed folder is only taken out later; it never deletes it.
+        await fs.delete(`${target}/${INCOMING_MARK}`).catch((error: unknown) => {
+          log.warn('moved survey folder: mark not taken out', error);
+        });
+        await outcome.afterSave?.();
+      };
+      return { ...outcome, afterSave };
+    });
   } catch (error) {
     await fs.delete(temp).catch(() => undefined);
     throw error;
   }
-  await commit();
-  await fs.delete(source);
+  // The list names the new folder already; at worst the old one stays behind.
+  await fs.delete(source).catch((error: unknown) => {
+    log.warn('moved survey folder: the old folder was not deleted', error);
+  });
+  return result;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { promises as fsp } from 'node:fs';
 import * as nodePath from 'node:path';
 
+import { copyOrder } from './copyOrder';
 import type { EntryKind, FileSystem } from './types';
 
 export type FaultKind = 'write' | 'rename' | 'delete';
@@ -70,10 +71,10 @@ const exists = (path: string): Promise<boolean> =>
     () => false,
   );
 
-/** Files below a folder, depth first in listing order, as a copy or a delete walks them. */
+/** Files below a folder, depth first in copy order, as the browser's copy or delete walks them. */
 async function filesBelow(dir: string): Promise<string[]> {
   const out: string[] = [];
-  for (const name of (await fsp.readdir(dir)).sort()) {
+  for (const name of copyOrder(await fsp.readdir(dir))) {
     const path = nodePath.join(dir, name);
     if ((await fsp.stat(path)).isDirectory()) out.push(...(await filesBelow(path)));
     else out.push(path);

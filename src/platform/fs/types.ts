@@ -22,7 +22,9 @@ export interface FileSystem {
   copyFile(from: string, to: string): Promise<void>;
   /**
    * Moves a file or a folder to a path where nothing lies. Where the platform can, this is
-   * one rename; a platform that cannot move folders copies them and deletes the source last.
+   * one rename; a platform that cannot move folders copies them in `copyOrder` (entries
+   * named ".…" first) and deletes the source last, so an interrupted move leaves the source
+   * whole and a begun target that holds the source's marks.
    */
   move(from: string, to: string): Promise<void>;
   /** Deletes a file or a folder with its content; nothing there is no failure. */

@@ -1,10 +1,9 @@
 import { platform } from '../../platform/registry';
-import { removeDiscarded } from '../../storage/discarded';
-import { log } from '../../storage/log';
+import { removeMarkedLeftovers } from '../../storage/discarded';
 import { safeSegment, yieldDir } from '../../storage/paths';
-import { moveYieldDirectory, removeMovingCopies } from '../../storage/tree';
+import { FolderTakenError, moveYieldDirectory, removeMovingCopies } from '../../storage/tree';
 import { sameSurvey, type YieldIdentity, type YieldParams } from '../../storage/types';
-import { changeYieldList, FSYieldList } from '../../storage/yieldList';
+import { changeYieldList, FSYieldList, type ListChange } from '../../storage/yieldList';
 import { DAY_ITEMS, GROWTH_ITEMS, yearItems, type DatePositions } from '../../ui/dates';
 import { isUploading } from './upload';
 
@@ -98,7 +97,9 @@ function refusal(
  * Gives a survey another date and growth: its folder is copied to the new name, the list
  * is changed (the entry taken out and appended with the new identity), and only then is
  * the old folder deleted, so an interruption at any point leaves the survey whole in the
- * folder the stored list names. A survey without a folder only changes in the list.
+ * folder the stored list names. A survey without a folder only changes in the list. A list
+ * save that fails leaves the marked copy for the next change of the field to settle: the
+ * list as loaded then may still name it.
  */
 export function saveDateChange(
   fieldId: unknown,
@@ -113,58 +114,34 @@ export function saveDateChange(
     const newDir = yieldDir(fieldId, target);
     const early = refusal(await FSYieldList.loadYieldList(fieldId), entry, target);
     if (early) return early;
-    // A folder a deletion marked does not make the date taken: it goes, in the list's queue.
+    // A marked leftover (of a deletion, or of a move killed half way) does not make the date
+    // taken: it goes, in the list's queue.
     await changeYieldList(fieldId, async (stored) => {
-      await removeDiscarded(fieldId, stored);
+      await removeMarkedLeftovers(fieldId, stored);
       return { result: undefined };
     });
     if ((await fs.stat(newDir)) !== null) return { kind: 'duplicate' };
     const hasFolder = (await fs.stat(oldDir)) === 'directory';
 
-    let saved: YieldParams | undefined;
-    let listTouched = false;
-    const commit = async () => {
-      listTouched = true;
-      saved = await changeYieldList(fieldId, (stored) => {
-        // Checked again on the list as stored now: a sync may have changed it meanwhile.
-        const refused = refusal(stored, entry, target);
-        if (refused) throw new Refused(refused);
-        const list = stored ?? [];
-        const own = list.find((e) => sameSurvey(e, entry))!;
-        const changed: YieldParams = { ...own, ...pickIdentity(target) };
-        return { list: [...list.filter((e) => e !== own), changed], result: changed };
-      });
+    const change = (stored: YieldParams[] | undefined): ListChange<YieldParams> => {
+      // Checked again on the list as stored now: a sync may have changed it meanwhile.
+      const refused = refusal(stored, entry, target);
+      if (refused) throw new Refused(refused);
+      const list = stored ?? [];
+      const own = list.find((e) => sameSurvey(e, entry))!;
+      const changed: YieldParams = { ...own, ...pickIdentity(target) };
+      return { list: [...list.filter((e) => e !== own), changed], result: changed };
     };
-
-    const listsTarget = async () => {
-      try {
-        const now = await FSYieldList.loadYieldList(fieldId);
-        return (now ?? []).some((e) => sameSurvey(e, target));
-      } catch {
-        return true;
-      }
-    };
-
     try {
-      if (hasFolder) await moveYieldDirectory(fieldId, entry, target, commit);
-      else await commit();
+      const saved = hasFolder
+        ? await moveYieldDirectory(fieldId, entry, target, change)
+        : await changeYieldList(fieldId, change);
+      return { kind: 'saved', entry: saved };
     } catch (error) {
-      if (saved) {
-        // The list names the new folder already; only the old folder stayed behind.
-        log.warn('date change: the old survey folder was not deleted', error);
-        return { kind: 'saved', entry: saved };
-      }
-      // A copy the list never named is ours alone: remove it, so the date stays free. A list
-      // save that failed half way may still complete on a load: then the list as loaded now
-      // names the new folder, and both folders stay.
-      const refusedBeforeWriting = error instanceof Refused;
-      if (hasFolder && (!listTouched || refusedBeforeWriting || !(await listsTarget()))) {
-        await fs.delete(newDir).catch((e: unknown) => log.warn('date change: copy left', e));
-      }
       if (error instanceof Refused) return error.outcome;
+      if (error instanceof FolderTakenError) return { kind: 'duplicate' };
       throw error;
     }
-    return { kind: 'saved', entry: saved! };
   });
 }
 

@@ -5,6 +5,7 @@ import {
   type DownloadedSurvey,
 } from '../../server/surveyApi';
 import { platform } from '../../platform/registry';
+import { DOWNLOAD_MARK, holdsLeftoverMark } from '../../storage/discarded';
 import { log } from '../../storage/log';
 import {
   photoDir,
@@ -89,21 +90,17 @@ function inTemp(fieldId: unknown, identity: YieldIdentity, full: string, temp: s
 }
 
 /**
- * Written last into a downloaded survey's folder: the folder then holds a whole download
- * of the server's survey. When the app dies after the folder was moved into place but
- * before the list named it, the next sync recognises it as its own and downloads it anew,
- * instead of skipping the survey for ever as a folder of the device's own.
+ * Whether a survey already lives in the folder: its files must never be overwritten. A
+ * folder holding a leftover mark holds none: it is a download moved into place (whole or
+ * half) that the list never named, or a folder a killed deletion or move left behind.
  */
-const DOWNLOAD_MARK = '.fromServer';
-
-/** Whether a survey already lives in the folder: its files must never be overwritten. */
 async function holdsFiles(path: string): Promise<boolean> {
   const { fs } = platform();
   const kind = await fs.stat(path);
   if (kind === null) return false;
   if (kind === 'file') return true;
   const names = await fs.list(path);
-  return names.length > 0 && !names.includes(DOWNLOAD_MARK);
+  return names.length > 0 && !holdsLeftoverMark(names);
 }
 
 async function removeTempFolders(fieldId: unknown): Promise<void> {
@@ -138,6 +135,8 @@ async function writeTemp(
   for (const [member, file] of MEASUREMENTS) {
     await writeJson(path(surveyFilePath(fieldId, identity, file)), survey[member]);
   }
+  // Last: a folder holding it holds the whole download. A move copying the folder copies it
+  // first, so a half-moved one holds it too.
   await fs.writeText(`${temp}/${DOWNLOAD_MARK}`, yieldId);
   return temp;
 }
