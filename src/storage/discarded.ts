@@ -1,4 +1,5 @@
 import { platform } from '../platform/registry';
+import { log } from './log';
 import { yieldDir, yieldDirName, yieldRoot } from './paths';
 import type { YieldIdentity } from './types';
 
@@ -14,19 +15,10 @@ const DISCARD_MARK = '.discarded';
  * names it. A folder move can be a copy (the browser's), and a kill may leave the copy half
  * made or not yet listed under the new name: the mark keeps it from counting as a survey.
  */
-export const INCOMING_MARK = '.incoming';
-
-/**
- * Written last into a downloaded survey's folder: the folder then holds a whole download
- * of the server's survey. The next sync downloads a survey anew whose folder holds it but
- * is not listed, rather than skipping it for ever as a folder of the device's own.
- */
-export const DOWNLOAD_MARK = '.fromServer';
+const INCOMING_MARK = '.incoming';
 
 /** The marks that make a folder the list does not name a leftover, never a survey. */
-const LEFTOVER_MARKS: readonly string[] = [DISCARD_MARK, INCOMING_MARK, DOWNLOAD_MARK];
-/** The marks that mean nothing once the list names the folder. */
-const STALE_WHEN_LISTED: readonly string[] = [DISCARD_MARK, INCOMING_MARK];
+const LEFTOVER_MARKS: readonly string[] = [DISCARD_MARK, INCOMING_MARK];
 
 /** Whether a folder's entries include a leftover mark. */
 export function holdsLeftoverMark(names: readonly string[]): boolean {
@@ -42,6 +34,36 @@ export async function markDiscarded(fieldId: unknown, entry: YieldIdentity): Pro
 /** Takes the mark back when the list was not saved: the survey stays. */
 export async function unmarkDiscarded(fieldId: unknown, entry: YieldIdentity): Promise<void> {
   await platform().fs.delete(`${yieldDir(fieldId, entry)}/${DISCARD_MARK}`);
+}
+
+/** Marks a copy as not yet the list's; done before it is moved to a survey's name. */
+export async function markIncoming(dir: string): Promise<void> {
+  await platform().fs.writeText(`${dir}/${INCOMING_MARK}`, '');
+}
+
+/**
+ * Moves a marked copy to a survey's name where nothing lies; to be run in the field's
+ * queued change whose list names it. What a failed move left there is deleted.
+ */
+export async function placeIncoming(copy: string, target: string): Promise<void> {
+  const { fs } = platform();
+  try {
+    await fs.move(copy, target);
+  } catch (error) {
+    await fs.delete(target).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Takes the mark out once the list names the folder, after its save in the same queued
+ * change. A mark left by a failure here stays in a listed folder, which is never deleted
+ * for it; the next change of the field takes it out.
+ */
+export async function settleIncoming(target: string): Promise<void> {
+  await platform()
+    .fs.delete(`${target}/${INCOMING_MARK}`)
+    .catch((error: unknown) => log.warn('moved survey folder: mark not taken out', error));
 }
 
 /**
@@ -66,7 +88,7 @@ export async function removeMarkedLeftovers(
       if (holdsLeftoverMark(names)) await fs.delete(dir);
       continue;
     }
-    for (const mark of STALE_WHEN_LISTED) {
+    for (const mark of LEFTOVER_MARKS) {
       if (names.includes(mark)) await fs.delete(`${dir}/${mark}`);
     }
   }

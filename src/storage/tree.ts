@@ -1,5 +1,5 @@
 import { platform } from '../platform/registry';
-import { INCOMING_MARK } from './discarded';
+import { markIncoming, placeIncoming, settleIncoming } from './discarded';
 import { log } from './log';
 import { yieldDir, yieldDirName, yieldRoot } from './paths';
 import type { YieldIdentity, YieldParams } from './types';
@@ -54,22 +54,13 @@ export async function moveYieldDirectory<R>(
   let result: R;
   try {
     await copyTree(source, temp);
-    await fs.writeText(`${temp}/${INCOMING_MARK}`, '');
+    await markIncoming(temp);
     result = await changeYieldList(fieldId, async (stored) => {
       const outcome = await change(stored);
       if ((await fs.stat(target)) !== null) throw new FolderTakenError(target);
-      try {
-        await fs.move(temp, target);
-      } catch (error) {
-        // Nothing lay under the new name before: what a failed move left there is ours.
-        await fs.delete(target).catch(() => undefined);
-        throw error;
-      }
+      await placeIncoming(temp, target);
       const afterSave = async () => {
-        // A mark left in a listed folder is only taken out later; it never deletes it.
-        await fs.delete(`${target}/${INCOMING_MARK}`).catch((error: unknown) => {
-          log.warn('moved survey folder: mark not taken out', error);
-        });
+        await settleIncoming(target);
         await outcome.afterSave?.();
       };
       return { ...outcome, afterSave };

@@ -115,11 +115,8 @@ export function saveDateChange(
     const early = refusal(await FSYieldList.loadYieldList(fieldId), entry, target);
     if (early) return early;
     // A marked leftover (of a deletion, or of a move killed half way) does not make the date
-    // taken: it goes, in the list's queue.
-    await changeYieldList(fieldId, async (stored) => {
-      await removeMarkedLeftovers(fieldId, stored);
-      return { result: undefined };
-    });
+    // taken: it goes.
+    await settleMarkedFolders(fieldId);
     if ((await fs.stat(newDir)) !== null) return { kind: 'duplicate' };
     const hasFolder = (await fs.stat(oldDir)) === 'directory';
 
@@ -149,13 +146,25 @@ function pickIdentity(p: YieldIdentity): YieldIdentity {
   return { year: p.year, month: p.month, day: p.day, growth: p.growth };
 }
 
+/** Deletes the marked folders the list does not name, and cleans the listed ones. */
+function settleMarkedFolders(fieldId: unknown): Promise<void> {
+  return changeYieldList(fieldId, async (stored) => {
+    await removeMarkedLeftovers(fieldId, stored);
+    return { result: undefined };
+  });
+}
+
 /**
- * Removes the copies killed date changes left under their temporary names. It waits for a
- * date change of the field that runs, whose copy is no leftover.
+ * Removes what killed date changes left: copies under their temporary names, and marked
+ * folders under survey names. It waits for a date change of the field that runs, whose
+ * copy is no leftover.
  */
 export function removeMoveLeftovers(fieldId: unknown): Promise<void> {
   try {
-    return oneAtATime(fieldId, () => removeMovingCopies(fieldId));
+    return oneAtATime(fieldId, async () => {
+      await removeMovingCopies(fieldId);
+      await settleMarkedFolders(fieldId);
+    });
   } catch (error) {
     return Promise.reject(error);
   }

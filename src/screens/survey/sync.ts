@@ -5,7 +5,12 @@ import {
   type DownloadedSurvey,
 } from '../../server/surveyApi';
 import { platform } from '../../platform/registry';
-import { DOWNLOAD_MARK, holdsLeftoverMark } from '../../storage/discarded';
+import {
+  holdsLeftoverMark,
+  markIncoming,
+  placeIncoming,
+  settleIncoming,
+} from '../../storage/discarded';
 import { log } from '../../storage/log';
 import {
   photoDir,
@@ -90,9 +95,16 @@ function inTemp(fieldId: unknown, identity: YieldIdentity, full: string, temp: s
 }
 
 /**
+ * Written last into a downloaded survey's folder: the folder then holds a whole download
+ * of the server's survey. When the app dies after the folder was moved into place but
+ * before the list named it, the next sync recognises it as its own and downloads it anew,
+ * instead of skipping the survey for ever as a folder of the device's own.
+ */
+const DOWNLOAD_MARK = '.fromServer';
+
+/**
  * Whether a survey already lives in the folder: its files must never be overwritten. A
- * folder holding a leftover mark holds none: it is a download moved into place (whole or
- * half) that the list never named, or a folder a killed deletion or move left behind.
+ * marked leftover (of a move into place killed half way, or of a deletion) holds none.
  */
 async function holdsFiles(path: string): Promise<boolean> {
   const { fs } = platform();
@@ -100,7 +112,7 @@ async function holdsFiles(path: string): Promise<boolean> {
   if (kind === null) return false;
   if (kind === 'file') return true;
   const names = await fs.list(path);
-  return names.length > 0 && !holdsLeftoverMark(names);
+  return names.length > 0 && !names.includes(DOWNLOAD_MARK) && !holdsLeftoverMark(names);
 }
 
 async function removeTempFolders(fieldId: unknown): Promise<void> {
@@ -124,6 +136,8 @@ async function writeTemp(
   const path = (full: string) => inTemp(fieldId, identity, full, temp);
   await fs.delete(temp);
   await fs.makeDirectory(path(photoDir(fieldId, identity)));
+  // Moved into place, the folder is not the list's until the closing save names it.
+  await markIncoming(temp);
   // Plain writes: the temp folder is no survey until it is moved into place whole, so the
   // replace-safe write of a survey file would only cost renames here. A picture that is no
   // Base64 fails its decode, which ends the sync before anything is moved into place.
@@ -135,8 +149,6 @@ async function writeTemp(
   for (const [member, file] of MEASUREMENTS) {
     await writeJson(path(surveyFilePath(fieldId, identity, file)), survey[member]);
   }
-  // Last: a folder holding it holds the whole download. A move copying the folder copies it
-  // first, so a half-moved one holds it too.
   await fs.writeText(`${temp}/${DOWNLOAD_MARK}`, yieldId);
   return temp;
 }
@@ -161,18 +173,20 @@ function closingSave(
         continue;
       }
       try {
+        // Empty, or a leftover that holds no survey.
         if ((await fs.stat(target)) !== null) await fs.delete(target);
-        await fs.move(temp, target);
+        await placeIncoming(temp, target);
       } catch (error) {
         log.warn('downloaded survey not moved into place', error);
-        // The folder was empty before; a move that failed half way leaves nothing behind.
-        await fs.delete(target).catch(() => undefined);
         continue;
       }
       list.push(entry);
       added.push(entry);
     }
-    return { list: added.length > 0 ? list : undefined, result: { list, added } };
+    const afterSave = async () => {
+      for (const entry of added) await settleIncoming(yieldDir(fieldId, entry));
+    };
+    return { list: added.length > 0 ? list : undefined, result: { list, added }, afterSave };
   });
 }
 
