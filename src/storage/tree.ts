@@ -1,5 +1,5 @@
 import { platform } from '../platform/registry';
-import { markIncoming, placeIncoming, settleIncoming } from './discarded';
+import { markDiscarded, markIncoming, placeIncoming, settleIncoming } from './discarded';
 import { log } from './log';
 import { yieldDir, yieldDirName, yieldRoot } from './paths';
 import type { YieldIdentity, YieldParams } from './types';
@@ -36,8 +36,9 @@ export class FolderTakenError extends Error {
  * the taking out of the mark run in one queued change. An interruption thus leaves at worst
  * a marked folder under the new name that the list does not name, which the next change of
  * the field deletes, never one that blocks the date as "taken" or that a new survey of that
- * date takes over. The old folder is deleted only after the save, so at no moment does the
- * stored list name a folder that is gone.
+ * date takes over. The old folder is marked as a deletion's and deleted only after the
+ * save, so at no moment does the stored list name a folder that is gone, and one left over
+ * is never taken over by a new survey of the old date.
  */
 export async function moveYieldDirectory<R>(
   fieldId: unknown,
@@ -58,6 +59,8 @@ export async function moveYieldDirectory<R>(
     result = await changeYieldList(fieldId, async (stored) => {
       const outcome = await change(stored);
       if ((await fs.stat(target)) !== null) throw new FolderTakenError(target);
+      // Once the list no longer names the old folder, it is a leftover to delete.
+      await markDiscarded(fieldId, from);
       await placeIncoming(temp, target);
       const afterSave = async () => {
         await settleIncoming(target);

@@ -138,34 +138,45 @@ describe('a date change killed while its copy is moved into place', () => {
     failed: (outcome: Outcome<DateSaveOutcome>) => !saved(outcome),
     ends: () => undefined,
   };
-  const listsTarget = async () =>
+  const lists = async (identity: YieldIdentity) =>
     ((await FSYieldList.loadYieldList(FIELD.field_id)) ?? []).some(
-      (e) => yieldDirName(e) === yieldDirName(target),
+      (e) => yieldDirName(e) === yieldDirName(identity),
     );
-  const later: [string, (dir: string) => Promise<unknown>, unknown][] = [
+  /** What a new survey of the date finds in its folder. */
+  const newSurveyFinds = async (dir: string, identity: YieldIdentity) => {
+    await createYield(FIELD.field_id, {
+      ...identity,
+      repetition: { A: 'Photo', B: null, C: null },
+      complete: false,
+      uploaded: false,
+    });
+    return readdirSync(join(dir, yieldDir(FIELD.field_id, identity))).join(',');
+  };
+  const later: [string, YieldIdentity, (dir: string) => Promise<unknown>, unknown][] = [
     [
       'never hands a half copy to a new survey of that date',
-      async (dir) => {
-        await createYield(FIELD.field_id, {
-          ...target,
-          repetition: { A: 'Photo', B: null, C: null },
-          complete: false,
-          uploaded: false,
-        });
-        return readdirSync(join(dir, yieldDir(FIELD.field_id, target))).join(',');
-      },
+      target,
+      (dir) => newSurveyFinds(dir, target),
       '',
     ],
     [
       'never makes the date count as taken',
+      target,
       async () => (await saveDateChange(FIELD.field_id, DONE, target)).kind,
       'saved',
     ],
+    [
+      'never hands the old folder to a new survey of the old date',
+      DONE,
+      (dir) => newSurveyFinds(dir, DONE),
+      '',
+    ],
   ];
-  test.each(later)('%s', async (_, next, expected) => {
+  test.each(later)('%s', async (_, free, next, expected) => {
     const wrong: string[] = [];
     await afterEveryKill(fixture, road, async (dir, at) => {
-      if (await listsTarget()) return;
+      // Only where the list leaves the date free may a new survey or a move take it.
+      if (await lists(free)) return;
       const got = await next(dir);
       if (got !== expected) wrong.push(`${at}: ${String(got)}`);
     });

@@ -80,6 +80,10 @@ async function remove(path: string): Promise<void> {
   const { parent, name } = split(path);
   try {
     const dir = await dirAt(parent);
+    if ((await stat(path)) === 'directory') {
+      // Entry by entry, marks last, so an interruption leaves a begun deletion marked.
+      for (const entry of copyOrder(await list(path)).reverse()) await remove(`${path}/${entry}`);
+    }
     await dir.removeEntry(name, { recursive: true });
   } catch (error) {
     if (!isNotFound(error)) throw error;

@@ -88,8 +88,8 @@ async function filesBelow(dir: string): Promise<string[]> {
  * likewise. A move is a rename where the platform can; where it is a copy followed by a
  * delete (the browser), an interrupted one leaves the target begun and the source whole: a
  * file's target is created empty (its content not yet committed), a folder's target holds
- * the first half of the files and the next one empty. A folder's delete removes the first
- * half of its files.
+ * the first half of the files and the next one empty. A folder's delete removes half of
+ * its files, in reverse copy order (marks last), as the browser's does.
  */
 const tear = {
   async write(path: string, bytes: Buffer, error: InjectedFault): Promise<never> {
@@ -121,7 +121,8 @@ const tear = {
   },
   async delete(path: string, error: InjectedFault): Promise<never> {
     if ((await exists(path)) && (await fsp.stat(path)).isDirectory()) {
-      const files = await filesBelow(path);
+      // The browser's delete goes in reverse copy order: marks last.
+      const files = (await filesBelow(path)).reverse();
       for (const file of files.slice(0, Math.floor(files.length / 2))) await fsp.rm(file);
     }
     throw error;

@@ -27,7 +27,10 @@ export interface FileSystem {
    * whole and a begun target that holds the source's marks.
    */
   move(from: string, to: string): Promise<void>;
-  /** Deletes a file or a folder with its content; nothing there is no failure. */
+  /**
+   * Deletes a file or a folder with its content; nothing there is no failure. A platform
+   * that deletes a folder entry by entry goes in reverse `copyOrder`: its marks go last.
+   */
   delete(path: string): Promise<void>;
   /** An address an <Image> can show the file from. */
   displayUri(path: string): Promise<string>;
