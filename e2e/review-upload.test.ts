@@ -59,15 +59,18 @@ test('review shows every section, and a corrected value comes back changed', asy
 /** Each folder of the field's surveys with its entries, as the browser holds them. */
 async function surveyFolders(): Promise<string[]> {
   return app.page.evaluate(async (field) => {
+    // Node's DOM types know no folder iteration; the browser does. (No named helper here:
+    // the test runner's build would name it through a function the page lacks.)
+    type Listed = { entries(): AsyncIterable<[string, FileSystemHandle]> };
     let dir = await navigator.storage.getDirectory();
     for (const name of ['Plavinor', 'Partner', field, 'Yield']) {
       dir = await dir.getDirectoryHandle(name);
     }
     const out: string[] = [];
-    for await (const [name, handle] of dir.entries()) {
+    for await (const [name, handle] of (dir as unknown as Listed).entries()) {
       if (handle.kind !== 'directory') continue;
       const inner: string[] = [];
-      for await (const entry of (handle as FileSystemDirectoryHandle).keys()) inner.push(entry);
+      for await (const [entry] of (handle as unknown as Listed).entries()) inner.push(entry);
       out.push(`${name}: ${inner.sort().join(',')}`);
     }
     return out.sort();
