@@ -31,6 +31,7 @@ import {
   type DocumentEndpoint,
   type SurveyEndpoint,
 } from './surveyApi';
+import { aSurvey } from '../../test/support/fixtures';
 
 // ---- a loopback server that records every request byte for byte ----------------------------
 
@@ -143,15 +144,7 @@ const partner: Partner = {
 const PARTNER =
   '{"company_id":"1001","field_id":"11001","field_name":"Obere Wiese","area_ha":2.5,"extra":{"b":null,"a":[1]}}';
 
-const params: YieldParams = {
-  year: 2021,
-  month: 5,
-  day: 3,
-  growth: 2,
-  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-  complete: true,
-  uploaded: false,
-};
+const params: YieldParams = aSurvey();
 const PARAMS =
   '{"year":2021,"month":5,"day":3,"growth":2,"repetition":{"A":"Complete","B":"Complete","C":"Complete"},"complete":true,"uploaded":false}';
 

@@ -1,19 +1,14 @@
 // Hostile answers drawn on the screens: the partner screen with any partner list (and on to
 // the yield list of whatever field it offers), the cut date map with any feature collection,
 // cut list and report answer. The screens must keep rendering and stay usable.
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
 
-import { App } from '../../src/app/App';
-import type { RootStackParamList } from '../../src/app/routes';
-import { MapComponentContext } from '../../src/platform/map/context';
-import { createMapStandIn } from '../../src/platform/map/standIn';
-import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
-import { CutDateTimeoutsContext } from '../../src/screens/cutdate/settings';
+import type { TestPlatform } from '../../src/platform/testing';
 import { yieldListSync } from '../../src/screens/survey/YieldListScreen';
-import { renderApp, type RenderedApp } from '../renderApp';
+import { openCutDateMap, renderApp, type RenderedApp } from '../renderApp';
 import { snapshot } from '../serverFaults/kit';
+import { settle as settleRounds } from '../support/settle';
 import { startAnswerServer, type Answer, type AnswerServer } from './answerServer';
 import {
   cutList,
@@ -52,13 +47,7 @@ afterEach(() => {
   device = undefined;
 });
 
-const settle = async (rounds = 5) => {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
-  }
-};
+const settle = (rounds = 5) => settleRounds(rounds, 5);
 
 /** Closes whatever alerts the run left, as the user would. */
 function closeAlerts(platform: TestPlatform): void {
@@ -132,19 +121,11 @@ test('the partner screen survives any partner list, and its "Weiter" any field',
 });
 
 test('the cut date map survives any lookup answer, cut list and report answer', async () => {
-  device = installTestPlatform();
-  const map = createMapStandIn();
-  const timeouts = { lookupMs: 1000, cutsMs: 1000, cutMs: 1000 };
-  render(
-    <MapComponentContext.Provider value={map.Component}>
-      <CutDateTimeoutsContext.Provider value={timeouts}>
-        <App navigationRef={createNavigationContainerRef<RootStackParamList>()} />
-      </CutDateTimeoutsContext.Provider>
-    </MapComponentContext.Provider>,
-  );
-  await settle();
-  fireEvent.press(screen.getByText('Mähzeitpunkt'));
-  await settle();
+  const opened = await openCutDateMap({
+    cutDateTimeouts: { lookupMs: 1000, cutsMs: 1000, cutMs: 1000 },
+  });
+  device = opened.platform;
+  const { map } = opened;
   const platform = device;
   const point = { latitude: 47.49407300855493, longitude: 14.100468512624502 };
   const reportAnswer = fc.oneof(

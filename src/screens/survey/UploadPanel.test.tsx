@@ -8,17 +8,10 @@ import { AREAS, type Partner, type YieldParams } from '../../storage/types';
 import { FSYieldList } from '../../storage/yieldList';
 import { uploadSettings } from './UploadPanel';
 import { gate, startUploadServer, type UploadAnswer, type UploadServer } from './uploadTestServer';
+import { aPartner, aSurvey } from '../../../test/support/fixtures';
 
-const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001' };
-const done: YieldParams = {
-  year: 2021,
-  month: 5,
-  day: 3,
-  growth: 2,
-  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-  complete: true,
-  uploaded: false,
-};
+const partner: Partner = aPartner();
+const done: YieldParams = aSurvey();
 
 let server: UploadServer;
 let app: RenderedApp;

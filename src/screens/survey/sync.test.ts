@@ -12,30 +12,15 @@ import { FSYieldList } from '../../storage/yieldList';
 import { discardSurvey } from './discard';
 import { runSync } from './sync';
 import { DROP, gate, startScriptedServer, type ScriptedServer } from './syncTestServer';
+import { aFetchedSurvey, aPartner, aSurvey } from '../../../test/support/fixtures';
 
-const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001', extra: 7 };
+const partner: Partner = aPartner({ extra: 7 });
 const YIELD = '/Plavinor/Partner/11/Yield';
 
-const entry = (day: number, growth: number, rest: Partial<YieldParams> = {}): YieldParams => ({
-  year: 2021,
-  month: 5,
-  day,
-  growth,
-  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-  complete: true,
-  uploaded: false,
-  ...rest,
-});
+const entry = (day: number, growth: number, rest: Partial<YieldParams> = {}): YieldParams =>
+  aSurvey({ day, growth, ...rest });
 
-const fetched = (year: number, month: number, day: number, growth: number): YieldParams => ({
-  year,
-  month,
-  day,
-  growth,
-  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-  complete: true,
-  uploaded: true,
-});
+const fetched = aFetchedSurvey;
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');
 

@@ -16,6 +16,7 @@ import { AREAS, type Area, type Partner, type YieldParams } from '../../storage/
 import { changeYieldList, FSYieldList } from '../../storage/yieldList';
 import { isUploading, runUpload, type UploadOptions, type UploadProgress } from './upload';
 import { gate, startUploadServer, type UploadAnswer, type UploadServer } from './uploadTestServer';
+import { aSurvey } from '../../../test/support/fixtures';
 
 const partner: Partner = {
   field_id: '11001',
@@ -24,15 +25,7 @@ const partner: Partner = {
   region: { name: 'Süd', code: 7 },
 };
 
-const survey: YieldParams = {
-  year: 2021,
-  month: 5,
-  day: 3,
-  growth: 2,
-  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-  complete: true,
-  uploaded: false,
-};
+const survey: YieldParams = aSurvey();
 
 const other: YieldParams = {
   year: 2021,
