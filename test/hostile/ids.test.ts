@@ -26,7 +26,7 @@ import type { Partner, YieldIdentity } from '../../src/storage/types';
 import { changeYieldList, FSYieldList } from '../../src/storage/yieldList';
 import { own } from '../serverFaults/device';
 import { snapshot } from '../serverFaults/kit';
-import { startAnswerServer, type AnswerServer } from './answerServer';
+import { startTestServer, type TestServer } from '../support/server';
 import { oddNumber } from './arbitraries';
 
 const SEED = 20240616;
@@ -67,15 +67,17 @@ const hostileIdentity: fc.Arbitrary<YieldIdentity> = fc
       .map(([member, value]) => ({ ...sound, [member]: value })),
   );
 
-let srv: AnswerServer;
+let srv: TestServer;
 let device: TestPlatform;
 
 beforeAll(async () => {
-  srv = await startAnswerServer();
+  srv = await startTestServer();
+  // A path a case leaves unset is answered with JSON null.
+  srv.otherwise({ json: null });
 });
 afterAll(() => srv.close());
 beforeEach(() => {
-  srv.clear();
+  srv.reset();
   srv.useAsSurveyServer();
   device = installTestPlatform();
 });

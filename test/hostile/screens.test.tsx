@@ -9,7 +9,7 @@ import { yieldListSync } from '../../src/screens/survey/YieldListScreen';
 import { openCutDateMap, renderApp, type RenderedApp } from '../renderApp';
 import { snapshot } from '../serverFaults/kit';
 import { settle as settleRounds } from '../support/settle';
-import { startAnswerServer, type Answer, type AnswerServer } from './answerServer';
+import { startTestServer, type TestServer } from '../support/server';
 import {
   cutList,
   featureCollection,
@@ -17,18 +17,21 @@ import {
   oddNumber,
   oddString,
   partnerListBody,
+  type Answer,
 } from './arbitraries';
 
 const SEED = 20240617;
 const RUNS = 30;
 
-let srv: AnswerServer;
+let srv: TestServer;
 let app: RenderedApp | undefined;
 let device: TestPlatform | undefined;
 const savedSync = yieldListSync.options;
 
 beforeAll(async () => {
-  srv = await startAnswerServer();
+  srv = await startTestServer();
+  // A path a case leaves unset is answered with JSON null.
+  srv.otherwise({ json: null });
   yieldListSync.options = { missingTimeoutMs: 1000, downloadTimeoutMs: 1000 };
 });
 afterAll(async () => {
@@ -36,7 +39,7 @@ afterAll(async () => {
   await srv.close();
 });
 beforeEach(() => {
-  srv.clear();
+  srv.reset();
   srv.useAsSurveyServer();
   srv.useAsMapServer();
 });
@@ -78,12 +81,12 @@ test('the partner screen survives any partner list, and its "Weiter" any field',
   app = await renderApp({ connected: true });
   const { platform } = app;
   await app.open('Partner');
-  srv.set('/missing', { json: [] });
+  srv.on('/missing', { json: [] });
 
   await fc.assert(
     fc.asyncProperty(partnerListBody, offered, fc.nat(), async (served, field, at) => {
       const answer = withOffered(served, field, at);
-      srv.set('/partnerList', answer);
+      srv.on('/partnerList', answer);
       // Each change of the network state reloads: offline from the device, online from the server.
       act(() => platform.network.report(false));
       await settle();
@@ -135,9 +138,9 @@ test('the cut date map survives any lookup answer, cut list and report answer', 
 
   await fc.assert(
     fc.asyncProperty(featureCollection, cutList, reportAnswer, async (features, cuts, report) => {
-      srv.set('/geoserver/wms', features);
-      srv.set('/cuts', cuts);
-      srv.set('/cut', report);
+      srv.on('/geoserver/wms', features);
+      srv.on('/cuts', cuts);
+      srv.on('/cut', report);
       const asked = srv.requests.length;
 
       act(() => map.longPress(point));

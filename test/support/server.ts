@@ -47,7 +47,7 @@ export interface TestServer {
   nextRequest(): Promise<SeenRequest>;
   /** Answers every held request. */
   release(reply: Reply): void;
-  /** Forgets routes, the fallback and the requests seen. */
+  /** Forgets the routes and the requests seen; what otherwise() set stays. */
   reset(): void;
   /** Points the app's survey server here. */
   useAsSurveyServer(): void;
@@ -158,7 +158,6 @@ export async function startTestServer(): Promise<TestServer> {
     },
     reset: () => {
       routes.clear();
-      fallback = NOT_FOUND;
       requests.length = 0;
     },
     useAsSurveyServer: () => {

@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
 import { FSPartner } from '../../storage/partners';
 import { loadPartners } from './partnerLoader';
-import { DROP, gate, startScriptedServer, type ScriptedServer } from './syncTestServer';
+import { gate, startTestServer, type TestServer } from '../../../test/support/server';
 
 const hof = { company_id: '1001', field_id: '11001', field_name: 'Hofwiese', area: 2.5 };
 const bach = { company_id: '1001', field_id: 11002, field_name: 'Bachwiese' };
@@ -25,12 +25,12 @@ const PARTNERS: unknown[] = [
   numeric,
 ];
 
-let server: ScriptedServer;
+let server: TestServer;
 let app: RenderedApp;
 
 beforeEach(async () => {
-  server = await startScriptedServer();
-  server.use();
+  server = await startTestServer();
+  server.useAsSurveyServer();
   server.on('/partnerList', () => ({ json: PARTNERS }));
 });
 
@@ -223,7 +223,7 @@ describe('online', () => {
   test('a list shown from the device before the first report stays when the server fails', async () => {
     server.on('/partnerList', () => ({ text: 'Bad Gateway' }));
     await openPartner(true, () => FSPartner.savePartnerList([hof]));
-    server.on('/partnerList', () => DROP);
+    server.on('/partnerList', () => 'drop');
     app.platform.network.report(false);
     await quiet();
     await typeCompany('1001');
@@ -269,7 +269,7 @@ describe('offline and without a server', () => {
   });
 
   test('online but the server does not answer: the message; "Wiederholen" once it answers shows the list', async () => {
-    server.on('/partnerList', () => DROP);
+    server.on('/partnerList', () => 'drop');
     await openPartner(true);
     expect(screen.getByTestId('partner.message').props.children).toMatch(/keine lokale Liste/);
     server.on('/partnerList', () => ({ json: PARTNERS }));
