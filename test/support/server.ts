@@ -110,22 +110,40 @@ export async function startTestServer(): Promise<TestServer> {
       };
       const position = requests.length;
       requests.push(request);
-      for (const resolve of waiting.splice(0)) resolve(request);
+      const reply = (chosen: Reply): void => {
+        if (chosen === 'hold') {
+          held.add(res);
+          return;
+        }
+        if (chosen === 'drop') req.socket.destroy();
+        else send(res, chosen);
+        pending--;
+      };
+      const fail = (): void => {
+        req.socket.destroy();
+        pending--;
+      };
+      // A plain reply is in force before anyone waiting hears of the request, so a test can
+      // release a held answer as soon as it has seen the request come in.
+      const notify = () => {
+        for (const resolve of waiting.splice(0)) resolve(request);
+      };
       const answer = answerOf(request);
-      void Promise.resolve(typeof answer === 'function' ? answer(request, position) : answer)
-        .then((reply) => {
-          if (reply === 'hold') {
-            held.add(res);
-            return;
-          }
-          if (reply === 'drop') req.socket.destroy();
-          else send(res, reply);
-          pending--;
-        })
-        .catch(() => {
-          req.socket.destroy();
-          pending--;
-        });
+      let decided: Reply | Promise<Reply>;
+      try {
+        decided = typeof answer === 'function' ? answer(request, position) : answer;
+      } catch {
+        notify();
+        fail();
+        return;
+      }
+      if (decided instanceof Promise) {
+        notify();
+        decided.then(reply, fail);
+      } else {
+        reply(decided);
+        notify();
+      }
     });
   });
   server.on('connection', (socket) => {
