@@ -21,7 +21,7 @@ import { FSYieldList } from '../../src/storage/yieldList';
 import { todayPositions } from '../../src/ui/dates';
 import { own, partner, seedDevice } from '../serverFaults/device';
 import { changes, snapshot } from '../serverFaults/kit';
-import { startTestServer, type TestServer } from '../support/server';
+import { serverForThisFile } from '../support/serverHooks';
 import {
   cutList,
   downloadBody,
@@ -39,19 +39,8 @@ const RUNS = 60;
 const quick = { missingTimeoutMs: 2000, downloadTimeoutMs: 2000 };
 const LIST_FILE = 'Plavinor/Partner/11001/YieldList.json';
 
-let srv: TestServer;
-
-beforeAll(async () => {
-  srv = await startTestServer();
-  // A path a case leaves unset is answered with JSON null.
-  srv.otherwise({ json: null });
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  srv.reset();
-  srv.useAsSurveyServer();
-  srv.useAsMapServer();
-});
+// A path a case leaves unset is answered with JSON null.
+const srv = serverForThisFile({ otherwise: { json: null }, asMapServer: true });
 // Jest fails the running test on an unhandled rejection; give late ones a turn to surface.
 afterEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
 

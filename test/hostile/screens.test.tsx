@@ -9,7 +9,7 @@ import { yieldListSync } from '../../src/screens/survey/YieldListScreen';
 import { openCutDateMap, renderApp, type RenderedApp } from '../renderApp';
 import { snapshot } from '../serverFaults/kit';
 import { settle as settleRounds } from '../support/settle';
-import { startTestServer, type TestServer } from '../support/server';
+import { serverForThisFile } from '../support/serverHooks';
 import {
   cutList,
   featureCollection,
@@ -23,25 +23,17 @@ import {
 const SEED = 20240617;
 const RUNS = 30;
 
-let srv: TestServer;
+// A path a case leaves unset is answered with JSON null.
+const srv = serverForThisFile({ otherwise: { json: null }, asMapServer: true });
 let app: RenderedApp | undefined;
 let device: TestPlatform | undefined;
 const savedSync = yieldListSync.options;
 
-beforeAll(async () => {
-  srv = await startTestServer();
-  // A path a case leaves unset is answered with JSON null.
-  srv.otherwise({ json: null });
+beforeAll(() => {
   yieldListSync.options = { missingTimeoutMs: 1000, downloadTimeoutMs: 1000 };
 });
-afterAll(async () => {
+afterAll(() => {
   yieldListSync.options = savedSync;
-  await srv.close();
-});
-beforeEach(() => {
-  srv.reset();
-  srv.useAsSurveyServer();
-  srv.useAsMapServer();
 });
 afterEach(() => {
   app?.unmount();
