@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
 import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
+import { holdsLeftoverMark } from '../../src/storage/discarded';
 import {
   FSAnnotations,
   FSCoverage,
@@ -136,9 +137,11 @@ export async function readDevice(
           number,
           number,
         ];
-        // A leftover is taken over by a new survey of that date: it must hold no torn file.
-        await readSurvey(field, { year, month, day, growth });
         unlisted.push(name);
+        // A marked leftover is deleted by the next change of the field, never used.
+        if (holdsLeftoverMark(await fs.list(`${yieldRoot(fieldId)}/${name}`))) continue;
+        // Any other leftover is taken over by a new survey of that date: no torn file in it.
+        await readSurvey(field, { year, month, day, growth });
       }
     }
     state[fieldId] = { list, surveys, unlisted };
@@ -514,22 +517,32 @@ export async function prepareRoad<R>(fixture: string, road: Road<R>): Promise<Pr
 }
 
 /**
- * Known, not mended yet: the browser moves a folder by copying it. Killed half way through
- * moving a finished copy into place, it leaves that copy unlisted under the new name, half
- * there, with the file it was writing empty (created before its content is committed). A
- * new survey of that date would take it over with that empty file. Gives those lines apart
- * from every other loss.
+ * Kills the road at each of its file operations, before it and torn half way through, and
+ * hands each device to `next` (with the position, for messages) over a restarted app.
  */
-export function splitInterruptedFolderCopies(losses: string[]): {
-  known: string[];
-  others: string[];
-} {
-  const pattern =
-    /^killed torn at \d+ \(move \S+\/\.(moving|download)-[\d-]+\): LossError: \S+ does not load: CorruptFileError: .*Unexpected end of JSON input/;
-  return {
-    known: losses.filter((line) => pattern.test(line)),
-    others: losses.filter((line) => !pattern.test(line)),
-  };
+export async function afterEveryKill<R>(
+  fixture: string,
+  road: Road<R>,
+  next: (dir: string, at: string) => Promise<void>,
+): Promise<void> {
+  const prepared = await prepareRoad(fixture, road);
+  try {
+    for (const at of positions(prepared.total)) {
+      for (const torn of [false, true]) {
+        const dir = copyDevice(prepared.start);
+        try {
+          installTestPlatform({ dir }).fs.plan({ at, die: true, torn });
+          await attempt(() => road.run(dir));
+          installTestPlatform({ dir });
+          await next(dir, `${torn ? 'torn ' : ''}${prepared.operations[at - 1] ?? at}`);
+        } finally {
+          removeDevice(dir);
+        }
+      }
+    }
+  } finally {
+    removeDevice(prepared.start);
+  }
 }
 
 /** Positions 1..n of a road's file operations, for test.each. */

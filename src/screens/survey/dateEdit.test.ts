@@ -16,7 +16,13 @@ import {
   type YieldParams,
 } from '../../storage/types';
 import { changeYieldList, FSYieldList } from '../../storage/yieldList';
-import { positionsOf, saveDateChange, targetOf, type DateSaveOutcome } from './dateEdit';
+import {
+  positionsOf,
+  removeMoveLeftovers,
+  saveDateChange,
+  targetOf,
+  type DateSaveOutcome,
+} from './dateEdit';
 import { runSync } from './sync';
 import { gate, startTestServer } from '../../../test/support/server';
 import { runUpload } from './upload';
@@ -330,6 +336,8 @@ describe('a kill at any file operation of the save', () => {
       await expect(device.fs.stat('/Plavinor')).rejects.toThrow('killed');
 
       device = installTestPlatform({ dir: device.dir, connected: false });
+      // What the list screen clears away when it opens.
+      await removeMoveLeftovers(fieldId);
       const list = (await FSYieldList.loadYieldList(fieldId)) ?? [];
       const listed = list.filter((e) => sameSurvey(e, may3) || sameSurvey(e, target));
       expect(listed).toHaveLength(1);
