@@ -196,17 +196,18 @@ export const FILE_SYSTEM_CASES: ContractCase[] = [
     },
   },
   {
-    name: 'a folder moves whole, with everything below it',
+    name: 'a folder moves whole, with everything below it, its marks too',
     async run(fs) {
       await fs.makeDirectory('/from/deep/er');
       await fs.writeText('/from/a.json', 'a');
       await fs.writeBase64('/from/deep/A.jpg', ALL_BYTES);
       await fs.writeText('/from/deep/er/z', 'z');
+      await fs.writeText('/from/.moving', '');
       const before = await tree(fs, '/from');
       await fs.move('/from', '/to');
       equal(await fs.stat('/from'), null, 'the source');
       equal(await tree(fs, '/to'), before, 'the moved tree');
-      equal(before.length, 5, 'entries moved');
+      equal(before.length, 6, 'entries moved');
       equal(await fs.readBase64('/to/deep/A.jpg'), ALL_BYTES, 'bytes in the moved folder');
     },
   },
