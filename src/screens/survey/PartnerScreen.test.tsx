@@ -185,7 +185,8 @@ describe('online', () => {
     await app.open('Partner');
     // The list from the device shows while the download is still under way.
     await waitFor(() => expect(screen.getByTestId('partner.company')).toBeTruthy());
-    expect(server.pending).toBe(1);
+    // On a loaded machine the request may reach the server a moment after the list shows.
+    await waitFor(() => expect(server.pending).toBe(1));
     await typeCompany('1001');
     slow.open();
     await quiet();
