@@ -1,13 +1,18 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, render, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { App } from '../src/app/App';
 import type { RootStackParamList, RouteName } from '../src/app/routes';
+import { MapComponentContext } from '../src/platform/map/context';
+import { createMapStandIn, type MapStandIn } from '../src/platform/map/standIn';
 import {
   installTestPlatform,
   type TestPlatform,
   type TestPlatformOptions,
 } from '../src/platform/testing';
+import { CutDateTimeoutsContext, type CutDateTimeouts } from '../src/screens/cutdate/settings';
+import { settle } from './support/settle';
 
 export interface RenderedApp extends RenderResult {
   platform: TestPlatform;
@@ -20,20 +25,34 @@ export interface RenderedApp extends RenderResult {
   settle(): Promise<void>;
 }
 
+export interface RenderAppOptions extends TestPlatformOptions {
+  platform?: TestPlatform;
+  /** Draws maps with this stand-in: no map view runs in the test renderer. */
+  map?: MapStandIn;
+  /** Time limits of the cut date map's requests. */
+  cutDateTimeouts?: CutDateTimeouts;
+}
+
 /** Renders the whole app over test platform services (real temp folder, controllable network). */
-export async function renderApp(
-  options: TestPlatformOptions & { platform?: TestPlatform } = {},
-): Promise<RenderedApp> {
+export async function renderApp(options: RenderAppOptions = {}): Promise<RenderedApp> {
   const platform = options.platform ?? installTestPlatform(options);
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const result = render(<App navigationRef={navigation} />);
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) {
-      await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      });
-    }
-  };
+  let tree: ReactElement = <App navigationRef={navigation} />;
+  if (options.cutDateTimeouts) {
+    tree = (
+      <CutDateTimeoutsContext.Provider value={options.cutDateTimeouts}>
+        {tree}
+      </CutDateTimeoutsContext.Provider>
+    );
+  }
+  if (options.map) {
+    tree = (
+      <MapComponentContext.Provider value={options.map.Component}>
+        {tree}
+      </MapComponentContext.Provider>
+    );
+  }
+  const result = render(tree);
   await settle();
   return {
     ...result,
@@ -52,6 +71,17 @@ export async function renderApp(
       });
       await settle();
     },
-    settle,
+    settle: () => settle(),
   };
+}
+
+/** The app opened on the cut date map from the menu, the map drawn by a stand-in. */
+export async function openCutDateMap(
+  options: Omit<RenderAppOptions, 'map'> = {},
+): Promise<RenderedApp & { map: MapStandIn }> {
+  const map = createMapStandIn();
+  const app = await renderApp({ ...options, map });
+  fireEvent.press(screen.getByText('Mähzeitpunkt'));
+  await settle();
+  return { ...app, map };
 }

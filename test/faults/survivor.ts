@@ -17,6 +17,7 @@ import { STORAGE_ROOT, yieldDir, yieldDirName, yieldRoot } from '../../src/stora
 import { FSPhoto } from '../../src/storage/photos';
 import { AREAS, type Area, type Partner, type YieldParams } from '../../src/storage/types';
 import { FSYieldList } from '../../src/storage/yieldList';
+import { aSurvey } from '../support/fixtures';
 
 /**
  * What a restarted app finds on the device, read through the app's own stores (so an
@@ -310,15 +311,7 @@ const slot = <T>(a: T | null, b: T | null, c: T | null) => ({ A: a, B: b, C: c }
 const position = (lat: number) => ({ coords: { latitude: lat, longitude: 15.4, accuracy: 4 } });
 
 /** A complete survey, not uploaded, with every file and photo. */
-export const DONE: YieldParams = {
-  year: 2021,
-  month: 5,
-  day: 3,
-  growth: 1,
-  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-  complete: true,
-  uploaded: false,
-};
+export const DONE: YieldParams = aSurvey({ growth: 1 });
 /** Half way: A finished, B at the coverage step, C not begun. */
 export const HALF: YieldParams = {
   year: 2021,

@@ -18,6 +18,7 @@ import {
   surveyIn,
   type Outcome,
 } from './survivor';
+import { aFetchedSurvey } from '../support/fixtures';
 
 let fixture: string;
 let server: SurveyServer;
@@ -85,15 +86,7 @@ test('sync downloading two surveys, killed or failed at every file operation: no
     partial: true,
     ends: (after, before) => {
       // Both surveys appended as fetched, with the server's files.
-      const fetched = (day: number) => ({
-        year: 2020,
-        month: 6,
-        day,
-        growth: 1,
-        repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-        complete: true,
-        uploaded: true,
-      });
+      const fetched = (day: number) => aFetchedSurvey(2020, 6, day, 1);
       expect(after[String(FIELD.field_id)]!.list).toEqual([
         ...before[String(FIELD.field_id)]!.list!,
         fetched(12),

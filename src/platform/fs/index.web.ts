@@ -108,6 +108,10 @@ async function list(path: string): Promise<string[]> {
   return names.sort();
 }
 
+async function refuseExisting(to: string): Promise<void> {
+  if ((await stat(to)) !== null) throw new Error(`Ziel existiert bereits: ${to}`);
+}
+
 export const fileSystem = {
   stat,
   async makeDirectory(path) {
@@ -122,13 +126,15 @@ export const fileSystem = {
     if (!isBase64(base64)) throw new Error(`Kein Base64-Text für ${path}`);
     await writeBytes(path, base64ToBytes(base64));
   },
+  // A write through a handle replaces what lies there, so an existing target is refused first.
   async copyFile(from, to) {
+    await refuseExisting(to);
     await copyTree(from, to);
   },
   // Folders cannot be moved in this file system: copy everything, marks first, and delete
   // the source last, so an interruption leaves the source whole and any begun copy marked.
   async move(from, to) {
-    if ((await stat(to)) !== null) throw new Error(`Ziel existiert bereits: ${to}`);
+    await refuseExisting(to);
     await copyTree(from, to);
     await remove(from);
   },

@@ -24,9 +24,9 @@ import {
   type DateSaveOutcome,
 } from './dateEdit';
 import { runSync } from './sync';
-import { gate, startScriptedServer } from './syncTestServer';
+import { gate, startTestServer } from '../../../test/support/server';
 import { runUpload } from './upload';
-import { startUploadServer } from './uploadTestServer';
+import { uploadScript } from '../../../test/support/uploadReplies';
 
 const partner: Partner = { field_id: '11001' };
 const fieldId = partner.field_id;
@@ -220,9 +220,9 @@ describe('saving another date and growth', () => {
   });
 
   test('a survey being uploaded keeps its name', async () => {
-    const server = await startUploadServer();
-    server.use();
-    server.script = () => 'silent';
+    const server = await startTestServer();
+    server.useAsSurveyServer();
+    server.otherwise(uploadScript(() => 'silent'));
     const uploading = runUpload(partner, may3, { documentTimeoutMs: 500 });
     try {
       expect((await saveDateChange(fieldId, may3, { ...may3, growth: 3 })).kind).toBe('uploading');
@@ -255,8 +255,8 @@ describe('a date change racing a sync that downloads a survey of the new date', 
     ],
   ])('%s: neither survey is replaced or deleted', async (_name, makeFs) => {
     const files = tree(folderOf(may3));
-    const server = await startScriptedServer();
-    server.use();
+    const server = await startTestServer();
+    server.useAsSurveyServer();
     server.on('/missing', () => ({ json: ['20210504-2'] }));
     server.on('/download', () => ({ json: download }));
 
