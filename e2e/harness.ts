@@ -43,6 +43,8 @@ export interface AppSession {
   shot(name: string): Promise<string>;
   /** Routes the app's requests to the stand-ins or lets them fail as without a network. */
   setOnline(online: boolean): Promise<void>;
+  /** Reloads the page, keeping the browser offline if it was (navigator.onLine included). */
+  reload(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -229,6 +231,16 @@ async function startSession(
     async setOnline(next) {
       online = next;
       await live().context.setOffline(!next);
+    },
+    async reload() {
+      const { context: ctx, page: current } = live();
+      await current.reload();
+      if (online) return;
+      // Chromium keeps the requests of a reloaded page cut, but its navigator.onLine says
+      // online again, unlike a device without a connection. Saying "offline" once more puts it
+      // right; the stand-ins' routes refuse every request meanwhile.
+      await ctx.setOffline(false);
+      await ctx.setOffline(true);
     },
     async close() {
       open.delete(session.close);

@@ -50,7 +50,7 @@ test('with no connection a reload opens the app; partner, wizard and review work
     await page.getByTestId('yieldList.mainMenu').click();
 
     await app.setOnline(false);
-    await page.reload();
+    await app.reload();
     await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
     await app.shot('offline-menu');
     await page.getByRole('button', { name: 'Ertragserhebung' }).click();
@@ -195,7 +195,7 @@ test('map tiles are kept: drawn after an offline reload, and a failing answer ke
     await app.context.unroute(isTile, failing);
 
     await app.setOnline(false);
-    await page.reload();
+    await app.reload();
     await openMap(page);
     await app.shot('offline-map');
   }));

@@ -56,6 +56,42 @@ test('review shows every section, and a corrected value comes back changed', asy
   await page.getByText('Meine Erhebungen').waitFor();
 });
 
+/** Each folder of the field's surveys with its entries, as the browser holds them. */
+async function surveyFolders(): Promise<string[]> {
+  return app.page.evaluate(async (field) => {
+    // Node's DOM types know no folder iteration; the browser does. (No named helper here:
+    // the test runner's build would name it through a function the page lacks.)
+    type Listed = { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    let dir = await navigator.storage.getDirectory();
+    for (const name of ['Plavinor', 'Partner', field, 'Yield']) {
+      dir = await dir.getDirectoryHandle(name);
+    }
+    const out: string[] = [];
+    for await (const [name, handle] of (dir as unknown as Listed).entries()) {
+      if (handle.kind !== 'directory') continue;
+      const inner: string[] = [];
+      for await (const [entry] of (handle as unknown as Listed).entries()) inner.push(entry);
+      out.push(`${name}: ${inner.sort().join(',')}`);
+    }
+    return out.sort();
+  }, FIELD);
+}
+
+test('a new growth moves the survey folder whole: the old one goes, no mark stays', async () => {
+  const { page } = app;
+  const files =
+    'Annotations.json,Coverage.json,Groups.json,Height.json,Matter.json,Photo,Photo.json,Plants.json';
+  for (const growth of ['2', '1']) {
+    await page.getByText('14.6.2025').click({ delay: 900 });
+    await page.getByTestId('dateEditor').waitFor();
+    await page.getByTestId('dateEditor.growth').selectOption({ label: growth });
+    await page.getByTestId('dateEditor.save').click();
+    await page.getByTestId('dateEditor').waitFor({ state: 'detached' });
+    await page.getByText(`Aufwuchs ${growth}`).waitFor();
+    assert.deepEqual(await surveyFolders(), [`2025-6-14-${growth}: ${files}`]);
+  }
+});
+
 test('"Hochladen" sends the eleven requests in order and the survey turns green', async () => {
   const { page } = app;
   app.survey.clearRequests();

@@ -1,14 +1,23 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, render, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { App } from '../src/app/App';
 import type { RootStackParamList, RouteName } from '../src/app/routes';
+import { MapComponentContext } from '../src/platform/map/context';
+import { createMapStandIn, type MapStandIn } from '../src/platform/map/standIn';
 import {
   installTestPlatform,
   type TestPlatform,
   type TestPlatformOptions,
 } from '../src/platform/testing';
-import { SurveySettingsContext, surveySettings, type SurveySettings } from '../src/survey/settings';
+import {
+  SurveySettingsContext,
+  surveySettings,
+  type CutDateTimeouts,
+  type SurveySettings,
+} from '../src/survey/settings';
+import { settle } from './support/settle';
 
 export interface RenderedApp extends RenderResult {
   platform: TestPlatform;
@@ -21,30 +30,37 @@ export interface RenderedApp extends RenderResult {
   settle(): Promise<void>;
 }
 
-/**
- * Renders the whole app over test platform services (real temp folder, controllable network),
- * with the survey settings given (time-outs shortened), the app's defaults for the rest.
- */
-export async function renderApp(
-  options: TestPlatformOptions & {
-    platform?: TestPlatform;
-    settings?: Partial<SurveySettings>;
-  } = {},
-): Promise<RenderedApp> {
+export interface RenderAppOptions extends TestPlatformOptions {
+  platform?: TestPlatform;
+  /** Draws maps with this stand-in: no map view runs in the test renderer. */
+  map?: MapStandIn;
+  /** Time-outs of the survey work the test shortens; the app's defaults for the rest. */
+  settings?: Partial<SurveySettings>;
+  /** Time limits of the cut date map's requests (the settings' cutDate). */
+  cutDateTimeouts?: CutDateTimeouts;
+}
+
+/** Renders the whole app over test platform services (real temp folder, controllable network). */
+export async function renderApp(options: RenderAppOptions = {}): Promise<RenderedApp> {
   const platform = options.platform ?? installTestPlatform(options);
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const result = render(
-    <SurveySettingsContext.Provider value={surveySettings(options.settings)}>
+  const settings = surveySettings({
+    ...options.settings,
+    ...(options.cutDateTimeouts ? { cutDate: options.cutDateTimeouts } : {}),
+  });
+  let tree: ReactElement = (
+    <SurveySettingsContext.Provider value={settings}>
       <App navigationRef={navigation} />
-    </SurveySettingsContext.Provider>,
+    </SurveySettingsContext.Provider>
   );
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) {
-      await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      });
-    }
-  };
+  if (options.map) {
+    tree = (
+      <MapComponentContext.Provider value={options.map.Component}>
+        {tree}
+      </MapComponentContext.Provider>
+    );
+  }
+  const result = render(tree);
   await settle();
   return {
     ...result,
@@ -63,6 +79,17 @@ export async function renderApp(
       });
       await settle();
     },
-    settle,
+    settle: () => settle(),
   };
+}
+
+/** The app opened on the cut date map from the menu, the map drawn by a stand-in. */
+export async function openCutDateMap(
+  options: Omit<RenderAppOptions, 'map'> = {},
+): Promise<RenderedApp & { map: MapStandIn }> {
+  const map = createMapStandIn();
+  const app = await renderApp({ ...options, map });
+  fireEvent.press(screen.getByText('Mähzeitpunkt'));
+  await settle();
+  return { ...app, map };
 }

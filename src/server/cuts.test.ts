@@ -1,11 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { parcelId } from '../../devserver/parcels';
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
+import { startTestServer, type TestServer } from '../../test/support/server';
 import { cutReportBody, fetchCuts, postCut, type CutReport } from './cuts';
 
 const report: CutReport = {
@@ -155,32 +154,22 @@ describe('against the survey server', () => {
 });
 
 describe('query values', () => {
-  let server: Server;
-  const seen: string[] = [];
+  let recorder: TestServer;
 
   beforeAll(async () => {
-    server = createServer((req: IncomingMessage, res) => {
-      seen.push(req.url ?? '');
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end('[]');
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
-    process.env.EXPO_PUBLIC_SURVEY_PORT = String((server.address() as AddressInfo).port);
+    recorder = await startTestServer();
+    recorder.otherwise({ text: '[]' });
+    recorder.useAsSurveyServer();
   });
-  afterAll(async () => {
-    await new Promise<void>((resolve) => {
-      server.close(() => resolve());
-      server.closeAllConnections();
-    });
-  });
+  afterAll(() => recorder.close());
 
   test.each([
     [4711, '/cuts?f_id=4711'],
     ['INSPIRE_SCHLAEGE_2020_POLYGON.1001', '/cuts?f_id=INSPIRE_SCHLAEGE_2020_POLYGON.1001'],
     ['a&f_id=b c#', '/cuts?f_id=a%26f_id%3Db%20c%23'],
   ])('the parcel id %p is sent as %s', async (fId, path) => {
-    seen.length = 0;
+    recorder.requests.length = 0;
     await fetchCuts(fId);
-    expect(seen).toEqual([path]);
+    expect(recorder.requests.map((r) => r.url)).toEqual([path]);
   });
 });

@@ -1,9 +1,7 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import fc from 'fast-check';
 
 import { startMapServer, type MapServer } from '../../devserver/mapServer';
+import { closedPort } from '../../test/support/server';
 import { DEMO_POINTS, parcelId } from '../../devserver/parcels';
 import {
   boundingBox,
@@ -262,11 +260,7 @@ describe('looking up the parcel at a point', () => {
   });
 
   test('an unreachable map server is no answer', async () => {
-    const closed: Server = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${port}`;
+    process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${await closedPort()}`;
     expect((await lookupParcel(DEMO_POINTS.one)).kind).toBe('no-answer');
   });
 });

@@ -1,11 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import {
-  createServer,
-  type IncomingHttpHeaders,
-  type Server,
-  type ServerResponse,
-} from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -31,104 +24,28 @@ import {
   type DocumentEndpoint,
   type SurveyEndpoint,
 } from './surveyApi';
-
-// ---- a loopback server that records every request byte for byte ----------------------------
-
-interface Recorded {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-type Reply =
-  | { status?: number; body: string }
-  /** Keep the answer back until answerHeld(). */
-  | 'hold'
-  /** Send the head and half the body, then drop the connection. */
-  | 'drop-mid-body';
-
-interface Recorder {
-  port: number;
-  requests: Recorded[];
-  reply: (req: Recorded) => Reply;
-  nextRequest(): Promise<Recorded>;
-  answerHeld(body: string): void;
-  close(): Promise<void>;
-}
-
-async function startRecorder(): Promise<Recorder> {
-  const sockets = new Set<Socket>();
-  const held: ServerResponse[] = [];
-  const waiting: ((r: Recorded) => void)[] = [];
-  const recorder: Recorder = {
-    port: 0,
-    requests: [],
-    reply: () => ({ body: '{"status":true}' }),
-    nextRequest: () => new Promise((resolve) => waiting.push(resolve)),
-    answerHeld(body) {
-      for (const res of held.splice(0)) res.end(body);
-    },
-    close: () =>
-      new Promise((resolve) => {
-        for (const s of sockets) s.destroy();
-        server.close(() => resolve());
-      }),
-  };
-  const server: Server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const rec: Recorded = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      };
-      recorder.requests.push(rec);
-      const reply = recorder.reply(rec);
-      for (const resolve of waiting.splice(0)) resolve(rec);
-      if (reply === 'hold') {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        held.push(res);
-      } else if (reply === 'drop-mid-body') {
-        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
-        res.write('{"status":tr');
-        setImmediate(() => res.socket?.destroy());
-      } else {
-        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
-        res.end(reply.body);
-      }
-    });
-  });
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  recorder.port = (server.address() as AddressInfo).port;
-  return recorder;
-}
+import { aSurvey } from '../../test/support/fixtures';
+import { closedPort, startTestServer, type TestServer } from '../../test/support/server';
 
 function pointAt(port: number): void {
   process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
   process.env.EXPO_PUBLIC_SURVEY_PORT = String(port);
 }
 
-let server: Recorder;
+let server: TestServer;
 beforeAll(async () => {
-  server = await startRecorder();
+  server = await startTestServer();
 });
 afterAll(() => server.close());
 beforeEach(() => {
   pointAt(server.port);
   server.requests.length = 0;
-  server.reply = () => ({ body: '{"status":true}' });
+  server.otherwise({ text: '{"status":true}' });
 });
 afterEach(() => jest.useRealTimers());
 
 const answer = (body: string, status = 200) => {
-  server.reply = () => ({ status, body });
+  server.otherwise({ text: body, status });
 };
 
 // ---- fixtures ----------------------------------------------------------------------------
@@ -143,15 +60,7 @@ const partner: Partner = {
 const PARTNER =
   '{"company_id":"1001","field_id":"11001","field_name":"Obere Wiese","area_ha":2.5,"extra":{"b":null,"a":[1]}}';
 
-const params: YieldParams = {
-  year: 2021,
-  month: 5,
-  day: 3,
-  growth: 2,
-  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-  complete: true,
-  uploaded: false,
-};
+const params: YieldParams = aSurvey();
 const PARAMS =
   '{"year":2021,"month":5,"day":3,"growth":2,"repetition":{"A":"Complete","B":"Complete","C":"Complete"},"complete":true,"uploaded":false}';
 
@@ -279,7 +188,7 @@ describe('requests', () => {
   });
 
   test('Configuration is read anew for every request', async () => {
-    const other = await startRecorder();
+    const other = await startTestServer();
     try {
       pointAt(other.port);
       await getPartnerList();
@@ -337,14 +246,14 @@ describe('time-outs', () => {
     '%s waits its whole time-out and not a millisecond longer',
     async (endpoint, call) => {
       const ms = SURVEY_TIMEOUTS_MS[endpoint];
-      server.reply = () => 'hold';
+      server.otherwise('hold');
       fakeTimers();
 
       let arrived = server.nextRequest();
       const late = call();
       await arrived;
       jest.advanceTimersByTime(ms - 1);
-      server.answerHeld('{"status":true}');
+      server.release({ text: '{"status":true}' });
       expect((await late).kind).not.toBe('no-answer');
 
       arrived = server.nextRequest();
@@ -358,7 +267,7 @@ describe('time-outs', () => {
   );
 
   test('a server that never answers ends as no answer at the given time-out', async () => {
-    server.reply = () => 'hold';
+    server.otherwise('hold');
     const results = await Promise.all([
       getPartnerList({ timeoutMs: 50 }),
       getDownload('11001', '20210503-2', { timeoutMs: 50 }),
@@ -368,16 +277,13 @@ describe('time-outs', () => {
   });
 
   test('an answer dropped in the middle of its body is no answer', async () => {
-    server.reply = () => 'drop-mid-body';
+    server.otherwise({ torn: '{"status":tr' });
     const result = await uploadDocument('/coverageData', partner, params, coverage);
     expect(result.kind).toBe('no-answer');
   });
 
   test('a refused connection is no answer at once, not after the time-out', async () => {
-    const gone = await startRecorder();
-    const port = gone.port;
-    await gone.close();
-    pointAt(port);
+    pointAt(await closedPort());
     // Five minutes of default time-out would run far past the test's own limit.
     const result = await getDownload('11001', '20210503-2');
     expect(result.kind).toBe('no-answer');

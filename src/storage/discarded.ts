@@ -1,4 +1,5 @@
 import { platform } from '../platform/registry';
+import { log } from '../lib/log';
 import { yieldDir, yieldDirName, yieldRoot } from './paths';
 import type { YieldIdentity } from '../lib/types';
 
@@ -8,6 +9,21 @@ import type { YieldIdentity } from '../lib/types';
  * of that date and growth from taking over the data the user chose to delete.
  */
 const DISCARD_MARK = '.discarded';
+
+/**
+ * Written into a copy before it is moved to a survey's name, and taken out once the list
+ * names it. A folder move can be a copy (the browser's), and a kill may leave the copy half
+ * made or not yet listed under the new name: the mark keeps it from counting as a survey.
+ */
+const INCOMING_MARK = '.incoming';
+
+/** The marks that make a folder the list does not name a leftover, never a survey. */
+const LEFTOVER_MARKS: readonly string[] = [DISCARD_MARK, INCOMING_MARK];
+
+/** Whether a folder's entries include a leftover mark. */
+export function holdsLeftoverMark(names: readonly string[]): boolean {
+  return names.some((name) => LEFTOVER_MARKS.includes(name));
+}
 
 export async function markDiscarded(fieldId: unknown, entry: YieldIdentity): Promise<void> {
   const { fs } = platform();
@@ -20,12 +36,43 @@ export async function unmarkDiscarded(fieldId: unknown, entry: YieldIdentity): P
   await platform().fs.delete(`${yieldDir(fieldId, entry)}/${DISCARD_MARK}`);
 }
 
+/** Marks a copy as not yet the list's; done before it is moved to a survey's name. */
+export async function markIncoming(dir: string): Promise<void> {
+  await platform().fs.writeText(`${dir}/${INCOMING_MARK}`, '');
+}
+
 /**
- * Deletes the marked folders the stored list no longer names. A marked folder the list
- * still names is a survey whose deletion did not get as far as the list: it stays. To be
- * run in the field's queue, with the list as stored there.
+ * Moves a marked copy to a survey's name where nothing lies; to be run in the field's
+ * queued change whose list names it. What a failed move left there is deleted.
  */
-export async function removeDiscarded(
+export async function placeIncoming(copy: string, target: string): Promise<void> {
+  const { fs } = platform();
+  try {
+    await fs.move(copy, target);
+  } catch (error) {
+    await fs.delete(target).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Takes the mark out once the list names the folder, after its save in the same queued
+ * change. A mark left by a failure here stays in a listed folder, which is never deleted
+ * for it; the next change of the field takes it out.
+ */
+export async function settleIncoming(target: string): Promise<void> {
+  await platform()
+    .fs.delete(`${target}/${INCOMING_MARK}`)
+    .catch((error: unknown) => log.warn('moved survey folder: mark not taken out', error));
+}
+
+/**
+ * Deletes the marked folders the stored list no longer (or not yet) names, and takes the
+ * stale marks out of the folders it names: a marked folder the list names is a survey whose
+ * deletion did not get as far as the list, or a moved one the list named before its mark
+ * was taken out. To be run in the field's queue, with the list as stored there.
+ */
+export async function removeMarkedLeftovers(
   fieldId: unknown,
   stored: readonly YieldIdentity[] | undefined,
 ): Promise<void> {
@@ -34,9 +81,15 @@ export async function removeDiscarded(
   if ((await fs.stat(root)) !== 'directory') return;
   const listed = new Set((stored ?? []).map(yieldDirName));
   for (const name of await fs.list(root)) {
-    if (name.startsWith('.') || listed.has(name)) continue;
-    if ((await fs.stat(`${root}/${name}/${DISCARD_MARK}`)) === 'file') {
-      await fs.delete(`${root}/${name}`);
+    const dir = `${root}/${name}`;
+    if (name.startsWith('.') || (await fs.stat(dir)) !== 'directory') continue;
+    const names = await fs.list(dir);
+    if (!listed.has(name)) {
+      if (holdsLeftoverMark(names)) await fs.delete(dir);
+      continue;
+    }
+    for (const mark of LEFTOVER_MARKS) {
+      if (names.includes(mark)) await fs.delete(`${dir}/${mark}`);
     }
   }
 }

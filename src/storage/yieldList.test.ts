@@ -168,7 +168,7 @@ describe('moving a yield directory', () => {
 
   test('moves files and the nested Photo folder, keeping names and content', async () => {
     await survey();
-    await moveYieldDirectory('4711', from, to);
+    await moveYieldDirectory('4711', from, to, () => ({ result: undefined }));
     expect(await p.fs.stat(oldDir)).toBeNull();
     expect(await p.fs.readText(`${newDir}/Coverage.json`)).toBe(
       '{"A":{"coverage":5},"B":null,"C":null}',
@@ -182,9 +182,10 @@ describe('moving a yield directory', () => {
       await survey();
       await FSYieldList.saveYieldList('4711', [from]);
       p.fs.plan({ at, die: true });
-      await moveYieldDirectory('4711', from, to, () =>
-        changeYieldList('4711', () => ({ list: [to], result: undefined })),
-      ).catch(() => undefined);
+      await moveYieldDirectory('4711', from, to, () => ({
+        list: [to],
+        result: undefined,
+      })).catch(() => undefined);
       p = installTestPlatform({ dir: p.dir });
       const [listed] = (await FSYieldList.loadYieldList('4711')) ?? [];
       const dir = listed?.growth === 3 ? newDir : oldDir;

@@ -12,11 +12,11 @@ import { FSPhoto } from '../storage/photos';
 import { sameSurvey, type Partner, type YieldIdentity, type YieldParams } from '../storage/types';
 import { changeYieldList, FSYieldList } from '../storage/yieldList';
 import { positionsOf, targetOf } from '../screens/survey/wheelPositions';
-import { saveDateChange, type DateSaveOutcome } from './dateEdit';
+import { removeMoveLeftovers, saveDateChange, type DateSaveOutcome } from './dateEdit';
 import { runSync } from './sync';
-import { gate, startScriptedServer } from '../../test/support/syncTestServer';
+import { gate, startTestServer } from '../../test/support/server';
 import { runUpload } from './upload';
-import { startUploadServer } from '../../test/support/uploadTestServer';
+import { uploadScript } from '../../test/support/uploadReplies';
 
 const partner: Partner = { field_id: '11001' };
 const fieldId = partner.field_id;
@@ -210,9 +210,9 @@ describe('saving another date and growth', () => {
   });
 
   test('a survey being uploaded keeps its name', async () => {
-    const server = await startUploadServer();
-    server.use();
-    server.script = () => 'silent';
+    const server = await startTestServer();
+    server.useAsSurveyServer();
+    server.otherwise(uploadScript(() => 'silent'));
     const uploading = runUpload(partner, may3, { documentTimeoutMs: 500 });
     try {
       expect((await saveDateChange(fieldId, may3, { ...may3, growth: 3 })).kind).toBe('uploading');
@@ -245,8 +245,8 @@ describe('a date change racing a sync that downloads a survey of the new date', 
     ],
   ])('%s: neither survey is replaced or deleted', async (_name, makeFs) => {
     const files = tree(folderOf(may3));
-    const server = await startScriptedServer();
-    server.use();
+    const server = await startTestServer();
+    server.useAsSurveyServer();
     server.on('/missing', () => ({ json: ['20210504-2'] }));
     server.on('/download', () => ({ json: download }));
 
@@ -326,6 +326,8 @@ describe('a kill at any file operation of the save', () => {
       await expect(device.fs.stat('/Plavinor')).rejects.toThrow('killed');
 
       device = installTestPlatform({ dir: device.dir, connected: false });
+      // What the list screen clears away when it opens.
+      await removeMoveLeftovers(fieldId);
       const list = (await FSYieldList.loadYieldList(fieldId)) ?? [];
       const listed = list.filter((e) => sameSurvey(e, may3) || sameSurvey(e, target));
       expect(listed).toHaveLength(1);

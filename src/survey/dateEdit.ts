@@ -1,10 +1,7 @@
-import { platform } from '../platform/registry';
-import { removeDiscarded } from '../storage/discarded';
-import { log } from '../lib/log';
-import { yieldDir } from '../storage/paths';
-import { placeYieldCopy, removeMovingCopies } from '../storage/tree';
+import { removeMarkedLeftovers } from '../storage/discarded';
+import { FolderTakenError, moveYieldDirectory, removeMovingCopies } from '../storage/tree';
 import { sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
-import { changeYieldList } from '../storage/yieldList';
+import { changeYieldList, type ListChange } from '../storage/yieldList';
 import { isUploading } from './upload';
 
 export type DateSaveOutcome =
@@ -42,55 +39,30 @@ export function saveDateChange(
   target: YieldIdentity,
 ): Promise<DateSaveOutcome> {
   if (sameSurvey(entry, target)) return Promise.resolve({ kind: 'duplicate' });
-  let placed = false;
-  return changeYieldList<DateSaveOutcome>(fieldId, async (stored) => {
-    if (isUploading(fieldId, entry)) return { result: { kind: 'uploading' } };
+  const change = (stored: YieldParams[] | undefined): ListChange<YieldParams> => {
+    if (isUploading(fieldId, entry)) throw new Refused({ kind: 'uploading' });
     const refused = refusal(stored, entry, target);
-    if (refused) return { result: refused };
-    const { fs } = platform();
-    const oldDir = yieldDir(fieldId, entry);
-    // A folder a deletion marked does not make the date taken: it goes first.
-    await removeDiscarded(fieldId, stored);
-    if ((await fs.stat(yieldDir(fieldId, target))) !== null)
-      return { result: { kind: 'duplicate' } };
-    const hasFolder = (await fs.stat(oldDir)) === 'directory';
-    // A failed copy leaves the new name as it was; nothing there is ours to remove.
-    if (hasFolder) await placeYieldCopy(fieldId, entry, target);
-    placed = hasFolder;
+    if (refused) throw new Refused(refused);
     const list = stored ?? [];
     const own = list.find((e) => sameSurvey(e, entry))!;
     const changed: YieldParams = { ...own, ...pickIdentity(target) };
-    return {
-      list: [...list.filter((e) => e !== own), changed],
-      result: { kind: 'saved', entry: changed },
-      afterSave: async () => {
-        if (!hasFolder) return;
-        // The list names the new folder already; only the old folder stays behind.
-        await fs
-          .delete(oldDir)
-          .catch((error: unknown) =>
-            log.warn('date change: the old survey folder was not deleted', error),
-          );
-      },
-    };
-  }).catch(async (error: unknown) => {
-    if (placed) await dropUnlistedCopy(fieldId, target);
-    throw error;
-  });
+    return { list: [...list.filter((e) => e !== own), changed], result: changed };
+  };
+  return moveYieldDirectory(fieldId, entry, target, change).then(
+    (entry): DateSaveOutcome => ({ kind: 'saved', entry }),
+    (error: unknown): DateSaveOutcome => {
+      if (error instanceof Refused) return error.outcome;
+      if (error instanceof FolderTakenError) return { kind: 'duplicate' };
+      throw error;
+    },
+  );
 }
 
-/**
- * After a failed list save, a copy the list never named is ours alone: it goes, so the date
- * stays free. A save that failed half way may still complete on a load: then the list as
- * loaded names the new folder, and both folders stay.
- */
-function dropUnlistedCopy(fieldId: unknown, target: YieldIdentity): Promise<void> {
-  return changeYieldList(fieldId, async (stored) => {
-    if (!(stored ?? []).some((e) => sameSurvey(e, target))) {
-      await platform().fs.delete(yieldDir(fieldId, target));
-    }
-    return { result: undefined };
-  }).catch((error: unknown) => log.warn('date change: copy left', error));
+/** A date change the list as stored does not allow; nothing was changed. */
+class Refused extends Error {
+  constructor(readonly outcome: DateSaveOutcome) {
+    super(`date change refused: ${outcome.kind}`);
+  }
 }
 
 function pickIdentity(p: YieldIdentity): YieldIdentity {
@@ -98,13 +70,15 @@ function pickIdentity(p: YieldIdentity): YieldIdentity {
 }
 
 /**
- * Removes the copies killed date changes left under their temporary names. It waits for a
- * date change of the field that runs, whose copy is no leftover.
+ * Removes what killed date changes left: copies under their temporary names, and marked
+ * folders under survey names. It waits for a date change of the field that runs, whose
+ * copy is no leftover.
  */
 export function removeMoveLeftovers(fieldId: unknown): Promise<void> {
   // Date changes run as changes of the field's list, so in its queue no move is under way.
-  return changeYieldList(fieldId, async () => {
+  return changeYieldList(fieldId, async (stored) => {
     await removeMovingCopies(fieldId);
+    await removeMarkedLeftovers(fieldId, stored);
     return { result: undefined };
   });
 }

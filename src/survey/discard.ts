@@ -1,4 +1,4 @@
-import { markDiscarded, removeDiscarded, unmarkDiscarded } from '../storage/discarded';
+import { markDiscarded, removeMarkedLeftovers, unmarkDiscarded } from '../storage/discarded';
 import { log } from '../lib/log';
 import { changeYieldList, FSYieldList } from '../storage/yieldList';
 import { sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
@@ -17,7 +17,7 @@ export function discardSurvey(
 ): Promise<YieldParams[] | undefined> {
   let marked: YieldParams | undefined;
   return changeYieldList(fieldId, async (stored) => {
-    await removeDiscarded(fieldId, stored);
+    await removeMarkedLeftovers(fieldId, stored);
     const index = stored ? stored.findIndex((entry) => sameSurvey(entry, row)) : -1;
     const removed = stored?.[index];
     if (!stored || !removed) return { result: stored };

@@ -1,5 +1,5 @@
 import { platform } from '../platform/registry';
-import { removeDiscarded } from '../storage/discarded';
+import { removeMarkedLeftovers } from '../storage/discarded';
 import { yieldDir, yieldRoot } from '../storage/paths';
 import { sameSurvey, type YieldParams } from '../lib/types';
 import { changeYieldList, type ListChange } from '../storage/yieldList';
@@ -30,7 +30,7 @@ export async function createYield(fieldId: unknown, entry: YieldParams): Promise
     if (change.result === 'added') {
       const { fs } = platform();
       // A folder left by a deletion killed half way holds data the user chose to delete.
-      await removeDiscarded(fieldId, stored);
+      await removeMarkedLeftovers(fieldId, stored);
       await fs.makeDirectory(yieldRoot(fieldId));
       await fs.makeDirectory(yieldDir(fieldId, entry));
     }

@@ -11,36 +11,16 @@ import type { Partner, YieldParams } from '../storage/types';
 import { FSYieldList } from '../storage/yieldList';
 import { discardSurvey } from './discard';
 import { runSync } from './sync';
-import {
-  DROP,
-  gate,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../test/support/syncTestServer';
+import { gate, startTestServer, type TestServer } from '../../test/support/server';
+import { aFetchedSurvey, aPartner, aSurvey } from '../../test/support/fixtures';
 
-const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001', extra: 7 };
+const partner: Partner = aPartner({ extra: 7 });
 const YIELD = '/Plavinor/Partner/11/Yield';
 
-const entry = (day: number, growth: number, rest: Partial<YieldParams> = {}): YieldParams => ({
-  year: 2021,
-  month: 5,
-  day,
-  growth,
-  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-  complete: true,
-  uploaded: false,
-  ...rest,
-});
+const entry = (day: number, growth: number, rest: Partial<YieldParams> = {}): YieldParams =>
+  aSurvey({ day, growth, ...rest });
 
-const fetched = (year: number, month: number, day: number, growth: number): YieldParams => ({
-  year,
-  month,
-  day,
-  growth,
-  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-  complete: true,
-  uploaded: true,
-});
+const fetched = aFetchedSurvey;
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');
 
@@ -69,7 +49,7 @@ function surveyBody(id: string): Record<string, unknown> {
 }
 
 let platform: TestPlatform;
-let server: ScriptedServer;
+let server: TestServer;
 
 const fast = { missingTimeoutMs: 2000, downloadTimeoutMs: 2000 };
 const file = (path: string) => join(platform.dir, path);
@@ -103,8 +83,8 @@ function serveDownloads(bodies: Record<string, unknown>) {
 
 beforeEach(async () => {
   platform = installTestPlatform();
-  server = await startScriptedServer();
-  server.use();
+  server = await startTestServer();
+  server.useAsSurveyServer();
 });
 
 afterEach(async () => {
@@ -196,7 +176,7 @@ describe('a sync that has nothing to store changes nothing', () => {
   });
 
   test('"/missing" without an answer or with a body that is no JSON ends the sync', async () => {
-    server.on('/missing', () => DROP);
+    server.on('/missing', () => 'drop');
     expect((await runSync(partner, [], fast)).kind).toBe('unchanged');
     server.on('/missing', () => ({ text: '<html>' }));
     expect((await runSync(partner, [], fast)).kind).toBe('unchanged');
@@ -223,7 +203,7 @@ describe('downloads that give nothing are skipped', () => {
       const id = req.query.get('yieldId');
       if (id === '20210501-1') return { json: null };
       if (id === '20210502-1') return { json: false };
-      if (id === '20210503-1') return DROP;
+      if (id === '20210503-1') return 'drop';
       return { json: surveyBody(id ?? '') };
     });
     expect((await runSync(partner, [], fast)).kind).toBe('stored');

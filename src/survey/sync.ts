@@ -1,6 +1,12 @@
 import { getDownload, parseYieldId, postMissing, type DownloadedSurvey } from '../server/surveyApi';
 import { platform } from '../platform/registry';
 import { isBase64 } from '../lib/base64';
+import {
+  holdsLeftoverMark,
+  markIncoming,
+  placeIncoming,
+  settleIncoming,
+} from '../storage/discarded';
 import { log } from '../lib/log';
 import {
   photoDir,
@@ -82,14 +88,17 @@ function inTemp(fieldId: unknown, identity: YieldIdentity, full: string, temp: s
  */
 const DOWNLOAD_MARK = '.fromServer';
 
-/** Whether a survey already lives in the folder: its files must never be overwritten. */
+/**
+ * Whether a survey already lives in the folder: its files must never be overwritten. A
+ * marked leftover (of a move into place killed half way, or of a deletion) holds none.
+ */
 async function holdsFiles(path: string): Promise<boolean> {
   const { fs } = platform();
   const kind = await fs.stat(path);
   if (kind === null) return false;
   if (kind === 'file') return true;
   const names = await fs.list(path);
-  return names.length > 0 && !names.includes(DOWNLOAD_MARK);
+  return names.length > 0 && !names.includes(DOWNLOAD_MARK) && !holdsLeftoverMark(names);
 }
 
 async function removeTempFolders(fieldId: unknown): Promise<void> {
@@ -120,6 +129,8 @@ async function writeTemp(
   const path = (full: string) => inTemp(fieldId, identity, full, temp);
   await fs.delete(temp);
   await fs.makeDirectory(path(photoDir(fieldId, identity)));
+  // Moved into place, the folder is not the list's until the closing save names it.
+  await markIncoming(temp);
   // Plain writes: the temp folder is no survey until it is moved into place whole, so the
   // replace-safe write of a survey file would only cost renames here.
   const writeJson = (file: string, value: unknown) => fs.writeText(file, JSON.stringify(value));
@@ -153,18 +164,20 @@ function closingSave(
         continue;
       }
       try {
+        // Empty, or a leftover that holds no survey.
         if ((await fs.stat(target)) !== null) await fs.delete(target);
-        await fs.move(temp, target);
+        await placeIncoming(temp, target);
       } catch (error) {
         log.warn('downloaded survey not moved into place', error);
-        // The folder was empty before; a move that failed half way leaves nothing behind.
-        await fs.delete(target).catch(() => undefined);
         continue;
       }
       list.push(entry);
       added.push(entry);
     }
-    return { list: added.length > 0 ? list : undefined, result: { list, added } };
+    const afterSave = async () => {
+      for (const entry of added) await settleIncoming(yieldDir(fieldId, entry));
+    };
+    return { list: added.length > 0 ? list : undefined, result: { list, added }, afterSave };
   });
 }
 

@@ -11,12 +11,9 @@ import { changeYieldList, FSYieldList } from '../storage/yieldList';
 // The alerts a failed upload shows come with the screen's call of the upload.
 import { uploadShowingAlerts as runUpload } from '../screens/survey/uploadAlert';
 import { isUploading, type UploadOptions, type UploadProgress } from './upload';
-import {
-  gate,
-  startUploadServer,
-  type UploadAnswer,
-  type UploadServer,
-} from '../../test/support/uploadTestServer';
+import { gate, startTestServer, type TestServer } from '../../test/support/server';
+import { uploadScript, type UploadAnswer } from '../../test/support/uploadReplies';
+import { aSurvey } from '../../test/support/fixtures';
 
 const partner: Partner = {
   field_id: '11001',
@@ -25,15 +22,7 @@ const partner: Partner = {
   region: { name: 'Süd', code: 7 },
 };
 
-const survey: YieldParams = {
-  year: 2021,
-  month: 5,
-  day: 3,
-  growth: 2,
-  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-  complete: true,
-  uploaded: false,
-};
+const survey: YieldParams = aSurvey();
 
 const other: YieldParams = {
   year: 2021,
@@ -73,18 +62,18 @@ const QUICK: UploadOptions = {
   finishTimeoutMs: 300,
 };
 
-let server: UploadServer;
+let server: TestServer;
 let device: TestPlatform;
 
 beforeAll(async () => {
-  server = await startUploadServer();
+  server = await startTestServer();
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.use();
+  server.useAsSurveyServer();
   server.requests.length = 0;
-  server.script = () => 'accept';
+  server.otherwise(uploadScript(() => 'accept'));
   device = installTestPlatform({ connected: false });
   await FSYieldList.saveYieldList(partner.field_id, [other, survey]);
   await device.fs.makeDirectory(yieldDir(partner.field_id, survey));
@@ -149,7 +138,7 @@ describe('a successful upload', () => {
     const { options, seen } = recordProgress();
     const outcome = await runUpload(partner, survey, options);
 
-    expect(server.requests.map((r) => ({ path: r.path, body: r.body }))).toEqual(expectedBodies());
+    expect(server.requests.map((r) => ({ path: r.url, body: r.body }))).toEqual(expectedBodies());
     expect(server.requests.every((r) => r.method === 'POST')).toBe(true);
     const uploaded = { ...survey, uploaded: true };
     expect(outcome).toEqual({ kind: 'stored', list: [other, uploaded], entry: uploaded });
@@ -160,7 +149,7 @@ describe('a successful upload', () => {
   });
 
   test('an answer with HTTP 500 whose JSON says status true counts as accepted', async () => {
-    server.script = () => 'accept-500';
+    server.otherwise(uploadScript(() => 'accept-500'));
     const outcome = await runUpload(partner, survey, QUICK);
     expect(outcome.kind).toBe('stored');
     expect(server.requests).toHaveLength(11);
@@ -170,7 +159,7 @@ describe('a successful upload', () => {
     await device.fs.delete(photoPath(partner.field_id, survey, 'B'));
     const { options, seen } = recordProgress();
     const outcome = await runUpload(partner, survey, options);
-    expect(server.requests.map((r) => r.path)).toEqual([
+    expect(server.requests.map((r) => r.url)).toEqual([
       ...expectedBodies()
         .slice(0, 7)
         .map((r) => r.path),
@@ -181,10 +170,13 @@ describe('a successful upload', () => {
   });
 
   test('a "/finish" entry with uploaded false leaves the survey not uploaded (yellow)', async () => {
-    server.script = (request) =>
-      request.path === '/finish'
-        ? { json: { status: true, params: { ...survey, uploaded: false } } }
-        : 'accept';
+    server.otherwise(
+      uploadScript((request) =>
+        request.url === '/finish'
+          ? { json: { status: true, params: { ...survey, uploaded: false } } }
+          : 'accept',
+      ),
+    );
     const outcome = await runUpload(partner, survey, QUICK);
     expect(outcome.kind).toBe('stored');
     expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([other, survey]);
@@ -199,12 +191,12 @@ describe('a failing upload stops at the first request not accepted and changes n
 
   test.each(cases)('request %i answered %s', async (at, kind) => {
     const before = listFile();
-    server.script = (_request, index) => (index === at ? kind : 'accept');
+    server.otherwise(uploadScript((_request, index) => (index === at ? kind : 'accept')));
     const outcome = await runUpload(partner, survey, QUICK);
 
     expect(outcome.kind).toBe('failed');
     expect(server.requests).toHaveLength(at + 1);
-    expect(server.requests.map((r) => r.path)).toEqual(
+    expect(server.requests.map((r) => r.url)).toEqual(
       expectedBodies()
         .slice(0, at + 1)
         .map((r) => r.path),
@@ -221,7 +213,7 @@ describe('a failing upload stops at the first request not accepted and changes n
     ['status false with good params', { status: false, params: { ...survey, uploaded: true } }],
   ])('a "/finish" answer with %s is unusable', async (_name, json) => {
     const before = listFile();
-    server.script = (request) => (request.path === '/finish' ? { json } : 'accept');
+    server.otherwise(uploadScript((request) => (request.url === '/finish' ? { json } : 'accept')));
     const outcome = await runUpload(partner, survey, QUICK);
     expect(outcome.kind).toBe('failed');
     expect(alertTexts()).toEqual([FAILED_ALERT]);
@@ -235,7 +227,7 @@ describe('a failing upload stops at the first request not accepted and changes n
     );
     const outcome = await runUpload(partner, survey, QUICK);
     expect(outcome).toMatchObject({ kind: 'failed', step: '/groupsData' });
-    expect(server.requests.map((r) => r.path)).toEqual(['/photoData', '/coverageData']);
+    expect(server.requests.map((r) => r.url)).toEqual(['/photoData', '/coverageData']);
     expect(alertTexts()).toEqual([FAILED_ALERT]);
   });
 });
@@ -245,13 +237,15 @@ describe('work on the list while an upload runs', () => {
   function holdAtPictureB() {
     const held = gate();
     const reached = gate();
-    server.script = async (request): Promise<UploadAnswer> => {
-      if (request.path === '/picture' && request.body.includes('"repetition":"B"')) {
-        reached.open();
-        await held.wait;
-      }
-      return 'accept';
-    };
+    server.otherwise(
+      uploadScript(async (request): Promise<UploadAnswer> => {
+        if (request.url === '/picture' && request.body.includes('"repetition":"B"')) {
+          reached.open();
+          await held.wait;
+        }
+        return 'accept';
+      }),
+    );
     return { reached: reached.wait, go: held.open };
   }
 
@@ -285,13 +279,15 @@ describe('work on the list while an upload runs', () => {
     let answered = false;
     let change: Promise<unknown> | undefined;
     const move = () => updateProgress(partner, other, 'A', 'Height', 'Plants');
-    server.script = async (request): Promise<UploadAnswer> => {
-      if (request.path === '/finish') {
-        if (where === 'server') await move();
-        answered = true;
-      }
-      return 'accept';
-    };
+    server.otherwise(
+      uploadScript(async (request): Promise<UploadAnswer> => {
+        if (request.url === '/finish') {
+          if (where === 'server') await move();
+          answered = true;
+        }
+        return 'accept';
+      }),
+    );
     // The first file work after the answer is the closing save's own.
     device.fs.onOperation(() => {
       if (where === 'device' && answered && !change) change = move();
@@ -320,7 +316,7 @@ describe('work on the list while an upload runs', () => {
     expect(await upload).toEqual({ kind: 'gone', list: [other] });
     expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([other]);
     expect(device.alerts.queue).toEqual([]);
-    expect(server.requests.map((r) => r.path)).not.toContain('/finish');
+    expect(server.requests.map((r) => r.url)).not.toContain('/finish');
   });
 
   test('a second upload of the same survey is refused while the first runs; another survey is not', async () => {

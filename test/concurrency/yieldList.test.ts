@@ -34,6 +34,7 @@ import {
 } from '../../src/storage/types';
 import { FSYieldList } from '../../src/storage/yieldList';
 import { linearize, type Change, type ModelEntry, type TimedChange } from './model';
+import { aSurvey } from '../support/fixtures';
 
 const FIELD = '77';
 const partner: Partner = { field_id: FIELD, field_name: 'Rainwiese', company_id: '7' };
@@ -95,12 +96,7 @@ const documentOf = (identity: YieldIdentity) => ({
 const pictureOf = (identity: YieldIdentity, area: Area) =>
   Buffer.from(`photo ${yieldDirName(identity)} ${area}`).toString('base64');
 
-const completeEntry = (identity: YieldIdentity): YieldParams => ({
-  ...identity,
-  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-  complete: true,
-  uploaded: false,
-});
+const completeEntry = (identity: YieldIdentity): YieldParams => aSurvey(identity);
 const begunEntry = (identity: YieldIdentity): YieldParams => ({
   ...identity,
   repetition: { A: 'Coverage', B: null, C: null },

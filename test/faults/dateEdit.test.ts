@@ -2,15 +2,18 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { installTestPlatform } from '../../src/platform/testing';
+import { createYield } from '../../src/survey/newYield';
 import {
   removeMoveLeftovers,
   saveDateChange,
   type DateSaveOutcome,
 } from '../../src/survey/dateEdit';
-import { yieldDirName, yieldRoot } from '../../src/storage/paths';
+import { yieldDir, yieldDirName, yieldRoot } from '../../src/storage/paths';
 import type { YieldIdentity, YieldParams } from '../../src/storage/types';
+import { FSYieldList } from '../../src/storage/yieldList';
 import {
   assertNothingLost,
+  afterEveryKill,
   attempt,
   buildFixture,
   copyDevice,
@@ -22,7 +25,6 @@ import {
   positions,
   prepareRoad,
   removeDevice,
-  splitInterruptedFolderCopies,
   surveyIn,
   type DeviceState,
   type Outcome,
@@ -67,18 +69,10 @@ test.each([
       },
     });
     expect(total).toBeGreaterThanOrEqual(6);
-    const { known, others } = splitInterruptedFolderCopies(losses);
-    expect(others).toEqual([]);
-    // Only the move of a folder with files into place, killed half way.
-    expect(known.length).toBe(survey === FRESH ? 0 : 1);
-    // Killed after the whole copy was renamed into place and before the list names it, the
-    // copy stays and the date counts as taken ("Duplikat"); the survey is whole under its
-    // old name. Only a kill can leave this, and only in that short window.
-    expect(refused.every((line) => line.startsWith('killed'))).toBe(true);
-    const torn = refused.filter((line) => line.startsWith('killed torn'));
-    expect(refused.length - torn.length).toBeLessThanOrEqual(3);
-    // Torn, the same window, and the move into place killed half way: its copy stays.
-    expect(torn.length).toBeLessThanOrEqual(4);
+    expect(losses).toEqual([]);
+    // A copy killed in the move into place, or before the list names it, is marked: it never
+    // makes the date count as taken, so the retry is never refused.
+    expect(refused).toEqual([]);
   },
 );
 
@@ -134,5 +128,58 @@ describe('a copy a killed date change left under its temporary name', () => {
     } finally {
       removeDevice(dir);
     }
+  });
+});
+
+describe('a date change killed while its copy is moved into place', () => {
+  const target = { year: 2021, month: 5, day: 4, growth: 1 };
+  const road = {
+    run: () => saveDateChange(FIELD.field_id, DONE, target),
+    failed: (outcome: Outcome<DateSaveOutcome>) => !saved(outcome),
+    ends: () => undefined,
+  };
+  const lists = async (identity: YieldIdentity) =>
+    ((await FSYieldList.loadYieldList(FIELD.field_id)) ?? []).some(
+      (e) => yieldDirName(e) === yieldDirName(identity),
+    );
+  /** What a new survey of the date finds in its folder. */
+  const newSurveyFinds = async (dir: string, identity: YieldIdentity) => {
+    await createYield(FIELD.field_id, {
+      ...identity,
+      repetition: { A: 'Photo', B: null, C: null },
+      complete: false,
+      uploaded: false,
+    });
+    return readdirSync(join(dir, yieldDir(FIELD.field_id, identity))).join(',');
+  };
+  const later: [string, YieldIdentity, (dir: string) => Promise<unknown>, unknown][] = [
+    [
+      'never hands a half copy to a new survey of that date',
+      target,
+      (dir) => newSurveyFinds(dir, target),
+      '',
+    ],
+    [
+      'never makes the date count as taken',
+      target,
+      async () => (await saveDateChange(FIELD.field_id, DONE, target)).kind,
+      'saved',
+    ],
+    [
+      'never hands the old folder to a new survey of the old date',
+      DONE,
+      (dir) => newSurveyFinds(dir, DONE),
+      '',
+    ],
+  ];
+  test.each(later)('%s', async (_, free, next, expected) => {
+    const wrong: string[] = [];
+    await afterEveryKill(fixture, road, async (dir, at) => {
+      // Only where the list leaves the date free may a new survey or a move take it.
+      if (await lists(free)) return;
+      const got = await next(dir);
+      if (got !== expected) wrong.push(`${at}: ${String(got)}`);
+    });
+    expect(wrong).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
 import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
+import { holdsLeftoverMark } from '../../src/storage/discarded';
 import {
   FSAnnotations,
   FSCoverage,
@@ -23,6 +24,7 @@ import {
 import { FSPhoto } from '../../src/storage/photos';
 import { AREAS, type Area, type Partner, type YieldParams } from '../../src/storage/types';
 import { FSYieldList } from '../../src/storage/yieldList';
+import { aSurvey } from '../support/fixtures';
 
 /**
  * What a restarted app finds on the device, read through the app's own stores (so an
@@ -136,9 +138,11 @@ export async function readDevice(
           number,
           number,
         ];
-        // A leftover is taken over by a new survey of that date: it must hold no torn file.
-        await readSurvey(field, { year, month, day, growth });
         unlisted.push(name);
+        // A marked leftover is deleted by the next change of the field, never used.
+        if (holdsLeftoverMark(await fs.list(`${yieldRoot(fieldId)}/${name}`))) continue;
+        // Any other leftover is taken over by a new survey of that date: no torn file in it.
+        await readSurvey(field, { year, month, day, growth });
       }
     }
     state[fieldId] = { list, surveys, unlisted };
@@ -308,15 +312,7 @@ const slot = <T>(a: T | null, b: T | null, c: T | null) => ({ A: a, B: b, C: c }
 const position = (lat: number) => ({ coords: { latitude: lat, longitude: 15.4, accuracy: 4 } });
 
 /** A complete survey, not uploaded, with every file and photo. */
-export const DONE: YieldParams = {
-  year: 2021,
-  month: 5,
-  day: 3,
-  growth: 1,
-  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-  complete: true,
-  uploaded: false,
-};
+export const DONE: YieldParams = aSurvey({ growth: 1 });
 /** Half way: A finished, B at the coverage step, C not begun. */
 export const HALF: YieldParams = {
   year: 2021,
@@ -522,22 +518,32 @@ export async function prepareRoad<R>(fixture: string, road: Road<R>): Promise<Pr
 }
 
 /**
- * Known, not mended yet: the browser moves a folder by copying it. Killed half way through
- * moving a finished copy into place, it leaves that copy unlisted under the new name, half
- * there, with the file it was writing empty (created before its content is committed). A
- * new survey of that date would take it over with that empty file. Gives those lines apart
- * from every other loss.
+ * Kills the road at each of its file operations, before it and torn half way through, and
+ * hands each device to `next` (with the position, for messages) over a restarted app.
  */
-export function splitInterruptedFolderCopies(losses: string[]): {
-  known: string[];
-  others: string[];
-} {
-  const pattern =
-    /^killed torn at \d+ \(move \S+\/\.(moving|download)-[\d-]+\): LossError: \S+ does not load: CorruptFileError: .*Unexpected end of JSON input/;
-  return {
-    known: losses.filter((line) => pattern.test(line)),
-    others: losses.filter((line) => !pattern.test(line)),
-  };
+export async function afterEveryKill<R>(
+  fixture: string,
+  road: Road<R>,
+  next: (dir: string, at: string) => Promise<void>,
+): Promise<void> {
+  const prepared = await prepareRoad(fixture, road);
+  try {
+    for (const at of positions(prepared.total)) {
+      for (const torn of [false, true]) {
+        const dir = copyDevice(prepared.start);
+        try {
+          installTestPlatform({ dir }).fs.plan({ at, die: true, torn });
+          await attempt(() => road.run(dir));
+          installTestPlatform({ dir });
+          await next(dir, `${torn ? 'torn ' : ''}${prepared.operations[at - 1] ?? at}`);
+        } finally {
+          removeDevice(dir);
+        }
+      }
+    }
+  } finally {
+    removeDevice(prepared.start);
+  }
 }
 
 /** Positions 1..n of a road's file operations, for test.each. */

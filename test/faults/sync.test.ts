@@ -1,20 +1,24 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
 import { yieldIdOf } from '../../devserver/surveyStore';
+import { createYield } from '../../src/survey/newYield';
 import { runSync, type SyncOutcome } from '../../src/survey/sync';
+import { yieldDir, yieldDirName } from '../../src/storage/paths';
 import { FSYieldList } from '../../src/storage/yieldList';
 import {
+  afterEveryKill,
   buildFixture,
   everyPosition,
   FIELD,
   photoBytes,
   removeDevice,
-  splitInterruptedFolderCopies,
   surveyIn,
+  type Outcome,
 } from './survivor';
+import { aFetchedSurvey } from '../support/fixtures';
 
 let fixture: string;
 let server: SurveyServer;
@@ -66,27 +70,23 @@ afterAll(async () => {
   removeDevice(fixture);
 });
 
+const syncRoad = {
+  run: async () =>
+    runSync(FIELD, (await FSYieldList.loadYieldList(FIELD.field_id)) ?? null, {
+      missingTimeoutMs: 3000,
+      downloadTimeoutMs: 3000,
+    }),
+  failed: (outcome: Outcome<SyncOutcome>) => !outcome.ok || outcome.value.kind !== 'stored',
+};
+
 test('sync downloading two surveys, killed or failed at every file operation: nothing lost, no half survey listed', async () => {
   const { total, losses, refused } = await everyPosition<SyncOutcome>(fixture, {
-    run: async () =>
-      runSync(FIELD, (await FSYieldList.loadYieldList(FIELD.field_id)) ?? null, {
-        missingTimeoutMs: 3000,
-        downloadTimeoutMs: 3000,
-      }),
-    failed: (outcome) => !outcome.ok || outcome.value.kind !== 'stored',
+    ...syncRoad,
     // A survey that cannot be moved into place is left out; the others are listed.
     partial: true,
     ends: (after, before) => {
       // Both surveys appended as fetched, with the server's files.
-      const fetched = (day: number) => ({
-        year: 2020,
-        month: 6,
-        day,
-        growth: 1,
-        repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-        complete: true,
-        uploaded: true,
-      });
+      const fetched = (day: number) => aFetchedSurvey(2020, 6, day, 1);
       expect(after[String(FIELD.field_id)]!.list).toEqual([
         ...before[String(FIELD.field_id)]!.list!,
         fetched(12),
@@ -105,11 +105,24 @@ test('sync downloading two surveys, killed or failed at every file operation: no
   });
   // Two surveys of ten files each, their folders, marks and moves, and the list save.
   expect(total).toBeGreaterThan(30);
-  const { known, others } = splitInterruptedFolderCopies(losses);
-  expect(others).toEqual([]);
-  // The move of each downloaded survey into place, killed half way. The copy carries the
-  // download mark (copied first), so the next sync replaces it; a new survey of that date
-  // made before would take it over.
-  expect(known).toHaveLength(2);
+  expect(losses).toEqual([]);
   expect(refused).toEqual([]);
+});
+
+test('a sync killed while moving a download into place never hands it to a new survey', async () => {
+  const fetched = { year: 2020, month: 6, day: 12, growth: 1 };
+  const taken: string[] = [];
+  await afterEveryKill(fixture, { ...syncRoad, ends: () => undefined }, async (dir, at) => {
+    const list = (await FSYieldList.loadYieldList(FIELD.field_id)) ?? [];
+    if (list.some((e) => yieldDirName(e) === yieldDirName(fetched))) return;
+    await createYield(FIELD.field_id, {
+      ...fetched,
+      repetition: { A: 'Photo', B: null, C: null },
+      complete: false,
+      uploaded: false,
+    });
+    const names = readdirSync(join(dir, yieldDir(FIELD.field_id, fetched)));
+    if (names.length > 0) taken.push(`${at}: ${names.join(',')}`);
+  });
+  expect(taken).toEqual([]);
 });

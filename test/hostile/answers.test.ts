@@ -21,7 +21,7 @@ import { FSYieldList } from '../../src/storage/yieldList';
 import { todayPositions } from '../../src/ui/dates';
 import { own, partner, seedDevice } from '../serverFaults/device';
 import { changes, snapshot } from '../serverFaults/kit';
-import { startAnswerServer, type Answer, type AnswerServer } from './answerServer';
+import { serverForThisFile } from '../support/serverHooks';
 import {
   cutList,
   downloadBody,
@@ -31,6 +31,7 @@ import {
   oddString,
   partnerListBody,
   yieldIds,
+  type Answer,
 } from './arbitraries';
 
 const SEED = 20240615;
@@ -38,17 +39,8 @@ const RUNS = 60;
 const quick = { missingTimeoutMs: 2000, downloadTimeoutMs: 2000 };
 const LIST_FILE = 'Plavinor/Partner/11001/YieldList.json';
 
-let srv: AnswerServer;
-
-beforeAll(async () => {
-  srv = await startAnswerServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  srv.clear();
-  srv.useAsSurveyServer();
-  srv.useAsMapServer();
-});
+// A path a case leaves unset is answered with JSON null.
+const srv = serverForThisFile({ otherwise: { json: null }, asMapServer: true });
 // Jest fails the running test on an unhandled rejection; give late ones a turn to surface.
 afterEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
@@ -72,7 +64,7 @@ describe('partner list answers', () => {
         const device = await seedDevice();
         try {
           const before = snapshot(device.dir);
-          srv.set('/partnerList', answer);
+          srv.on('/partnerList', answer);
           const result = await loadPartners(true, { timeoutMs: 2000 });
           const after = snapshot(device.dir);
           expect(outsideRoot(after)).toEqual([]);
@@ -135,8 +127,8 @@ describe('sync answers ("/missing" and "/download")', () => {
             await device.fs.makeDirectory(yieldDir(partner.field_id, orphan));
             await device.fs.writeText(`${yieldDir(partner.field_id, orphan)}/Notes.json`, '{}');
             const before = snapshot(device.dir);
-            srv.set('/missing', missing);
-            srv.set('/download', ...bodies);
+            srv.on('/missing', missing);
+            srv.on('/download', ...bodies);
             const sent = held === 'the stored list' ? [own] : held === 'an empty list' ? [] : null;
 
             const outcome = await runSync(partner, sent, quick);
@@ -188,7 +180,7 @@ describe('"/finish" answers', () => {
         try {
           await FSYieldList.saveYieldList(partner.field_id, [other, own]);
           const before = snapshot(device.dir);
-          srv.set('/finish', finish);
+          srv.on('/finish', finish);
           for (const path of [
             '/photoData',
             '/coverageData',
@@ -199,7 +191,7 @@ describe('"/finish" answers', () => {
             '/matterData',
             '/picture',
           ]) {
-            srv.set(path, { json: { status: true } });
+            srv.on(path, { json: { status: true } });
           }
           const outcome = await runUpload(partner, own, {
             documentTimeoutMs: 2000,
@@ -241,9 +233,9 @@ describe('map server and cut history answers', () => {
       fc.asyncProperty(featureCollection, cutList, async (features, cuts) => {
         const device = installTestPlatform();
         try {
-          srv.clear();
-          srv.set('/geoserver/wms', features);
-          srv.set('/cuts', cuts);
+          srv.reset();
+          srv.on('/geoserver/wms', features);
+          srv.on('/cuts', cuts);
           const found = await lookupParcel(point, 2000);
           expect(['ok', 'no-answer', 'unusable']).toContain(found.kind);
           if (found.kind !== 'ok' || found.value === null) return;

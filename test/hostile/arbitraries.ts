@@ -2,7 +2,8 @@
 // look almost right, and ids that try to leave their folder.
 import fc from 'fast-check';
 
-import type { Answer } from './answerServer';
+/** What a hostile case has a path answer: JSON, raw text, or a dropped connection. */
+export type Answer = { json: unknown } | { text: string } | 'drop';
 
 /** Texts that paths, queries and screens have to survive. */
 export const oddString: fc.Arbitrary<string> = fc.oneof(

@@ -26,7 +26,7 @@ import type { Partner, YieldIdentity } from '../../src/storage/types';
 import { changeYieldList, FSYieldList } from '../../src/storage/yieldList';
 import { own } from '../serverFaults/device';
 import { snapshot } from '../serverFaults/kit';
-import { startAnswerServer, type AnswerServer } from './answerServer';
+import { serverForThisFile } from '../support/serverHooks';
 import { oddNumber } from './arbitraries';
 
 const SEED = 20240616;
@@ -67,16 +67,11 @@ const hostileIdentity: fc.Arbitrary<YieldIdentity> = fc
       .map(([member, value]) => ({ ...sound, [member]: value })),
   );
 
-let srv: AnswerServer;
+// A path a case leaves unset is answered with JSON null.
+const srv = serverForThisFile({ otherwise: { json: null } });
 let device: TestPlatform;
 
-beforeAll(async () => {
-  srv = await startAnswerServer();
-});
-afterAll(() => srv.close());
 beforeEach(() => {
-  srv.clear();
-  srv.useAsSurveyServer();
   device = installTestPlatform();
 });
 afterEach(() => device.cleanup());

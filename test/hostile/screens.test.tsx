@@ -1,19 +1,14 @@
 // Hostile answers drawn on the screens: the partner screen with any partner list (and on to
 // the yield list of whatever field it offers), the cut date map with any feature collection,
 // cut list and report answer. The screens must keep rendering and stay usable.
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
 
-import { App } from '../../src/app/App';
-import type { RootStackParamList } from '../../src/app/routes';
-import { MapComponentContext } from '../../src/platform/map/context';
-import { createMapStandIn } from '../../src/platform/map/standIn';
-import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
-import { SurveySettingsContext, surveySettings } from '../../src/survey/settings';
-import { renderApp, type RenderedApp } from '../renderApp';
+import type { TestPlatform } from '../../src/platform/testing';
+import { openCutDateMap, renderApp, type RenderedApp } from '../renderApp';
 import { snapshot } from '../serverFaults/kit';
-import { startAnswerServer, type Answer, type AnswerServer } from './answerServer';
+import { settle as settleRounds } from '../support/settle';
+import { serverForThisFile } from '../support/serverHooks';
 import {
   cutList,
   featureCollection,
@@ -21,27 +16,18 @@ import {
   oddNumber,
   oddString,
   partnerListBody,
+  type Answer,
 } from './arbitraries';
 
 const SEED = 20240617;
 const RUNS = 30;
 
-let srv: AnswerServer;
+// A path a case leaves unset is answered with JSON null.
+const srv = serverForThisFile({ otherwise: { json: null }, asMapServer: true });
 let app: RenderedApp | undefined;
 let device: TestPlatform | undefined;
 const SETTINGS = { sync: { missingTimeoutMs: 1000, downloadTimeoutMs: 1000 } };
 
-beforeAll(async () => {
-  srv = await startAnswerServer();
-});
-afterAll(async () => {
-  await srv.close();
-});
-beforeEach(() => {
-  srv.clear();
-  srv.useAsSurveyServer();
-  srv.useAsMapServer();
-});
 afterEach(() => {
   app?.unmount();
   app = undefined;
@@ -49,13 +35,7 @@ afterEach(() => {
   device = undefined;
 });
 
-const settle = async (rounds = 5) => {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
-  }
-};
+const settle = (rounds = 5) => settleRounds(rounds, 5);
 
 /** Closes whatever alerts the run left, as the user would. */
 function closeAlerts(platform: TestPlatform): void {
@@ -86,12 +66,12 @@ test('the partner screen survives any partner list, and its "Weiter" any field',
   app = await renderApp({ connected: true, settings: SETTINGS });
   const { platform } = app;
   await app.open('Partner');
-  srv.set('/missing', { json: [] });
+  srv.on('/missing', { json: [] });
 
   await fc.assert(
     fc.asyncProperty(partnerListBody, offered, fc.nat(), async (served, field, at) => {
       const answer = withOffered(served, field, at);
-      srv.set('/partnerList', answer);
+      srv.on('/partnerList', answer);
       // Each change of the network state reloads: offline from the device, online from the server.
       act(() => platform.network.report(false));
       await settle();
@@ -129,19 +109,11 @@ test('the partner screen survives any partner list, and its "Weiter" any field',
 });
 
 test('the cut date map survives any lookup answer, cut list and report answer', async () => {
-  device = installTestPlatform();
-  const map = createMapStandIn();
-  const timeouts = { lookupMs: 1000, cutsMs: 1000, cutMs: 1000 };
-  render(
-    <MapComponentContext.Provider value={map.Component}>
-      <SurveySettingsContext.Provider value={surveySettings({ cutDate: timeouts })}>
-        <App navigationRef={createNavigationContainerRef<RootStackParamList>()} />
-      </SurveySettingsContext.Provider>
-    </MapComponentContext.Provider>,
-  );
-  await settle();
-  fireEvent.press(screen.getByText('Mähzeitpunkt'));
-  await settle();
+  const opened = await openCutDateMap({
+    cutDateTimeouts: { lookupMs: 1000, cutsMs: 1000, cutMs: 1000 },
+  });
+  device = opened.platform;
+  const { map } = opened;
   const platform = device;
   const point = { latitude: 47.49407300855493, longitude: 14.100468512624502 };
   const reportAnswer = fc.oneof(
@@ -151,9 +123,9 @@ test('the cut date map survives any lookup answer, cut list and report answer', 
 
   await fc.assert(
     fc.asyncProperty(featureCollection, cutList, reportAnswer, async (features, cuts, report) => {
-      srv.set('/geoserver/wms', features);
-      srv.set('/cuts', cuts);
-      srv.set('/cut', report);
+      srv.on('/geoserver/wms', features);
+      srv.on('/cuts', cuts);
+      srv.on('/cut', report);
       const asked = srv.requests.length;
 
       act(() => map.longPress(point));

@@ -1,17 +1,14 @@
 // Every fault of the map server's parcel lookup, the cut history and the cut report, played
 // on the cut date map as the user meets it: the message or alert each ends with, nothing
 // written on the device, and the same gesture working once the server is sound.
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startMapServer, type MapServer } from '../../devserver/mapServer';
 import { DEMO_POINTS, parcelId } from '../../devserver/parcels';
-import { App } from '../../src/app/App';
-import type { RootStackParamList } from '../../src/app/routes';
-import { MapComponentContext } from '../../src/platform/map/context';
-import { createMapStandIn, type MapStandIn } from '../../src/platform/map/standIn';
-import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
-import { SurveySettingsContext, surveySettings } from '../../src/survey/settings';
+import type { MapStandIn } from '../../src/platform/map/standIn';
+import type { TestPlatform } from '../../src/platform/testing';
+import { openCutDateMap } from '../renderApp';
+import { settle } from '../support/settle';
 import {
   changes,
   FAULT_NAMES,
@@ -62,31 +59,15 @@ afterEach(() => {
   device.cleanup();
 });
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-};
-
 /** Waits for answers that may be slow on purpose (a delay fault outlives the time-out). */
 const pause = (ms: number) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
 
 async function openMap(): Promise<void> {
-  device = installTestPlatform();
-  map = createMapStandIn();
-  const timeouts = { lookupMs: TIMEOUT_MS, cutsMs: TIMEOUT_MS, cutMs: TIMEOUT_MS };
-  render(
-    <MapComponentContext.Provider value={map.Component}>
-      <SurveySettingsContext.Provider value={surveySettings({ cutDate: timeouts })}>
-        <App navigationRef={createNavigationContainerRef<RootStackParamList>()} />
-      </SurveySettingsContext.Provider>
-    </MapComponentContext.Provider>,
-  );
-  await settle();
-  fireEvent.press(screen.getByText('Mähzeitpunkt'));
-  await settle();
+  const app = await openCutDateMap({
+    cutDateTimeouts: { lookupMs: TIMEOUT_MS, cutsMs: TIMEOUT_MS, cutMs: TIMEOUT_MS },
+  });
+  device = app.platform;
+  map = app.map;
 }
 
 async function gesture(kind: 'press' | 'longPress') {

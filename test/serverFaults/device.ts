@@ -13,6 +13,7 @@ import { FSPartner } from '../../src/storage/partners';
 import { FSPhoto } from '../../src/storage/photos';
 import { AREAS, type Partner, type YieldParams } from '../../src/storage/types';
 import { FSYieldList } from '../../src/storage/yieldList';
+import { aSurvey } from '../support/fixtures';
 
 export const partner: Partner = {
   company_id: '1001',
@@ -27,15 +28,7 @@ export const PARTNERS: Partner[] = [
 ];
 
 /** The device's own survey: measured, not uploaded yet. */
-export const own: YieldParams = {
-  year: 2021,
-  month: 5,
-  day: 3,
-  growth: 2,
-  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-  complete: true,
-  uploaded: false,
-};
+export const own: YieldParams = aSurvey();
 
 export const uploadedOwn: YieldParams = { ...own, uploaded: true };
 

@@ -27,6 +27,7 @@ import {
   type FaultName,
   type FaultServer,
 } from './kit';
+import { aFetchedSurvey } from '../support/fixtures';
 
 const FAILED_ALERT = {
   title: 'Fehler',
@@ -105,15 +106,7 @@ describe('partner list ("/partnerList", loadPartners while connected)', () => {
 
 describe('sync ("/missing" and "/download", runSync)', () => {
   const quick = { missingTimeoutMs: TIMEOUT_MS, downloadTimeoutMs: TIMEOUT_MS };
-  const downloaded = (year: number, month: number, day: number, growth: number) => ({
-    year,
-    month,
-    day,
-    growth,
-    repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-    complete: true,
-    uploaded: true,
-  });
+  const downloaded = aFetchedSurvey;
 
   /** A sync against the sound server brings what the faulty one did not. */
   async function expectSoundSyncAfter(before: Map<string, string>, secondThere: boolean) {

@@ -1,4 +1,5 @@
 import { base64ToBytes, bytesToBase64, isBase64 } from '../../lib/base64';
+import { copyOrder } from './copyOrder';
 import type { EntryKind, FileSystem } from './types';
 
 // The browser keeps the documents folder in the origin private file system. Writes go
@@ -79,6 +80,10 @@ async function remove(path: string): Promise<void> {
   const { parent, name } = split(path);
   try {
     const dir = await dirAt(parent);
+    if ((await stat(path)) === 'directory') {
+      // Entry by entry, marks last, so an interruption leaves a begun deletion marked.
+      for (const entry of copyOrder(await list(path)).reverse()) await remove(`${path}/${entry}`);
+    }
     await dir.removeEntry(name, { recursive: true });
   } catch (error) {
     if (!isNotFound(error)) throw error;
@@ -88,7 +93,9 @@ async function remove(path: string): Promise<void> {
 async function copyTree(from: string, to: string): Promise<void> {
   if ((await stat(from)) === 'directory') {
     await dirAt(segments(to), true);
-    for (const name of await list(from)) await copyTree(`${from}/${name}`, `${to}/${name}`);
+    for (const name of copyOrder(await list(from))) {
+      await copyTree(`${from}/${name}`, `${to}/${name}`);
+    }
     return;
   }
   await writeBytes(to, new Uint8Array(await (await readFile(from)).arrayBuffer()));
@@ -99,6 +106,10 @@ async function list(path: string): Promise<string[]> {
   const names: string[] = [];
   for await (const name of dir.keys()) if (!name.endsWith(SWAP)) names.push(name);
   return names.sort();
+}
+
+async function refuseExisting(to: string): Promise<void> {
+  if ((await stat(to)) !== null) throw new Error(`Ziel existiert bereits: ${to}`);
 }
 
 export const fileSystem = {
@@ -115,13 +126,15 @@ export const fileSystem = {
     if (!isBase64(base64)) throw new Error(`Kein Base64-Text für ${path}`);
     await writeBytes(path, base64ToBytes(base64));
   },
+  // A write through a handle replaces what lies there, so an existing target is refused first.
   async copyFile(from, to) {
+    await refuseExisting(to);
     await copyTree(from, to);
   },
-  // Folders cannot be moved in this file system: copy everything, delete the source last,
-  // so an interruption leaves the source whole.
+  // Folders cannot be moved in this file system: copy everything, marks first, and delete
+  // the source last, so an interruption leaves the source whole and any begun copy marked.
   async move(from, to) {
-    if ((await stat(to)) !== null) throw new Error(`Ziel existiert bereits: ${to}`);
+    await refuseExisting(to);
     await copyTree(from, to);
     await remove(from);
   },

@@ -2,6 +2,7 @@ import { promises as fsp } from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { isBase64 } from '../../lib/base64';
+import { copyOrder } from './copyOrder';
 import type { EntryKind, FileSystem } from './types';
 
 export type FaultKind = 'write' | 'rename' | 'delete';
@@ -60,10 +61,10 @@ const exists = (path: string): Promise<boolean> =>
     () => false,
   );
 
-/** Files below a folder, depth first in listing order, as a copy or a delete walks them. */
+/** Files below a folder, depth first in copy order, as the browser's copy or delete walks them. */
 async function filesBelow(dir: string): Promise<string[]> {
   const out: string[] = [];
-  for (const name of (await fsp.readdir(dir)).sort()) {
+  for (const name of copyOrder(await fsp.readdir(dir))) {
     const path = nodePath.join(dir, name);
     if ((await fsp.stat(path)).isDirectory()) out.push(...(await filesBelow(path)));
     else out.push(path);
@@ -77,8 +78,8 @@ async function filesBelow(dir: string): Promise<string[]> {
  * likewise. A move is a rename where the platform can; where it is a copy followed by a
  * delete (the browser), an interrupted one leaves the target begun and the source whole: a
  * file's target is created empty (its content not yet committed), a folder's target holds
- * the first half of the files and the next one empty. A folder's delete removes the first
- * half of its files.
+ * the first half of the files and the next one empty. A folder's delete removes half of
+ * its files, in reverse copy order (marks last), as the browser's does.
  */
 const tear = {
   async write(path: string, bytes: Buffer, error: InjectedFault): Promise<never> {
@@ -110,7 +111,8 @@ const tear = {
   },
   async delete(path: string, error: InjectedFault): Promise<never> {
     if ((await exists(path)) && (await fsp.stat(path)).isDirectory()) {
-      const files = await filesBelow(path);
+      // The browser's delete goes in reverse copy order: marks last.
+      const files = (await filesBelow(path)).reverse();
       for (const file of files.slice(0, Math.floor(files.length / 2))) await fsp.rm(file);
     }
     throw error;

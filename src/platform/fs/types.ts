@@ -24,10 +24,15 @@ export interface FileSystem {
   /**
    * Moves a file or a folder to a path where nothing lies; fails, changing nothing, when
    * something lies there. Where the platform can, this is one rename; a platform that
-   * cannot move folders copies them and deletes the source last.
+   * cannot move folders copies them in `copyOrder` (entries named ".…" first) and deletes
+   * the source last, so an interrupted move leaves the source whole and a begun target that
+   * holds the source's marks.
    */
   move(from: string, to: string): Promise<void>;
-  /** Deletes a file or a folder with its content; nothing there is no failure. */
+  /**
+   * Deletes a file or a folder with its content; nothing there is no failure. A platform
+   * that deletes a folder entry by entry goes in reverse `copyOrder`: its marks go last.
+   */
   delete(path: string): Promise<void>;
   /** An address an <Image> can show the file from. */
   displayUri(path: string): Promise<string>;

@@ -2,14 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startMapServer, type MapServer } from '../../../devserver/mapServer';
 import { DEMO_POINTS, PARCELS, parcelId } from '../../../devserver/parcels';
 import { startSurveyServer, type SurveyServer } from '../../../devserver/surveyServer';
-import { App } from '../../app/App';
-import type { RootStackParamList } from '../../app/routes';
 import type {
   CurrentPositionOptions,
   LocationService,
@@ -17,12 +14,12 @@ import type {
   PositionRecord,
   RationaleTexts,
 } from '../../platform/location/types';
-import { MapComponentContext } from '../../platform/map/context';
 import type { LatLng } from '../../platform/map/types';
-import { createMapStandIn, type MapStandIn } from '../../platform/map/standIn';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import type { MapStandIn } from '../../platform/map/standIn';
+import type { TestPlatform } from '../../platform/testing';
 import { MONTH_NAMES } from '../../ui/dates';
-import { SurveySettingsContext, surveySettings } from '../../survey/settings';
+import { openCutDateMap } from '../../../test/renderApp';
+import { settle } from '../../../test/support/settle';
 
 /** A location service that answers as the test says and notes what it was asked. */
 function testLocation(answer: PermissionAnswer) {
@@ -106,33 +103,17 @@ afterEach(() => {
   }
 });
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-};
-
 /** The app opened on the cut date map, drawn with the stand-in map. */
 async function openMap(
   options: { location?: LocationService; timeouts?: { cutsMs?: number; cutMs?: number } } = {},
 ) {
-  platform = installTestPlatform({ location: options.location });
-  map = createMapStandIn();
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const timeouts = { lookupMs: 5000, cutsMs: 5000, cutMs: 5000, ...options.timeouts };
-  render(
-    <MapComponentContext.Provider value={map.Component}>
-      <SurveySettingsContext.Provider value={surveySettings({ cutDate: timeouts })}>
-        <App navigationRef={navigation} />
-      </SurveySettingsContext.Provider>
-    </MapComponentContext.Provider>,
-  );
-  await settle();
-  fireEvent.press(screen.getByText('Mähzeitpunkt'));
-  await settle();
-  return navigation;
+  const app = await openCutDateMap({
+    location: options.location,
+    cutDateTimeouts: { lookupMs: 5000, cutsMs: 5000, cutMs: 5000, ...options.timeouts },
+  });
+  platform = app.platform;
+  map = app.map;
+  return app.navigation;
 }
 
 const requestsTo = (server: MapServer | SurveyServer, pathname: string) =>

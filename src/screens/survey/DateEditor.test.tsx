@@ -9,20 +9,14 @@ import { FSCoverage } from '../../storage/measurements';
 import { yieldDir, yieldRoot } from '../../storage/paths';
 import type { Partner, YieldParams } from '../../storage/types';
 import { FSYieldList } from '../../storage/yieldList';
+import { aPartner, aSurvey } from '../../../test/support/fixtures';
 
-const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001' };
+const partner: Partner = aPartner();
 // A year the year wheel always holds: last year.
 const YEAR = new Date().getFullYear() - 1;
 
-const survey = (day: number, growth: number, uploaded = false): YieldParams => ({
-  year: YEAR,
-  month: 5,
-  day,
-  growth,
-  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-  complete: true,
-  uploaded,
-});
+const survey = (day: number, growth: number, uploaded = false): YieldParams =>
+  aSurvey({ year: YEAR, day, growth, uploaded });
 
 const may3 = survey(3, 2);
 const may9 = survey(9, 1);

@@ -7,8 +7,9 @@ import { renderApp, type RenderedApp } from '../../../test/renderApp';
 import type { Partner, YieldParams } from '../../storage/types';
 import { FSYieldList } from '../../storage/yieldList';
 import { buildNewEntry } from './wheelPositions';
+import { aPartner, aSurvey } from '../../../test/support/fixtures';
 
-const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001' };
+const partner: Partner = aPartner();
 const YIELD = 'Plavinor/Partner/11/Yield';
 
 // Only the clock is faked; timers stay real for the file work.
@@ -41,15 +42,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const existing: YieldParams = {
-  year: 2021,
-  month: 5,
-  day: 3,
-  growth: 2,
-  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-  complete: true,
-  uploaded: true,
-};
+const existing: YieldParams = aSurvey({ uploaded: true });
 
 async function openNewYield(list?: YieldParams[]) {
   app = await renderApp({ connected: false });

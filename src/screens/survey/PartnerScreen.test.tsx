@@ -6,12 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
 import { FSPartner } from '../../storage/partners';
 import { loadPartners } from '../../survey/partnerLoader';
-import {
-  DROP,
-  gate,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../../test/support/syncTestServer';
+import { gate, startTestServer, type TestServer } from '../../../test/support/server';
 
 const hof = { company_id: '1001', field_id: '11001', field_name: 'Hofwiese', area: 2.5 };
 const bach = { company_id: '1001', field_id: 11002, field_name: 'Bachwiese' };
@@ -30,12 +25,12 @@ const PARTNERS: unknown[] = [
   numeric,
 ];
 
-let server: ScriptedServer;
+let server: TestServer;
 let app: RenderedApp;
 
 beforeEach(async () => {
-  server = await startScriptedServer();
-  server.use();
+  server = await startTestServer();
+  server.useAsSurveyServer();
   server.on('/partnerList', () => ({ json: PARTNERS }));
 });
 
@@ -190,7 +185,8 @@ describe('online', () => {
     await app.open('Partner');
     // The list from the device shows while the download is still under way.
     await waitFor(() => expect(screen.getByTestId('partner.company')).toBeTruthy());
-    expect(server.pending).toBe(1);
+    // On a loaded machine the request may reach the server a moment after the list shows.
+    await waitFor(() => expect(server.pending).toBe(1));
     await typeCompany('1001');
     slow.open();
     await quiet();
@@ -228,7 +224,7 @@ describe('online', () => {
   test('a list shown from the device before the first report stays when the server fails', async () => {
     server.on('/partnerList', () => ({ text: 'Bad Gateway' }));
     await openPartner(true, () => FSPartner.savePartnerList([hof]));
-    server.on('/partnerList', () => DROP);
+    server.on('/partnerList', () => 'drop');
     app.platform.network.report(false);
     await quiet();
     await typeCompany('1001');
@@ -274,7 +270,7 @@ describe('offline and without a server', () => {
   });
 
   test('online but the server does not answer: the message; "Wiederholen" once it answers shows the list', async () => {
-    server.on('/partnerList', () => DROP);
+    server.on('/partnerList', () => 'drop');
     await openPartner(true);
     expect(screen.getByTestId('partner.message').props.children).toMatch(/keine lokale Liste/);
     server.on('/partnerList', () => ({ json: PARTNERS }));

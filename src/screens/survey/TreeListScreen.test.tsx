@@ -13,17 +13,10 @@ import { surveyFilePath, yieldDir } from '../../storage/paths';
 import { FSPhoto } from '../../storage/photos';
 import type { Partner, YieldParams } from '../../storage/types';
 import { FSYieldList } from '../../storage/yieldList';
+import { aPartner, aSurvey } from '../../../test/support/fixtures';
 
-const partner: Partner = { field_id: '11001', field_name: 'Hofwiese', company_id: '1001' };
-const survey: YieldParams = {
-  year: 2021,
-  month: 5,
-  day: 3,
-  growth: 2,
-  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-  complete: true,
-  uploaded: false,
-};
+const partner: Partner = aPartner({ field_id: '11001' });
+const survey: YieldParams = aSurvey();
 
 const where = (lat: number, lon: number) => ({
   location: { coords: { latitude: lat, longitude: lon, accuracy: 5 }, timestamp: 1 },

@@ -6,41 +6,30 @@ import { yieldDir } from '../../storage/paths';
 import { FSPhoto } from '../../storage/photos';
 import { AREAS, type Partner, type YieldParams } from '../../storage/types';
 import { FSYieldList } from '../../storage/yieldList';
-import {
-  gate,
-  startUploadServer,
-  type UploadAnswer,
-  type UploadServer,
-} from '../../../test/support/uploadTestServer';
+import { gate, startTestServer, type TestServer } from '../../../test/support/server';
+import { uploadScript, type UploadAnswer } from '../../../test/support/uploadReplies';
+import { aPartner, aSurvey } from '../../../test/support/fixtures';
 
-const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001' };
-const done: YieldParams = {
-  year: 2021,
-  month: 5,
-  day: 3,
-  growth: 2,
-  repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-  complete: true,
-  uploaded: false,
-};
+const partner: Partner = aPartner();
+const done: YieldParams = aSurvey();
 
-let server: UploadServer;
+let server: TestServer;
 let app: RenderedApp;
 const SETTINGS = {
   upload: { documentTimeoutMs: 500, pictureTimeoutMs: 500, finishTimeoutMs: 500 },
 };
 
 beforeAll(async () => {
-  server = await startUploadServer();
+  server = await startTestServer();
 });
 afterAll(async () => {
   await server.close();
 });
 
 beforeEach(async () => {
-  server.use();
+  server.useAsSurveyServer();
   server.requests.length = 0;
-  server.script = () => 'accept';
+  server.otherwise(uploadScript(() => 'accept'));
   app = await renderApp({ connected: false, settings: SETTINGS });
   await FSYieldList.saveYieldList(partner.field_id, [done]);
   await app.platform.fs.makeDirectory(yieldDir(partner.field_id, done));
@@ -65,14 +54,16 @@ afterEach(() => {
 function holdFinish(answer: UploadAnswer = 'accept') {
   const held = gate();
   const reached = gate();
-  server.script = async (request): Promise<UploadAnswer> => {
-    if (request.path === '/finish') {
-      reached.open();
-      await held.wait;
-      return answer;
-    }
-    return 'accept';
-  };
+  server.otherwise(
+    uploadScript(async (request): Promise<UploadAnswer> => {
+      if (request.url === '/finish') {
+        reached.open();
+        await held.wait;
+        return answer;
+      }
+      return 'accept';
+    }),
+  );
   return { reached: reached.wait, go: held.open };
 }
 
@@ -100,11 +91,13 @@ describe('the upload panel', () => {
   });
 
   test('a refused request shows "Fehler", closes the panel and leaves the row yellow', async () => {
-    server.script = (request) => (request.path === '/heightData' ? 'refuse-500' : 'accept');
+    server.otherwise(
+      uploadScript((request) => (request.url === '/heightData' ? 'refuse-500' : 'accept')),
+    );
     fireEvent.press(screen.getByText('Hochladen'));
     await waitFor(() => expect(alerts()).toEqual(['Fehler']));
     await waitFor(() => expect(panelShown()).toBe(false));
-    expect(server.requests.map((r) => r.path).at(-1)).toBe('/heightData');
+    expect(server.requests.map((r) => r.url).at(-1)).toBe('/heightData');
     expect(screen.getByText('Hochladen')).toBeTruthy();
     expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([done]);
   });

@@ -10,12 +10,7 @@ import { updateProgress } from '../../storage/progress';
 import type { Partner, ProgressValue, YieldParams } from '../../storage/types';
 import { FSYieldList } from '../../storage/yieldList';
 import { DateEditor } from './DateEditor';
-import {
-  DROP,
-  gate,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../../test/support/syncTestServer';
+import { gate, startTestServer, type TestServer } from '../../../test/support/server';
 import { UploadPanel } from './UploadPanel';
 
 const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001' };
@@ -39,12 +34,12 @@ const survey = (
 });
 
 let app: RenderedApp;
-let server: ScriptedServer;
+let server: TestServer;
 const SETTINGS = { sync: { missingTimeoutMs: 2000, downloadTimeoutMs: 2000 } };
 
 beforeEach(async () => {
-  server = await startScriptedServer();
-  server.use();
+  server = await startTestServer();
+  server.useAsSurveyServer();
   server.on('/missing', () => ({ json: [] }));
 });
 
@@ -390,7 +385,7 @@ describe('the sync from the screen', () => {
   });
 
   test('a sync that gets no answer ends quietly and shows the bottom row again', async () => {
-    server.on('/missing', () => DROP);
+    server.on('/missing', () => 'drop');
     await openList([survey(1, 1, true, true)], true);
     await waitFor(() => expect(missingRequests()).toHaveLength(1));
     await waitFor(() => expect(screen.getByText('Erstellen')).toBeTruthy());

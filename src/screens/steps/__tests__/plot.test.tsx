@@ -1,9 +1,7 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { PNG } from 'pngjs';
 
+import { startTestServer, type TestServer } from '../../../../test/support/server';
 import { fieldDir, plotPath } from '../../../storage/paths';
 import { newEntry, onStep, partner, press, startApp, top, type StepApp } from './kit';
 
@@ -16,28 +14,23 @@ function pngBase64(shade: number): string {
 const SERVED = pngBase64(200);
 const STORED = pngBase64(40);
 
-let server: Server;
-let requests: string[];
+let server: TestServer;
 let answer: () => string;
 let app: StepApp;
+const requests = () => server.requests.map((r) => r.url);
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    requests.push(req.url ?? '');
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end(answer());
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
-  process.env.EXPO_PUBLIC_SURVEY_PORT = String((server.address() as AddressInfo).port);
+  server = await startTestServer();
+  server.otherwise(() => ({ text: answer() }));
+  server.useAsSurveyServer();
 });
 
 afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 beforeEach(() => {
-  requests = [];
+  server.requests.length = 0;
   answer = () => JSON.stringify({ plot: SERVED });
 });
 
@@ -57,19 +50,19 @@ test('offline with a stored plot: it shows at once and nothing is asked', async 
   await openPlot(false, true);
   expect(await screen.findByTestId('plot.image')).toBeTruthy();
   expect(screen.queryByTestId('plot.message')).toBeNull();
-  expect(requests).toEqual([]);
+  expect(requests()).toEqual([]);
 });
 
 test('online with a stored plot: a fresh copy replaces it before it shows', async () => {
   await openPlot(true, true);
   await waitFor(() => expect(screen.getByTestId('plot.image')).toBeTruthy());
-  expect(requests).toEqual(['/plot?id=11001']);
+  expect(requests()).toEqual(['/plot?id=11001']);
   expect(await storedPlot()).toBe(SERVED);
   // Later reports change nothing once the image shows.
   await act(async () => app.platform.network.report(false));
   await act(async () => app.platform.network.report(true));
   await app.settle();
-  expect(requests).toHaveLength(1);
+  expect(requests()).toHaveLength(1);
 });
 
 test('offline without a file: the message first, then a report of the network brings the image', async () => {
@@ -77,7 +70,7 @@ test('offline without a file: the message first, then a report of the network br
   expect(await screen.findByTestId('plot.message')).toHaveTextContent(
     'Auf Ihrem Gerät liegt noch keine lokale Plotdatei vor. Bitte stellen Sie eine Internetverbindung her.',
   );
-  expect(requests).toEqual([]);
+  expect(requests()).toEqual([]);
   await act(async () => app.platform.network.report(true));
   await waitFor(() => expect(screen.getByTestId('plot.image')).toBeTruthy());
   expect(screen.queryByTestId('plot.message')).toBeNull();
@@ -91,7 +84,7 @@ test.each([
 ])('an answer with %s shows nothing and keeps the stored copy', async (_name, body) => {
   answer = body;
   await openPlot(true, true);
-  await waitFor(() => expect(requests).toHaveLength(1));
+  await waitFor(() => expect(requests()).toHaveLength(1));
   await app.settle();
   expect(screen.queryByTestId('plot.image')).toBeNull();
   expect(await storedPlot()).toBe(STORED);

@@ -1,0 +1,34 @@
+// Builders of the records tests start from. Each gives the common case; a test names only
+// what its case is about.
+import type { Partner, RepetitionMap, ProgressValue, YieldParams } from '../../src/storage/types';
+
+/** Every sample area measured to the end. */
+export const ALL_COMPLETE: RepetitionMap<ProgressValue> = {
+  A: 'Complete',
+  B: 'Complete',
+  C: 'Complete',
+};
+
+/** A finished survey of 3 May 2021, second growth, not uploaded yet. */
+export function aSurvey(overrides: Partial<YieldParams> = {}): YieldParams {
+  return {
+    year: 2021,
+    month: 5,
+    day: 3,
+    growth: 2,
+    repetition: { ...ALL_COMPLETE },
+    complete: true,
+    uploaded: false,
+    ...overrides,
+  };
+}
+
+/** A survey as the server hands it out: finished and uploaded. */
+export function aFetchedSurvey(year: number, month: number, day: number, growth: number) {
+  return aSurvey({ year, month, day, growth, uploaded: true });
+}
+
+/** A partner field of company 1001. */
+export function aPartner(overrides: Partial<Partner> = {}): Partner {
+  return { field_id: '11', field_name: 'Hofwiese', company_id: '1001', ...overrides };
+}
