@@ -48,5 +48,3 @@ export async function fetchWithTimeout(
     clearTimeout(timer);
   }
 }
-
-export const Helper = { fetchWithTimeout };
