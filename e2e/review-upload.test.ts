@@ -149,8 +149,18 @@ test('a long press opens the date editor; a new growth renames the survey and mo
   const { page } = app;
   await page.getByText('12.6.2024').waitFor();
   await page.getByTestId('yieldList.create').waitFor();
-  await page.getByTestId('yieldList.entry.0').click({ delay: 900, position: { x: 30, y: 20 } });
-  await page.getByTestId('dateEditor').waitFor();
+  await page.getByTestId('yieldList.syncing').waitFor({ state: 'detached' });
+  // A sync that starts during the press moves the rows under the finger, and a phone then
+  // drops the long press too: press again, as a user would.
+  for (let attempt = 1; ; attempt++) {
+    await page.getByTestId('yieldList.entry.0').click({ delay: 900, position: { x: 30, y: 20 } });
+    try {
+      await page.getByTestId('dateEditor').waitFor({ timeout: 5000 });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
   assert.equal(await page.getByTestId('dateEditor.date.day').inputValue(), '13');
   await page.getByTestId('dateEditor.growth').selectOption({ label: '3' });
   await app.shot('date-editor');
