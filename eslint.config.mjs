@@ -41,4 +41,39 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.tsx', '.js'],
     },
   },
+  // The layers: each may use only the ones below it (docs/architecture.md).
+  ...[
+    ['src/platform/**', ['**/storage/**', '**/server/**', '**/survey/**', '**/screens/**']],
+    ['src/server/**', ['**/storage/**', '**/survey/**', '**/screens/**']],
+    ['src/storage/**', ['**/server/**', '**/survey/**', '**/screens/**', '**/ui/**']],
+    ['src/ui/**', ['**/storage/**', '**/server/**', '**/survey/**', '**/screens/**']],
+    ['src/survey/**', ['**/screens/**', '**/ui/**', '**/app/**']],
+    ['src/lib/**', ['**/platform/**', '**/storage/**', '**/server/**', '**/survey/**']],
+  ].map(([files, group]) => ({
+    files: [files],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group }] }] },
+  })),
+  {
+    files: ['src/screens/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/fs/**', '**/platform/fs'],
+              message: 'Files go through storage.',
+            },
+            {
+              group: ['**/storage/yieldList'],
+              importNames: ['changeYieldList'],
+              message: 'The yield list changes in the survey layer.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

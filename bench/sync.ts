@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { startSurveyServer } from '../devserver/surveyServer';
 import { SurveyStore, yieldIdOf } from '../devserver/surveyStore';
 import { installTestPlatform } from '../src/platform/testing';
-import { runSync } from '../src/screens/survey/sync';
+import { runSync } from '../src/survey/sync';
 import { FSYieldList } from '../src/storage/yieldList';
 import { noisyJpeg } from './fixtures';
 import { median, type BenchRow } from './util';

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import { startSurveyServer } from '../devserver/surveyServer';
 import { installTestPlatform, type TestPlatform } from '../src/platform/testing';
-import { runUpload } from '../src/screens/survey/upload';
+import { runUpload } from '../src/survey/upload';
 import { pictureBody as phoneBody } from '../src/server/pictureBody';
 import { pictureBody as browserBody } from '../src/server/pictureBody.web';
 import { uploadPictureBody } from '../src/server/surveyApi';

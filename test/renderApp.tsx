@@ -11,7 +11,12 @@ import {
   type TestPlatform,
   type TestPlatformOptions,
 } from '../src/platform/testing';
-import { CutDateTimeoutsContext, type CutDateTimeouts } from '../src/screens/cutdate/settings';
+import {
+  SurveySettingsContext,
+  surveySettings,
+  type CutDateTimeouts,
+  type SurveySettings,
+} from '../src/survey/settings';
 import { settle } from './support/settle';
 
 export interface RenderedApp extends RenderResult {
@@ -29,7 +34,9 @@ export interface RenderAppOptions extends TestPlatformOptions {
   platform?: TestPlatform;
   /** Draws maps with this stand-in: no map view runs in the test renderer. */
   map?: MapStandIn;
-  /** Time limits of the cut date map's requests. */
+  /** Time-outs of the survey work the test shortens; the app's defaults for the rest. */
+  settings?: Partial<SurveySettings>;
+  /** Time limits of the cut date map's requests (the settings' cutDate). */
   cutDateTimeouts?: CutDateTimeouts;
 }
 
@@ -37,14 +44,15 @@ export interface RenderAppOptions extends TestPlatformOptions {
 export async function renderApp(options: RenderAppOptions = {}): Promise<RenderedApp> {
   const platform = options.platform ?? installTestPlatform(options);
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  let tree: ReactElement = <App navigationRef={navigation} />;
-  if (options.cutDateTimeouts) {
-    tree = (
-      <CutDateTimeoutsContext.Provider value={options.cutDateTimeouts}>
-        {tree}
-      </CutDateTimeoutsContext.Provider>
-    );
-  }
+  const settings = surveySettings({
+    ...options.settings,
+    ...(options.cutDateTimeouts ? { cutDate: options.cutDateTimeouts } : {}),
+  });
+  let tree: ReactElement = (
+    <SurveySettingsContext.Provider value={settings}>
+      <App navigationRef={navigation} />
+    </SurveySettingsContext.Provider>
+  );
   if (options.map) {
     tree = (
       <MapComponentContext.Provider value={options.map.Component}>

@@ -1,5 +1,3 @@
-import { updateProgress } from '../storage/progress';
-
 export interface RequestOptions {
   method: 'GET' | 'POST';
   headers: Record<string, string>;
@@ -50,5 +48,3 @@ export async function fetchWithTimeout(
     clearTimeout(timer);
   }
 }
-
-export const Helper = { fetchWithTimeout, updateProgress };

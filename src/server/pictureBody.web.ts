@@ -1,4 +1,4 @@
-import type { Area, Partner, YieldParams } from '../storage/types';
+import type { Area, Partner, YieldParams } from '../lib/types';
 import { pictureParts } from './pictureParts';
 
 /**

@@ -1,6 +1,5 @@
-import type { Area, Partner, YieldParams } from '../storage/types';
-
-const BASE64 = /^[A-Za-z0-9+/=]*$/;
+import { isBase64 } from '../lib/base64';
+import type { Area, Partner, YieldParams } from '../lib/types';
 
 /**
  * The /picture body as the text before the photo, the photo and the text after it, so that a
@@ -14,7 +13,7 @@ export function pictureParts(
   area: Area,
   base64: string,
 ): string[] {
-  if (!BASE64.test(base64)) {
+  if (!isBase64(base64)) {
     return [JSON.stringify({ partner, params, data: { repetition: area, base64 } })];
   }
   const frame = JSON.stringify({ partner, params, data: { repetition: area, base64: '' } });

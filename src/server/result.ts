@@ -1,4 +1,4 @@
-import { isRecord } from '../storage/isRecord';
+import { isRecord } from '../lib/isRecord';
 
 /** How every survey-server call ends; screens map each kind to their message. */
 export type ServerResult<T> =

@@ -6,11 +6,11 @@ import { DEMO_PARTNERS } from '../../devserver/demoData';
 import { startSurveyServer } from '../../devserver/surveyServer';
 import { AREAS, DOCUMENT_KINDS } from '../../devserver/surveyStore';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { SURVEY_DOCUMENTS as DOCUMENTS } from '../storage/documents';
 import type { Partner, YieldParams } from '../storage/types';
 import { TimeoutError } from './helper';
 import type { ServerResult } from './result';
 import {
-  DOCUMENTS,
   SURVEY_TIMEOUTS_MS,
   getDownload,
   getPartnerList,

@@ -1,13 +1,5 @@
-import { log } from '../storage/log';
-import {
-  FSAnnotations,
-  FSCoverage,
-  FSGroups,
-  FSHeight,
-  FSMatter,
-  FSPlants,
-} from '../storage/measurements';
-import { FSPhoto } from '../storage/photos';
+import { isBase64 } from '../lib/base64';
+import { log } from '../lib/log';
 import {
   isYieldParams,
   normaliseYieldParams,
@@ -16,12 +8,12 @@ import {
   type Partner,
   type YieldIdentity,
   type YieldParams,
-} from '../storage/types';
+} from '../lib/types';
 import { queryValue, surveyUrl } from './configuration';
 import { fetchWithTimeout } from './helper';
 import { pictureBody } from './pictureBody';
 import { isAccepted, noAnswer, ok, parseJson, unusable, type ServerResult } from './result';
-import { isRecord } from '../storage/isRecord';
+import { isRecord } from '../lib/isRecord';
 
 export type DocumentEndpoint =
   | '/photoData'
@@ -65,20 +57,6 @@ export const SURVEY_TIMEOUTS_MS: Readonly<Record<SurveyEndpoint, number>> = {
   '/cuts': 5000,
   '/cut': 5000,
 };
-
-/** The seven data documents in upload order, with the store load that reads each. */
-export const DOCUMENTS: readonly {
-  endpoint: DocumentEndpoint;
-  load: (partner: Partner, yieldParams: YieldIdentity) => Promise<unknown>;
-}[] = [
-  { endpoint: '/photoData', load: FSPhoto.loadPhotoData },
-  { endpoint: '/coverageData', load: FSCoverage.loadCoverageData },
-  { endpoint: '/groupsData', load: FSGroups.loadGroupsData },
-  { endpoint: '/heightData', load: FSHeight.loadHeightData },
-  { endpoint: '/plantsData', load: FSPlants.loadPlantsData },
-  { endpoint: '/annotationsData', load: FSAnnotations.loadAnnotationsData },
-  { endpoint: '/matterData', load: FSMatter.loadMatterData },
-];
 
 export interface DownloadedSurvey {
   photo: unknown;
@@ -304,8 +282,6 @@ export function postFinish(
   );
 }
 
-const BASE64_TEXT = /^[A-Za-z0-9+/]+={0,2}$/;
-
 /** The plot as base64 text; an empty or garbled text would replace a good stored copy. */
 export function getPlot(
   fieldId: Partner['field_id'],
@@ -317,7 +293,7 @@ export function getPlot(
     (value) => {
       const plot = isRecord(value) ? value.plot : undefined;
       if (typeof plot !== 'string') return unusable('the answer has no plot text');
-      if (plot.length % 4 === 1 || !BASE64_TEXT.test(plot)) {
+      if (plot === '' || !isBase64(plot)) {
         return unusable('the plot is no base64 text');
       }
       return ok(plot);

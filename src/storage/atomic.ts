@@ -1,3 +1,4 @@
+import { keyedQueue } from '../lib/keyedQueue';
 import { platform } from '../platform/registry';
 
 /**
@@ -9,18 +10,11 @@ import { platform } from '../platform/registry';
 const TMP = '.tmp';
 const NEW = '.new';
 
-const locks = new Map<string, Promise<unknown>>();
+const locks = keyedQueue();
 
 /** Runs file work on one path one job at a time, so no load recovers under a running save. */
 export function withPathLock<T>(path: string, job: () => Promise<T>): Promise<T> {
-  const before = locks.get(path) ?? Promise.resolve();
-  const run = before.then(job, job);
-  const tail = run.catch(() => undefined);
-  locks.set(path, tail);
-  void tail.then(() => {
-    if (locks.get(path) === tail) locks.delete(path);
-  });
-  return run;
+  return locks.run(path, job);
 }
 
 /**
@@ -106,9 +100,4 @@ export function readFileRecovering<T>(
     if ((await platform().fs.stat(path)) !== 'file') return undefined;
     return read(path);
   });
-}
-
-/** Names that belong to an unfinished replace, not to the folder's content. */
-export function isReplaceLeftover(name: string): boolean {
-  return name.endsWith(TMP) || name.endsWith(NEW) || name.endsWith('.crswap');
 }

@@ -1,4 +1,4 @@
-import { isRecord } from './isRecord';
+import { isRecord } from '../lib/isRecord';
 import { keptAnswers, parcelKey } from './keptAnswers';
 import { CUT_HISTORY_PATH, KEPT_PARCELS_PATH } from './paths';
 

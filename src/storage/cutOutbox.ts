@@ -1,6 +1,6 @@
 import { platform } from '../platform/registry';
 import { withLockedFile } from './atomic';
-import { isRecord } from './isRecord';
+import { isRecord } from '../lib/isRecord';
 import { CorruptFileError } from './jsonFile';
 import { CUT_OUTBOX_PATH, STORAGE_ROOT } from './paths';
 

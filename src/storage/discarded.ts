@@ -1,7 +1,7 @@
 import { platform } from '../platform/registry';
-import { log } from './log';
+import { log } from '../lib/log';
 import { yieldDir, yieldDirName, yieldRoot } from './paths';
-import type { YieldIdentity } from './types';
+import type { YieldIdentity } from '../lib/types';
 
 /**
  * Written into a survey's folder before the list that drops it is saved. A deletion killed

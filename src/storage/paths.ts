@@ -1,4 +1,4 @@
-import type { Area, YieldIdentity } from './types';
+import type { Area, YieldIdentity } from '../lib/types';
 
 export const STORAGE_ROOT = '/Plavinor';
 export const PARTNER_LIST_PATH = `${STORAGE_ROOT}/PartnerList.json`;

@@ -1,15 +1,14 @@
 import { platform } from '../platform/registry';
 import type { PositionRecord } from '../platform/location/types';
 import { fileExists, readFileRecovering, replaceFile } from './atomic';
-import { isBase64 } from './base64';
-import { photoDataFile } from './measurements';
+import { isBase64 } from '../lib/base64';
+import { documentNamed } from './documents';
 import { photoDir, photoPath } from './paths';
-import type { Area, Partner, RepetitionMap, YieldIdentity } from './types';
+import type { Area, Partner, YieldIdentity } from '../lib/types';
 
 export interface PhotoEntry {
   location: PositionRecord | null;
 }
-export type PhotoData = RepetitionMap<PhotoEntry | null>;
 
 type Field = Pick<Partner, 'field_id'>;
 
@@ -21,8 +20,8 @@ export class BadPhotoTextError extends Error {
 }
 
 export const FSPhoto = {
-  loadPhotoData: photoDataFile.load,
-  savePhotoData: photoDataFile.save,
+  loadPhotoData: documentNamed('photo').load,
+  savePhotoData: documentNamed('photo').save,
 
   /**
    * Moves a fresh picture in as the area's photo. The old photo is replaced only once the

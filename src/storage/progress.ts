@@ -6,7 +6,7 @@ import {
   type ProgressValue,
   type YieldIdentity,
   type YieldParams,
-} from './types';
+} from '../lib/types';
 
 /**
  * Moves one area's progress from the expected value to the next one; any other value stays.

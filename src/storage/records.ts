@@ -1,16 +1,14 @@
-import type { Area } from './types';
-import { isRecord } from './isRecord';
+import type { Area } from '../lib/types';
+import { isRecord } from '../lib/isRecord';
 
-/** A survey file's slot for one area, or null when the file has none (or is odd). */
+/**
+ * A survey file's slot for one area, or null when the file has none (or is odd); also the
+ * slot as it is written back when another area changes.
+ */
 export function slotOf(record: unknown, area: Area): Record<string, unknown> | null {
   if (!isRecord(record)) return null;
   const slot = record[area];
   return isRecord(slot) ? slot : null;
-}
-
-/** A slot as it is to be written back: an object, or null. */
-export function keptSlot(record: unknown, area: Area): Record<string, unknown> | null {
-  return slotOf(record, area);
 }
 
 export function numberMember(slot: Record<string, unknown> | null, member: string): number | null {

@@ -6,9 +6,9 @@ import {
   removeMarkedLeftovers,
   settleIncoming,
 } from './discarded';
-import { log } from './log';
+import { log } from '../lib/log';
 import { yieldDir, yieldDirName, yieldRoot } from './paths';
-import type { YieldIdentity, YieldParams } from './types';
+import type { YieldIdentity, YieldParams } from '../lib/types';
 import { changeYieldList, type ListChange } from './yieldList';
 
 /** Copies a folder with everything in it; the target must not exist yet. */
@@ -17,7 +17,7 @@ export async function copyTree(from: string, to: string): Promise<void> {
   await fs.makeDirectory(to);
   for (const name of await fs.list(from)) {
     // An unfinished write is no content; a finished ".new" is, and its load completes it.
-    if (name.endsWith('.tmp') || name.endsWith('.crswap')) continue;
+    if (name.endsWith('.tmp')) continue;
     const source = `${from}/${name}`;
     if ((await fs.stat(source)) === 'directory') await copyTree(source, `${to}/${name}`);
     else await fs.copyFile(source, `${to}/${name}`);

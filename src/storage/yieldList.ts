@@ -1,9 +1,10 @@
+import { keyedQueue } from '../lib/keyedQueue';
 import { platform } from '../platform/registry';
 import { CorruptFileError, readJsonFile, writeJsonFile } from './jsonFile';
 import { fieldDir, safeSegment, yieldDir, yieldListPath } from './paths';
-import { isYieldParams, normaliseYieldParams, type YieldParams } from './types';
+import { isYieldParams, normaliseYieldParams, type YieldParams } from '../lib/types';
 
-const queues = new Map<string, Promise<unknown>>();
+const queues = keyedQueue();
 
 /**
  * Every change of one field's list runs here, one after the other, each as load -> change
@@ -19,14 +20,7 @@ function inFieldQueue<T>(fieldId: unknown, job: () => Promise<T>): Promise<T> {
     // callers that only chain on the promise would otherwise crash where they call.
     return Promise.reject(error);
   }
-  const before = queues.get(key) ?? Promise.resolve();
-  const run = before.then(job, job);
-  const tail = run.catch(() => undefined);
-  queues.set(key, tail);
-  void tail.then(() => {
-    if (queues.get(key) === tail) queues.delete(key);
-  });
-  return run;
+  return queues.run(key, job);
 }
 
 async function readList(fieldId: unknown): Promise<YieldParams[] | undefined> {

@@ -9,8 +9,8 @@ import {
 } from '../server/cuts';
 import type { ServerResult } from '../server/result';
 import { FSCutOutbox, type OutboxEntry } from '../storage/cutOutbox';
-import { isRecord } from '../storage/isRecord';
-import { log } from '../storage/log';
+import { isRecord } from '../lib/isRecord';
+import { log } from '../lib/log';
 
 export interface OutboxTimeouts {
   /** The report itself ("/cut"). */

@@ -1,7 +1,7 @@
 import { lookupFeature, type MapPoint, type Parcel, type Ring } from '../server/parcels';
 import { ok, type ServerResult } from '../server/result';
 import { FSCutHistory } from '../storage/cutHistory';
-import { log } from '../storage/log';
+import { log } from '../lib/log';
 
 /** Whether the point lies inside the rings, holes and several polygons counted even-odd. */
 export function insideRings(point: MapPoint, rings: readonly Ring[]): boolean {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { DAY_ITEMS, MONTH_NAMES, yearItems, type DatePositions } from './dates';
 import { spacing } from './theme';
 import { Wheel } from './Wheel';
+import { uiTexts } from './texts';
 
 interface Props {
   value: DatePositions;
@@ -16,14 +17,14 @@ export function DateWheels({ value, onChange, testID }: Props) {
   return (
     <View style={styles.row}>
       <Wheel
-        label="Tag"
+        label={uiTexts.day}
         testID={`${testID}.day`}
         items={DAY_ITEMS}
         selected={value.day}
         onChange={(day) => onChange({ ...value, day })}
       />
       <Wheel
-        label="Monat"
+        label={uiTexts.month}
         testID={`${testID}.month`}
         items={MONTH_NAMES}
         selected={value.month}
@@ -31,7 +32,7 @@ export function DateWheels({ value, onChange, testID }: Props) {
         style={styles.month}
       />
       <Wheel
-        label="Jahr"
+        label={uiTexts.year}
         testID={`${testID}.year`}
         items={yearItems()}
         selected={value.year}

@@ -9,10 +9,10 @@ import type { FaultRule } from '../../devserver/faults';
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
 import { DOCUMENT_KINDS, yieldIdOf } from '../../devserver/surveyStore';
 import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
-import { createYield } from '../../src/screens/survey/newYield';
-import { discardSurvey } from '../../src/screens/survey/discard';
-import { runSync, type HeldList, type SyncOutcome } from '../../src/screens/survey/sync';
-import { runUpload, type UploadOutcome } from '../../src/screens/survey/upload';
+import { createYield } from '../../src/survey/newYield';
+import { discardSurvey } from '../../src/survey/discard';
+import { runSync, type HeldList, type SyncOutcome } from '../../src/survey/sync';
+import { runUpload, type UploadOutcome } from '../../src/survey/upload';
 import { readJsonFile, writeJsonFile } from '../../src/storage/jsonFile';
 import {
   photoPath,

@@ -2,9 +2,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { installTestPlatform } from '../../src/platform/testing';
-import { discardSurvey } from '../../src/screens/survey/discard';
-import { saveDateChange } from '../../src/screens/survey/dateEdit';
-import { createYield } from '../../src/screens/survey/newYield';
+import { discardSurvey } from '../../src/survey/discard';
+import { saveDateChange } from '../../src/survey/dateEdit';
+import { createYield } from '../../src/survey/newYield';
 import { CorruptFileError } from '../../src/storage/jsonFile';
 import { photoPath, surveyFilePath, yieldListPath } from '../../src/storage/paths';
 import { FSPhoto } from '../../src/storage/photos';

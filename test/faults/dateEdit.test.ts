@@ -2,12 +2,12 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { installTestPlatform } from '../../src/platform/testing';
-import { createYield } from '../../src/screens/survey/newYield';
+import { createYield } from '../../src/survey/newYield';
 import {
   removeMoveLeftovers,
   saveDateChange,
   type DateSaveOutcome,
-} from '../../src/screens/survey/dateEdit';
+} from '../../src/survey/dateEdit';
 import { yieldDir, yieldDirName, yieldRoot } from '../../src/storage/paths';
 import type { YieldIdentity, YieldParams } from '../../src/storage/types';
 import { FSYieldList } from '../../src/storage/yieldList';

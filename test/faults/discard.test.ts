@@ -2,9 +2,9 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { installTestPlatform } from '../../src/platform/testing';
-import { saveDateChange } from '../../src/screens/survey/dateEdit';
-import { discardSurvey } from '../../src/screens/survey/discard';
-import { createYield } from '../../src/screens/survey/newYield';
+import { saveDateChange } from '../../src/survey/dateEdit';
+import { discardSurvey } from '../../src/survey/discard';
+import { createYield } from '../../src/survey/newYield';
 import { yieldDir, yieldDirName } from '../../src/storage/paths';
 import type { YieldParams } from '../../src/storage/types';
 import {

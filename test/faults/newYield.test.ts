@@ -1,4 +1,4 @@
-import { createYield } from '../../src/screens/survey/newYield';
+import { createYield } from '../../src/survey/newYield';
 import type { YieldParams } from '../../src/storage/types';
 import {
   buildFixture,

@@ -1,6 +1,6 @@
 import { coverageEntry } from '../../src/screens/steps/coverage';
 import { finishPass } from '../../src/screens/steps/finishPass';
-import { saveAndAdvance, type Advance } from '../../src/screens/steps/forward';
+import { saveAndAdvance, type Advance } from '../../src/survey/progress';
 import { groupsEntry } from '../../src/screens/steps/groups';
 import { heightEntry } from '../../src/screens/steps/height';
 import { matterTextsOf } from '../../src/screens/steps/matter';

@@ -13,7 +13,14 @@ import {
   FSMatter,
   FSPlants,
 } from '../../src/storage/measurements';
-import { STORAGE_ROOT, yieldDir, yieldDirName, yieldRoot } from '../../src/storage/paths';
+import { SURVEY_DOCUMENTS, type SurveyDocument } from '../../src/storage/documents';
+import {
+  STORAGE_ROOT,
+  yieldDir,
+  yieldDirName,
+  yieldRoot,
+  type SurveyFileName,
+} from '../../src/storage/paths';
 import { FSPhoto } from '../../src/storage/photos';
 import { AREAS, type Area, type Partner, type YieldParams } from '../../src/storage/types';
 import { FSYieldList } from '../../src/storage/yieldList';
@@ -39,18 +46,12 @@ export interface FieldState {
 
 export type DeviceState = Record<string, FieldState>;
 
-const LOADS = {
-  'Photo.json': FSPhoto.loadPhotoData,
-  'Coverage.json': FSCoverage.loadCoverageData,
-  'Groups.json': FSGroups.loadGroupsData,
-  'Height.json': FSHeight.loadHeightData,
-  'Plants.json': FSPlants.loadPlantsData,
-  'Annotations.json': FSAnnotations.loadAnnotationsData,
-  'Matter.json': FSMatter.loadMatterData,
-} as const;
-
-export type SurveyFile = keyof typeof LOADS;
-export const SURVEY_FILES = Object.keys(LOADS) as SurveyFile[];
+export type SurveyFile = SurveyFileName;
+export const SURVEY_FILES: SurveyFile[] = SURVEY_DOCUMENTS.map((d) => d.file);
+const LOADS = Object.fromEntries(SURVEY_DOCUMENTS.map((d) => [d.file, d.load])) as Record<
+  SurveyFile,
+  SurveyDocument['load']
+>;
 
 export class LossError extends Error {
   constructor(message: string) {

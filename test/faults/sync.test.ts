@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
 import { yieldIdOf } from '../../devserver/surveyStore';
-import { createYield } from '../../src/screens/survey/newYield';
-import { runSync, type SyncOutcome } from '../../src/screens/survey/sync';
+import { createYield } from '../../src/survey/newYield';
+import { runSync, type SyncOutcome } from '../../src/survey/sync';
 import { yieldDir, yieldDirName } from '../../src/storage/paths';
 import { FSYieldList } from '../../src/storage/yieldList';
 import {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
-import { runUpload, type UploadOutcome } from '../../src/screens/survey/upload';
+import { runUpload, type UploadOutcome } from '../../src/survey/upload';
 import { buildFixture, DONE, everyPosition, FIELD, removeDevice, surveyIn } from './survivor';
 
 let fixture: string;

@@ -4,9 +4,9 @@
 import fc from 'fast-check';
 
 import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
-import { findPlot } from '../../src/screens/steps/plot';
-import { runSync } from '../../src/screens/survey/sync';
-import { runUpload } from '../../src/screens/survey/upload';
+import { findPlot } from '../../src/survey/plot';
+import { runSync } from '../../src/survey/sync';
+import { uploadShowingAlerts as runUpload } from '../../src/screens/survey/uploadAlert';
 import { FSCoverage, FSMatter } from '../../src/storage/measurements';
 import {
   fieldDir,

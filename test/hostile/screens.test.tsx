@@ -5,7 +5,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
 
 import type { TestPlatform } from '../../src/platform/testing';
-import { yieldListSync } from '../../src/screens/survey/YieldListScreen';
 import { openCutDateMap, renderApp, type RenderedApp } from '../renderApp';
 import { snapshot } from '../serverFaults/kit';
 import { settle as settleRounds } from '../support/settle';
@@ -27,14 +26,8 @@ const RUNS = 30;
 const srv = serverForThisFile({ otherwise: { json: null }, asMapServer: true });
 let app: RenderedApp | undefined;
 let device: TestPlatform | undefined;
-const savedSync = yieldListSync.options;
+const SETTINGS = { sync: { missingTimeoutMs: 1000, downloadTimeoutMs: 1000 } };
 
-beforeAll(() => {
-  yieldListSync.options = { missingTimeoutMs: 1000, downloadTimeoutMs: 1000 };
-});
-afterAll(() => {
-  yieldListSync.options = savedSync;
-});
 afterEach(() => {
   app?.unmount();
   app = undefined;
@@ -70,7 +63,7 @@ function withOffered(answer: Answer, record: unknown, at: number): Answer {
 }
 
 test('the partner screen survives any partner list, and its "Weiter" any field', async () => {
-  app = await renderApp({ connected: true });
+  app = await renderApp({ connected: true, settings: SETTINGS });
   const { platform } = app;
   await app.open('Partner');
   srv.on('/missing', { json: [] });

@@ -5,14 +5,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { TestPlatform } from '../../src/platform/testing';
-import { plotStep, findPlot } from '../../src/screens/steps/plot';
-import { loadPartners, type PartnerLoad } from '../../src/screens/survey/partnerLoader';
-import { runSync, type SyncOutcome } from '../../src/screens/survey/sync';
-import {
-  runUpload,
-  type UploadOutcome,
-  type UploadProgress,
-} from '../../src/screens/survey/upload';
+import { findPlot } from '../../src/survey/plot';
+import { loadPartners, type PartnerLoad } from '../../src/survey/partnerLoader';
+import { runSync, type SyncOutcome } from '../../src/survey/sync';
+import { uploadShowingAlerts as runUpload } from '../../src/screens/survey/uploadAlert';
+import { type UploadOutcome, type UploadProgress } from '../../src/survey/upload';
 import { plotPath, yieldRoot } from '../../src/storage/paths';
 import { FSYieldList } from '../../src/storage/yieldList';
 import { own, partner, seedDevice, uploadedOwn } from './device';
@@ -254,13 +251,7 @@ describe('upload (a document, a picture, "/finish"; runUpload)', () => {
 
 describe('plot picture ("/plot", the plot step online)', () => {
   const PLOT = plotPath(partner.field_id).slice(1);
-  const saved = plotStep.options;
-  beforeAll(() => {
-    plotStep.options = { timeoutMs: TIMEOUT_MS };
-  });
-  afterAll(() => {
-    plotStep.options = saved;
-  });
+  const options = { timeoutMs: TIMEOUT_MS };
 
   test.each(FAULT_NAMES.map((n) => [FAULTS[n][0], n] as const))(
     '%s: nothing is shown and the stored plot stays as it was',
@@ -271,10 +262,10 @@ describe('plot picture ("/plot", the plot step online)', () => {
       const before = snapshot(device.dir);
       srv.server.faults.set(once(fault, '/plot'));
 
-      expect(await findPlot(partner, true)).toEqual({ kind: 'none' });
+      expect(await findPlot(partner, true, options)).toEqual({ kind: 'none' });
       expect(changes(before, snapshot(device.dir))).toEqual(NO_CHANGES);
 
-      expect(await findPlot(partner, true)).toEqual({ kind: 'image', path: `/${PLOT}` });
+      expect(await findPlot(partner, true, options)).toEqual({ kind: 'image', path: `/${PLOT}` });
       expect(changes(before, snapshot(device.dir))).toEqual({ ...NO_CHANGES, changed: [PLOT] });
       expect(readFileSync(join(device.dir, PLOT), 'latin1')).toBe(
         '\x89PNG fresh plot from the server',

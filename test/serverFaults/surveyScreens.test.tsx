@@ -3,8 +3,6 @@
 // "Fehler" alert with the survey still waiting to be uploaded.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { uploadSettings } from '../../src/screens/survey/UploadPanel';
-import { yieldListSync } from '../../src/screens/survey/YieldListScreen';
 import { FSPartner } from '../../src/storage/partners';
 import { FSYieldList } from '../../src/storage/yieldList';
 import { renderApp, type RenderedApp } from '../renderApp';
@@ -32,23 +30,21 @@ const SERVER_PARTNERS = [
 
 let srv: FaultServer;
 let app: RenderedApp | undefined;
-const savedSync = yieldListSync.options;
-const savedUpload = uploadSettings.options;
+const SETTINGS = {
+  sync: { missingTimeoutMs: TIMEOUT_MS, downloadTimeoutMs: TIMEOUT_MS },
+  upload: {
+    documentTimeoutMs: TIMEOUT_MS,
+    pictureTimeoutMs: TIMEOUT_MS,
+    finishTimeoutMs: TIMEOUT_MS,
+  },
+};
 
 beforeAll(async () => {
   srv = await startFaultServer();
   srv.store.savePartners(SERVER_PARTNERS);
   seedServerSurvey(srv.store, '11001', '20230601-1');
-  yieldListSync.options = { missingTimeoutMs: TIMEOUT_MS, downloadTimeoutMs: TIMEOUT_MS };
-  uploadSettings.options = {
-    documentTimeoutMs: TIMEOUT_MS,
-    pictureTimeoutMs: TIMEOUT_MS,
-    finishTimeoutMs: TIMEOUT_MS,
-  };
 });
 afterAll(async () => {
-  yieldListSync.options = savedSync;
-  uploadSettings.options = savedUpload;
   await srv.close();
 });
 
@@ -70,7 +66,7 @@ describe('partner screen', () => {
   test.each(QUICK_FAULTS.map((n) => [FAULTS[n][0], n] as const))(
     'a fresh device, the server answering with %s: "Wiederholen" recovers once it is sound',
     async (_label, fault) => {
-      app = await renderApp({ connected: true });
+      app = await renderApp({ connected: true, settings: SETTINGS });
       await app.platform.kv.set('company', '1001');
       srv.server.faults.set({ ...FAULTS[fault][1], path: '/partnerList' });
       await app.open('Partner');
@@ -97,7 +93,10 @@ describe('partner screen', () => {
   test.each(QUICK_FAULTS.map((n) => [FAULTS[n][0], n] as const))(
     'a list shown from the device stays when the connection comes and the server answers with %s',
     async (_label, fault) => {
-      app = await renderApp({ platform: await seedDevice({ connected: false }) });
+      app = await renderApp({
+        platform: await seedDevice({ connected: false }),
+        settings: SETTINGS,
+      });
       await app.open('Partner');
       await waitFor(() => expect(screen.getByTestId('partner.company')).toBeTruthy());
       fireEvent.changeText(screen.getByTestId('partner.company'), '1001');
@@ -125,7 +124,7 @@ describe('yield list: the sync band goes away whatever the server does', () => {
     const device = await seedDevice({ connected: true });
     const before = snapshot(device.dir);
     srv.server.faults.set({ ...FAULTS[fault][1], path });
-    app = await renderApp({ platform: device });
+    app = await renderApp({ platform: device, settings: SETTINGS });
     await app.open('YieldList', { partner });
     await waitFor(() => expect(srv.paths()).toContain(path));
     await waitFor(() => expect(screen.queryByTestId('yieldList.syncing')).toBeNull(), {
@@ -158,7 +157,7 @@ describe('upload from the yield list: "Fehler" and the survey still to upload', 
 
   test.each(cases)('"%s" %s', async (path, _label, fault) => {
     const device = await seedDevice({ connected: false });
-    app = await renderApp({ platform: device });
+    app = await renderApp({ platform: device, settings: SETTINGS });
     await app.open('YieldList', { partner });
     await waitFor(() => expect(screen.getByText('Hochladen')).toBeTruthy());
     const before = snapshot(device.dir);

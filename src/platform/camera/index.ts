@@ -4,12 +4,12 @@ import * as Legacy from 'expo-file-system/legacy';
 
 import { fitWithin } from './fit';
 import type { Camera, CameraAnswer, CameraOptions } from './types';
+import { platformTexts } from '../texts';
 
-const NO_CAMERA_ACCESS =
-  'Kein Zugriff auf die Kamera. Bitte erlauben Sie ihn in den App-Berechtigungen.';
+const NO_CAMERA_ACCESS = platformTexts.camera.noAccess;
 
 function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Die Kamera ist ausgefallen.';
+  return error instanceof Error && error.message ? error.message : platformTexts.camera.failed;
 }
 
 // The picker has no size limit of its own: a picture larger than the limit is scaled down

@@ -1,7 +1,8 @@
-import { bytesToBase64 } from '../../storage/base64';
+import { bytesToBase64 } from '../../lib/base64';
 import { fileSystem } from '../fs';
 import { fitWithin } from './fit';
 import type { Camera, CameraAnswer, CameraOptions } from './types';
+import { platformTexts } from '../texts';
 
 /** Where a fresh picture waits until the photo step moves it into the survey. */
 export const CAMERA_DIR = '/Plavinor/.camera';
@@ -85,7 +86,10 @@ export const camera = {
     } catch (error) {
       return {
         kind: 'error',
-        message: error instanceof Error && error.message ? error.message : 'Kamera-Fehler',
+        message:
+          error instanceof Error && error.message
+            ? error.message
+            : platformTexts.camera.browserFailed,
       };
     }
   },

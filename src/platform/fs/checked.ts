@@ -1,4 +1,4 @@
-import { isBase64 } from '../../storage/base64';
+import { isBase64 } from '../../lib/base64';
 import type { FileSystem } from './types';
 
 /**

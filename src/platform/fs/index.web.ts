@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64, isBase64 } from '../../storage/base64';
+import { base64ToBytes, bytesToBase64, isBase64 } from '../../lib/base64';
 import { copyOrder } from './copyOrder';
 import type { EntryKind, FileSystem } from './types';
 

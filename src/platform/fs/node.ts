@@ -1,7 +1,7 @@
 import { promises as fsp } from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { isBase64 } from '../../storage/base64';
+import { isBase64 } from '../../lib/base64';
 import { copyOrder } from './copyOrder';
 import type { EntryKind, FileSystem } from './types';
 

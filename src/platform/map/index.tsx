@@ -5,10 +5,11 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import type * as Maps from 'react-native-maps';
 import type { LongPressEvent, MapPressEvent } from 'react-native-maps';
 
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
 import { createPressGate } from './pressGate';
 import { createRegionFollower, nativeMapAvailable } from './region';
 import type { LatLng, MapComponent, MapViewProps, Region } from './types';
+import { platformTexts } from '../texts';
 
 type MapsModule = typeof Maps;
 
@@ -65,7 +66,7 @@ export const MapView: MapComponent = function NativeMapView(props: MapViewProps)
   if (!maps) {
     return (
       <View style={[props.style, styles.missing]} testID={props.testID}>
-        <Text style={styles.missingText}>Die Karte ist auf diesem Gerät nicht verfügbar.</Text>
+        <Text style={styles.missingText}>{platformTexts.map.unavailable}</Text>
       </View>
     );
   }

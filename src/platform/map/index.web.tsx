@@ -4,12 +4,13 @@ import * as L from 'leaflet';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
 import type { PositionRecord } from '../location/types';
 import { platform } from '../registry';
 import { createPressGate } from './pressGate';
 import { sameRegion } from './region';
 import type { LatLng, MapComponent, MapType, MapViewProps, Region } from './types';
+import { platformTexts } from '../texts';
 
 // A press counts as long once held this long without moving further than a few pixels.
 const HOLD_MS = 500;
@@ -260,8 +261,8 @@ export const MapView: MapComponent = function WebMapView(props: MapViewProps) {
         const button = L.DomUtil.create('a', '', bar);
         button.href = '#';
         button.role = 'button';
-        button.title = 'Mein Standort';
-        button.setAttribute('aria-label', 'Mein Standort');
+        button.title = platformTexts.map.myLocation;
+        button.setAttribute('aria-label', platformTexts.map.myLocation);
         button.dataset.testid = 'map.myLocation';
         button.textContent = '◎';
         button.style.fontSize = '20px';
@@ -300,7 +301,7 @@ export const MapView: MapComponent = function WebMapView(props: MapViewProps) {
     <View style={props.style} testID={props.testID}>
       <div
         ref={holder}
-        aria-label="Karte. Eingabetaste: Schnitt in der Kartenmitte melden. Umschalt und Eingabetaste: gemeldete Schnitte anzeigen."
+        aria-label={platformTexts.map.browserMap}
         style={{ position: 'absolute', inset: 0, WebkitTouchCallout: 'none', userSelect: 'none' }}
       />
     </View>

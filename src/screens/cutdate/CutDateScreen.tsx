@@ -13,7 +13,7 @@ import { OutboxPanel } from './OutboxPanel';
 import { outboxLabel, texts } from './texts';
 import { parcelTileTemplate } from './tiles';
 import { useCentring, useLocationPermission } from './useCentring';
-import { useConnected } from './useConnected';
+import { useConnected } from '../hooks/useConnectivity';
 import { useOutbox } from './useOutbox';
 
 export const INITIAL_REGION: Region = {

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../../platform/registry';
@@ -9,7 +9,7 @@ import { colors, spacing } from '../../ui/theme';
 import { cutLines, dateTimeText } from './cutLine';
 import { parcelFor, type MapEvent } from './gestures';
 import { PanelCard } from '../../ui/PanelCard';
-import { CutDateTimeoutsContext } from './settings';
+import { useSurveySettings } from '../../survey/settings';
 import { texts } from './texts';
 
 interface Props {
@@ -20,7 +20,7 @@ interface Props {
 
 /** The cuts already reported for the parcel under a long press. */
 export function CutHistoryPanel({ mapEvent, isLatest }: Props) {
-  const timeouts = useContext(CutDateTimeoutsContext);
+  const timeouts = useSurveySettings().cutDate;
   const [visible, setVisible] = useState(false);
   const [parcel, setParcel] = useState<Parcel | null>(null);
   const [cutList, setCutList] = useState<unknown>(undefined);

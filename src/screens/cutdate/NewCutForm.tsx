@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../../platform/registry';
@@ -21,7 +21,7 @@ import {
 } from './cutForm';
 import { parcelFor, type MapEvent } from './gestures';
 import { PanelCard } from '../../ui/PanelCard';
-import { CutDateTimeoutsContext } from './settings';
+import { useSurveySettings } from '../../survey/settings';
 import { texts } from './texts';
 
 interface Props {
@@ -38,7 +38,7 @@ interface Opened {
 
 /** Reports a cut of the parcel under a tap: date, time of day, which cut of how many. */
 export function NewCutForm({ mapEvent, isLatest }: Props) {
-  const timeouts = useContext(CutDateTimeoutsContext);
+  const timeouts = useSurveySettings().cutDate;
   const [visible, setVisible] = useState(false);
   const [opened, setOpened] = useState<Opened | null>(null);
   // Today as it was when the map screen opened; the choices outlive each showing.
@@ -110,7 +110,7 @@ export function NewCutForm({ mapEvent, isLatest }: Props) {
             />
             <Text style={styles.of}>{texts.of}</Text>
             <Wheel
-              label="Schnitte im Jahr"
+              label={texts.cutsPerYear}
               testID="newCut.cutsPerYear"
               items={GROWTH_ITEMS}
               selected={choices.cutsPerYear}

@@ -1,4 +1,4 @@
-import { isRecord } from '../../storage/isRecord';
+import { isRecord } from '../../lib/isRecord';
 
 /** A cut history member as shown: numbers in shortest decimal form, texts as they are. */
 function shown(value: unknown): string {

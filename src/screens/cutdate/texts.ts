@@ -12,6 +12,7 @@ export const texts = {
   noParcel: 'Bitte wählen Sie einen gültigen Schlag ...',
   newCutPanel: 'Schnitt melden',
   historyPanel: 'Gemeldete Schnitte',
+  cutsPerYear: 'Schnitte im Jahr',
   ok: 'OK',
   noData: 'Keine Daten',
   loadingCuts: 'Gemeldete Schnitte werden geladen ...',

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { Region } from '../../platform/map/types';
 import { platform } from '../../platform/registry';
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
 import { texts } from './texts';
 
 const FIX_OPTIONS = {

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import {
   deleteRefused,
@@ -7,12 +7,12 @@ import {
   sendWaiting,
   type OutboxItem,
 } from '../../survey/cutOutbox';
-import { log } from '../../storage/log';
-import { CutDateTimeoutsContext } from './settings';
+import { log } from '../../lib/log';
+import { useSurveySettings } from '../../survey/settings';
 
 /** The outbox as the map shows it, read again after every change while the map is focused. */
 export function useOutbox(focused: boolean) {
-  const timeouts = useContext(CutDateTimeoutsContext);
+  const timeouts = useSurveySettings().cutDate;
   const [items, setItems] = useState<OutboxItem[]>([]);
   const [sending, setSending] = useState(false);
 

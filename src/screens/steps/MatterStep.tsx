@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import { FSMatter } from '../../storage/measurements';
-import { AREAS, type Area, type YieldParams } from '../../storage/types';
+import { AREAS, type Area, type YieldParams } from '../../lib/types';
 import { Button } from '../../ui/Button';
 import { colors, spacing } from '../../ui/theme';
 import { finishPass } from './finishPass';

@@ -3,10 +3,9 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Image, Text, View } from 'react-native';
 
 import type { CameraAnswer, CameraOptions } from '../../platform/camera/types';
-import { isFix } from '../../platform/location/fix';
 import type { PositionRecord, WatchOptions } from '../../platform/location/types';
 import { platform } from '../../platform/registry';
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
 import { FSPhoto } from '../../storage/photos';
 import { Button } from '../../ui/Button';
 import { claimPendingShot, clearShot, markShot, shotTarget } from './pendingShot';
@@ -15,6 +14,7 @@ import { recordWith } from './record';
 import { Bold, StepButtons, StepFrame } from './StepFrame';
 import { stepStyles } from './styles';
 import { texts } from './texts';
+import { usePositionWatch } from '../hooks/usePositionWatch';
 import { useImageAddress } from './useImageAddress';
 import { useLoadedRecord, useStepForward, useStepParams } from './useStep';
 
@@ -28,11 +28,6 @@ const WATCH_OPTIONS: WatchOptions = {
 
 const CAMERA_OPTIONS: CameraOptions = { maxWidth: 1024, maxHeight: 1024, quality: 1 };
 
-interface Watch {
-  token: number;
-  subscription?: { remove(): void };
-}
-
 export function PhotoStep() {
   const params = useStepParams();
   const { partner, yieldParams, repetition, correction } = params;
@@ -43,7 +38,6 @@ export function PhotoStep() {
   const positionRef = useRef<PositionRecord | undefined>(undefined);
   const shotPosition = useRef<PositionRecord | undefined>(undefined);
   const grantedRef = useRef(false);
-  const watch = useRef<Watch | null>(null);
   const tokens = useRef(0);
   const focus = useRef(0);
   const shooting = useRef(false);
@@ -62,36 +56,7 @@ export function PhotoStep() {
     setShown(path === undefined ? undefined : { path, version: tokens.current });
   }, []);
 
-  const stopWatch = useCallback(() => {
-    const running = watch.current;
-    watch.current = null;
-    running?.subscription?.remove();
-  }, []);
-
-  const startWatch = useCallback(() => {
-    if (watch.current) return;
-    const token = ++tokens.current;
-    const mine = (): boolean => watch.current?.token === token;
-    watch.current = { token };
-    platform()
-      .location.watchPosition(
-        WATCH_OPTIONS,
-        (report) => {
-          if (mine() && isFix(report)) showPosition(report);
-        },
-        (error) => log.warn('position watch reported an error', error),
-      )
-      .then(
-        (subscription) => {
-          if (mine()) watch.current = { token, subscription };
-          else subscription.remove();
-        },
-        (error: unknown) => {
-          log.warn('position watch not started', error);
-          if (mine()) watch.current = null;
-        },
-      );
-  }, [showPosition]);
+  const { start: startWatch, stop: stopWatch } = usePositionWatch(WATCH_OPTIONS, showPosition);
 
   const load = useCallback(
     () => FSPhoto.loadPhotoData(partner, yieldParams),
@@ -129,7 +94,7 @@ export function PhotoStep() {
       shooting.current = true;
       setTaking(true);
       shotThisFocus.current = true;
-      const mine = focus.current;
+      const thisFocus = focus.current;
       stopWatch();
       shotPosition.current = position;
       try {
@@ -147,14 +112,14 @@ export function PhotoStep() {
           try {
             // The store replaces the old photo only once the new one is wholly in place.
             const path = await FSPhoto.movePhoto(partner, yieldParams, repetition, outcome.uri);
-            if (focus.current === mine) show(path);
+            if (focus.current === thisFocus) show(path);
           } catch (error) {
             log.warn('photo not moved into the survey', error);
             platform().alerts.show(texts.errorTitle, texts.photo.moveFailed);
           }
         }
       } finally {
-        if (focus.current === mine) {
+        if (focus.current === thisFocus) {
           shooting.current = false;
           setTaking(false);
         }
@@ -189,7 +154,7 @@ export function PhotoStep() {
 
   useFocusEffect(
     useCallback(() => {
-      const mine = ++focus.current;
+      const thisFocus = ++focus.current;
       shotThisFocus.current = false;
       // A position from an earlier focus may belong to another area: never offer it here.
       showPosition(undefined);
@@ -204,14 +169,14 @@ export function PhotoStep() {
               if (answer !== 'granted') return;
               grantedRef.current = true;
               setGranted(true);
-              if (focus.current === mine) startWatch();
+              if (focus.current === thisFocus) startWatch();
             },
             (error: unknown) => log.warn('location permission not asked', error),
           );
       }
       claimPending();
       const resumed = AppState.addEventListener('change', (next) => {
-        if (next === 'active' && focus.current === mine) claimPending();
+        if (next === 'active' && focus.current === thisFocus) claimPending();
       });
       return () => {
         focus.current++;

@@ -5,10 +5,11 @@ import { Image, Text, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { platform } from '../../platform/registry';
-import { log } from '../../storage/log';
-import type { Partner } from '../../storage/types';
+import { log } from '../../lib/log';
+import type { Partner } from '../../lib/types';
 import { Button } from '../../ui/Button';
-import { findPlot } from './plot';
+import { findPlot } from '../../survey/plot';
+import { useSurveySettings } from '../../survey/settings';
 import { StepFrame } from './StepFrame';
 import { stepStyles } from './styles';
 import { texts } from './texts';
@@ -21,9 +22,12 @@ export function PlotStep() {
   const [path, setPath] = useState<string | undefined>(undefined);
   const [message, setMessage] = useState('');
   const partnerRef = useRef<Partner>(partner);
+  const plotOptions = useSurveySettings().plot;
+  const optionsRef = useRef(plotOptions);
   useEffect(() => {
     partnerRef.current = partner;
-  }, [partner]);
+    optionsRef.current = plotOptions;
+  }, [partner, plotOptions]);
 
   // Runs at creation with the status asked for once, then on every reported change. Runs
   // never overlap: a report that comes during a run is handled once that run is over, and
@@ -42,7 +46,7 @@ export function PlotStep() {
         const connected = waiting;
         waiting = undefined;
         try {
-          const found = await findPlot(partnerRef.current, connected);
+          const found = await findPlot(partnerRef.current, connected, optionsRef.current);
           if (!alive) return;
           if (found.kind === 'image') {
             shown = true;

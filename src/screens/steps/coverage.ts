@@ -1,6 +1,6 @@
 import { numberMember, slotOf } from '../../storage/records';
 import type { CoverageEntry } from '../../storage/measurements';
-import type { Area } from '../../storage/types';
+import type { Area } from '../../lib/types';
 
 export const COVERAGE_DEFAULT = 50;
 

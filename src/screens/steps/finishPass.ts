@@ -1,8 +1,7 @@
 import { FSMatter } from '../../storage/measurements';
-import { sameSurvey, type Area, type Partner, type YieldParams } from '../../storage/types';
-import { changeYieldList } from '../../storage/yieldList';
-import { moveProgress, type Advance } from './forward';
-import { matterRecord, missingWeight, nextArea, type MatterTexts } from './matter';
+import type { Area, Partner, YieldParams } from '../../lib/types';
+import { finishArea, type Advance } from '../../survey/progress';
+import { matterRecord, missingWeight, type MatterTexts } from './matter';
 import { texts } from './texts';
 
 export interface FinishRequest {
@@ -37,25 +36,5 @@ export async function finishPass(request: FinishRequest): Promise<Advance> {
   } catch (error) {
     return { kind: 'save-failed', error };
   }
-  let outcome = await moveProgress(partner, yieldParams, area, 'Matter', 'Complete');
-  if (outcome.kind !== 'moved') return outcome;
-  const following = nextArea(area);
-  if (following) {
-    outcome = await moveProgress(partner, yieldParams, following, null, 'Photo');
-    if (outcome.kind !== 'moved') return outcome;
-  }
-  const returned = outcome.entry;
-  try {
-    // Applied to the list as stored now, so a change made meanwhile (a sync) stays.
-    const entry = await changeYieldList(partner.field_id, (stored) => {
-      const index = stored?.findIndex((e) => sameSurvey(e, returned)) ?? -1;
-      const found = stored?.[index];
-      if (!stored || !found) return { result: undefined };
-      const updated: YieldParams = area === 'C' ? { ...found, complete: true } : found;
-      return { list: stored.map((e, i) => (i === index ? updated : e)), result: updated };
-    });
-    return entry ? { kind: 'moved', entry } : { kind: 'stopped' };
-  } catch (error) {
-    return { kind: 'progress-failed', error };
-  }
+  return finishArea(partner, yieldParams, area);
 }

@@ -1,63 +1,7 @@
 import { platform } from '../../platform/registry';
-import { Helper } from '../../server/helper';
-import { log } from '../../storage/log';
-import type { Area, Partner, ProgressValue, StepRoute, YieldParams } from '../../storage/types';
+import { log } from '../../lib/log';
+import type { Advance } from '../../survey/progress';
 import { texts } from './texts';
-
-/** How a forward action ended; only 'moved' lets the step navigate. */
-export type Advance =
-  | { kind: 'moved'; entry: YieldParams }
-  /** A check of the step refused the input; nothing was saved. */
-  | { kind: 'refused'; title: string; message: string }
-  | { kind: 'save-failed'; error: unknown }
-  | { kind: 'progress-failed'; error: unknown }
-  /** The yield list or the survey is gone. */
-  | { kind: 'conflict' }
-  /** Ends without a message and without navigation. */
-  | { kind: 'stopped' };
-
-export interface AdvanceRequest {
-  partner: Partner;
-  yieldParams: YieldParams;
-  area: Area;
-  expected: StepRoute;
-  next: ProgressValue;
-  /** Writes the step's file; left out by the cut step. */
-  save?: () => Promise<void>;
-}
-
-/** Saves first; progress moves only once the step's file is written. */
-export async function saveAndAdvance(request: AdvanceRequest): Promise<Advance> {
-  if (request.save) {
-    try {
-      await request.save();
-    } catch (error) {
-      return { kind: 'save-failed', error };
-    }
-  }
-  return moveProgress(
-    request.partner,
-    request.yieldParams,
-    request.area,
-    request.expected,
-    request.next,
-  );
-}
-
-export async function moveProgress(
-  partner: Partner,
-  yieldParams: YieldParams,
-  area: Area,
-  expected: ProgressValue,
-  next: ProgressValue,
-): Promise<Advance> {
-  try {
-    const entry = await Helper.updateProgress(partner, yieldParams, area, expected, next);
-    return entry ? { kind: 'moved', entry } : { kind: 'conflict' };
-  } catch (error) {
-    return { kind: 'progress-failed', error };
-  }
-}
 
 /** The alert a user sees for an action that did not move on. */
 export function reportAdvance(outcome: Advance): void {

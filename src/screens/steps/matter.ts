@@ -1,7 +1,7 @@
 import type { MatterEntry } from '../../storage/measurements';
-import { leadingNumber, numberText } from '../../storage/numbers';
-import { keptSlot, numberMember, slotOf } from '../../storage/records';
-import { AREAS, type Area, type RepetitionMap } from '../../storage/types';
+import { leadingNumber, numberText } from '../../lib/numbers';
+import { numberMember, slotOf } from '../../storage/records';
+import { AREAS, type Area, type RepetitionMap } from '../../lib/types';
 
 export type MatterTexts = RepetitionMap<string>;
 
@@ -27,7 +27,7 @@ export function matterRecord(
   texts: MatterTexts,
 ): RepetitionMap<MatterEntry | Record<string, unknown> | null> {
   const entry = (area: Area) =>
-    texts[area].trim() === '' ? keptSlot(loaded, area) : { matter: leadingNumber(texts[area]) };
+    texts[area].trim() === '' ? slotOf(loaded, area) : { matter: leadingNumber(texts[area]) };
   return { A: entry('A'), B: entry('B'), C: entry('C') };
 }
 

@@ -1,10 +1,10 @@
 import type { CameraAnswer, CameraOptions } from '../../platform/camera/types';
 import type { PositionRecord } from '../../platform/location/types';
 import { platform } from '../../platform/registry';
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
 import { safeSegment, yieldDirName } from '../../storage/paths';
-import type { Area, YieldIdentity } from '../../storage/types';
-import { isRecord } from '../../storage/isRecord';
+import type { Area, YieldIdentity } from '../../lib/types';
+import { isRecord } from '../../lib/isRecord';
 import { isPosition } from './photo';
 
 /**

@@ -1,9 +1,9 @@
 import type { CameraAnswer } from '../../platform/camera/types';
 import type { PositionRecord } from '../../platform/location/types';
 import { slotOf } from '../../storage/records';
-import type { Area } from '../../storage/types';
+import type { Area } from '../../lib/types';
 import { texts } from './texts';
-import { isRecord } from '../../storage/isRecord';
+import { isRecord } from '../../lib/isRecord';
 
 /** The accuracy line: whole metres followed by "m", or "Suche" before the first position. */
 export function accuracyText(position: PositionRecord | undefined): string {

@@ -1,5 +1,5 @@
-import { keptSlot } from '../../storage/records';
-import { AREAS, type Area, type RepetitionMap } from '../../storage/types';
+import { slotOf } from '../../storage/records';
+import { AREAS, type Area, type RepetitionMap } from '../../lib/types';
 
 /**
  * The whole file a step writes: its own entry under its area, the other areas as they were
@@ -11,6 +11,6 @@ export function recordWith<E extends object>(
   area: Area,
   entry: E,
 ): RepetitionMap<E | Record<string, unknown> | null> {
-  const pick = (a: Area) => (a === area ? entry : keptSlot(loaded, a));
+  const pick = (a: Area) => (a === area ? entry : slotOf(loaded, a));
   return { A: pick(AREAS[0]!), B: pick(AREAS[1]!), C: pick(AREAS[2]!) };
 }

@@ -1,4 +1,4 @@
-import type { StepRoute } from '../../storage/types';
+import type { StepRoute } from '../../lib/types';
 
 export type WizardRoute = 'Plot' | StepRoute;
 

@@ -1,4 +1,4 @@
-import type { Area } from '../../storage/types';
+import type { Area } from '../../lib/types';
 
 export const texts = {
   stepOf: (n: number) => `Schritt ${n} von 9`,

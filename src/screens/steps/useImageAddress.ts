@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { platform } from '../../platform/registry';
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
+import { displayAddress } from '../../storage/display';
 
 /**
  * The address an <Image> shows a stored file from. A file URI gets "?time=" so a file
@@ -17,19 +17,17 @@ export function useImageAddress(path: string | undefined, version: number): stri
     }
     let active = true;
     let made: string | undefined;
-    platform()
-      .fs.displayUri(path)
-      .then(
-        (uri) => {
-          made = uri;
-          if (!active) return release(uri);
-          setAddress(uri.startsWith('file://') ? `${uri}?time=${Date.now()}` : uri);
-        },
-        (error: unknown) => {
-          log.warn('picture not shown', error);
-          if (active) setAddress(undefined);
-        },
-      );
+    displayAddress(path).then(
+      (uri) => {
+        made = uri;
+        if (!active) return release(uri);
+        setAddress(uri.startsWith('file://') ? `${uri}?time=${Date.now()}` : uri);
+      },
+      (error: unknown) => {
+        log.warn('picture not shown', error);
+        if (active) setAddress(undefined);
+      },
+    );
     return () => {
       active = false;
       if (made !== undefined) release(made);

@@ -4,9 +4,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList, StepParams } from '../../app/routes';
 import { platform } from '../../platform/registry';
-import { log } from '../../storage/log';
-import type { StepRoute, YieldParams } from '../../storage/types';
-import { reportAdvance, saveAndAdvance, type Advance } from './forward';
+import { log } from '../../lib/log';
+import type { StepRoute, YieldParams } from '../../lib/types';
+import { saveAndAdvance, type Advance } from '../../survey/progress';
+import { reportAdvance } from './forward';
 import { STEPS } from './steps';
 import { texts } from './texts';
 

@@ -1,8 +1,5 @@
 export const texts = {
   panel: 'Datum und Aufwuchs ändern',
-  date: 'Datum',
-  growth: 'Aufwuchs',
-  growthWheel: 'Aufwuchs',
   save: 'Speichern',
   cancel: 'Abbrechen',
   duplicateTitle: 'Duplikat',

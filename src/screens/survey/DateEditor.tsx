@@ -2,17 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../../platform/registry';
-import { log } from '../../storage/log';
-import type { YieldParams } from '../../storage/types';
+import { log } from '../../lib/log';
+import type { YieldParams } from '../../lib/types';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
-import { DateWheels } from '../../ui/DateWheels';
-import { GROWTH_ITEMS, todayPositions, type DatePositions } from '../../ui/dates';
-import { Rule } from '../../ui/Rule';
+import { todayPositions, type DatePositions } from '../../ui/dates';
 import { PanelCard } from '../../ui/PanelCard';
 import { colors, spacing } from '../../ui/theme';
-import { Wheel } from '../../ui/Wheel';
-import { positionsOf, saveDateChange, targetOf, type EditorPositions } from './dateEdit';
+import { saveDateChange } from '../../survey/dateEdit';
+import { SurveyWheels } from './SurveyWheels';
+import { positionsOf, targetOf, type EditorPositions } from './wheelPositions';
 import { texts } from './DateEditor.texts';
 
 export interface DateEditorProps {
@@ -88,22 +87,19 @@ export function DateEditor({ fieldId, entry, onClear }: DateEditorProps) {
   return (
     <PanelCard visible={visible} onClose={onClear} testID="dateEditor" label={texts.panel}>
       <View style={styles.content}>
-        <Text style={styles.heading}>{texts.date}</Text>
-        <DateWheels value={positions.date} onChange={setDate} testID="dateEditor.date" />
-        {positions.keptYear !== null ? (
-          <Text style={styles.note} testID="dateEditor.keptYear">
-            {texts.keptYear(positions.keptYear)}
-          </Text>
-        ) : null}
-        <Rule />
-        <Text style={styles.heading}>{texts.growth}</Text>
-        <Wheel
-          testID="dateEditor.growth"
-          label={texts.growthWheel}
-          items={GROWTH_ITEMS}
-          selected={positions.growth}
-          onChange={(growth) => setPositions((before) => ({ ...before, growth }))}
-          style={styles.growth}
+        <SurveyWheels
+          date={positions.date}
+          growth={positions.growth}
+          onDate={setDate}
+          onGrowth={(growth) => setPositions((before) => ({ ...before, growth }))}
+          testID="dateEditor"
+          dateNote={
+            positions.keptYear !== null ? (
+              <Text style={styles.note} testID="dateEditor.keptYear">
+                {texts.keptYear(positions.keptYear)}
+              </Text>
+            ) : null
+          }
         />
         <ButtonRow>
           <Button title={texts.save} testID="dateEditor.save" onPress={() => void save()} />
@@ -121,7 +117,5 @@ export function DateEditor({ fieldId, entry, onClear }: DateEditorProps) {
 
 const styles = StyleSheet.create({
   content: { gap: spacing.s },
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
   note: { fontSize: 13, color: colors.muted, textAlign: 'center' },
-  growth: { alignSelf: 'stretch', flex: 0 },
 });

@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
 import type { Partner, YieldParams } from '../../storage/types';
 import { FSYieldList } from '../../storage/yieldList';
-import { buildNewEntry } from './newYield';
+import { buildNewEntry } from './wheelPositions';
 import { aPartner, aSurvey } from '../../../test/support/fixtures';
 
 const partner: Partner = aPartner();

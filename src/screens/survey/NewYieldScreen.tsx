@@ -1,22 +1,21 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { platform } from '../../platform/registry';
 import { CorruptFileError } from '../../storage/jsonFile';
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
-import { DateWheels } from '../../ui/DateWheels';
-import { GROWTH_ITEMS, todayPositions, type DatePositions } from '../../ui/dates';
-import { Rule } from '../../ui/Rule';
+import { todayPositions, type DatePositions } from '../../ui/dates';
 import { Screen } from '../../ui/Screen';
-import { colors, spacing } from '../../ui/theme';
+import { spacing } from '../../ui/theme';
 import { TitleBand } from '../../ui/TitleBand';
-import { Wheel } from '../../ui/Wheel';
-import { buildNewEntry, conflictMessage, createYield } from './newYield';
+import { createYield } from '../../survey/newYield';
+import { SurveyWheels } from './SurveyWheels';
+import { buildNewEntry } from './wheelPositions';
 import { texts } from './NewYieldScreen.texts';
 
 export function NewYieldScreen() {
@@ -34,7 +33,7 @@ export function NewYieldScreen() {
     try {
       const outcome = await createYield(partner.field_id, entry);
       if (outcome === 'duplicate') {
-        platform().alerts.show(texts.conflictTitle, conflictMessage(entry.growth));
+        platform().alerts.show(texts.conflictTitle, texts.conflictMessage(entry.growth));
         return;
       }
       nav.replace('Plot', { partner, yieldParams: entry, repetition: 'A' });
@@ -53,17 +52,12 @@ export function NewYieldScreen() {
     <Screen testID="newYield">
       <TitleBand title={texts.title} />
       <View style={styles.middle}>
-        <Text style={styles.heading}>{texts.date}</Text>
-        <DateWheels value={date} onChange={setDate} testID="newYield.date" />
-        <Rule />
-        <Text style={styles.heading}>{texts.growth}</Text>
-        <Wheel
-          testID="newYield.growth"
-          label={texts.growthWheel}
-          items={GROWTH_ITEMS}
-          selected={growth}
-          onChange={setGrowth}
-          style={styles.growth}
+        <SurveyWheels
+          date={date}
+          growth={growth}
+          onDate={setDate}
+          onGrowth={setGrowth}
+          testID="newYield"
         />
       </View>
       <ButtonRow>
@@ -81,6 +75,4 @@ export function NewYieldScreen() {
 
 const styles = StyleSheet.create({
   middle: { flex: 1, justifyContent: 'center', padding: spacing.m, gap: spacing.s },
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
-  growth: { alignSelf: 'stretch', flex: 0 },
 });

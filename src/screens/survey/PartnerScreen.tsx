@@ -1,10 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import { platform } from '../../platform/registry';
-import { log } from '../../storage/log';
+import { log } from '../../lib/log';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { Rule } from '../../ui/Rule';
@@ -12,7 +12,7 @@ import { Screen } from '../../ui/Screen';
 import { colors, spacing } from '../../ui/theme';
 import { TitleBand } from '../../ui/TitleBand';
 import { Wheel } from '../../ui/Wheel';
-import { loadPartners, type PartnerLoad } from './partnerLoader';
+import { loadPartners, type PartnerLoad } from '../../survey/partnerLoader';
 import {
   fieldLabel,
   fieldNameLine,
@@ -21,6 +21,8 @@ import {
   selectedField,
 } from './partnerLogic';
 import { texts } from './PartnerScreen.texts';
+import { useConnectivity } from '../hooks/useConnectivity';
+import { useMounted } from '../hooks/useMounted';
 
 export const COMPANY_KEY = 'company';
 
@@ -34,9 +36,9 @@ export function PartnerScreen() {
   // Until the first report the device counts as offline.
   const connected = useRef(false);
   const focused = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const started = useRef(0);
-  const taken = useRef(0);
+  const latestShown = useRef(0);
   /** The latest load started when the user last typed: loads up to it keep the number. */
   const typedDuring = useRef(0);
 
@@ -45,25 +47,28 @@ export function PartnerScreen() {
     setCompany(text);
   }, []);
 
-  const take = useCallback(async (result: PartnerLoad, run: number) => {
-    if (result.kind === 'unusable') return;
-    if (result.kind === 'none') {
-      setMessage(texts.noList);
-      return;
-    }
-    // Read first, then show list and number together: the field never shows an empty
-    // number that a late read would overwrite under the user's fingers.
-    let stored: string | null = null;
-    try {
-      stored = await platform().kv.get(COMPANY_KEY);
-    } catch (error) {
-      log.warn('company number unreadable', error);
-    }
-    if (!mounted.current) return;
-    setList(result.list);
-    // What the user typed after this load started is newer than what it read.
-    if (typedDuring.current < run) setCompany(stored ?? '');
-  }, []);
+  const showLoad = useCallback(
+    async (result: PartnerLoad, run: number) => {
+      if (result.kind === 'unusable') return;
+      if (result.kind === 'none') {
+        setMessage(texts.noList);
+        return;
+      }
+      // Read first, then show list and number together: the field never shows an empty
+      // number that a late read would overwrite under the user's fingers.
+      let stored: string | null = null;
+      try {
+        stored = await platform().kv.get(COMPANY_KEY);
+      } catch (error) {
+        log.warn('company number unreadable', error);
+      }
+      if (!mounted.current) return;
+      setList(result.list);
+      // What the user typed after this load started is newer than what it read.
+      if (typedDuring.current < run) setCompany(stored ?? '');
+    },
+    [mounted],
+  );
 
   const reload = useCallback(async () => {
     const run = ++started.current;
@@ -75,25 +80,23 @@ export function PartnerScreen() {
       return;
     }
     // A slow download must not replace what a later load already showed.
-    if (!mounted.current || run < taken.current) return;
-    taken.current = run;
-    await take(result, run);
-  }, [take]);
+    if (!mounted.current || run < latestShown.current) return;
+    latestShown.current = run;
+    await showLoad(result, run);
+  }, [mounted, showLoad]);
 
-  useEffect(() => {
-    mounted.current = true;
-    const stop = platform().network.subscribe((isConnected) => {
-      // Only a change reloads: a repeated state would put the remembered number back
-      // into the field while the user types, for nothing.
-      const changed = isConnected !== connected.current;
-      connected.current = isConnected;
-      if (changed && focused.current) void reload();
-    });
-    return () => {
-      mounted.current = false;
-      stop();
-    };
-  }, [reload]);
+  useConnectivity(
+    useCallback(
+      (isConnected: boolean) => {
+        // Only a change reloads: a repeated state would put the remembered number back
+        // into the field while the user types, for nothing.
+        const changed = isConnected !== connected.current;
+        connected.current = isConnected;
+        if (changed && focused.current) void reload();
+      },
+      [reload],
+    ),
+  );
 
   useFocusEffect(
     useCallback(() => {

@@ -1,21 +1,13 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
-import { log } from '../../storage/log';
-import {
-  FSAnnotations,
-  FSCoverage,
-  FSGroups,
-  FSHeight,
-  FSMatter,
-  FSPlants,
-} from '../../storage/measurements';
+import { log } from '../../lib/log';
 import { yieldDirName } from '../../storage/paths';
-import { FSPhoto } from '../../storage/photos';
-import { AREAS, type Area, type Partner, type YieldIdentity } from '../../storage/types';
+import { documentNamed } from '../../storage/documents';
+import { AREAS, type Area, type YieldIdentity } from '../../lib/types';
 import { Icon } from '../../ui/Icon';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
@@ -24,18 +16,7 @@ import { colors, spacing } from '../../ui/theme';
 import { TitleBand } from '../../ui/TitleBand';
 import { isRecord, rowValue, SECTIONS, type Section, type SectionKey } from './review';
 import { texts } from './TreeListScreen.texts';
-
-type Load = (partner: Partner, yieldParams: YieldIdentity) => Promise<unknown>;
-
-const LOADS: Record<SectionKey, Load> = {
-  photo: FSPhoto.loadPhotoData,
-  coverage: FSCoverage.loadCoverageData,
-  groups: FSGroups.loadGroupsData,
-  height: FSHeight.loadHeightData,
-  plants: FSPlants.loadPlantsData,
-  annotations: FSAnnotations.loadAnnotationsData,
-  matter: FSMatter.loadMatterData,
-};
+import { useMounted } from '../hooks/useMounted';
 
 /** The records loaded for one survey; a section without a record shows its heading alone. */
 interface Loaded {
@@ -55,15 +36,8 @@ export function TreeListScreen() {
   const nav = useAppNavigation();
   const { partner, yieldParams } = useRoute<RouteProp<RootStackParamList, 'TreeList'>>().params;
   const [loaded, setLoaded] = useState<Loaded>({ survey: '', records: {} });
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const current = useRef('');
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // All seven loads start together; each section fills as its file arrives. The records
   // are not cleared first, so after a correction the old values stand until the new come.
@@ -72,21 +46,23 @@ export function TreeListScreen() {
       const survey = surveyKey(yieldParams);
       current.current = survey;
       for (const section of SECTIONS) {
-        LOADS[section.key](partner, yieldParams).then(
-          (record) => {
-            if (!mounted.current || current.current !== survey) return;
-            setLoaded((before) => ({
-              survey,
-              records: {
-                ...(before.survey === survey ? before.records : {}),
-                [section.key]: record,
-              },
-            }));
-          },
-          (error: unknown) => log.warn(`review: ${section.key} not loaded`, error),
-        );
+        documentNamed(section.key)
+          .load(partner, yieldParams)
+          .then(
+            (record) => {
+              if (!mounted.current || current.current !== survey) return;
+              setLoaded((before) => ({
+                survey,
+                records: {
+                  ...(before.survey === survey ? before.records : {}),
+                  [section.key]: record,
+                },
+              }));
+            },
+            (error: unknown) => log.warn(`review: ${section.key} not loaded`, error),
+          );
       }
-    }, [partner, yieldParams]),
+    }, [mounted, partner, yieldParams]),
   );
 
   const editable = yieldParams.uploaded !== true;

@@ -6,7 +6,6 @@ import { yieldDir } from '../../storage/paths';
 import { FSPhoto } from '../../storage/photos';
 import { AREAS, type Partner, type YieldParams } from '../../storage/types';
 import { FSYieldList } from '../../storage/yieldList';
-import { uploadSettings } from './UploadPanel';
 import { gate, startTestServer, type TestServer } from '../../../test/support/server';
 import { uploadScript, type UploadAnswer } from '../../../test/support/uploadReplies';
 import { aPartner, aSurvey } from '../../../test/support/fixtures';
@@ -16,13 +15,14 @@ const done: YieldParams = aSurvey();
 
 let server: TestServer;
 let app: RenderedApp;
+const SETTINGS = {
+  upload: { documentTimeoutMs: 500, pictureTimeoutMs: 500, finishTimeoutMs: 500 },
+};
 
 beforeAll(async () => {
   server = await startTestServer();
-  uploadSettings.options = { documentTimeoutMs: 500, pictureTimeoutMs: 500, finishTimeoutMs: 500 };
 });
 afterAll(async () => {
-  uploadSettings.options = {};
   await server.close();
 });
 
@@ -30,7 +30,7 @@ beforeEach(async () => {
   server.useAsSurveyServer();
   server.requests.length = 0;
   server.otherwise(uploadScript(() => 'accept'));
-  app = await renderApp({ connected: false });
+  app = await renderApp({ connected: false, settings: SETTINGS });
   await FSYieldList.saveYieldList(partner.field_id, [done]);
   await app.platform.fs.makeDirectory(yieldDir(partner.field_id, done));
   for (const area of AREAS) {

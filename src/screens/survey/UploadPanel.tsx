@@ -1,19 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { platform } from '../../platform/registry';
-import type { Partner, YieldParams } from '../../storage/types';
+import type { Partner, YieldParams } from '../../lib/types';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { PanelCard } from '../../ui/PanelCard';
 import { colors, spacing } from '../../ui/theme';
-import {
-  DOCUMENT_COUNT,
-  PHOTO_COUNT,
-  runUpload,
-  type UploadOptions,
-  type UploadProgress,
-} from './upload';
+import { DOCUMENT_COUNT, PHOTO_COUNT, type UploadProgress } from '../../survey/upload';
+import { useSurveySettings } from '../../survey/settings';
+import { uploadShowingAlerts } from './uploadAlert';
 import { texts } from './UploadPanel.texts';
+import { useMounted } from '../hooks/useMounted';
 
 export interface UploadRequest {
   /** The entry whose "Hochladen" was pressed. */
@@ -32,50 +28,40 @@ export interface UploadPanelProps {
   onListChanged: (list: YieldParams[] | undefined) => void;
 }
 
-/** Time-outs of the upload; tests shorten them here instead of waiting minutes. */
-export const uploadSettings: { options: Omit<UploadOptions, 'onProgress'> } = { options: {} };
-
 /**
  * The upload's progress card over the yield list. The back action only hides it: the
  * upload runs on, and its alert or its new list still arrive when it ends.
  */
 export function UploadPanel({ partner, request, onClose, onListChanged }: UploadPanelProps) {
   const [progress, setProgress] = useState<UploadProgress>({ data: 0, photos: 0 });
-  const mounted = useRef(true);
+  const mounted = useMounted();
   /** The request the panel shows now; an upload hidden by the back action no longer is. */
   const shown = useRef<number | null>(null);
-  const latest = useRef({ partner, onClose, onListChanged });
+  const uploadTimeouts = useSurveySettings().upload;
+  const latest = useRef({ partner, onClose, onListChanged, uploadTimeouts });
 
   useEffect(() => {
-    latest.current = { partner, onClose, onListChanged };
-  }, [partner, onClose, onListChanged]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    latest.current = { partner, onClose, onListChanged, uploadTimeouts };
+  }, [partner, onClose, onListChanged, uploadTimeouts]);
 
   useEffect(() => {
     shown.current = request?.id ?? null;
     if (!request) return;
     const { id, entry } = request;
     const isShown = () => mounted.current && shown.current === id;
-    void runUpload(latest.current.partner, entry, {
-      ...uploadSettings.options,
+    void uploadShowingAlerts(latest.current.partner, entry, {
+      ...latest.current.uploadTimeouts,
       onProgress: (step) => {
         if (isShown()) setProgress((before) => ({ ...before, ...step }));
       },
     }).then((outcome) => {
-      if (outcome.kind === 'busy') platform().alerts.show(texts.busyTitle, texts.busyMessage);
       if (!mounted.current) return;
       if (outcome.kind === 'stored' || outcome.kind === 'gone') {
         latest.current.onListChanged(outcome.list);
       }
       if (shown.current === id) latest.current.onClose();
     });
-  }, [request]);
+  }, [mounted, request]);
 
   return (
     <PanelCard

@@ -12,7 +12,6 @@ import { FSYieldList } from '../../storage/yieldList';
 import { DateEditor } from './DateEditor';
 import { gate, startTestServer, type TestServer } from '../../../test/support/server';
 import { UploadPanel } from './UploadPanel';
-import { yieldListSync } from './YieldListScreen';
 
 const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001' };
 const YIELD = 'Plavinor/Partner/11/Yield';
@@ -36,12 +35,12 @@ const survey = (
 
 let app: RenderedApp;
 let server: TestServer;
+const SETTINGS = { sync: { missingTimeoutMs: 2000, downloadTimeoutMs: 2000 } };
 
 beforeEach(async () => {
   server = await startTestServer();
   server.useAsSurveyServer();
   server.on('/missing', () => ({ json: [] }));
-  yieldListSync.options = { missingTimeoutMs: 2000, downloadTimeoutMs: 2000 };
 });
 
 afterEach(async () => {
@@ -51,7 +50,7 @@ afterEach(async () => {
 });
 
 async function openList(list: YieldParams[] | undefined, connected = false) {
-  app = await renderApp({ connected });
+  app = await renderApp({ connected, settings: SETTINGS });
   if (list) await FSYieldList.saveYieldList(partner.field_id, list);
   for (const entry of list ?? []) {
     mkdirSync(join(app.platform.dir, YIELD, `2021-5-${entry.day}-${entry.growth}`), {
@@ -131,7 +130,7 @@ describe('rows', () => {
   });
 
   test('a stored empty list is a list: no rows, and no "Keine vorhandenen Erhebungen"', async () => {
-    app = await renderApp({ connected: false });
+    app = await renderApp({ connected: false, settings: SETTINGS });
     await FSYieldList.saveYieldList(partner.field_id, []);
     await app.open('YieldList', { partner });
     await app.settle();
@@ -141,7 +140,7 @@ describe('rows', () => {
   });
 
   test('opening the list removes the copy a killed date change left behind', async () => {
-    app = await renderApp({ connected: false });
+    app = await renderApp({ connected: false, settings: SETTINGS });
     const copy = join(app.platform.dir, YIELD, '.moving-2021-5-9-1');
     mkdirSync(copy, { recursive: true });
     writeFileSync(join(copy, 'Matter.json'), '');

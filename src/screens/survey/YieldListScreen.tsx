@@ -6,18 +6,19 @@ import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { platform } from '../../platform/registry';
 import { CorruptFileError } from '../../storage/jsonFile';
-import { log } from '../../storage/log';
-import type { Partner, YieldParams } from '../../storage/types';
+import { log } from '../../lib/log';
+import type { Partner, YieldParams } from '../../lib/types';
 import { FSYieldList } from '../../storage/yieldList';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { Screen } from '../../ui/Screen';
 import { colors, spacing } from '../../ui/theme';
 import { TitleBand } from '../../ui/TitleBand';
-import { removeMoveLeftovers } from './dateEdit';
+import { removeMoveLeftovers } from '../../survey/dateEdit';
 import { DateEditor } from './DateEditor';
-import { discardSurvey } from './discard';
-import { runSync, type SyncOptions } from './sync';
+import { discardSurvey } from '../../survey/discard';
+import { useSurveySettings } from '../../survey/settings';
+import { runSync } from '../../survey/sync';
 import { UploadPanel, type UploadRequest } from './UploadPanel';
 import {
   continueTarget,
@@ -30,9 +31,8 @@ import {
   type RowButton,
 } from './yieldListLogic';
 import { texts } from './YieldListScreen.texts';
-
-/** Time-outs of the sync; tests shorten them here instead of waiting minutes. */
-export const yieldListSync: { options: SyncOptions } = { options: {} };
+import { useConnectivity } from '../hooks/useConnectivity';
+import { useMounted } from '../hooks/useMounted';
 
 export function YieldListScreen() {
   const nav = useAppNavigation();
@@ -47,15 +47,16 @@ export function YieldListScreen() {
   const [editEntry, setEditEntry] = useState<YieldParams | null>(null);
   const [upload, setUpload] = useState<UploadRequest | null>(null);
 
-  const mounted = useRef(true);
-  const held = useRef<YieldParams[] | undefined>(undefined);
+  const mounted = useMounted();
+  const shownList = useRef<YieldParams[] | undefined>(undefined);
   const partnerRef = useRef<Partner>(partner);
   const connected = useRef(false);
   const loadedRef = useRef(false);
   const uploadCounter = useRef(0);
+  const syncOptions = useSurveySettings().sync;
 
-  const hold = useCallback((next: YieldParams[] | undefined) => {
-    held.current = next;
+  const showList = useCallback((next: YieldParams[] | undefined) => {
+    shownList.current = next;
     setList(next);
   }, []);
 
@@ -67,7 +68,7 @@ export function YieldListScreen() {
     try {
       const stored = await FSYieldList.loadYieldList(fieldId);
       if (!mounted.current) return;
-      hold(stored);
+      showList(stored);
       setUnreadable(false);
       loadedRef.current = true;
       setLoadedOnce(true);
@@ -78,35 +79,33 @@ export function YieldListScreen() {
     } catch (error) {
       log.warn('yield list not loaded', error);
       if (mounted.current && error instanceof CorruptFileError) {
-        hold(undefined);
+        showList(undefined);
         setUnreadable(true);
       }
     }
-  }, [fieldId, hold]);
+  }, [fieldId, mounted, showList]);
 
   const startSync = useCallback(() => {
     setSyncs((n) => n + 1);
-    void runSync(partnerRef.current, () => held.current ?? null, yieldListSync.options).then(
+    void runSync(partnerRef.current, () => shownList.current ?? null, syncOptions).then(
       (outcome) => {
         if (!mounted.current) return;
-        if (outcome.kind === 'stored') hold(heldOrNone(outcome.list));
+        if (outcome.kind === 'stored') showList(heldOrNone(outcome.list));
         setSyncs((n) => n - 1);
       },
     );
-  }, [hold]);
+  }, [mounted, showList, syncOptions]);
 
   // Reports come also while another screen lies on top: the sync does not wait for focus.
-  useEffect(() => {
-    mounted.current = true;
-    const stop = platform().network.subscribe((isConnected) => {
-      connected.current = isConnected;
-      if (isConnected && loadedRef.current) startSync();
-    });
-    return () => {
-      mounted.current = false;
-      stop();
-    };
-  }, [startSync]);
+  useConnectivity(
+    useCallback(
+      (isConnected: boolean) => {
+        connected.current = isConnected;
+        if (isConnected && loadedRef.current) startSync();
+      },
+      [startSync],
+    ),
+  );
 
   useEffect(() => {
     if (loadedOnce && connected.current) startSync();
@@ -138,12 +137,12 @@ export function YieldListScreen() {
         return;
       }
       case 'upload': {
-        const own = heldEntry(held.current, entry);
+        const own = heldEntry(shownList.current, entry);
         if (own) setUpload({ entry: own, id: ++uploadCounter.current });
         return;
       }
       case 'discard':
-        if (!held.current) return;
+        if (!shownList.current) return;
         platform().alerts.show(texts.confirmTitle, texts.confirmMessage, [
           { text: texts.yes, onPress: () => void discard(entry) },
           { text: texts.no, style: 'cancel' },
@@ -155,7 +154,7 @@ export function YieldListScreen() {
   const discard = async (entry: YieldParams) => {
     try {
       const stored = await discardSurvey(fieldId, entry);
-      if (mounted.current) hold(stored ? heldOrNone(stored) : undefined);
+      if (mounted.current) showList(stored ? heldOrNone(stored) : undefined);
     } catch (error) {
       log.warn('survey not deleted', error);
     }
@@ -248,7 +247,7 @@ export function YieldListScreen() {
         partner={partner}
         request={upload}
         onClose={() => setUpload(null)}
-        onListChanged={hold}
+        onListChanged={showList}
       />
       <DateEditor fieldId={fieldId} entry={editEntry} onClear={() => setEditEntry(null)} />
     </Screen>

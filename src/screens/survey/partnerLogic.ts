@@ -1,6 +1,6 @@
-import { isRecord } from '../../storage/isRecord';
+import { isRecord } from '../../lib/isRecord';
 import { safeSegment } from '../../storage/paths';
-import type { Partner } from '../../storage/types';
+import type { Partner } from '../../lib/types';
 
 /**
  * A record can be offered on the field wheel only when it is an object whose `field_id`

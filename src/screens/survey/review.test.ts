@@ -1,4 +1,5 @@
-import { decimalText, rowValue, SECTIONS, type SectionKey } from './review';
+import { numberText as decimalText } from '../../lib/numbers';
+import { rowValue, SECTIONS, type SectionKey } from './review';
 
 const section = (key: SectionKey) => SECTIONS.find((s) => s.key === key)!;
 const fix = (slot: unknown) => ({ A: slot, B: null, C: null });

@@ -1,34 +1,17 @@
+import { numberText } from '../../lib/numbers';
+import type { DocumentName } from '../../storage/documents';
 import { slotOf } from '../../storage/records';
-import type { Area, StepRoute } from '../../storage/types';
+import type { Area, StepRoute } from '../../lib/types';
 import { texts } from './TreeListScreen.texts';
 
-export type SectionKey =
-  'photo' | 'coverage' | 'groups' | 'height' | 'plants' | 'annotations' | 'matter';
+/** A section shows one survey document. */
+export type SectionKey = DocumentName;
 
 type Slot = Record<string, unknown> | null;
 
-/**
- * A number in its shortest decimal form that reads back as the same number, never in
- * exponent form (1e-7 is "0.0000001"); no rounding, no grouping.
- */
-export function decimalText(value: number): string {
-  const plain = String(value);
-  if (!/e/i.test(plain)) return plain;
-  const [mantissa = '', exponentText = '0'] = value.toExponential().split('e');
-  const negative = mantissa.startsWith('-');
-  const digits = mantissa.replace('-', '').replace('.', '');
-  const exponent = Number(exponentText);
-  let text: string;
-  if (exponent < 0) text = '0.' + '0'.repeat(-exponent - 1) + digits;
-  else if (digits.length > exponent + 1)
-    text = digits.slice(0, exponent + 1) + '.' + digits.slice(exponent + 1);
-  else text = digits + '0'.repeat(exponent + 1 - digits.length);
-  return (negative ? '-' : '') + text;
-}
-
 /** A stored value as the rows write it: numbers in decimal, texts as stored, else nothing. */
 export function valueText(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? decimalText(value) : '';
+  if (typeof value === 'number') return numberText(value);
   if (typeof value === 'string') return value;
   return '';
 }
@@ -70,72 +53,73 @@ export interface Section {
   value: (slot: Slot) => string;
 }
 
+const s = texts.sections;
+
 export const SECTIONS: readonly Section[] = [
   {
     key: 'photo',
-    heading: 'Photos',
-    label: (a) => `Photo ${a}`,
+    heading: s.photo.heading,
+    label: s.photo.label,
     layout: 'inline',
     route: 'Photo',
     value: (slot) => {
       const c = coords(slot);
-      return `Lat: ${member(c, 'latitude')}, Lon: ${member(c, 'longitude')}`;
+      return s.photo.value(member(c, 'latitude'), member(c, 'longitude'));
     },
   },
   {
     key: 'coverage',
-    heading: 'Projektive Deckung',
-    label: (a) => `Deckung ${a}`,
+    heading: s.coverage.heading,
+    label: s.coverage.label,
     layout: 'inline',
     route: 'Coverage',
-    value: (slot) => `${member(slot, 'coverage')}%`,
+    value: (slot) => s.coverage.value(member(slot, 'coverage')),
   },
   {
     key: 'groups',
-    heading: 'Artengruppen',
-    label: (a) => `Gruppe ${a}`,
+    heading: s.groups.heading,
+    label: s.groups.label,
     layout: 'inline',
     route: 'Groups',
     value: (slot) =>
-      `Gräser: ${member(slot, 'grass')}%, Kräuter: ${member(slot, 'herbs')}%, ` +
-      `Leg.: ${member(slot, 'legumes')}%`,
+      s.groups.value(member(slot, 'grass'), member(slot, 'herbs'), member(slot, 'legumes')),
   },
   {
     key: 'height',
-    heading: 'Wuchshöhe',
-    label: (a) => `Höhe ${a}`,
+    heading: s.height.heading,
+    label: s.height.label,
     layout: 'inline',
     route: 'Height',
-    value: (slot) => `${member(slot, 'height')}cm`,
+    value: (slot) => s.height.value(member(slot, 'height')),
   },
   {
     key: 'plants',
-    heading: 'Leitpflanzen',
-    label: (a) => `Pflanzen ${a}`,
+    heading: s.plants.heading,
+    label: s.plants.label,
     layout: 'below',
     route: 'Plants',
     value: plantList,
   },
   {
     key: 'annotations',
-    heading: 'Anmerkungen',
-    label: (a) => `Anmerkung ${a}`,
+    heading: s.annotations.heading,
+    label: s.annotations.label,
     layout: 'below',
     route: 'Annotations',
     value: (slot) => orNone(member(slot, 'annotations')),
   },
   {
     key: 'matter',
-    heading: 'Frischmasse',
-    label: (a) => `Gewicht ${a}`,
+    heading: s.matter.heading,
+    label: s.matter.label,
     layout: 'inline',
     route: 'Matter',
-    value: (slot) => `${member(slot, 'matter')}g`,
+    value: (slot) => s.matter.value(member(slot, 'matter')),
   },
 ];
 
 /** Whether a loaded file gives the section its rows: only a record of slots does. */
-export { isRecord } from '../../storage/isRecord';
+export { isRecord } from '../../lib/isRecord';
 
 /** The value text of one area's row of a loaded record. */
 export function rowValue(section: Section, record: unknown, area: Area): string {

@@ -6,7 +6,7 @@ import {
   type StepRoute,
   type YieldIdentity,
   type YieldParams,
-} from '../../storage/types';
+} from '../../lib/types';
 
 export type RowButton = 'view' | 'upload' | 'review' | 'continue' | 'discard';
 

@@ -12,6 +12,7 @@ import { platform } from '../../../platform/registry';
 import { yieldDir, type SurveyFileName, surveyFilePath } from '../../../storage/paths';
 import type { Partner, YieldParams } from '../../../storage/types';
 import { changeYieldList, FSYieldList } from '../../../storage/yieldList';
+import type { SurveySettings } from '../../../survey/settings';
 
 export const partner: Partner = {
   field_id: '11001',
@@ -36,7 +37,11 @@ export interface StepApp extends RenderedApp {
 }
 
 export async function startApp(
-  options: { connected?: boolean | null; permission?: PermissionAnswer | 'fail' } = {},
+  options: {
+    connected?: boolean | null;
+    permission?: PermissionAnswer | 'fail';
+    settings?: Partial<SurveySettings>;
+  } = {},
 ): Promise<StepApp> {
   const location = createControllableLocation(options.permission ?? 'granted');
   const camera = createFixtureCamera();
@@ -44,6 +49,7 @@ export async function startApp(
     connected: options.connected === undefined ? false : options.connected,
     location,
     camera,
+    settings: options.settings,
   });
   return Object.assign(app, { location, camera });
 }

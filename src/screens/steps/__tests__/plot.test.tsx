@@ -3,7 +3,6 @@ import { PNG } from 'pngjs';
 
 import { startTestServer, type TestServer } from '../../../../test/support/server';
 import { fieldDir, plotPath } from '../../../storage/paths';
-import { plotStep } from '../plot';
 import { newEntry, onStep, partner, press, startApp, top, type StepApp } from './kit';
 
 function pngBase64(shade: number): string {
@@ -24,12 +23,10 @@ beforeAll(async () => {
   server = await startTestServer();
   server.otherwise(() => ({ text: answer() }));
   server.useAsSurveyServer();
-  plotStep.options = { timeoutMs: 2000 };
 });
 
 afterAll(async () => {
   await server.close();
-  plotStep.options = {};
 });
 
 beforeEach(() => {
@@ -40,7 +37,7 @@ beforeEach(() => {
 afterEach(() => app?.platform.cleanup());
 
 async function openPlot(connected: boolean | null, stored: boolean): Promise<void> {
-  app = await startApp({ connected });
+  app = await startApp({ connected, settings: { plot: { timeoutMs: 2000 } } });
   await app.platform.fs.makeDirectory(fieldDir(partner.field_id));
   if (stored) await app.platform.fs.writeBase64(plotPath(partner.field_id), STORED);
   await app.open('Plot', { partner, yieldParams: newEntry, repetition: 'A' });

@@ -1,16 +1,15 @@
-import { platform } from '../../platform/registry';
-import { pictureBody } from '../../server/pictureBody';
+import { pictureBody } from '../server/pictureBody';
 import {
-  DOCUMENTS,
   postFinish,
   uploadDocument,
   uploadPictureBody,
   type SurveyApiOptions,
-} from '../../server/surveyApi';
-import type { ServerResult } from '../../server/result';
-import { log } from '../../storage/log';
-import { safeSegment, yieldDirName } from '../../storage/paths';
-import { FSPhoto } from '../../storage/photos';
+} from '../server/surveyApi';
+import type { ServerResult } from '../server/result';
+import { log } from '../lib/log';
+import { SURVEY_DOCUMENTS } from '../storage/documents';
+import { safeSegment, yieldDirName } from '../storage/paths';
+import { FSPhoto } from '../storage/photos';
 import {
   AREAS,
   sameSurvey,
@@ -18,11 +17,10 @@ import {
   type Partner,
   type YieldIdentity,
   type YieldParams,
-} from '../../storage/types';
-import { changeYieldList, FSYieldList } from '../../storage/yieldList';
-import { texts } from './UploadPanel.texts';
+} from '../lib/types';
+import { changeYieldList, FSYieldList } from '../storage/yieldList';
 
-export const DOCUMENT_COUNT = DOCUMENTS.length;
+export const DOCUMENT_COUNT = SURVEY_DOCUMENTS.length;
 export const PHOTO_COUNT = AREAS.length;
 
 export interface UploadProgress {
@@ -155,7 +153,7 @@ async function send(
   report({ data: 0 });
 
   const documentOptions = { timeoutMs: options.documentTimeoutMs };
-  for (const [index, document] of DOCUMENTS.entries()) {
+  for (const [index, document] of SURVEY_DOCUMENTS.entries()) {
     const data = await fromDevice(document.endpoint, () => document.load(partner, entry));
     accepted(
       document.endpoint,
@@ -193,8 +191,8 @@ async function send(
 /**
  * Uploads one survey: the seven documents, the three photos (only when all three exist)
  * and "/finish", strictly one after the other; the first request not accepted stops it.
- * A failure is shown as the "Fehler" alert and changes nothing on the device. The same
- * survey is never uploaded twice at once.
+ * A failure changes nothing on the device. The same survey is never uploaded twice at
+ * once. Nothing is shown here: the caller tells the user.
  */
 export async function runUpload(
   partner: Partner,
@@ -206,7 +204,6 @@ export async function runUpload(
     key = flightKey(partner.field_id, entry);
   } catch (error) {
     log.warn('upload refused: the survey cannot be named', error);
-    platform().alerts.show(texts.failedTitle, texts.failedMessage);
     return { kind: 'failed', step: 'start', reason: error };
   }
   if (inFlight.has(key)) return { kind: 'busy' };
@@ -219,7 +216,6 @@ export async function runUpload(
     const step = error instanceof StepFailure ? error.step : 'unknown';
     const reason = error instanceof StepFailure ? error.reason : error;
     log.warn(`upload failed at ${step}`, reason);
-    platform().alerts.show(texts.failedTitle, texts.failedMessage);
     return { kind: 'failed', step, reason };
   } finally {
     inFlight.delete(key);

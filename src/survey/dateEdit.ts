@@ -1,54 +1,8 @@
-import { removeMarkedLeftovers } from '../../storage/discarded';
-import { FolderTakenError, moveYieldDirectory, removeMovingCopies } from '../../storage/tree';
-import { sameSurvey, type YieldIdentity, type YieldParams } from '../../storage/types';
-import { changeYieldList, type ListChange } from '../../storage/yieldList';
-import { DAY_ITEMS, GROWTH_ITEMS, yearItems, type DatePositions } from '../../ui/dates';
+import { removeMarkedLeftovers } from '../storage/discarded';
+import { FolderTakenError, moveYieldDirectory, removeMovingCopies } from '../storage/tree';
+import { sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
+import { changeYieldList, type ListChange } from '../storage/yieldList';
 import { isUploading } from './upload';
-
-/** What the editor's wheels show; `keptYear` is a stored year the year wheel cannot show. */
-export interface EditorPositions {
-  date: DatePositions;
-  growth: number;
-  /** Set when the entry's year lies outside the wheel: it is kept unless the wheel is turned. */
-  keptYear: number | null;
-}
-
-/**
- * The wheel positions of an entry. A year outside the ten wheel years shows as the nearest
- * one, but is kept as it is unless the user turns the year wheel: a growth change alone
- * must not move a survey to another year.
- */
-export function positionsOf(entry: YieldIdentity, now: Date = new Date()): EditorPositions {
-  const years = yearItems(now).map(Number);
-  const index = years.indexOf(entry.year);
-  const year = index >= 0 ? index : entry.year < years[0]! ? 0 : years.length - 1;
-  const clamp = (n: number, max: number) => Math.min(Math.max(n, 0), max);
-  return {
-    date: {
-      day: clamp(entry.day - 1, DAY_ITEMS.length - 1),
-      month: clamp(entry.month - 1, 11),
-      year,
-    },
-    growth: clamp(entry.growth - 1, GROWTH_ITEMS.length - 1),
-    keptYear: index >= 0 ? null : entry.year,
-  };
-}
-
-/** The identity the wheels name; undefined when a position names no item. */
-export function targetOf(
-  positions: EditorPositions,
-  now: Date = new Date(),
-): YieldIdentity | undefined {
-  const { date, growth, keptYear } = positions;
-  const year = keptYear ?? Number(yearItems(now)[date.year]);
-  const day = Number(DAY_ITEMS[date.day]);
-  const growthNumber = Number(GROWTH_ITEMS[growth]);
-  const month = date.month + 1;
-  if (![year, day, growthNumber].every(Number.isInteger) || month < 1 || month > 12) {
-    return undefined;
-  }
-  return { year, month, day, growth: growthNumber };
-}
 
 export type DateSaveOutcome =
   | { kind: 'saved'; entry: YieldParams }

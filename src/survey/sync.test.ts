@@ -3,16 +3,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startSurveyServer } from '../../../devserver/surveyServer';
-import { AREAS, DOCUMENT_KINDS } from '../../../devserver/surveyStore';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
-import { updateProgress } from '../../storage/progress';
-import type { Partner, YieldParams } from '../../storage/types';
-import { FSYieldList } from '../../storage/yieldList';
+import { startSurveyServer } from '../../devserver/surveyServer';
+import { AREAS, DOCUMENT_KINDS } from '../../devserver/surveyStore';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { updateProgress } from '../storage/progress';
+import type { Partner, YieldParams } from '../storage/types';
+import { FSYieldList } from '../storage/yieldList';
 import { discardSurvey } from './discard';
 import { runSync } from './sync';
-import { gate, startTestServer, type TestServer } from '../../../test/support/server';
-import { aFetchedSurvey, aPartner, aSurvey } from '../../../test/support/fixtures';
+import { gate, startTestServer, type TestServer } from '../../test/support/server';
+import { aFetchedSurvey, aPartner, aSurvey } from '../../test/support/fixtures';
 
 const partner: Partner = aPartner({ extra: 7 });
 const YIELD = '/Plavinor/Partner/11/Yield';

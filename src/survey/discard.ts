@@ -1,7 +1,7 @@
-import { markDiscarded, removeMarkedLeftovers, unmarkDiscarded } from '../../storage/discarded';
-import { log } from '../../storage/log';
-import { changeYieldList, FSYieldList } from '../../storage/yieldList';
-import { sameSurvey, type YieldIdentity, type YieldParams } from '../../storage/types';
+import { markDiscarded, removeMarkedLeftovers, unmarkDiscarded } from '../storage/discarded';
+import { log } from '../lib/log';
+import { changeYieldList, FSYieldList } from '../storage/yieldList';
+import { sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
 
 /**
  * Deletes one survey: the shortened list is saved first and the folder deleted after it,

@@ -1,35 +1,8 @@
-import { platform } from '../../platform/registry';
-import { removeMarkedLeftovers } from '../../storage/discarded';
-import { yieldDir, yieldRoot } from '../../storage/paths';
-import { sameSurvey, type YieldParams } from '../../storage/types';
-import { changeYieldList, type ListChange } from '../../storage/yieldList';
-import { DAY_ITEMS, GROWTH_ITEMS, yearItems, type DatePositions } from '../../ui/dates';
-
-/**
- * The entry of a new survey from the wheel positions: area A starts at "Photo" (the plot
- * step saves nothing), B and C are not begun. The day is never checked against the month,
- * so 31 February is a survey of its own.
- */
-export function buildNewEntry(
-  date: DatePositions,
-  growthPosition: number,
-  now: Date = new Date(),
-): YieldParams | undefined {
-  const year = Number(yearItems(now)[date.year]);
-  const day = Number(DAY_ITEMS[date.day]);
-  const growth = Number(GROWTH_ITEMS[growthPosition]);
-  const month = date.month + 1;
-  if (![year, day, growth].every(Number.isInteger) || month < 1 || month > 12) return undefined;
-  return {
-    year,
-    month,
-    day,
-    growth,
-    repetition: { A: 'Photo', B: null, C: null },
-    complete: false,
-    uploaded: false,
-  };
-}
+import { platform } from '../platform/registry';
+import { removeMarkedLeftovers } from '../storage/discarded';
+import { yieldDir, yieldRoot } from '../storage/paths';
+import { sameSurvey, type YieldParams } from '../lib/types';
+import { changeYieldList, type ListChange } from '../storage/yieldList';
 
 export type AppendOutcome = 'added' | 'duplicate';
 
@@ -63,8 +36,4 @@ export async function createYield(fieldId: unknown, entry: YieldParams): Promise
     }
     return change;
   });
-}
-
-export function conflictMessage(growth: number): string {
-  return 'Eine Ertragserhebung für Aufwuchs ' + growth + ' existiert bereits für dieses Datum!';
 }

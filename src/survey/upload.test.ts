@@ -1,23 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
-import {
-  FSAnnotations,
-  FSCoverage,
-  FSGroups,
-  FSHeight,
-  FSPlants,
-} from '../../storage/measurements';
-import { photoPath, yieldDir, yieldListPath } from '../../storage/paths';
-import { FSPhoto } from '../../storage/photos';
-import { updateProgress } from '../../storage/progress';
-import { AREAS, type Area, type Partner, type YieldParams } from '../../storage/types';
-import { changeYieldList, FSYieldList } from '../../storage/yieldList';
-import { isUploading, runUpload, type UploadOptions, type UploadProgress } from './upload';
-import { gate, startTestServer, type TestServer } from '../../../test/support/server';
-import { uploadScript, type UploadAnswer } from '../../../test/support/uploadReplies';
-import { aSurvey } from '../../../test/support/fixtures';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { FSAnnotations, FSCoverage, FSGroups, FSHeight, FSPlants } from '../storage/measurements';
+import { photoPath, yieldDir, yieldListPath } from '../storage/paths';
+import { FSPhoto } from '../storage/photos';
+import { updateProgress } from '../storage/progress';
+import { AREAS, type Area, type Partner, type YieldParams } from '../storage/types';
+import { changeYieldList, FSYieldList } from '../storage/yieldList';
+// The alerts a failed upload shows come with the screen's call of the upload.
+import { uploadShowingAlerts as runUpload } from '../screens/survey/uploadAlert';
+import { isUploading, type UploadOptions, type UploadProgress } from './upload';
+import { gate, startTestServer, type TestServer } from '../../test/support/server';
+import { uploadScript, type UploadAnswer } from '../../test/support/uploadReplies';
+import { aSurvey } from '../../test/support/fixtures';
 
 const partner: Partner = {
   field_id: '11001',

@@ -1,32 +1,22 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { withContractChecks } from '../../platform/fs/checked';
-import { createNodeFileSystem } from '../../platform/fs/node';
-import type { FileSystem } from '../../platform/fs/types';
-import { installPlatform } from '../../platform/registry';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
-import { FSCoverage, FSHeight } from '../../storage/measurements';
-import { yieldDir, yieldRoot } from '../../storage/paths';
-import { FSPhoto } from '../../storage/photos';
-import {
-  sameSurvey,
-  type Partner,
-  type YieldIdentity,
-  type YieldParams,
-} from '../../storage/types';
-import { changeYieldList, FSYieldList } from '../../storage/yieldList';
-import {
-  positionsOf,
-  removeMoveLeftovers,
-  saveDateChange,
-  targetOf,
-  type DateSaveOutcome,
-} from './dateEdit';
+import { withContractChecks } from '../platform/fs/checked';
+import { createNodeFileSystem } from '../platform/fs/node';
+import type { FileSystem } from '../platform/fs/types';
+import { installPlatform } from '../platform/registry';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { FSCoverage, FSHeight } from '../storage/measurements';
+import { yieldDir, yieldRoot } from '../storage/paths';
+import { FSPhoto } from '../storage/photos';
+import { sameSurvey, type Partner, type YieldIdentity, type YieldParams } from '../storage/types';
+import { changeYieldList, FSYieldList } from '../storage/yieldList';
+import { positionsOf, targetOf } from '../screens/survey/wheelPositions';
+import { removeMoveLeftovers, saveDateChange, type DateSaveOutcome } from './dateEdit';
 import { runSync } from './sync';
-import { gate, startTestServer } from '../../../test/support/server';
+import { gate, startTestServer } from '../../test/support/server';
 import { runUpload } from './upload';
-import { uploadScript } from '../../../test/support/uploadReplies';
+import { uploadScript } from '../../test/support/uploadReplies';
 
 const partner: Partner = { field_id: '11001' };
 const fieldId = partner.field_id;

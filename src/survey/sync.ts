@@ -1,18 +1,13 @@
-import {
-  getDownload,
-  parseYieldId,
-  postMissing,
-  type DownloadedSurvey,
-} from '../../server/surveyApi';
-import { platform } from '../../platform/registry';
-import { isBase64 } from '../../storage/base64';
+import { getDownload, parseYieldId, postMissing, type DownloadedSurvey } from '../server/surveyApi';
+import { platform } from '../platform/registry';
+import { isBase64 } from '../lib/base64';
 import {
   holdsLeftoverMark,
   markIncoming,
   placeIncoming,
   settleIncoming,
-} from '../../storage/discarded';
-import { log } from '../../storage/log';
+} from '../storage/discarded';
+import { log } from '../lib/log';
 import {
   photoDir,
   photoPath,
@@ -21,16 +16,16 @@ import {
   yieldDir,
   yieldDirName,
   yieldRoot,
-  type SurveyFileName,
-} from '../../storage/paths';
-import { changeYieldList, FSYieldList } from '../../storage/yieldList';
+} from '../storage/paths';
+import { SURVEY_DOCUMENTS } from '../storage/documents';
+import { changeYieldList, FSYieldList } from '../storage/yieldList';
 import {
   AREAS,
   sameSurvey,
   type Partner,
   type YieldIdentity,
   type YieldParams,
-} from '../../storage/types';
+} from '../lib/types';
 
 /** The list the screen holds; null or undefined when it holds none. */
 export type HeldList = readonly YieldParams[] | null | undefined;
@@ -50,16 +45,6 @@ export type SyncOutcome =
 
 /** A folder name no survey can have (a survey folder is digits and dashes). */
 const TEMP_PREFIX = '.download-';
-
-/** Files of a downloaded survey, in the order they are written. */
-const MEASUREMENTS: readonly (readonly [keyof DownloadedSurvey, SurveyFileName])[] = [
-  ['coverage', 'Coverage.json'],
-  ['groups', 'Groups.json'],
-  ['height', 'Height.json'],
-  ['plants', 'Plants.json'],
-  ['annotations', 'Annotations.json'],
-  ['matter', 'Matter.json'],
-];
 
 export class UnusableDownloadError extends Error {
   constructor(yieldId: string, reason: string) {
@@ -149,12 +134,11 @@ async function writeTemp(
   // Plain writes: the temp folder is no survey until it is moved into place whole, so the
   // replace-safe write of a survey file would only cost renames here.
   const writeJson = (file: string, value: unknown) => fs.writeText(file, JSON.stringify(value));
-  await writeJson(path(surveyFilePath(fieldId, identity, 'Photo.json')), survey.photo);
   for (const area of AREAS) {
     await fs.writeBase64(path(photoPath(fieldId, identity, area)), survey.pictures[area]);
   }
-  for (const [member, file] of MEASUREMENTS) {
-    await writeJson(path(surveyFilePath(fieldId, identity, file)), survey[member]);
+  for (const { name, file } of SURVEY_DOCUMENTS) {
+    await writeJson(path(surveyFilePath(fieldId, identity, file)), survey[name]);
   }
   await fs.writeText(`${temp}/${DOWNLOAD_MARK}`, yieldId);
   return temp;

@@ -1,6 +1,6 @@
-import { getPartnerList } from '../../server/surveyApi';
-import { log } from '../../storage/log';
-import { FSPartner } from '../../storage/partners';
+import { getPartnerList } from '../server/surveyApi';
+import { log } from '../lib/log';
+import { FSPartner } from '../storage/partners';
 
 /**
  * - `list`: the list to show (from the server when connected, else from the device);

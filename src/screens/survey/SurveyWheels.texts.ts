@@ -1,0 +1,5 @@
+export const texts = {
+  date: 'Datum',
+  growth: 'Aufwuchs',
+  growthWheel: 'Aufwuchs',
+};

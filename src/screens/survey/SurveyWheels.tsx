@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { DateWheels } from '../../ui/DateWheels';
+import { GROWTH_ITEMS, type DatePositions } from '../../ui/dates';
+import { Rule } from '../../ui/Rule';
+import { colors } from '../../ui/theme';
+import { Wheel } from '../../ui/Wheel';
+import { texts } from './SurveyWheels.texts';
+
+interface Props {
+  date: DatePositions;
+  growth: number;
+  onDate: (date: DatePositions) => void;
+  onGrowth: (growth: number) => void;
+  /** testID prefix: `${testID}.date.day` …, `${testID}.growth`. */
+  testID: string;
+  /** Shown under the date wheels (a note on the date). */
+  dateNote?: ReactNode;
+}
+
+/** The date and growth wheels that name a survey, as the new survey and the date editor show them. */
+export function SurveyWheels({ date, growth, onDate, onGrowth, testID, dateNote }: Props) {
+  return (
+    <>
+      <Text style={styles.heading}>{texts.date}</Text>
+      <DateWheels value={date} onChange={onDate} testID={`${testID}.date`} />
+      {dateNote}
+      <Rule />
+      <Text style={styles.heading}>{texts.growth}</Text>
+      <Wheel
+        testID={`${testID}.growth`}
+        label={texts.growthWheel}
+        items={GROWTH_ITEMS}
+        selected={growth}
+        onChange={onGrowth}
+        style={styles.growth}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  growth: { alignSelf: 'stretch', flex: 0 },
+});

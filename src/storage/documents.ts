@@ -1,0 +1,61 @@
+import { readJsonFile, writeJsonFile } from './jsonFile';
+import { surveyFilePath, type SurveyFileName } from './paths';
+import type { Partner, YieldIdentity } from '../lib/types';
+
+type Field = Pick<Partner, 'field_id'>;
+
+/**
+ * One survey document: its name (the member a download carries it in, the review's
+ * section), its file in the survey's folder and the endpoint its upload goes to. load gives
+ * the parsed content whatever it holds (undefined when there is no file, a failure when it
+ * does not parse); save replaces the file atomically and needs the survey's folder to
+ * exist. Both are async functions so that a refused path ends as a rejected promise, never
+ * as a throw at the call.
+ */
+export interface SurveyDocument<Name extends string = string, Endpoint extends string = string> {
+  readonly name: Name;
+  readonly file: SurveyFileName;
+  readonly endpoint: Endpoint;
+  load(partner: Field, yieldParams: YieldIdentity): Promise<unknown>;
+  save(partner: Field, yieldParams: YieldIdentity, content: unknown): Promise<void>;
+}
+
+function surveyDocument<const Name extends string, const Endpoint extends string>(
+  name: Name,
+  file: SurveyFileName,
+  endpoint: Endpoint,
+): SurveyDocument<Name, Endpoint> {
+  return {
+    name,
+    file,
+    endpoint,
+    load: async (partner, yieldParams) =>
+      readJsonFile(surveyFilePath(partner.field_id, yieldParams, file)),
+    save: async (partner, yieldParams, content) => {
+      // JSON has no undefined: writing it would leave a file that no load can read.
+      if (content === undefined) throw new TypeError(`nothing to save in ${file}`);
+      await writeJsonFile(surveyFilePath(partner.field_id, yieldParams, file), content);
+    },
+  };
+}
+
+/** The seven documents of a survey, in the order an upload sends them. */
+export const SURVEY_DOCUMENTS = [
+  surveyDocument('photo', 'Photo.json', '/photoData'),
+  surveyDocument('coverage', 'Coverage.json', '/coverageData'),
+  surveyDocument('groups', 'Groups.json', '/groupsData'),
+  surveyDocument('height', 'Height.json', '/heightData'),
+  surveyDocument('plants', 'Plants.json', '/plantsData'),
+  surveyDocument('annotations', 'Annotations.json', '/annotationsData'),
+  surveyDocument('matter', 'Matter.json', '/matterData'),
+] as const;
+
+export type AnySurveyDocument = (typeof SURVEY_DOCUMENTS)[number];
+export type DocumentName = AnySurveyDocument['name'];
+
+/** The document of that name. */
+export function documentNamed<N extends DocumentName>(
+  name: N,
+): Extract<AnySurveyDocument, { name: N }> {
+  return SURVEY_DOCUMENTS.find((d) => d.name === name) as Extract<AnySurveyDocument, { name: N }>;
+}

@@ -1,0 +1,5 @@
+export const uiTexts = {
+  day: 'Tag',
+  month: 'Monat',
+  year: 'Jahr',
+};
