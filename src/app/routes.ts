@@ -1,4 +1,4 @@
-import type { Area, Partner, YieldParams } from '../lib/types';
+import { STEP_ROUTES, type Area, type Partner, type YieldParams } from '../lib/types';
 
 export interface StepParams {
   partner: Partner;
@@ -35,13 +35,6 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'YieldList',
   'NewYield',
   'Plot',
-  'Photo',
-  'Coverage',
-  'Groups',
-  'Height',
-  'Plants',
-  'Annotations',
-  'Cut',
-  'Matter',
+  ...STEP_ROUTES,
   'TreeList',
 ];
