@@ -24,7 +24,7 @@ import {
 } from '../src/storage/measurements';
 import { photoPath, surveyFilePath, yieldDir, type SurveyFileName } from '../src/storage/paths';
 import { FSPhoto } from '../src/storage/photos';
-import { AREAS, type Area, type Partner, type YieldParams } from '../src/storage/types';
+import { AREAS, type Area, type Partner, type YieldParams } from '../src/lib/types';
 import { FSYieldList } from '../src/storage/yieldList';
 import { noisyJpeg } from './fixtures';
 import { median, printTable, type BenchRow } from './util';

@@ -9,7 +9,7 @@ import { startApp, type AppSession } from '../e2e/harness';
 import { installTestPlatform } from '../src/platform/testing';
 import { updateProgress } from '../src/storage/progress';
 import { yieldListPath } from '../src/storage/paths';
-import type { YieldParams } from '../src/storage/types';
+import type { YieldParams } from '../src/lib/types';
 import { FSYieldList } from '../src/storage/yieldList';
 import { median, printTable, type BenchRow } from './util';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../test/renderApp';
-import type { Partner, YieldParams } from '../storage/types';
+import type { Partner, YieldParams } from '../lib/types';
 
 const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001' };
 const survey: YieldParams = {

@@ -1,4 +1,4 @@
-import type { Partner, YieldParams } from '../storage/types';
+import type { Partner, YieldParams } from '../lib/types';
 import { pictureBody } from './pictureBody';
 import { pictureBody as webPictureBody } from './pictureBody.web';
 

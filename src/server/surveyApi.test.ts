@@ -7,7 +7,7 @@ import { startSurveyServer } from '../../devserver/surveyServer';
 import { AREAS, DOCUMENT_KINDS } from '../../devserver/surveyStore';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { SURVEY_DOCUMENTS as DOCUMENTS } from '../storage/documents';
-import type { Partner, YieldParams } from '../storage/types';
+import type { Partner, YieldParams } from '../lib/types';
 import { TimeoutError } from './helper';
 import type { ServerResult } from './result';
 import {

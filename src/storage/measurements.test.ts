@@ -6,7 +6,7 @@ import { CorruptFileError } from './jsonFile';
 import { FSAnnotations, FSCoverage, FSGroups, FSHeight, FSMatter, FSPlants } from './measurements';
 import { UnsafeIdError } from './paths';
 import { FSPhoto } from './photos';
-import type { Partner, YieldIdentity } from './types';
+import type { Partner, YieldIdentity } from '../lib/types';
 
 let p: TestPlatform;
 beforeEach(() => {

@@ -5,7 +5,7 @@ import { decode, encode } from 'jpeg-js';
 
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { BadPhotoTextError, FSPhoto } from './photos';
-import type { Partner, YieldIdentity } from './types';
+import type { Partner, YieldIdentity } from '../lib/types';
 
 let p: TestPlatform;
 beforeEach(() => {

@@ -5,7 +5,7 @@ import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { CorruptFileError } from './jsonFile';
 import { updateProgress } from './progress';
 import { moveYieldDirectory } from './tree';
-import type { YieldParams } from './types';
+import type { YieldParams } from '../lib/types';
 import { changeYieldList, FSYieldList } from './yieldList';
 
 let p: TestPlatform;

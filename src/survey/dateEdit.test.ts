@@ -9,7 +9,7 @@ import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { FSCoverage, FSHeight } from '../storage/measurements';
 import { yieldDir, yieldRoot } from '../storage/paths';
 import { FSPhoto } from '../storage/photos';
-import { sameSurvey, type Partner, type YieldIdentity, type YieldParams } from '../storage/types';
+import { sameSurvey, type Partner, type YieldIdentity, type YieldParams } from '../lib/types';
 import { changeYieldList, FSYieldList } from '../storage/yieldList';
 import { positionsOf, targetOf } from '../screens/survey/wheelPositions';
 import { removeMoveLeftovers, saveDateChange, type DateSaveOutcome } from './dateEdit';

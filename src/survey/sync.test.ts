@@ -7,7 +7,7 @@ import { startSurveyServer } from '../../devserver/surveyServer';
 import { AREAS, DOCUMENT_KINDS } from '../../devserver/surveyStore';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { updateProgress } from '../storage/progress';
-import type { Partner, YieldParams } from '../storage/types';
+import type { Partner, YieldParams } from '../lib/types';
 import { FSYieldList } from '../storage/yieldList';
 import { discardSurvey } from './discard';
 import { runSync } from './sync';

@@ -6,7 +6,7 @@ import { FSAnnotations, FSCoverage, FSGroups, FSHeight, FSPlants } from '../stor
 import { photoPath, yieldDir, yieldListPath } from '../storage/paths';
 import { FSPhoto } from '../storage/photos';
 import { updateProgress } from '../storage/progress';
-import { AREAS, type Area, type Partner, type YieldParams } from '../storage/types';
+import { AREAS, type Area, type Partner, type YieldParams } from '../lib/types';
 import { changeYieldList, FSYieldList } from '../storage/yieldList';
 // The alerts a failed upload shows come with the screen's call of the upload.
 import { uploadShowingAlerts as runUpload } from '../screens/survey/uploadAlert';

@@ -8,7 +8,7 @@ import {
   type ProgressValue,
   type YieldIdentity,
   type YieldParams,
-} from '../../src/storage/types';
+} from '../../src/lib/types';
 
 /** Who filled a listed survey's folder: what its folder must still hold at the end. */
 export type Origin = 'seed' | 'download' | 'create';

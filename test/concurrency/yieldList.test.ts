@@ -31,7 +31,7 @@ import {
   type ProgressValue,
   type YieldIdentity,
   type YieldParams,
-} from '../../src/storage/types';
+} from '../../src/lib/types';
 import { FSYieldList } from '../../src/storage/yieldList';
 import { linearize, type Change, type ModelEntry, type TimedChange } from './model';
 import { aSurvey } from '../support/fixtures';

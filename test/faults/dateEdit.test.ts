@@ -9,7 +9,7 @@ import {
   type DateSaveOutcome,
 } from '../../src/survey/dateEdit';
 import { yieldDir, yieldDirName, yieldRoot } from '../../src/storage/paths';
-import type { YieldIdentity, YieldParams } from '../../src/storage/types';
+import type { YieldIdentity, YieldParams } from '../../src/lib/types';
 import { FSYieldList } from '../../src/storage/yieldList';
 import {
   assertNothingLost,

@@ -6,7 +6,7 @@ import { saveDateChange } from '../../src/survey/dateEdit';
 import { discardSurvey } from '../../src/survey/discard';
 import { createYield } from '../../src/survey/newYield';
 import { yieldDir, yieldDirName } from '../../src/storage/paths';
-import type { YieldParams } from '../../src/storage/types';
+import type { YieldParams } from '../../src/lib/types';
 import {
   attempt,
   buildFixture,

@@ -16,7 +16,7 @@ import {
   FSPlants,
 } from '../../src/storage/measurements';
 import { FSPhoto } from '../../src/storage/photos';
-import type { Area, RepetitionMap, StepRoute, YieldParams } from '../../src/storage/types';
+import type { Area, RepetitionMap, StepRoute, YieldParams } from '../../src/lib/types';
 import { changeYieldList } from '../../src/storage/yieldList';
 import {
   buildFixture,

@@ -22,7 +22,7 @@ import {
   type SurveyFileName,
 } from '../../src/storage/paths';
 import { FSPhoto } from '../../src/storage/photos';
-import { AREAS, type Area, type Partner, type YieldParams } from '../../src/storage/types';
+import { AREAS, type Area, type Partner, type YieldParams } from '../../src/lib/types';
 import { FSYieldList } from '../../src/storage/yieldList';
 import { aSurvey } from '../support/fixtures';
 

@@ -16,7 +16,7 @@ import { uploadShowingAlerts as runUpload } from '../../src/screens/survey/uploa
 import { fieldDir, plotPath, yieldDir } from '../../src/storage/paths';
 import { FSPartner } from '../../src/storage/partners';
 import { installTestPlatform } from '../../src/platform/testing';
-import { isYieldParams, sameSurvey, type YieldParams } from '../../src/storage/types';
+import { isYieldParams, sameSurvey, type YieldParams } from '../../src/lib/types';
 import { FSYieldList } from '../../src/storage/yieldList';
 import { todayPositions } from '../../src/ui/dates';
 import { own, partner, seedDevice } from '../serverFaults/device';

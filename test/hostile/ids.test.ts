@@ -22,7 +22,7 @@ import {
 } from '../../src/storage/paths';
 import { FSPhoto } from '../../src/storage/photos';
 import { updateProgress } from '../../src/storage/progress';
-import type { Partner, YieldIdentity } from '../../src/storage/types';
+import type { Partner, YieldIdentity } from '../../src/lib/types';
 import { changeYieldList, FSYieldList } from '../../src/storage/yieldList';
 import { own } from '../serverFaults/device';
 import { snapshot } from '../serverFaults/kit';

@@ -11,7 +11,7 @@ import {
 import { yieldDir } from '../../src/storage/paths';
 import { FSPartner } from '../../src/storage/partners';
 import { FSPhoto } from '../../src/storage/photos';
-import { AREAS, type Partner, type YieldParams } from '../../src/storage/types';
+import { AREAS, type Partner, type YieldParams } from '../../src/lib/types';
 import { FSYieldList } from '../../src/storage/yieldList';
 import { aSurvey } from '../support/fixtures';
 

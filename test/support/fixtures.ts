@@ -1,6 +1,6 @@
 // Builders of the records tests start from. Each gives the common case; a test names only
 // what its case is about.
-import type { Partner, RepetitionMap, ProgressValue, YieldParams } from '../../src/storage/types';
+import type { Partner, RepetitionMap, ProgressValue, YieldParams } from '../../src/lib/types';
 
 /** Every sample area measured to the end. */
 export const ALL_COMPLETE: RepetitionMap<ProgressValue> = {

@@ -7,7 +7,7 @@ import { Modal } from 'react-native';
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
 import { FSCoverage } from '../../storage/measurements';
 import { yieldDir, yieldRoot } from '../../storage/paths';
-import type { Partner, YieldParams } from '../../storage/types';
+import type { Partner, YieldParams } from '../../lib/types';
 import { FSYieldList } from '../../storage/yieldList';
 import { aPartner, aSurvey } from '../../../test/support/fixtures';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
-import type { Partner, YieldParams } from '../../storage/types';
+import type { Partner, YieldParams } from '../../lib/types';
 import { FSYieldList } from '../../storage/yieldList';
 import { buildNewEntry } from './wheelPositions';
 import { aPartner, aSurvey } from '../../../test/support/fixtures';

@@ -11,7 +11,7 @@ import {
 } from '../../storage/measurements';
 import { surveyFilePath, yieldDir } from '../../storage/paths';
 import { FSPhoto } from '../../storage/photos';
-import type { Partner, YieldParams } from '../../storage/types';
+import type { Partner, YieldParams } from '../../lib/types';
 import { FSYieldList } from '../../storage/yieldList';
 import { aPartner, aSurvey } from '../../../test/support/fixtures';
 

@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
 import { yieldDir } from '../../storage/paths';
 import { FSPhoto } from '../../storage/photos';
-import { AREAS, type Partner, type YieldParams } from '../../storage/types';
+import { AREAS, type Partner, type YieldParams } from '../../lib/types';
 import { FSYieldList } from '../../storage/yieldList';
 import { gate, startTestServer, type TestServer } from '../../../test/support/server';
 import { uploadScript, type UploadAnswer } from '../../../test/support/uploadReplies';

@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 import { contrastRatio } from '../../../test/contrast';
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
 import { updateProgress } from '../../storage/progress';
-import type { Partner, ProgressValue, YieldParams } from '../../storage/types';
+import type { Partner, ProgressValue, YieldParams } from '../../lib/types';
 import { FSYieldList } from '../../storage/yieldList';
 import { DateEditor } from './DateEditor';
 import { gate, startTestServer, type TestServer } from '../../../test/support/server';

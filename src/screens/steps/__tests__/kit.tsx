@@ -10,7 +10,7 @@ import {
 import type { PermissionAnswer } from '../../../platform/location/types';
 import { platform } from '../../../platform/registry';
 import { yieldDir, type SurveyFileName, surveyFilePath } from '../../../storage/paths';
-import type { Partner, YieldParams } from '../../../storage/types';
+import type { Partner, YieldParams } from '../../../lib/types';
 import { changeYieldList, FSYieldList } from '../../../storage/yieldList';
 import type { SurveySettings } from '../../../survey/settings';
 

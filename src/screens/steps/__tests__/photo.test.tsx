@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { FIXTURE_JPEG_BASE64 } from '../../../platform/camera/fixture';
 import { positionAt } from '../../../platform/location/controllable';
 import { photoDir, photoPath } from '../../../storage/paths';
-import type { YieldParams } from '../../../storage/types';
+import type { YieldParams } from '../../../lib/types';
 import {
   dismissAlert,
   newEntry,

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { surveyFilePath, yieldDir, type SurveyFileName } from '../../../storage/paths';
-import type { Area, StepRoute, YieldParams } from '../../../storage/types';
+import type { Area, StepRoute, YieldParams } from '../../../lib/types';
 import {
   dismissAlert,
   newEntry,

@@ -18,7 +18,7 @@ import {
   type,
   writeSurveyFile,
 } from './kit';
-import type { Area, YieldParams } from '../../../storage/types';
+import type { Area, YieldParams } from '../../../lib/types';
 import { FSYieldList } from '../../../storage/yieldList';
 
 let app: StepApp;
