@@ -133,24 +133,37 @@ interface Peak {
 }
 
 /**
+ * A full collection whose figures can be trusted: V8 takes the backing stores of the
+ * ArrayBuffers one collection finds dead off its `external` count only at the next one, so a
+ * single collection still counts bytes already freed (a dropped 10 MB Buffer stays in
+ * `external` after one gc() while `arrayBuffers` is back to 0).
+ */
+function collect(gc: () => void): NodeJS.MemoryUsage {
+  gc();
+  gc();
+  return process.memoryUsage();
+}
+
+/**
  * Peak memory growth over one run against the state after a full gc. The live figure
  * collects before each sample, so it shows what the run holds, not what it left for the
  * collector; samples come every millisecond, i.e. while each request waits for its answer.
+ * Node's fetch lets go of a request's body a moment after its promise settles, so the state
+ * is taken once the previous run has settled: otherwise the previous photo's body counts in
+ * the start and hides as much of this run.
  */
 async function peakExtra(run: () => Promise<void>): Promise<Peak> {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) throw new Error('run node with --expose-gc');
-  gc();
-  gc();
-  const start = process.memoryUsage();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const start = collect(gc);
   const held = (m: NodeJS.MemoryUsage) => m.heapUsed + m.external - start.heapUsed - start.external;
   const peak: Peak = { live: 0, raw: 0, rss: 0 };
   const sample = () => {
     const before = process.memoryUsage();
     peak.raw = Math.max(peak.raw, held(before));
     peak.rss = Math.max(peak.rss, before.rss - start.rss);
-    gc();
-    peak.live = Math.max(peak.live, held(process.memoryUsage()));
+    peak.live = Math.max(peak.live, held(collect(gc)));
   };
   const timer = setInterval(sample, 1);
   try {
@@ -216,15 +229,18 @@ export async function main(rounds = 15): Promise<BenchRow[]> {
         (app ? ours : bare).push(performance.now() - t0);
       }
     }
-    const memoryOurs = await peakExtra(appUpload);
-    const memoryBare = await peakExtra(() => bareUpload(device.dir, base));
-    const perPhoto = async (form: typeof phoneBody | typeof browserBody) => {
-      const peaks: number[] = [];
-      for (let i = 0; i < 5; i++) peaks.push((await peakExtra(() => photoUpload(form))).live);
-      return median(peaks);
+    // Medians of five runs each: a sample lands where the event loop is free, so one run
+    // may miss the moment a body is in flight.
+    const peaks = async (run: () => Promise<void>) => {
+      const all: Peak[] = [];
+      for (let i = 0; i < 5; i++) all.push(await peakExtra(run));
+      const mid = (key: keyof Peak) => median(all.map((p) => p[key]));
+      return { live: mid('live'), raw: mid('raw'), rss: mid('rss') };
     };
-    const photoAsString = await perPhoto(phoneBody);
-    const photoAsBlob = await perPhoto(browserBody);
+    const memoryOurs = await peaks(appUpload);
+    const memoryBare = await peaks(() => bareUpload(device.dir, base));
+    const photoAsString = (await peaks(() => photoUpload(phoneBody))).live;
+    const photoAsBlob = (await peaks(() => photoUpload(browserBody))).live;
 
     const tOurs = median(ours);
     const tBare = median(bare);
