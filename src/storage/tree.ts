@@ -72,6 +72,7 @@ export function moveYieldDirectory<R>(
   to: YieldIdentity,
   change: (stored: YieldParams[] | undefined) => ListChange<R> | Promise<ListChange<R>>,
 ): Promise<R> {
+  let placed = false;
   return changeYieldList<R>(fieldId, async (stored) => {
     const outcome = await change(stored);
     const { fs } = platform();
@@ -83,6 +84,7 @@ export function moveYieldDirectory<R>(
     if ((await fs.stat(target)) !== null) throw new FolderTakenError(target);
     if ((await fs.stat(source)) !== 'directory') return outcome;
     await placeMarkedCopy(fieldId, from, to);
+    placed = true;
     // Once the list no longer names the old folder, it is a leftover to delete.
     await markDiscarded(fieldId, from);
     return {
@@ -96,8 +98,10 @@ export function moveYieldDirectory<R>(
       },
     };
   }).catch(async (error: unknown) => {
-    // What a failed change left goes now, so the new date stays free: the copy the list
-    // does not name, the mark in the old folder it still names.
+    // A refusal or a failed copy leaves nothing behind. After the copy was placed, what a
+    // failed change left goes now, so the new date stays free: the copy the list does not
+    // name, the mark in the old folder it still names.
+    if (!placed) throw error;
     await changeYieldList(fieldId, async (stored) => {
       await removeMarkedLeftovers(fieldId, stored);
       return { result: undefined };

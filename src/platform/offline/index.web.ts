@@ -1,3 +1,4 @@
+import { log } from '../../lib/log';
 import type { AppUpdates } from './types';
 
 const WORKER = '/sw.js';
@@ -62,7 +63,7 @@ export const appUpdates: AppUpdates = {
         .then((registration: ServiceWorkerRegistration | undefined) => {
           if (registration) watch(registration);
         })
-        .catch((error: unknown) => console.warn('offline app not installed', error));
+        .catch((error: unknown) => log.warn('offline app not installed', error));
     };
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
