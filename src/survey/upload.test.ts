@@ -13,7 +13,7 @@ import { uploadShowingAlerts as runUpload } from '../screens/survey/uploadAlert'
 import { isUploading, type UploadOptions, type UploadProgress } from './upload';
 import { gate, startTestServer, type TestServer } from '../../test/support/server';
 import { uploadScript, type UploadAnswer } from '../../test/support/uploadReplies';
-import { aSurvey } from '../../test/support/fixtures';
+import { aSurvey, aSurveyHalfWay } from '../../test/support/fixtures';
 
 const partner: Partner = {
   field_id: '11001',
@@ -24,15 +24,7 @@ const partner: Partner = {
 
 const survey: YieldParams = aSurvey();
 
-const other: YieldParams = {
-  year: 2021,
-  month: 6,
-  day: 1,
-  growth: 1,
-  repetition: { A: 'Height', B: null, C: null },
-  complete: false,
-  uploaded: false,
-};
+const other: YieldParams = aSurveyHalfWay();
 
 const position = (lat: number, lon: number) => ({
   coords: { latitude: lat, longitude: lon, accuracy: 4.2, altitude: null },

@@ -26,6 +26,7 @@ import { updateProgress } from '../../src/storage/progress';
 import {
   AREAS,
   sameSurvey,
+  STEP_ROUTES,
   type Area,
   type Partner,
   type ProgressValue,
@@ -56,18 +57,7 @@ function generator(seed: number) {
 }
 type Random = ReturnType<typeof generator>;
 
-const PROGRESS_ORDER: readonly ProgressValue[] = [
-  null,
-  'Photo',
-  'Coverage',
-  'Groups',
-  'Height',
-  'Plants',
-  'Annotations',
-  'Cut',
-  'Matter',
-  'Complete',
-];
+const PROGRESS_ORDER: readonly ProgressValue[] = [null, ...STEP_ROUTES, 'Complete'];
 const after = (value: ProgressValue): ProgressValue =>
   PROGRESS_ORDER[PROGRESS_ORDER.indexOf(value) + 1] ?? 'Complete';
 

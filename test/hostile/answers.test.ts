@@ -21,6 +21,7 @@ import { FSYieldList } from '../../src/storage/yieldList';
 import { todayPositions } from '../../src/ui/dates';
 import { own, partner, seedDevice } from '../serverFaults/device';
 import { changes, snapshot } from '../serverFaults/kit';
+import { aSurveyHalfWay } from '../support/fixtures';
 import { serverForThisFile } from '../support/serverHooks';
 import {
   cutList,
@@ -163,15 +164,7 @@ describe('sync answers ("/missing" and "/download")', () => {
 });
 
 describe('"/finish" answers', () => {
-  const other: YieldParams = {
-    year: 2021,
-    month: 6,
-    day: 1,
-    growth: 1,
-    repetition: { A: 'Height', B: null, C: null },
-    complete: false,
-    uploaded: false,
-  };
+  const other: YieldParams = aSurveyHalfWay();
 
   test('any answer: only the uploaded survey’s entry changes, and only to itself', async () => {
     await fc.assert(

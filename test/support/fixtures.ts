@@ -23,6 +23,18 @@ export function aSurvey(overrides: Partial<YieldParams> = {}): YieldParams {
   };
 }
 
+/** A survey of 1 June 2021, first growth, stopped at the height step of area A. */
+export function aSurveyHalfWay(overrides: Partial<YieldParams> = {}): YieldParams {
+  return aSurvey({
+    month: 6,
+    day: 1,
+    growth: 1,
+    repetition: { A: 'Height', B: null, C: null },
+    complete: false,
+    ...overrides,
+  });
+}
+
 /** A survey as the server hands it out: finished and uploaded. */
 export function aFetchedSurvey(year: number, month: number, day: number, growth: number) {
   return aSurvey({ year, month, day, growth, uploaded: true });
