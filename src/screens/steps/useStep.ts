@@ -6,6 +6,8 @@ import type { RootStackParamList, StepParams } from '../../app/routes';
 import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
 import type { StepRoute, YieldParams } from '../../lib/types';
+import { CorruptFileError } from '../../storage/jsonFile';
+import { replaceDamagedFile } from '../../survey/damaged';
 import { saveAndAdvance, type Advance } from '../../survey/progress';
 import { reportAdvance } from './forward';
 import { STEPS } from './steps';
@@ -20,7 +22,17 @@ export type LoadState =
   | { status: 'loading' }
   /** record: the file's parsed content, undefined when there is no file. */
   | { status: 'loaded'; record: unknown }
+  /**
+   * The file is there but damaged: the inputs show the step's defaults, and nothing is
+   * saved over it until the user agrees to replace it (`offer` asks again).
+   */
+  | { status: 'damaged'; offer: () => void }
   | { status: 'failed' };
+
+/** The file's name, as the user may find it again on the device. */
+function fileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
 
 /**
  * Reads the step's file each time the screen gains focus and drops it when the focus goes,
@@ -46,21 +58,44 @@ export function useLoadedRecord(
     useCallback(() => {
       let active = true;
       const current = () => active;
+      const read = (fill: boolean) =>
+        load().then(
+          (record) => {
+            if (!active) return;
+            set({ status: 'loaded', record });
+            if (fill) applyRef.current(record, current);
+          },
+          (error: unknown) => {
+            if (!active) return;
+            log.warn('step file not readable', error);
+            if (error instanceof CorruptFileError) {
+              const offer = () => offerReplace(error);
+              set({ status: 'damaged', offer });
+              if (fill) applyRef.current(undefined, current);
+              offer();
+              return;
+            }
+            set({ status: 'failed' });
+            platform().alerts.show(texts.errorTitle, texts.loadFailed);
+          },
+        );
+      // The user's consent frees the file's place; what was typed meanwhile stays.
+      const replace = async (damage: CorruptFileError) => {
+        const outcome = await replaceDamagedFile(damage);
+        if (!active) return;
+        if (outcome.kind === 'failed') {
+          platform().alerts.show(texts.errorTitle, texts.damaged.replaceFailed);
+          return;
+        }
+        await read(outcome.kind === 'readable');
+      };
+      const offerReplace = (damage: CorruptFileError) =>
+        platform().alerts.show(texts.damaged.title, texts.damaged.offer(fileName(damage.path)), [
+          { text: texts.damaged.replace, onPress: () => void replace(damage) },
+          { text: texts.damaged.cancel, style: 'cancel' },
+        ]);
       set({ status: 'loading' });
-      load().then(
-        (record) => {
-          if (!active) return;
-          set({ status: 'loaded', record });
-          applyRef.current(record, current);
-        },
-        (error: unknown) => {
-          if (!active) return;
-          // An unreadable file is kept as it is: saving over it would lose the other areas.
-          log.warn('step file not readable', error);
-          set({ status: 'failed' });
-          platform().alerts.show(texts.errorTitle, texts.loadFailed);
-        },
-      );
+      void read(true);
       return () => {
         active = false;
         set({ status: 'loading' });
@@ -128,6 +163,10 @@ export function useStepNavigation(route: StepRoute, params: StepParams) {
 /** What a forward press does when the step's file is not (yet) usable. */
 export function unusableLoad(state: LoadState): Advance | undefined {
   if (state.status === 'loading') return { kind: 'stopped' };
+  if (state.status === 'damaged') {
+    state.offer();
+    return { kind: 'stopped' };
+  }
   if (state.status === 'failed') {
     return { kind: 'refused', title: texts.errorTitle, message: texts.loadFailed };
   }
