@@ -2,6 +2,7 @@ import { removeMarkedLeftovers } from '../storage/discarded';
 import { FolderTakenError, moveYieldDirectory, removeMovingCopies } from '../storage/tree';
 import { sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
 import { changeYieldList, type ListChange } from '../storage/yieldList';
+import { changeFailure, type ChangeFailure } from './failure';
 import { isUploading } from './upload';
 
 export type DateSaveOutcome =
@@ -11,7 +12,8 @@ export type DateSaveOutcome =
   /** The survey is being uploaded: its name must not change under the upload. */
   | { kind: 'uploading' }
   /** The survey is no longer in the list, or it was uploaded meanwhile: nothing to change. */
-  | { kind: 'stale' };
+  | { kind: 'stale' }
+  | ChangeFailure;
 
 function refusal(
   stored: readonly YieldParams[] | undefined,
@@ -53,7 +55,7 @@ export function saveDateChange(
     (error: unknown): DateSaveOutcome => {
       if (error instanceof Refused) return error.outcome;
       if (error instanceof FolderTakenError) return { kind: 'duplicate' };
-      throw error;
+      return changeFailure(error);
     },
   );
 }

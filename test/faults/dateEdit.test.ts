@@ -11,6 +11,7 @@ import {
 import { yieldDir, yieldDirName, yieldRoot } from '../../src/storage/paths';
 import type { YieldIdentity, YieldParams } from '../../src/lib/types';
 import { FSYieldList } from '../../src/storage/yieldList';
+import { succeeded } from '../support/outcomes';
 import {
   assertNothingLost,
   afterEveryKill,
@@ -144,12 +145,14 @@ describe('a date change killed while its copy is moved into place', () => {
     );
   /** What a new survey of the date finds in its folder. */
   const newSurveyFinds = async (dir: string, identity: YieldIdentity) => {
-    await createYield(FIELD.field_id, {
-      ...identity,
-      repetition: { A: 'Photo', B: null, C: null },
-      complete: false,
-      uploaded: false,
-    });
+    succeeded(
+      await createYield(FIELD.field_id, {
+        ...identity,
+        repetition: { A: 'Photo', B: null, C: null },
+        complete: false,
+        uploaded: false,
+      }),
+    );
     return readdirSync(join(dir, yieldDir(FIELD.field_id, identity))).join(',');
   };
   const later: [string, YieldIdentity, (dir: string) => Promise<unknown>, unknown][] = [
