@@ -113,14 +113,30 @@ describe('a copy a killed date change left under its temporary name', () => {
   test('is never taken from a move that runs', async () => {
     const dir = copyDevice(fixture);
     try {
-      installTestPlatform({ dir });
+      const { fs } = installTestPlatform({ dir });
       let done = false;
+      // Cleaning asked for at every operation that makes or moves something, as a list
+      // reload (the editor closed during the save, a focus, a sync) may ask for it at any
+      // moment of the copy. The cleaning itself only reads and deletes, so it never asks
+      // for itself.
+      const cleanings: Promise<void>[] = [];
+      let askedInCopy = false;
+      const making = new Set(['makeDirectory', 'writeText', 'writeBase64', 'copyFile', 'move']);
+      fs.onOperation((name, path) => {
+        if (done || !making.has(name)) return;
+        askedInCopy ||= path.includes('/.moving-');
+        cleanings.push(removeMoveLeftovers(FIELD.field_id));
+      });
       const moving = saveDateChange(FIELD.field_id, DONE, target).finally(() => {
         done = true;
       });
-      // Cleaning asked for again and again while the copy is being made.
+      // And again and again from outside, while the copy is being made.
       while (!done) await removeMoveLeftovers(FIELD.field_id);
       const outcome = await moving;
+      await Promise.all(cleanings);
+      fs.onOperation(null);
+      // Asked for while the copy was under way, not only before or after it.
+      expect(askedInCopy).toBe(true);
       expect(outcome.kind).toBe('saved');
       const after = await prepareRoad(fixture, road);
       await assertNothingLost(dir, after.after, after.after);
