@@ -18,7 +18,7 @@ import {
   yieldRoot,
 } from '../storage/paths';
 import { SURVEY_DOCUMENTS } from '../storage/documents';
-import { changeYieldList, FSYieldList } from '../storage/yieldList';
+import { changeYieldList } from '../storage/yieldList';
 import {
   AREAS,
   sameSurvey,
@@ -101,7 +101,12 @@ async function holdsFiles(path: string): Promise<boolean> {
   return names.length > 0 && !names.includes(DOWNLOAD_MARK) && !holdsLeftoverMark(names);
 }
 
-async function removeTempFolders(fieldId: unknown): Promise<void> {
+/**
+ * Deletes every folder of the field left under the temporary name of a download. Only to
+ * be run while no sync of the field runs (`isSyncing`): a sync writes its downloads outside
+ * the field's queue.
+ */
+export async function removeDownloadCopies(fieldId: unknown): Promise<void> {
   const { fs } = platform();
   const root = yieldRoot(fieldId);
   if ((await fs.stat(root)) !== 'directory') return;
@@ -200,9 +205,13 @@ async function syncOnce(
 
   const { fs } = platform();
   await fs.makeDirectory(yieldRoot(fieldId));
-  await removeTempFolders(fieldId);
   try {
-    const stored = (await FSYieldList.loadYieldList(fieldId)) ?? [];
+    // In the field's queue, so a list load's clean-up that began before this sync never
+    // deletes beside it.
+    const stored = await changeYieldList(fieldId, async (list) => {
+      await removeDownloadCopies(fieldId);
+      return { result: list ?? [] };
+    });
     const downloaded: Downloaded[] = [];
     for (const id of ids as unknown[]) {
       const identity = parseYieldId(id);
@@ -235,7 +244,7 @@ async function syncOnce(
     if (saved.added.length === 0) return { kind: 'unchanged', reason: 'nothing new' };
     return { kind: 'stored', list: saved.list, added: saved.added };
   } finally {
-    await removeTempFolders(fieldId).catch((error: unknown) =>
+    await removeDownloadCopies(fieldId).catch((error: unknown) =>
       log.warn('sync: temp folders not removed', error),
     );
   }
@@ -254,6 +263,15 @@ interface Chain {
 }
 
 const chains = new Map<string, Chain>();
+
+/** Whether a sync of the field runs now (its downloads may lie under temporary names). */
+export function isSyncing(fieldId: unknown): boolean {
+  try {
+    return chains.get(safeSegment(fieldId))?.running != null;
+  } catch {
+    return false;
+  }
+}
 
 function begin(
   key: string,
