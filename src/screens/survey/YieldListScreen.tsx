@@ -28,6 +28,7 @@ import {
   ROW_COLOURS,
   rowLook,
   showsNoSurveys,
+  untoldSurveys,
   type RowButton,
 } from './yieldListLogic';
 import { texts } from './YieldListScreen.texts';
@@ -53,6 +54,8 @@ export function YieldListScreen() {
   const connected = useRef(false);
   const loadedRef = useRef(false);
   const uploadCounter = useRef(0);
+  /** Server surveys the user was told could not be read: each is told once. */
+  const toldUnreadable = useRef(new Set<string>());
   const syncOptions = useSurveySettings().sync;
 
   const showList = useCallback((next: YieldParams[] | undefined) => {
@@ -92,6 +95,18 @@ export function YieldListScreen() {
         if (!mounted.current) return;
         if (outcome.kind === 'stored') showList(heldOrNone(outcome.list));
         setSyncs((n) => n - 1);
+        const untold = untoldSurveys(
+          outcome.kind === 'failed' ? [] : outcome.unreadable,
+          toldUnreadable.current,
+        );
+        if (untold.length > 0) {
+          platform().alerts.show(
+            texts.downloadUnreadableTitle,
+            texts.downloadUnreadable(
+              untold.map((s) => `${dateText(s)}, ${texts.growth}${s.growth}`),
+            ),
+          );
+        }
       },
     );
   }, [mounted, showList, syncOptions]);
