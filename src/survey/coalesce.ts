@@ -16,7 +16,11 @@ interface Chain<A, R> {
  */
 export function oneRunPlusOneWaiting<A, R>(
   run: (args: A) => Promise<R>,
-): (key: string, args: A) => Promise<R> {
+): {
+  run: (key: string, args: A) => Promise<R>;
+  /** Whether a job of the key runs now. */
+  isRunning: (key: string) => boolean;
+} {
   const chains = new Map<string, Chain<A, R>>();
 
   const begin = (key: string, chain: Chain<A, R>, args: A): Promise<R> => {
@@ -30,7 +34,7 @@ export function oneRunPlusOneWaiting<A, R>(
     return outcome;
   };
 
-  return (key, args) => {
+  const request = (key: string, args: A): Promise<R> => {
     const chain = chains.get(key) ?? { running: null, waiting: null };
     chains.set(key, chain);
     if (!chain.running) return begin(key, chain, args);
@@ -48,4 +52,6 @@ export function oneRunPlusOneWaiting<A, R>(
     chain.waiting = waiting;
     return waiting.outcome;
   };
+
+  return { run: request, isRunning: (key) => chains.get(key)?.running != null };
 }

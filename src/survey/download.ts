@@ -74,7 +74,12 @@ export async function holdsFiles(path: string): Promise<boolean> {
   return names.length > 0 && !names.includes(DOWNLOAD_MARK) && !holdsLeftoverMark(names);
 }
 
-export async function removeTempFolders(fieldId: unknown): Promise<void> {
+/**
+ * Deletes every folder of the field left under the temporary name of a download. Only to
+ * be run while no sync of the field runs (`isSyncing`): a sync writes its downloads outside
+ * the field's queue.
+ */
+export async function removeDownloadCopies(fieldId: unknown): Promise<void> {
   const { fs } = platform();
   const root = yieldRoot(fieldId);
   if ((await fs.stat(root)) !== 'directory') return;

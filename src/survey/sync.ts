@@ -2,7 +2,7 @@ import { getDownload, parseYieldId, postMissing } from '../server/surveyApi';
 import { platform } from '../platform/registry';
 import { log } from '../lib/log';
 import { safeSegment, yieldDir, yieldRoot } from '../storage/paths';
-import { FSYieldList } from '../storage/yieldList';
+import { changeYieldList } from '../storage/yieldList';
 import { sameSurvey, type Partner, type YieldIdentity, type YieldParams } from '../lib/types';
 import { oneRunPlusOneWaiting } from './coalesce';
 import {
@@ -10,7 +10,7 @@ import {
   downloadedEntry,
   garbledPicture,
   holdsFiles,
-  removeTempFolders,
+  removeDownloadCopies,
   writeTemp,
   type Downloaded,
 } from './download';
@@ -57,9 +57,13 @@ async function syncOnce(
 
   const { fs } = platform();
   await fs.makeDirectory(yieldRoot(fieldId));
-  await removeTempFolders(fieldId);
   try {
-    const stored = (await FSYieldList.loadYieldList(fieldId)) ?? [];
+    // In the field's queue, so a list load's clean-up that began before this sync never
+    // deletes beside it.
+    const stored = await changeYieldList(fieldId, async (list) => {
+      await removeDownloadCopies(fieldId);
+      return { result: list ?? [] };
+    });
     const downloaded: Downloaded[] = [];
     const unreadable: Unreadable = [];
     for (const id of ids as unknown[]) {
@@ -103,7 +107,7 @@ async function syncOnce(
     if (saved.added.length === 0) return { kind: 'unchanged', reason: 'nothing new', unreadable };
     return { kind: 'stored', list: saved.list, added: saved.added, unreadable };
   } finally {
-    await removeTempFolders(fieldId).catch((error: unknown) =>
+    await removeDownloadCopies(fieldId).catch((error: unknown) =>
       log.warn('sync: temp folders not removed', error),
     );
   }
@@ -125,6 +129,15 @@ const syncs = oneRunPlusOneWaiting(
       }),
 );
 
+/** Whether a sync of the field runs now (its downloads may lie under temporary names). */
+export function isSyncing(fieldId: unknown): boolean {
+  try {
+    return syncs.isRunning(safeSegment(fieldId));
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Syncs one field with the server. Syncs of one field run one at a time; a request while
  * one runs waits for it, and further requests meanwhile join that waiting run rather than
@@ -143,5 +156,5 @@ export function runSync(
     return Promise.resolve({ kind: 'failed', error });
   }
   const readHeld = typeof held === 'function' ? held : () => held;
-  return syncs(key, { partner, held: readHeld, options });
+  return syncs.run(key, { partner, held: readHeld, options });
 }

@@ -14,7 +14,7 @@ import { ButtonRow } from '../../ui/ButtonRow';
 import { Screen } from '../../ui/Screen';
 import { colors, spacing } from '../../ui/theme';
 import { TitleBand } from '../../ui/TitleBand';
-import { removeMoveLeftovers } from '../../survey/dateEdit';
+import { removeLeftovers } from '../../survey/leftovers';
 import { DateEditor } from './DateEditor';
 import { discardSurvey } from '../../survey/discard';
 import { useSurveySettings } from '../../survey/settings';
@@ -75,9 +75,9 @@ export function YieldListScreen() {
       setUnreadable(false);
       loadedRef.current = true;
       setLoadedOnce(true);
-      // A date change killed half way leaves its copy under a temporary name.
-      removeMoveLeftovers(fieldId).catch((error: unknown) =>
-        log.warn('leftover copies of a date change not removed', error),
+      // A date change or a sync killed half way leaves its copy under a temporary name.
+      removeLeftovers(fieldId).catch((error: unknown) =>
+        log.warn('leftover copies not removed', error),
       );
     } catch (error) {
       log.warn('yield list not loaded', error);
