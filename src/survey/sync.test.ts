@@ -11,9 +11,11 @@ import { updateProgress } from '../storage/progress';
 import type { Partner, YieldParams } from '../lib/types';
 import { FSYieldList } from '../storage/yieldList';
 import { discardSurvey } from './discard';
+import { removeLeftovers } from './leftovers';
 import { runSync } from './sync';
 import { gate, startTestServer, type TestServer } from '../../test/support/server';
 import { aFetchedSurvey, aPartner, aSurvey } from '../../test/support/fixtures';
+import { succeeded } from '../../test/support/outcomes';
 
 const partner: Partner = aPartner({ extra: 7 });
 const YIELD = '/Plavinor/Partner/11/Yield';
@@ -394,7 +396,7 @@ describe('a sync overlapping other changes of the list', () => {
     const sync = runSync(partner, [open, doomed], fast);
     await held.asked;
     const moved = await updateProgress(partner, open, 'A', 'Photo', 'Coverage');
-    await discardSurvey(partner.field_id, doomed);
+    succeeded(await discardSurvey(partner.field_id, doomed));
     held.release();
 
     expect((await sync).kind).toBe('stored');
@@ -442,6 +444,40 @@ describe('a sync overlapping other changes of the list', () => {
       fetched(2021, 5, 3, 2),
       fetched(2021, 5, 4, 2),
     ]);
+  });
+
+  test("a list load's clean-up asked for at every file operation never takes a download being written", async () => {
+    await FSYieldList.saveYieldList(partner.field_id, []);
+    serveMissing(['20210503-2', '20210504-2']);
+    serveDownloads({
+      '20210503-2': surveyBody('20210503-2'),
+      '20210504-2': surveyBody('20210504-2'),
+    });
+    // A list reload (a focus, the date editor closed) may come at any moment of the sync.
+    // The clean-up itself only reads and deletes, so it never asks for itself.
+    const cleanings: Promise<void>[] = [];
+    let askedInDownload = false;
+    const making = new Set(['makeDirectory', 'writeText', 'writeBase64', 'copyFile', 'move']);
+    let syncing = true;
+    platform.fs.onOperation((name, path) => {
+      if (!syncing || !making.has(name)) return;
+      askedInDownload ||= path.includes('/.download-');
+      cleanings.push(removeLeftovers(partner.field_id));
+    });
+
+    const outcome = await runSync(partner, [], fast);
+    syncing = false;
+    await Promise.all(cleanings);
+    platform.fs.onOperation(null);
+
+    expect(askedInDownload).toBe(true);
+    expect(outcome.kind).toBe('stored');
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([
+      fetched(2021, 5, 3, 2),
+      fetched(2021, 5, 4, 2),
+    ]);
+    expect(readFileSync(file(`${YIELD}/2021-5-4-2/Photo/C.jpg`), 'utf8')).toBe('20210504-2 C');
+    expect(tempLeftovers()).toEqual([]);
   });
 
   test('overlapping syncs of one field run one at a time and add each survey once', async () => {
