@@ -27,6 +27,8 @@ export type LoadState =
    * saved over it until the user agrees to replace it (`offer` asks again).
    */
   | { status: 'damaged'; offer: () => void }
+  /** The user agreed: the damaged file is being moved aside; `done` when it is over. */
+  | { status: 'replacing'; done: Promise<void> }
   | { status: 'failed' };
 
 /** The file's name, as the user may find it again on the device. */
@@ -42,7 +44,7 @@ function fileName(path: string): string {
 export function useLoadedRecord(
   load: () => Promise<unknown>,
   apply: (record: unknown, current: () => boolean) => void,
-): { state: LoadState; latest: () => LoadState } {
+): { state: LoadState; latest: () => Promise<LoadState> } {
   const [state, setState] = useState<LoadState>({ status: 'loading' });
   const stateRef = useRef<LoadState>(state);
   const applyRef = useRef(apply);
@@ -80,20 +82,28 @@ export function useLoadedRecord(
           },
         );
       // The user's consent frees the file's place; what was typed meanwhile stays.
-      const replace = async (damage: CorruptFileError) => {
+      const replace = async (damage: CorruptFileError, offer: () => void) => {
         const outcome = await replaceDamagedFile(damage);
         if (!active) return;
         if (outcome.kind === 'failed') {
+          set({ status: 'damaged', offer });
           platform().alerts.show(texts.errorTitle, texts.damaged.replaceFailed);
           return;
         }
         await read(outcome.kind === 'readable');
       };
-      const offerReplace = (damage: CorruptFileError) =>
+      const offerReplace = (damage: CorruptFileError) => {
+        const offer = () => offerReplace(damage);
         platform().alerts.show(texts.damaged.title, texts.damaged.offer(fileName(damage.path)), [
-          { text: texts.damaged.replace, onPress: () => void replace(damage) },
+          {
+            text: texts.damaged.replace,
+            onPress: () => {
+              if (active) set({ status: 'replacing', done: replace(damage, offer) });
+            },
+          },
           { text: texts.damaged.cancel, style: 'cancel' },
         ]);
+      };
       set({ status: 'loading' });
       void read(true);
       return () => {
@@ -103,7 +113,15 @@ export function useLoadedRecord(
     }, [load, set]),
   );
 
-  const latest = useCallback(() => stateRef.current, []);
+  // A forward press during a replacement the user agreed to goes on once it is over.
+  const latest = useCallback(async () => {
+    let now = stateRef.current;
+    while (now.status === 'replacing') {
+      await now.done;
+      now = stateRef.current;
+    }
+    return now;
+  }, []);
   return { state, latest };
 }
 
@@ -162,7 +180,7 @@ export function useStepNavigation(route: StepRoute, params: StepParams) {
 
 /** What a forward press does when the step's file is not (yet) usable. */
 export function unusableLoad(state: LoadState): Advance | undefined {
-  if (state.status === 'loading') return { kind: 'stopped' };
+  if (state.status === 'loading' || state.status === 'replacing') return { kind: 'stopped' };
   if (state.status === 'damaged') {
     state.offer();
     return { kind: 'stopped' };
@@ -180,7 +198,7 @@ export function unusableLoad(state: LoadState): Advance | undefined {
 export function useStepForward(
   route: StepRoute,
   params: StepParams,
-  latest?: () => LoadState,
+  latest?: () => Promise<LoadState>,
 ): (options?: {
   check?: () => Advance | undefined;
   save?: (loaded: unknown) => Promise<void>;
@@ -195,7 +213,7 @@ export function useStepForward(
         if (refused) return refused;
         let loaded: unknown = undefined;
         if (latest) {
-          const state = latest();
+          const state = await latest();
           const unusable = unusableLoad(state);
           if (unusable) return unusable;
           if (state.status === 'loaded') loaded = state.record;

@@ -156,8 +156,8 @@ describe('a survey document that cannot be read', () => {
     fireEvent.press(screen.getByTestId('treeList.height.replace'));
     await screen.findByTestId('height.input');
     await waitFor(() => expect(alerts()).toEqual(['Daten beschädigt']));
-    fireEvent.press(screen.getByText('Ersetzen'));
-    await app.settle();
+    // Pressed at once: "Speichern" waits for the replacement the user agreed to.
+    fireEvent.press(screen.getByTestId('alert.button.0'));
     fireEvent.changeText(screen.getByTestId('height.input'), '14');
     fireEvent.press(screen.getByText('Speichern'));
     await screen.findByTestId('treeList.height.A.value');
