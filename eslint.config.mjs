@@ -2,6 +2,12 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const OWN_TEXT = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Texts come from ui/Text, so that they follow the text size on every platform.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -54,6 +60,12 @@ export default tseslint.config(
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group }] }] },
   })),
+  // Screens draw texts through ui/Text, whose browser form follows the browser's text size.
+  {
+    files: ['src/app/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [OWN_TEXT] }] },
+  },
   {
     files: ['src/screens/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
@@ -61,6 +73,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [OWN_TEXT],
           patterns: [
             {
               group: ['**/platform/fs/**', '**/platform/fs'],
