@@ -1,7 +1,6 @@
-import { removeMarkedLeftovers } from '../storage/discarded';
-import { FolderTakenError, moveYieldDirectory, removeMovingCopies } from '../storage/tree';
+import { FolderTakenError, moveYieldDirectory } from '../storage/tree';
 import { sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
-import { changeYieldList, type ListChange } from '../storage/yieldList';
+import type { ListChange } from '../storage/yieldList';
 import { isUploading } from './upload';
 
 export type DateSaveOutcome =
@@ -67,18 +66,4 @@ class Refused extends Error {
 
 function pickIdentity(p: YieldIdentity): YieldIdentity {
   return { year: p.year, month: p.month, day: p.day, growth: p.growth };
-}
-
-/**
- * Removes what killed date changes left: copies under their temporary names, and marked
- * folders under survey names. It waits for a date change of the field that runs, whose
- * copy is no leftover.
- */
-export function removeMoveLeftovers(fieldId: unknown): Promise<void> {
-  // Date changes run as changes of the field's list, so in its queue no move is under way.
-  return changeYieldList(fieldId, async (stored) => {
-    await removeMovingCopies(fieldId);
-    await removeMarkedLeftovers(fieldId, stored);
-    return { result: undefined };
-  });
 }

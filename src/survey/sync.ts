@@ -18,7 +18,7 @@ import {
   yieldRoot,
 } from '../storage/paths';
 import { SURVEY_DOCUMENTS } from '../storage/documents';
-import { changeYieldList, FSYieldList } from '../storage/yieldList';
+import { changeYieldList } from '../storage/yieldList';
 import {
   AREAS,
   sameSurvey,
@@ -35,23 +35,23 @@ export interface SyncOptions {
   downloadTimeoutMs?: number;
 }
 
+/**
+ * Surveys the server named whose download could not be read (no JSON, members missing, a
+ * picture that is no Base64): skipped, nothing of them written. They stay missing on the
+ * device, so the next sync asks for them again.
+ */
+export type Unreadable = YieldIdentity[];
+
 export type SyncOutcome =
   /** Surveys were added; `list` is the field's list as stored after the closing save. */
-  | { kind: 'stored'; list: YieldParams[]; added: YieldParams[] }
+  | { kind: 'stored'; list: YieldParams[]; added: YieldParams[]; unreadable: Unreadable }
   /** Nothing was stored: no answer, nothing to download, or every download skipped. */
-  | { kind: 'unchanged'; reason: string }
+  | { kind: 'unchanged'; reason: string; unreadable?: Unreadable }
   /** An unusable download or a file failure ended the sync; nothing was stored. */
   | { kind: 'failed'; error: unknown };
 
 /** A folder name no survey can have (a survey folder is digits and dashes). */
 const TEMP_PREFIX = '.download-';
-
-export class UnusableDownloadError extends Error {
-  constructor(yieldId: string, reason: string) {
-    super(`download of ${yieldId} unusable: ${reason}`);
-    this.name = 'UnusableDownloadError';
-  }
-}
 
 /** A survey fetched from the server: every area finished, and it is on the server. */
 export function downloadedEntry(identity: YieldIdentity): YieldParams {
@@ -101,7 +101,12 @@ async function holdsFiles(path: string): Promise<boolean> {
   return names.length > 0 && !names.includes(DOWNLOAD_MARK) && !holdsLeftoverMark(names);
 }
 
-async function removeTempFolders(fieldId: unknown): Promise<void> {
+/**
+ * Deletes every folder of the field left under the temporary name of a download. Only to
+ * be run while no sync of the field runs (`isSyncing`): a sync writes its downloads outside
+ * the field's queue.
+ */
+export async function removeDownloadCopies(fieldId: unknown): Promise<void> {
   const { fs } = platform();
   const root = yieldRoot(fieldId);
   if ((await fs.stat(root)) !== 'directory') return;
@@ -111,19 +116,21 @@ async function removeTempFolders(fieldId: unknown): Promise<void> {
 }
 
 /** Writes the survey into a temp folder; it only becomes a survey when moved into place. */
+/**
+ * The phone's decoders skip what is no Base64 and would write a broken picture: checked
+ * before anything of the survey is written.
+ */
+function garbledPicture(survey: DownloadedSurvey): string | undefined {
+  const area = AREAS.find((a) => !isBase64(survey.pictures[a]));
+  return area && `picture ${area} is no Base64`;
+}
+
 async function writeTemp(
   fieldId: unknown,
   identity: YieldIdentity,
   yieldId: string,
   survey: DownloadedSurvey,
 ): Promise<string> {
-  // The phone's decoders skip what is no Base64 and would write a broken picture: checked
-  // first, a garbled picture ends the sync before anything is written or moved into place.
-  for (const area of AREAS) {
-    if (!isBase64(survey.pictures[area])) {
-      throw new UnusableDownloadError(yieldId, `picture ${area} is no Base64`);
-    }
-  }
   const { fs } = platform();
   const temp = tempDir(fieldId, identity);
   const path = (full: string) => inTemp(fieldId, identity, full, temp);
@@ -200,10 +207,15 @@ async function syncOnce(
 
   const { fs } = platform();
   await fs.makeDirectory(yieldRoot(fieldId));
-  await removeTempFolders(fieldId);
   try {
-    const stored = (await FSYieldList.loadYieldList(fieldId)) ?? [];
+    // In the field's queue, so a list load's clean-up that began before this sync never
+    // deletes beside it.
+    const stored = await changeYieldList(fieldId, async (list) => {
+      await removeDownloadCopies(fieldId);
+      return { result: list ?? [] };
+    });
     const downloaded: Downloaded[] = [];
+    const unreadable: Unreadable = [];
     for (const id of ids as unknown[]) {
       const identity = parseYieldId(id);
       if (!identity) {
@@ -225,17 +237,27 @@ async function syncOnce(
         log.debug('sync: no answer to a download, skipped', yieldId);
         continue;
       }
-      if (answer.kind === 'unusable') throw new UnusableDownloadError(yieldId, answer.reason);
-      if (answer.value === null) continue;
-      const temp = await writeTemp(fieldId, identity, yieldId, answer.value);
+      // One survey the server cannot give readably must not keep every other one away.
+      const survey = answer.kind === 'ok' ? answer.value : null;
+      const unusable =
+        answer.kind === 'unusable' ? answer.reason : survey && garbledPicture(survey);
+      if (unusable) {
+        log.warn('sync: unreadable download skipped', { yieldId, unusable });
+        unreadable.push(identity);
+        continue;
+      }
+      if (survey === null) continue;
+      const temp = await writeTemp(fieldId, identity, yieldId, survey);
       downloaded.push({ entry: downloadedEntry(identity), temp });
     }
-    if (downloaded.length === 0) return { kind: 'unchanged', reason: 'nothing downloaded' };
+    if (downloaded.length === 0) {
+      return { kind: 'unchanged', reason: 'nothing downloaded', unreadable };
+    }
     const saved = await closingSave(fieldId, downloaded);
-    if (saved.added.length === 0) return { kind: 'unchanged', reason: 'nothing new' };
-    return { kind: 'stored', list: saved.list, added: saved.added };
+    if (saved.added.length === 0) return { kind: 'unchanged', reason: 'nothing new', unreadable };
+    return { kind: 'stored', list: saved.list, added: saved.added, unreadable };
   } finally {
-    await removeTempFolders(fieldId).catch((error: unknown) =>
+    await removeDownloadCopies(fieldId).catch((error: unknown) =>
       log.warn('sync: temp folders not removed', error),
     );
   }
@@ -254,6 +276,15 @@ interface Chain {
 }
 
 const chains = new Map<string, Chain>();
+
+/** Whether a sync of the field runs now (its downloads may lie under temporary names). */
+export function isSyncing(fieldId: unknown): boolean {
+  try {
+    return chains.get(safeSegment(fieldId))?.running != null;
+  } catch {
+    return false;
+  }
+}
 
 function begin(
   key: string,

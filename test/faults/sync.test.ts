@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
 import { yieldIdOf } from '../../devserver/surveyStore';
 import { createYield } from '../../src/survey/newYield';
+import { removeLeftovers } from '../../src/survey/leftovers';
 import { runSync, type SyncOutcome } from '../../src/survey/sync';
-import { yieldDir, yieldDirName } from '../../src/storage/paths';
+import { yieldDir, yieldDirName, yieldRoot } from '../../src/storage/paths';
 import { FSYieldList } from '../../src/storage/yieldList';
 import {
   afterEveryKill,
@@ -125,4 +126,16 @@ test('a sync killed while moving a download into place never hands it to a new s
     if (names.length > 0) taken.push(`${at}: ${names.join(',')}`);
   });
   expect(taken).toEqual([]);
+});
+
+test('a sync killed at any file operation leaves no download copy past the next list load', async () => {
+  const left: string[] = [];
+  await afterEveryKill(fixture, { ...syncRoad, ends: () => undefined }, async (dir, at) => {
+    await removeLeftovers(FIELD.field_id);
+    const copies = readdirSync(join(dir, yieldRoot(FIELD.field_id))).filter((n) =>
+      n.startsWith('.'),
+    );
+    if (copies.length > 0) left.push(`${at}: ${copies.join(',')}`);
+  });
+  expect(left).toEqual([]);
 });

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text, TextInput } from '../../ui/Text';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { FSMatter } from '../../storage/measurements';
 import { AREAS, type Area, type YieldParams } from '../../lib/types';
 import { Button } from '../../ui/Button';

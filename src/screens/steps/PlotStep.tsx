@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
-import { useAppNavigation } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
+import { useAppNavigation } from '../../navigation/navigation';
+import type { RootStackParamList } from '../../navigation/routes';
 import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
 import type { Partner } from '../../lib/types';

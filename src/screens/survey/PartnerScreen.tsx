@@ -3,7 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text, TextInput } from '../../ui/Text';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
 import { Button } from '../../ui/Button';
