@@ -1,6 +1,6 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { YieldParams } from '../../lib/types';
 import { useAppNavigation } from '../../navigation/navigation';
@@ -10,6 +10,7 @@ import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { Screen } from '../../ui/Screen';
 import { colors, spacing } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 import { TitleBand } from '../../ui/TitleBand';
 import { DateEditor } from './DateEditor';
 import { UploadPanel, type UploadRequest } from './UploadPanel';

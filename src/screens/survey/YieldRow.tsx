@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { YieldParams } from '../../lib/types';
 import { Button } from '../../ui/Button';
+import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
 import { dateText, ROW_COLOURS, rowLook, type RowButton } from './yieldListLogic';
 import { texts } from './YieldListScreen.texts';
