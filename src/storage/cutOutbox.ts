@@ -14,6 +14,10 @@ export interface OutboxEntry {
   report: Record<string, unknown>;
   /** The server's refusal; absent while the report waits to be sent. */
   refused?: string;
+  /** What the last try to send it met while it still waits. */
+  lastTry?: string;
+  /** Tries in a row whose answer could not be read although the server answered others. */
+  unreadableAnswers?: number;
 }
 
 export interface OutboxChange<R> {
@@ -29,7 +33,9 @@ function isEntry(value: unknown): value is OutboxEntry {
     typeof value.createdAt === 'number' &&
     Number.isFinite(value.createdAt) &&
     isRecord(value.report) &&
-    (value.refused === undefined || typeof value.refused === 'string')
+    (value.refused === undefined || typeof value.refused === 'string') &&
+    (value.lastTry === undefined || typeof value.lastTry === 'string') &&
+    (value.unreadableAnswers === undefined || typeof value.unreadableAnswers === 'number')
   );
 }
 

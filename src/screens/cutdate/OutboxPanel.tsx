@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { OutboxItem } from '../../survey/cutOutbox';
+import { UNREADABLE_TRIES, type OutboxItem } from '../../survey/cutOutbox';
+import { platform } from '../../platform/registry';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { PanelCard } from '../../ui/PanelCard';
@@ -28,18 +29,41 @@ function reportLine(item: OutboxItem): string {
   });
 }
 
+function waitingState(item: OutboxItem): string {
+  switch (item.lastTry) {
+    case 'no-answer':
+      return texts.waitsForConnection;
+    case 'unreadable':
+      return texts.waitsAfterUnreadable(item.unreadableAnswers, UNREADABLE_TRIES);
+    default:
+      return texts.waitsToBeSent;
+  }
+}
+
+/** Asks before a kept report goes for good; a waiting one may still be needed. */
+function confirmDelete(item: OutboxItem, onDelete: (id: string) => void): void {
+  platform().alerts.show(
+    texts.deleteTitle,
+    item.refused ? texts.deleteRefused : texts.deleteWaiting,
+    [
+      { text: texts.cancel, style: 'cancel' },
+      { text: texts.deleteReport, style: 'destructive', onPress: () => onDelete(item.id) },
+    ],
+  );
+}
+
 function stateLine(item: OutboxItem): string {
   const parcel =
     typeof item.report?.fId === 'string' || typeof item.report?.fId === 'number'
       ? texts.parcel(String(item.report.fId))
       : null;
-  const state = item.refused ? texts.refusedBecause[item.refused] : texts.waitsForConnection;
+  const state = item.refused ? texts.refusedBecause[item.refused] : waitingState(item);
   return [parcel, texts.madeAt(dateTimeText(item.createdAt)), state]
     .filter((part) => part !== null)
     .join(' · ');
 }
 
-/** The cut reports that wait for a connection, and the refused ones the user may delete. */
+/** The kept cut reports, waiting or refused, each with what became of it; each may be deleted. */
 export function OutboxPanel({ visible, items, sending, onSendNow, onDelete, onClose }: Props) {
   const waiting = items.some((item) => !item.refused);
   return (
@@ -52,15 +76,13 @@ export function OutboxPanel({ visible, items, sending, onSendNow, onDelete, onCl
           <Text style={[styles.state, item.refused ? styles.refused : null]}>
             {stateLine(item)}
           </Text>
-          {item.refused ? (
-            <Button
-              title={texts.deleteReport}
-              variant="danger"
-              style={styles.delete}
-              testID={`outbox.item.${index}.delete`}
-              onPress={() => onDelete(item.id)}
-            />
-          ) : null}
+          <Button
+            title={texts.deleteReport}
+            variant="danger"
+            style={styles.delete}
+            testID={`outbox.item.${index}.delete`}
+            onPress={() => confirmDelete(item, onDelete)}
+          />
         </View>
       ))}
       <ButtonRow>

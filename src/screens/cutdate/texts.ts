@@ -33,14 +33,28 @@ export const texts = {
   keptTitle: 'Keine Verbindung',
   keptMessage:
     'Der Schnitt ist auf dem Gerät gespeichert und wird gesendet, sobald wieder eine Verbindung besteht.',
+  keptUnreadableTitle: 'Unlesbare Antwort',
+  keptUnreadableMessage:
+    'Der Server hat geantwortet, aber seine Antwort ist nicht lesbar; ob er den Schnitt gespeichert hat, ist offen. Der Schnitt ist auf dem Gerät gespeichert. Bevor er erneut gesendet wird, wird beim Server nachgesehen, ob er ihn schon hat.',
   stand: (time: string) => `Stand: ${time}`,
   outboxPanel: 'Wartende Meldungen',
   sendNow: 'Jetzt senden',
   sendingNow: 'Wird gesendet ...',
   deleteReport: 'Löschen',
+  deleteTitle: 'Meldung löschen?',
+  deleteWaiting:
+    'Der Server hat diese Meldung noch nicht bestätigt. Gelöscht wird sie nicht mehr gesendet; ob er sie schon erhalten hat, zeigt ein langer Druck auf den Schlag.',
+  deleteRefused: 'Die Meldung wird vom Gerät gelöscht und nicht mehr gesendet.',
+  cancel: 'Abbrechen',
+  waitsToBeSent: 'wartet auf das Senden',
   waitsForConnection: 'wartet auf eine Verbindung',
+  waitsAfterUnreadable: (tries: number, of: number) =>
+    tries > 0
+      ? `wartet: die Antwort des Servers war nicht lesbar (Versuch ${tries} von ${of})`
+      : 'wartet: die Antwort des Servers war nicht lesbar',
   refusedBecause: {
     'not-accepted': 'vom Server abgelehnt',
+    'answer-unreadable': 'vom Server nicht angenommen: seine Antwort war mehrmals nicht lesbar',
     unreadable: 'nicht lesbar',
   },
   madeAt: (time: string) => `erfasst ${time}`,

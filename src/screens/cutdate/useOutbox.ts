@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import {
-  deleteRefused,
+  deleteReport,
   onOutboxChange,
   outboxItems,
   sendWaiting,
@@ -37,7 +37,7 @@ export function useOutbox(focused: boolean) {
   }, [timeouts]);
 
   const remove = useCallback((id: string) => {
-    deleteRefused(id).catch((error: unknown) => log.warn('cut outbox: delete failed', error));
+    deleteReport(id).catch((error: unknown) => log.warn('cut outbox: delete failed', error));
   }, []);
 
   return { items, sending, sendNow, remove };
