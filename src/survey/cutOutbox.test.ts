@@ -1,11 +1,11 @@
 // The outbox of cut reports against a loopback server whose faults persist from one run to
 // the next: every report settles on its own, none is sent twice, none blocks the others.
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
-import type { CutReport } from '../server/cuts';
 import { FSCutOutbox } from '../storage/cutOutbox';
 import { serverForThisFile } from '../../test/support/serverHooks';
 import type { Reply, SeenRequest } from '../../test/support/server';
 import { deleteReport, outboxItems, reportCut, sendWaiting } from './cutOutbox';
+import { aCutReport as report } from '../../test/support/fixtures';
 
 const server = serverForThisFile();
 const TIMEOUTS = { cutMs: 400, cutsMs: 400 };
@@ -15,24 +15,6 @@ beforeEach(() => {
   device = installTestPlatform();
 });
 afterEach(() => device.cleanup());
-
-function report(fId: string): CutReport {
-  return {
-    fId,
-    growth: 2,
-    cutDate: 20250612,
-    fsKennung: 81230417,
-    geoId: 4070001001,
-    fartId: 1,
-    snarCode: 700,
-    snarBezeichnung: 'MÄHWIESE/-WEIDE',
-    slFlaecheBruttoHa: 1.5,
-    cutTime: 'Nachmittag',
-    cutsPerYear: 3,
-    latitude: 47.49,
-    longitude: 14.1,
-  };
-}
 
 const HTML_500: Reply = {
   text: '<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>',

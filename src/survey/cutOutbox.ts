@@ -332,14 +332,41 @@ export function sendWaiting(timeouts: OutboxTimeouts = DEFAULT_TIMEOUTS): Promis
   return running;
 }
 
+/** The outbox as the map shows it. */
+export interface OutboxView {
+  /** The reports, oldest first, without the ones being sent right now. */
+  items: OutboxItem[];
+  /** Damaged outbox files set aside, whose reports cannot be read. */
+  setAside: string[];
+  /** The outbox could not be read just now (the file system failed); `items` is empty. */
+  failed: boolean;
+}
+
+export async function outboxView(): Promise<OutboxView> {
+  // Read first: that is what sets a damaged file aside.
+  const items = await outboxItems().catch((error: unknown) => {
+    log.warn('cut outbox unreadable', error);
+    return undefined;
+  });
+  const setAside = await FSCutOutbox.setAsideFiles().catch((error: unknown) => {
+    log.warn('cut outbox: the folder could not be listed', error);
+    return [];
+  });
+  return { items: items ?? [], setAside, failed: items === undefined };
+}
+
 /** The reports in the outbox, oldest first, without the ones being sent right now. */
 export async function outboxItems(): Promise<OutboxItem[]> {
+  const entries = await FSCutOutbox.loadOutbox();
+  return entries.filter((e) => !sending.has(e.id)).map(itemOf);
+}
+
+/** Deletes a damaged outbox file set aside, on the user's word. */
+export async function deleteSetAside(name: string): Promise<void> {
   try {
-    const entries = await FSCutOutbox.loadOutbox();
-    return entries.filter((e) => !sending.has(e.id)).map(itemOf);
-  } catch (error) {
-    log.warn('cut outbox unreadable', error);
-    return [];
+    await FSCutOutbox.removeSetAside(name);
+  } finally {
+    changed();
   }
 }
 

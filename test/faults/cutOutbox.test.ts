@@ -8,10 +8,10 @@ import { join } from 'node:path';
 import type { FaultRule } from '../../devserver/faults';
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
 import { installTestPlatform } from '../../src/platform/testing';
-import type { CutReport } from '../../src/server/cuts';
 import { FSCutOutbox } from '../../src/storage/cutOutbox';
 import { reportCut, sendWaiting, type ReportOutcome } from '../../src/survey/cutOutbox';
 import { attempt, operations, positions, removeDevice } from './survivor';
+import { aCutReport as report } from '../support/fixtures';
 
 const TIMEOUTS = { cutMs: 250, cutsMs: 1000 };
 
@@ -29,24 +29,6 @@ afterAll(async () => {
   await server.close();
   for (const dir of [dataDir, ...dirs]) removeDevice(dir);
 });
-
-function report(fId: string): CutReport {
-  return {
-    fId,
-    growth: 2,
-    cutDate: 20250612,
-    fsKennung: 81230417,
-    geoId: 4070001001,
-    fartId: 1,
-    snarCode: 700,
-    snarBezeichnung: 'MÄHWIESE/-WEIDE DREI UND MEHR NUTZUNGEN',
-    slFlaecheBruttoHa: Number.NaN,
-    cutTime: 'Nachmittag',
-    cutsPerYear: 3,
-    latitude: 47.49,
-    longitude: 14.1,
-  };
-}
 
 const newDevice = () => {
   const dir = realpathSync(mkdtempSync(join(tmpdir(), 'plavinor-outbox-')));

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -105,10 +105,16 @@ afterEach(() => {
 
 /** The app opened on the cut date map, drawn with the stand-in map. */
 async function openMap(
-  options: { location?: LocationService; timeouts?: { cutsMs?: number; cutMs?: number } } = {},
+  options: {
+    location?: LocationService;
+    timeouts?: { cutsMs?: number; cutMs?: number };
+    /** A device folder that already holds files. */
+    dir?: string;
+  } = {},
 ) {
   const app = await openCutDateMap({
     location: options.location,
+    dir: options.dir,
     cutDateTimeouts: { lookupMs: 5000, cutsMs: 5000, cutMs: 5000, ...options.timeouts },
   });
   platform = app.platform;
@@ -437,6 +443,55 @@ describe('without a connection', () => {
     expect(sent).toEqual([
       { date: year * 10000 + 1221, cut: 1, cuts_per_year: 1, cut_time: 'Vormittag' },
     ]);
+  });
+});
+
+describe('a damaged outbox file', () => {
+  test('the map says kept reports cannot be read, the file is set aside untouched, new reports are kept again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'plavinor-damaged-outbox-'));
+    const damaged = '[{"id":"l3x-1","createdAt":17000000';
+    mkdirSync(join(dir, 'Plavinor'));
+    writeFileSync(join(dir, 'Plavinor', 'CutOutbox.json'), damaged);
+    await openMap({ dir, timeouts: { cutMs: 150 } });
+    await waitFor(() =>
+      expect(screen.getByText('Gespeicherte Meldungen nicht lesbar')).toBeTruthy(),
+    );
+    const aside = readdirSync(join(dir, 'Plavinor')).filter((n) => n.startsWith('CutOutbox.'));
+    expect(aside).toEqual([expect.stringMatching(/^CutOutbox\.damaged-.+\.json$/)]);
+    const asideName = aside[0] ?? '';
+    expect(readFileSync(join(dir, 'Plavinor', asideName), 'utf8')).toBe(damaged);
+
+    // A report without an answer is kept at once, beside the notice.
+    await openForm();
+    turn('newCut.date.day', 23);
+    turn('newCut.date.month', 8);
+    surveyServer.faults.set({ mode: 'drop', path: '/cut' });
+    fireEvent.press(screen.getByText('Speichern'));
+    await waitFor(() =>
+      expect(
+        screen.getByText('Gespeicherte Meldungen nicht lesbar · 1 Meldung wartet'),
+      ).toBeTruthy(),
+    );
+    expect(platform.alerts.queue.map((a) => a.title)).toEqual(['Keine Verbindung']);
+    fireEvent.press(screen.getByTestId('alert.button.0'));
+
+    fireEvent.press(screen.getByText('Gespeicherte Meldungen nicht lesbar · 1 Meldung wartet'));
+    await waitFor(() => expect(screen.getByTestId('outbox.damaged.0')).toBeTruthy());
+    expect(
+      screen.getByText(
+        `Gespeicherte Meldungen können nicht gelesen werden: die Datei war beschädigt. Sie bleibt unverändert als „Plavinor/${asideName}“ auf dem Gerät. Neue Meldungen werden wieder gespeichert und gesendet.`,
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('outbox.damaged.0.delete'));
+    await waitFor(() => expect(screen.getByTestId('alert.title')).toBeTruthy());
+    expect(screen.getByTestId('alert.message').props.children).toBe(
+      'Die beschädigte Datei wird endgültig gelöscht. Die Meldungen darin lassen sich dann nicht mehr retten.',
+    );
+    fireEvent.press(screen.getByTestId('alert.button.1'));
+    await waitFor(() => expect(screen.queryByTestId('outbox.damaged.0')).toBeNull());
+    expect(screen.getByText('1 Meldung wartet')).toBeTruthy();
+    expect(await platform.fs.stat(`/Plavinor/${asideName}`)).toBeNull();
+    expect(await platform.fs.stat('/Plavinor/CutOutbox.json')).toBe('file');
   });
 });
 

@@ -12,9 +12,14 @@ import { texts } from './texts';
 interface Props {
   visible: boolean;
   items: readonly OutboxItem[];
+  /** Damaged outbox files set aside. */
+  setAside: readonly string[];
+  /** The outbox could not be read just now. */
+  failed: boolean;
   sending: boolean;
   onSendNow: () => void;
   onDelete: (id: string) => void;
+  onDeleteSetAside: (name: string) => void;
   onClose: () => void;
 }
 
@@ -52,6 +57,13 @@ function confirmDelete(item: OutboxItem, onDelete: (id: string) => void): void {
   );
 }
 
+function confirmDeleteSetAside(name: string, onDelete: (name: string) => void): void {
+  platform().alerts.show(texts.deleteDamagedTitle, texts.deleteDamagedMessage, [
+    { text: texts.cancel, style: 'cancel' },
+    { text: texts.deleteReport, style: 'destructive', onPress: () => onDelete(name) },
+  ]);
+}
+
 function stateLine(item: OutboxItem): string {
   const parcel =
     typeof item.report?.fId === 'string' || typeof item.report?.fId === 'number'
@@ -64,12 +76,30 @@ function stateLine(item: OutboxItem): string {
 }
 
 /** The kept cut reports, waiting or refused, each with what became of it; each may be deleted. */
-export function OutboxPanel({ visible, items, sending, onSendNow, onDelete, onClose }: Props) {
+export function OutboxPanel(props: Props) {
+  const { visible, items, setAside, failed, sending, onSendNow, onDelete, onClose } = props;
   const waiting = items.some((item) => !item.refused);
   return (
     <PanelCard visible={visible} onClose={onClose} testID="outbox" label={texts.outboxPanel}>
       <Text style={styles.heading}>{texts.outboxPanel}</Text>
-      {items.length === 0 ? <Text style={styles.state}>{texts.noReports}</Text> : null}
+      {failed ? (
+        <Text style={[styles.notice, styles.refused]} testID="outbox.failed">
+          {texts.outboxFailed}
+        </Text>
+      ) : null}
+      {setAside.map((name, index) => (
+        <View key={name} style={styles.item} testID={`outbox.damaged.${index}`}>
+          <Text style={[styles.notice, styles.refused]}>{texts.outboxDamaged(name)}</Text>
+          <Button
+            title={texts.deleteDamaged}
+            variant="danger"
+            style={styles.delete}
+            testID={`outbox.damaged.${index}.delete`}
+            onPress={() => confirmDeleteSetAside(name, props.onDeleteSetAside)}
+          />
+        </View>
+      ))}
+      {items.length === 0 && !failed ? <Text style={styles.state}>{texts.noReports}</Text> : null}
       {items.map((item, index) => (
         <View key={item.id} style={styles.item} testID={`outbox.item.${index}`}>
           <Text style={styles.line}>{reportLine(item)}</Text>
@@ -111,5 +141,6 @@ const styles = StyleSheet.create({
   line: { fontSize: 16, color: colors.text, fontVariant: ['tabular-nums'] },
   state: { fontSize: 14, color: colors.muted },
   refused: { color: colors.danger },
+  notice: { fontSize: 15 },
   delete: { alignSelf: 'flex-start', minWidth: 0 },
 });

@@ -60,11 +60,23 @@ export const texts = {
   madeAt: (time: string) => `erfasst ${time}`,
   parcel: (id: string) => `Schlag ${id}`,
   noReports: 'Keine wartenden Meldungen',
+  outboxDamagedLabel: 'Gespeicherte Meldungen nicht lesbar',
+  outboxDamaged: (name: string) =>
+    `Gespeicherte Meldungen können nicht gelesen werden: die Datei war beschädigt. Sie bleibt unverändert als „Plavinor/${name}“ auf dem Gerät. Neue Meldungen werden wieder gespeichert und gesendet.`,
+  outboxFailed:
+    'Die gespeicherten Meldungen können gerade nicht gelesen werden. Sie bleiben auf dem Gerät gespeichert.',
+  deleteDamaged: 'Beschädigte Datei löschen',
+  deleteDamagedTitle: 'Datei löschen?',
+  deleteDamagedMessage:
+    'Die beschädigte Datei wird endgültig gelöscht. Die Meldungen darin lassen sich dann nicht mehr retten.',
 } as const;
 
-/** "1 Meldung wartet", "2 Meldungen warten", with the refused ones after them. */
-export function outboxLabel(waiting: number, refused: number): string {
-  const parts: string[] = [];
+/**
+ * "1 Meldung wartet", "2 Meldungen warten", with the refused ones after them, and first of
+ * all that kept reports cannot be read.
+ */
+export function outboxLabel(waiting: number, refused: number, unreadable: boolean): string {
+  const parts: string[] = unreadable ? [texts.outboxDamagedLabel] : [];
   if (waiting > 0) parts.push(waiting === 1 ? '1 Meldung wartet' : `${waiting} Meldungen warten`);
   if (refused > 0) {
     parts.push(refused === 1 ? '1 Meldung abgelehnt' : `${refused} Meldungen abgelehnt`);
