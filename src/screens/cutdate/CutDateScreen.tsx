@@ -132,5 +132,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   mapType: { position: 'absolute', right: 20, bottom: 20 },
-  outboxRow: { position: 'absolute', left: 0, right: 0, top: 20, alignItems: 'center' },
+  // Clear of the map's controls in the top corners (zoom, my location), wrapping if long.
+  outboxRow: { position: 'absolute', left: 60, right: 60, top: 20, alignItems: 'center' },
 });
