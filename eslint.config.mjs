@@ -2,6 +2,19 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'];
+
+/** Every layer above lib and storage; each layer below forbids those above it. */
+const ABOVE_LIB = [
+  '**/storage/**',
+  '**/server/**',
+  '**/survey/**',
+  '**/ui/**',
+  '**/screens/**',
+  '**/navigation/**',
+  '**/app/**',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -41,30 +54,41 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.tsx', '.js'],
     },
   },
-  // The layers: each may use only the ones below it (docs/architecture.md).
+  // The layers: each may use only the ones below it (docs/architecture.md). test/layers
+  // holds a probe of every rule.
   ...[
-    ['src/platform/**', ['**/storage/**', '**/server/**', '**/survey/**', '**/screens/**']],
-    ['src/server/**', ['**/storage/**', '**/survey/**', '**/screens/**']],
-    ['src/storage/**', ['**/server/**', '**/survey/**', '**/screens/**', '**/ui/**']],
-    ['src/ui/**', ['**/storage/**', '**/server/**', '**/survey/**', '**/screens/**']],
-    ['src/survey/**', ['**/screens/**', '**/ui/**', '**/app/**']],
-    ['src/lib/**', ['**/platform/**', '**/storage/**', '**/server/**', '**/survey/**']],
+    ['src/lib/**', [...ABOVE_LIB, '**/platform/**']],
+    ['src/navigation/**', [...ABOVE_LIB, '**/platform/**']],
+    ['src/platform/**', ABOVE_LIB],
+    ['src/server/**', [...ABOVE_LIB, '**/platform/**']],
+    ['src/storage/**', ABOVE_LIB.filter((layer) => layer !== '**/storage/**')],
+    ['src/ui/**', ABOVE_LIB.filter((layer) => layer !== '**/ui/**')],
+    ['src/survey/**', ['**/screens/**', '**/ui/**', '**/app/**', '**/navigation/**']],
   ].map(([files, group]) => ({
     files: [files],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    ignores: TESTS,
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group }] }] },
   })),
   {
     files: ['src/screens/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    ignores: TESTS,
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
+              group: ['**/app/**', '**/app'],
+              message: 'The app sits above the screens; navigation types are in src/navigation.',
+            },
+            {
               group: ['**/platform/fs/**', '**/platform/fs'],
               message: 'Files go through storage.',
+            },
+            {
+              group: ['**/server/**'],
+              allowTypeImports: true,
+              message: 'Server calls go through the survey layer.',
             },
             {
               group: ['**/storage/yieldList'],

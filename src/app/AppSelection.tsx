@@ -4,7 +4,7 @@ import { Icon } from '../ui/Icon';
 import type { IconGlyph } from '../ui/iconGlyph';
 import { Screen } from '../ui/Screen';
 import { colors, spacing } from '../ui/theme';
-import { useAppNavigation } from './navigation';
+import { useAppNavigation } from '../navigation/navigation';
 import { texts } from './texts';
 
 const menuIcon = require('../../assets/menu-icon.png') as number;

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { MapComponentContext } from '../../platform/map/context';
 import type { LatLng, Region } from '../../platform/map/types';
 import { Button } from '../../ui/Button';
@@ -11,7 +11,7 @@ import { useGestures, type MapEvent } from './gestures';
 import { NewCutForm } from './NewCutForm';
 import { OutboxPanel } from './OutboxPanel';
 import { outboxLabel, texts } from './texts';
-import { parcelTileTemplate } from './tiles';
+import { parcelTileTemplate } from '../../survey/parcelTiles';
 import { useCentring, useLocationPermission } from './useCentring';
 import { useConnected } from '../hooks/useConnectivity';
 import { useOutbox } from './useOutbox';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { FSMatter } from '../../storage/measurements';
 import { AREAS, type Area, type YieldParams } from '../../lib/types';
 import { Button } from '../../ui/Button';

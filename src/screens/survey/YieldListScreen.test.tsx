@@ -384,6 +384,36 @@ describe('the sync from the screen', () => {
     await waitFor(() => expect(server.pending).toBe(0));
   });
 
+  test('a server survey that cannot be read is told once over three syncs; the others land', async () => {
+    server.on('/missing', () => ({ json: ['20210503-2', '20210504-2', '20210505-2'] }));
+    server.on('/download', (req) => {
+      const id = req.query.get('yieldId') ?? '';
+      const sound = body(id);
+      return {
+        json: id === '20210504-2' ? { ...sound, pictures: { ...sound.pictures, B: '#' } } : sound,
+      };
+    });
+    await openList([survey(1, 1, true, true)], true);
+    await waitFor(() => expect(screen.getByTestId('yieldList.entry.2')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Erstellen')).toBeTruthy());
+    for (let sync = 2; sync <= 3; sync++) {
+      await report(true);
+      await waitFor(() => expect(missingRequests()).toHaveLength(sync));
+      await waitFor(() => expect(screen.getByText('Erstellen')).toBeTruthy());
+    }
+
+    expect(
+      [0, 1, 2].map((i) => screen.getByTestId(`yieldList.entry.${i}.date`).props.children),
+    ).toEqual(['1.5.2021', '3.5.2021', '5.5.2021']);
+    expect(app.platform.alerts.queue.map((a) => [a.title, a.message])).toEqual([
+      [
+        'Erhebung nicht lesbar',
+        'Eine Erhebung vom Server konnte nicht gelesen werden und wurde nicht übernommen: 4.5.2021, Aufwuchs 2. Die übrigen Erhebungen sind geladen. Die App versucht es bei jedem Abgleich erneut; bleibt die Erhebung aus, melden Sie dies bitte dem Projektteam.',
+      ],
+    ]);
+    expect(folder(survey(4, 2, true, true))).toBe(false);
+  });
+
   test('a sync that gets no answer ends quietly and shows the bottom row again', async () => {
     server.on('/missing', () => 'drop');
     await openList([survey(1, 1, true, true)], true);

@@ -2,8 +2,8 @@ import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/nati
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
+import { useAppNavigation } from '../../navigation/navigation';
+import type { RootStackParamList } from '../../navigation/routes';
 import { platform } from '../../platform/registry';
 import { CorruptFileError } from '../../storage/jsonFile';
 import { log } from '../../lib/log';
@@ -14,7 +14,7 @@ import { ButtonRow } from '../../ui/ButtonRow';
 import { Screen } from '../../ui/Screen';
 import { colors, spacing } from '../../ui/theme';
 import { TitleBand } from '../../ui/TitleBand';
-import { removeMoveLeftovers } from '../../survey/dateEdit';
+import { removeLeftovers } from '../../survey/leftovers';
 import { DateEditor } from './DateEditor';
 import { discardSurvey } from '../../survey/discard';
 import { useSurveySettings } from '../../survey/settings';
@@ -28,6 +28,7 @@ import {
   ROW_COLOURS,
   rowLook,
   showsNoSurveys,
+  untoldSurveys,
   type RowButton,
 } from './yieldListLogic';
 import { texts } from './YieldListScreen.texts';
@@ -53,6 +54,8 @@ export function YieldListScreen() {
   const connected = useRef(false);
   const loadedRef = useRef(false);
   const uploadCounter = useRef(0);
+  /** Server surveys the user was told could not be read: each is told once. */
+  const toldUnreadable = useRef(new Set<string>());
   const syncOptions = useSurveySettings().sync;
 
   const showList = useCallback((next: YieldParams[] | undefined) => {
@@ -72,9 +75,9 @@ export function YieldListScreen() {
       setUnreadable(false);
       loadedRef.current = true;
       setLoadedOnce(true);
-      // A date change killed half way leaves its copy under a temporary name.
-      removeMoveLeftovers(fieldId).catch((error: unknown) =>
-        log.warn('leftover copies of a date change not removed', error),
+      // A date change or a sync killed half way leaves its copy under a temporary name.
+      removeLeftovers(fieldId).catch((error: unknown) =>
+        log.warn('leftover copies not removed', error),
       );
     } catch (error) {
       log.warn('yield list not loaded', error);
@@ -92,6 +95,18 @@ export function YieldListScreen() {
         if (!mounted.current) return;
         if (outcome.kind === 'stored') showList(heldOrNone(outcome.list));
         setSyncs((n) => n - 1);
+        const untold = untoldSurveys(
+          outcome.kind === 'failed' ? [] : outcome.unreadable,
+          toldUnreadable.current,
+        );
+        if (untold.length > 0) {
+          platform().alerts.show(
+            texts.downloadUnreadableTitle,
+            texts.downloadUnreadable(
+              untold.map((s) => `${dateText(s)}, ${texts.growth}${s.growth}`),
+            ),
+          );
+        }
       },
     );
   }, [mounted, showList, syncOptions]);
@@ -152,12 +167,9 @@ export function YieldListScreen() {
   };
 
   const discard = async (entry: YieldParams) => {
-    try {
-      const stored = await discardSurvey(fieldId, entry);
-      if (mounted.current) showList(stored ? heldOrNone(stored) : undefined);
-    } catch (error) {
-      log.warn('survey not deleted', error);
-    }
+    const outcome = await discardSurvey(fieldId, entry);
+    if (outcome.kind !== 'stored') log.warn('survey not deleted', outcome.error);
+    else if (mounted.current) showList(outcome.list ? heldOrNone(outcome.list) : undefined);
   };
 
   const editDate = (entry: YieldParams) => {
