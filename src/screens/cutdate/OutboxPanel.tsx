@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../ui/Text';
 import { UNREADABLE_TRIES, type OutboxItem } from '../../survey/cutOutbox';
 import { platform } from '../../platform/registry';
 import { Button } from '../../ui/Button';
