@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../ui/Text';
 import type { Area } from '../../lib/types';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
@@ -65,12 +66,29 @@ export function Bold({ children }: { children: ReactNode }) {
   return <Text style={styles.bold}>{children}</Text>;
 }
 
-interface StepButtonsProps {
+export interface StepButtonsProps {
   /** Shown when given; absent in correction mode. */
   onBack?: () => void;
   /** Shown when given. */
   onForward?: () => void;
   forwardTitle: string;
+}
+
+/** A data step's frame: its texts, testID and buttons as `useDataStep` gives them. */
+export interface DataStepFrameProps extends Omit<Props, 'buttons' | 'children'> {
+  buttons: StepButtonsProps;
+}
+
+export function DataStepFrame({
+  buttons,
+  children,
+  ...frame
+}: DataStepFrameProps & { children?: ReactNode }) {
+  return (
+    <StepFrame {...frame} buttons={<StepButtons {...buttons} />}>
+      {children}
+    </StepFrame>
+  );
 }
 
 export function StepButtons({ onBack, onForward, forwardTitle }: StepButtonsProps) {
@@ -88,7 +106,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
+    columnGap: spacing.m,
     paddingHorizontal: spacing.m,
     paddingVertical: spacing.s + 2,
     backgroundColor: colors.band,
