@@ -1,5 +1,12 @@
 import { log } from '../lib/log';
-import { setAsideDamaged, type CorruptFileError } from '../storage/jsonFile';
+import { CorruptFileError, setAsideDamaged } from '../storage/jsonFile';
+
+/** A file that is there but does not parse, as its load reports it. */
+export type DamagedFile = CorruptFileError;
+
+export function isDamagedFile(error: unknown): error is DamagedFile {
+  return error instanceof CorruptFileError;
+}
 
 export type ReplaceOutcome =
   /** The damaged file now lies beside its place as `keptAs`; the place is free. */
@@ -12,7 +19,7 @@ export type ReplaceOutcome =
  * Frees the place of a file that failed to load as damaged, after the user agreed: the
  * damaged copy is kept beside it, so nothing is thrown away, and the next save writes anew.
  */
-export async function replaceDamagedFile(damage: CorruptFileError): Promise<ReplaceOutcome> {
+export async function replaceDamagedFile(damage: DamagedFile): Promise<ReplaceOutcome> {
   try {
     const keptAs = await setAsideDamaged(damage.path);
     if (keptAs === undefined) return { kind: 'readable' };

@@ -6,8 +6,7 @@ import type { RootStackParamList, StepParams } from '../../navigation/routes';
 import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
 import type { StepRoute, YieldParams } from '../../lib/types';
-import { CorruptFileError } from '../../storage/jsonFile';
-import { replaceDamagedFile } from '../../survey/damaged';
+import { isDamagedFile, replaceDamagedFile, type DamagedFile } from '../../survey/damaged';
 import { saveAndAdvance, type Advance } from '../../survey/progress';
 import { reportAdvance } from './forward';
 import { STEPS } from './steps';
@@ -70,7 +69,7 @@ export function useLoadedRecord(
           (error: unknown) => {
             if (!active) return;
             log.warn('step file not readable', error);
-            if (error instanceof CorruptFileError) {
+            if (isDamagedFile(error)) {
               const offer = () => offerReplace(error);
               set({ status: 'damaged', offer });
               if (fill) applyRef.current(undefined, current);
@@ -82,7 +81,7 @@ export function useLoadedRecord(
           },
         );
       // The user's consent frees the file's place; what was typed meanwhile stays.
-      const replace = async (damage: CorruptFileError, offer: () => void) => {
+      const replace = async (damage: DamagedFile, offer: () => void) => {
         const outcome = await replaceDamagedFile(damage);
         if (!active) return;
         if (outcome.kind === 'failed') {
@@ -92,7 +91,7 @@ export function useLoadedRecord(
         }
         await read(outcome.kind === 'readable');
       };
-      const offerReplace = (damage: CorruptFileError) => {
+      const offerReplace = (damage: DamagedFile) => {
         const offer = () => offerReplace(damage);
         platform().alerts.show(texts.damaged.title, texts.damaged.offer(fileName(damage.path)), [
           {

@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { log } from '../../lib/log';
 import { yieldDirName } from '../../storage/paths';
 import { documentNamed } from '../../storage/documents';
-import { CorruptFileError } from '../../storage/jsonFile';
+import { isDamagedFile } from '../../survey/damaged';
 import { AREAS, type Area, type YieldIdentity } from '../../lib/types';
 import { Icon } from '../../ui/Icon';
 import { Button } from '../../ui/Button';
@@ -69,7 +69,7 @@ export function TreeListScreen() {
             (record) => show(record, false),
             (error: unknown) => {
               log.warn(`review: ${section.key} not loaded`, error);
-              if (error instanceof CorruptFileError) show(undefined, true);
+              if (isDamagedFile(error)) show(undefined, true);
             },
           );
       }

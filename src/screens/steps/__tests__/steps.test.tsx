@@ -334,12 +334,12 @@ describe('files that fail', () => {
         expect((await storedEntry())?.repetition.A).toBe(route);
       }
 
+      // Agreed, and pressed on at once: the forward press waits for the file to be set aside.
       await press(app, 'alert.button.0');
       expect(shownAlert(app)).toBeUndefined();
-      expect(await app.platform.fs.stat(path)).toBeNull();
-      expect(await app.platform.fs.readText(`${path}.damaged`)).toBe(DAMAGED);
       await press(app, 'step.forward');
       await onStep(app, next);
+      expect(shownAlert(app)).toBeUndefined();
       expect(await readSurveyFile(file)).toEqual(saved);
       expect(await app.platform.fs.readText(`${path}.damaged`)).toBe(DAMAGED);
     },
@@ -363,10 +363,10 @@ describe('files that fail', () => {
     await press(app, 'step.forward');
     await press(app, 'alert.button.0');
     expect(screen.getByTestId('height.input').props.value).toBe('40.5');
-    expect(await app.platform.fs.readText(`${path}.damaged`)).toBe('an older copy');
-    expect(await app.platform.fs.readText(`${path}.damaged-2`)).toBe(DAMAGED);
     await press(app, 'step.forward');
     await onStep(app, 'plants');
+    expect(await app.platform.fs.readText(`${path}.damaged`)).toBe('an older copy');
+    expect(await app.platform.fs.readText(`${path}.damaged-2`)).toBe(DAMAGED);
     expect(await readSurveyFile('Height.json')).toEqual({ A: { height: 40.5 }, B: null, C: null });
   });
 });
