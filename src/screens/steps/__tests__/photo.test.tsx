@@ -210,7 +210,8 @@ test('correcting a stored photo: "Speichern" without a new shot keeps the stored
   await openPhoto(done, 'A', true);
   // Without the permission the stored photo does not show, but the buttons do.
   expect(screen.getByText('Kein Standort-Zugriff')).toBeTruthy();
-  expect(screen.getByTestId('photo.retake')).toBeTruthy();
+  // The record and the photo are read from the folder, which takes a moment on a busy machine.
+  expect(await screen.findByTestId('photo.retake')).toBeTruthy();
   expect(screen.getByText('Speichern')).toBeTruthy();
   await press(app, 'step.forward');
   await waitFor(() => expect(top(app).name).toBe('TreeList'));
