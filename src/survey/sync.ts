@@ -1,6 +1,5 @@
 import { getDownload, parseYieldId, postMissing, type DownloadedSurvey } from '../server/surveyApi';
 import { platform } from '../platform/registry';
-import { isBase64 } from '../lib/base64';
 import {
   holdsLeftoverMark,
   markIncoming,
@@ -116,32 +115,30 @@ async function writeTemp(
   identity: YieldIdentity,
   yieldId: string,
   survey: DownloadedSurvey,
-): Promise<string> {
-  // The phone's decoders skip what is no Base64 and would write a broken picture: checked
-  // first, a garbled picture ends the sync before anything is written or moved into place.
-  for (const area of AREAS) {
-    if (!isBase64(survey.pictures[area])) {
-      throw new UnusableDownloadError(yieldId, `picture ${area} is no Base64`);
-    }
-  }
+): Promise<void> {
   const { fs } = platform();
   const temp = tempDir(fieldId, identity);
   const path = (full: string) => inTemp(fieldId, identity, full, temp);
-  await fs.delete(temp);
+  // No temp folder is left from before: the sync removed them all as it began, and it
+  // downloads each survey once.
   await fs.makeDirectory(path(photoDir(fieldId, identity)));
-  // Moved into place, the folder is not the list's until the closing save names it.
-  await markIncoming(temp);
-  // Plain writes: the temp folder is no survey until it is moved into place whole, so the
-  // replace-safe write of a survey file would only cost renames here.
-  const writeJson = (file: string, value: unknown) => fs.writeText(file, JSON.stringify(value));
-  for (const area of AREAS) {
-    await fs.writeBase64(path(photoPath(fieldId, identity, area)), survey.pictures[area]);
-  }
-  for (const { name, file } of SURVEY_DOCUMENTS) {
-    await writeJson(path(surveyFilePath(fieldId, identity, file)), survey[name]);
-  }
+  // Plain writes, all at once: the temp folder is no survey until it is moved into place
+  // whole, so neither the replace-safe write of a survey file nor an order among them
+  // would protect anything. The pictures were checked when the answer was read.
+  const writes = [
+    // Moved into place, the folder is not the list's until the closing save names it.
+    markIncoming(temp),
+    ...AREAS.map((area) =>
+      fs.writeBase64(path(photoPath(fieldId, identity, area)), survey.pictures[area]),
+    ),
+    ...SURVEY_DOCUMENTS.map(({ name, file }) =>
+      fs.writeText(path(surveyFilePath(fieldId, identity, file)), JSON.stringify(survey[name])),
+    ),
+  ];
+  // Every write settles before a failure is passed on, so none lands after the clean-up.
+  const failed = (await Promise.allSettled(writes)).find((w) => w.status === 'rejected');
+  if (failed) throw failed.reason;
   await fs.writeText(`${temp}/${DOWNLOAD_MARK}`, yieldId);
-  return temp;
 }
 
 /**
@@ -181,6 +178,24 @@ function closingSave(
   });
 }
 
+/**
+ * Jobs run one at a time, each started without waiting for it: the next `start` waits for
+ * the one before and passes its failure on. So a survey is written while the next one
+ * downloads, and at most one survey's pictures are held besides the download.
+ */
+function oneBehind() {
+  let last: Promise<unknown> = Promise.resolve();
+  return {
+    async start(job: () => Promise<unknown>): Promise<void> {
+      await last;
+      last = job();
+      // Its failure is passed on by the next `start` or `finished`, not lost meanwhile.
+      last.catch(() => undefined);
+    },
+    finished: (): Promise<unknown> => last,
+  };
+}
+
 async function syncOnce(
   partner: Partner,
   held: HeldList,
@@ -201,6 +216,7 @@ async function syncOnce(
   const { fs } = platform();
   await fs.makeDirectory(yieldRoot(fieldId));
   await removeTempFolders(fieldId);
+  const writes = oneBehind();
   try {
     const stored = (await FSYieldList.loadYieldList(fieldId)) ?? [];
     const downloaded: Downloaded[] = [];
@@ -227,14 +243,18 @@ async function syncOnce(
       }
       if (answer.kind === 'unusable') throw new UnusableDownloadError(yieldId, answer.reason);
       if (answer.value === null) continue;
-      const temp = await writeTemp(fieldId, identity, yieldId, answer.value);
-      downloaded.push({ entry: downloadedEntry(identity), temp });
+      const survey = answer.value;
+      await writes.start(() => writeTemp(fieldId, identity, yieldId, survey));
+      downloaded.push({ entry: downloadedEntry(identity), temp: tempDir(fieldId, identity) });
     }
+    await writes.finished();
     if (downloaded.length === 0) return { kind: 'unchanged', reason: 'nothing downloaded' };
     const saved = await closingSave(fieldId, downloaded);
     if (saved.added.length === 0) return { kind: 'unchanged', reason: 'nothing new' };
     return { kind: 'stored', list: saved.list, added: saved.added };
   } finally {
+    // No write may land in a temp folder after its removal.
+    await writes.finished().catch(() => undefined);
     await removeTempFolders(fieldId).catch((error: unknown) =>
       log.warn('sync: temp folders not removed', error),
     );
