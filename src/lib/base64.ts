@@ -183,3 +183,11 @@ export function base64ToWrite(value: string | CheckedBase64): string | null {
   if (typeof value === 'string') return isBase64(value) ? value : null;
   return issued.has(value) ? value.text : null;
 }
+
+/**
+ * Base64 as MIME encoders write it, in lines (CR LF every 76 characters), joined into one:
+ * line ends are no part of the picture. Every other stray character stays for the check.
+ */
+export function joinBase64Lines(text: string): string {
+  return text.includes('\n') || text.includes('\r') ? text.replace(/[\r\n]/g, '') : text;
+}

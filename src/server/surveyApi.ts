@@ -1,4 +1,4 @@
-import { checkBase64, isBase64, type CheckedBase64 } from '../lib/base64';
+import { checkBase64, isBase64, joinBase64Lines, type CheckedBase64 } from '../lib/base64';
 import { log } from '../lib/log';
 import {
   isYieldParams,
@@ -180,9 +180,9 @@ function readDownload(value: unknown): ServerResult<DownloadedSurvey | null> {
     return unusable('the survey has no pictures A, B and C as text');
   }
   // The phone's decoders skip what is no Base64 and would write a broken picture.
-  const A = checkBase64(pictures.A);
-  const B = checkBase64(pictures.B);
-  const C = checkBase64(pictures.C);
+  const A = checkBase64(joinBase64Lines(pictures.A));
+  const B = checkBase64(joinBase64Lines(pictures.B));
+  const C = checkBase64(joinBase64Lines(pictures.C));
   if (!A || !B || !C) return unusable(`picture ${!A ? 'A' : !B ? 'B' : 'C'} is no Base64`);
   return ok({
     photo: value.photo,
@@ -299,10 +299,11 @@ export function getPlot(
     (value) => {
       const plot = isRecord(value) ? value.plot : undefined;
       if (typeof plot !== 'string') return unusable('the answer has no plot text');
-      if (plot === '' || !isBase64(plot)) {
+      const joined = joinBase64Lines(plot);
+      if (joined === '' || !isBase64(joined)) {
         return unusable('the plot is no base64 text');
       }
-      return ok(plot);
+      return ok(joined);
     },
     o,
   );

@@ -40,6 +40,24 @@ export function aFetchedSurvey(year: number, month: number, day: number, growth:
   return aSurvey({ year, month, day, growth, uploaded: true });
 }
 
+/**
+ * A survey as /download answers it: a coverage and a matter in area A, pictures whose
+ * bytes read "<name> A" and so on, so a test can tell where a photo came from.
+ */
+export function aDownloadBody(name: string) {
+  const b64 = (text: string) => Buffer.from(text).toString('base64');
+  return {
+    photo: { A: null, B: null, C: null },
+    pictures: { A: b64(`${name} A`), B: b64(`${name} B`), C: b64(`${name} C`) },
+    coverage: { A: { coverage: 90 }, B: null, C: null },
+    groups: null,
+    height: null,
+    plants: null,
+    annotations: null,
+    matter: { A: { matter: 410 }, B: null, C: null },
+  };
+}
+
 /** A partner field of company 1001. */
 export function aPartner(overrides: Partial<Partner> = {}): Partner {
   return { field_id: '11', field_name: 'Hofwiese', company_id: '1001', ...overrides };

@@ -1,4 +1,4 @@
-import { mapHost } from '../../server/configuration';
+import { mapHost } from '../server/configuration';
 
 /** The parcel layer's WMTS tiles; the map view fills in {z}, {x} and {y}. */
 export function parcelTileTemplate(): string {
