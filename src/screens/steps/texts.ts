@@ -48,6 +48,10 @@ export const texts = {
     noAccess: 'Kein Standort-Zugriff',
     noAccessText:
       'Sie müssen dem Zugriff auf Ihren Standort zustimmen oder ihn in den App-Berechtigungen aktivieren.',
+    approximate: 'Nur ungefährer Standort',
+    approximateText:
+      'Für die Geo-Referenzierung der Fotos wird Ihr genauer Standort benötigt. Bitte schalten Sie in den Einstellungen den genauen Standort für PlavinorApp ein.',
+    openSettings: 'Einstellungen öffnen',
     take: 'Foto',
     taking: 'Foto wird aufgenommen ...',
     retake: 'Wiederholen',
