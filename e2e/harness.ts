@@ -25,6 +25,11 @@ export interface StartOptions {
   viewport?: { width: number; height: number };
   /** The web export to serve (default the e2e build); a copy lets a test deploy a new build. */
   webDir?: string;
+  /**
+   * Whether the browser grants the app persistent storage (default true, as an installed app
+   * gets it). Headless Chromium refuses it to a site it does not know, as a browser may.
+   */
+  persistentStorage?: boolean;
 }
 
 export interface AppSession {
@@ -184,6 +189,14 @@ async function startSession(
     }
     const opened = ctx.pages()[0] ?? (await ctx.newPage());
     page = opened;
+    if (options.persistentStorage ?? true) {
+      // The grant lasts as long as the session that made it: it stays attached.
+      const cdp = await ctx.newCDPSession(opened);
+      await cdp.send('Browser.grantPermissions', {
+        origin: web.url,
+        permissions: ['durableStorage'],
+      });
+    }
     opened.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await step(`the app page (${web.url})`, () => opened.goto(web.url));
   };
