@@ -18,6 +18,7 @@ import { runSync } from './sync';
 import { gate, startTestServer } from '../../test/support/server';
 import { runUpload } from './upload';
 import { uploadScript } from '../../test/support/uploadReplies';
+import { succeeded } from '../../test/support/outcomes';
 import { aDownloadBody } from '../../test/support/fixtures';
 
 const partner: Partner = { field_id: '11001' };
@@ -204,7 +205,9 @@ describe('saving another date and growth', () => {
 
   test('a failing copy keeps the list and removes the partial copy, so the date stays free', async () => {
     device.fs.plan({ at: 3, kind: 'write' });
-    await expect(saveDateChange(fieldId, may3, { ...may3, growth: 3 })).rejects.toThrow();
+    await expect(
+      saveDateChange(fieldId, may3, { ...may3, growth: 3 }).then(succeeded),
+    ).rejects.toThrow();
     device.fs.plan(null);
     expect(await FSYieldList.loadYieldList(fieldId)).toEqual([may3, june1, july1]);
     expect(existsSync(folderOf({ ...may3, growth: 3 }))).toBe(false);

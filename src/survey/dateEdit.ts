@@ -1,6 +1,7 @@
 import { FolderTakenError, moveYieldDirectory } from '../storage/tree';
 import { sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
 import type { ListChange } from '../storage/yieldList';
+import { changeFailure, type ChangeFailure } from './failure';
 import { isUploading } from './upload';
 
 export type DateSaveOutcome =
@@ -10,7 +11,8 @@ export type DateSaveOutcome =
   /** The survey is being uploaded: its name must not change under the upload. */
   | { kind: 'uploading' }
   /** The survey is no longer in the list, or it was uploaded meanwhile: nothing to change. */
-  | { kind: 'stale' };
+  | { kind: 'stale' }
+  | ChangeFailure;
 
 function refusal(
   stored: readonly YieldParams[] | undefined,
@@ -52,7 +54,7 @@ export function saveDateChange(
     (error: unknown): DateSaveOutcome => {
       if (error instanceof Refused) return error.outcome;
       if (error instanceof FolderTakenError) return { kind: 'duplicate' };
-      throw error;
+      return changeFailure(error);
     },
   );
 }

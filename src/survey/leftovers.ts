@@ -1,7 +1,8 @@
 import { removeMarkedLeftovers } from '../storage/discarded';
 import { removeMovingCopies } from '../storage/tree';
 import { changeYieldList } from '../storage/yieldList';
-import { isSyncing, removeDownloadCopies } from './sync';
+import { removeDownloadCopies } from './download';
+import { isSyncing } from './sync';
 
 /**
  * Removes what killed work left in the field's folder: copies of date changes under their

@@ -15,6 +15,7 @@ import { removeLeftovers } from './leftovers';
 import { runSync } from './sync';
 import { gate, startTestServer, type TestServer } from '../../test/support/server';
 import { aFetchedSurvey, aPartner, aSurvey } from '../../test/support/fixtures';
+import { succeeded } from '../../test/support/outcomes';
 
 const partner: Partner = aPartner({ extra: 7 });
 const YIELD = '/Plavinor/Partner/11/Yield';
@@ -395,7 +396,7 @@ describe('a sync overlapping other changes of the list', () => {
     const sync = runSync(partner, [open, doomed], fast);
     await held.asked;
     const moved = await updateProgress(partner, open, 'A', 'Photo', 'Coverage');
-    await discardSurvey(partner.field_id, doomed);
+    succeeded(await discardSurvey(partner.field_id, doomed));
     held.release();
 
     expect((await sync).kind).toBe('stored');

@@ -12,6 +12,7 @@ import { gate, startTestServer, type TestServer } from '../support/server';
 import { yieldDir, yieldDirName, yieldRoot } from '../../src/storage/paths';
 import type { YieldIdentity, YieldParams } from '../../src/lib/types';
 import { FSYieldList } from '../../src/storage/yieldList';
+import { succeeded } from '../support/outcomes';
 import {
   assertNothingLost,
   readDevice,
@@ -163,12 +164,14 @@ describe('a date change killed while its copy is moved into place', () => {
     );
   /** What a new survey of the date finds in its folder. */
   const newSurveyFinds = async (dir: string, identity: YieldIdentity) => {
-    await createYield(FIELD.field_id, {
-      ...identity,
-      repetition: { A: 'Photo', B: null, C: null },
-      complete: false,
-      uploaded: false,
-    });
+    succeeded(
+      await createYield(FIELD.field_id, {
+        ...identity,
+        repetition: { A: 'Photo', B: null, C: null },
+        complete: false,
+        uploaded: false,
+      }),
+    );
     return readdirSync(join(dir, yieldDir(FIELD.field_id, identity))).join(',');
   };
   const later: [string, YieldIdentity, (dir: string) => Promise<unknown>, unknown][] = [

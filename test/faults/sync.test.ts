@@ -20,6 +20,7 @@ import {
   type Outcome,
 } from './survivor';
 import { aFetchedSurvey } from '../support/fixtures';
+import { succeeded } from '../support/outcomes';
 
 let fixture: string;
 let server: SurveyServer;
@@ -116,12 +117,14 @@ test('a sync killed while moving a download into place never hands it to a new s
   await afterEveryKill(fixture, { ...syncRoad, ends: () => undefined }, async (dir, at) => {
     const list = (await FSYieldList.loadYieldList(FIELD.field_id)) ?? [];
     if (list.some((e) => yieldDirName(e) === yieldDirName(fetched))) return;
-    await createYield(FIELD.field_id, {
-      ...fetched,
-      repetition: { A: 'Photo', B: null, C: null },
-      complete: false,
-      uploaded: false,
-    });
+    succeeded(
+      await createYield(FIELD.field_id, {
+        ...fetched,
+        repetition: { A: 'Photo', B: null, C: null },
+        complete: false,
+        uploaded: false,
+      }),
+    );
     const names = readdirSync(join(dir, yieldDir(FIELD.field_id, fetched)));
     if (names.length > 0) taken.push(`${at}: ${names.join(',')}`);
   });

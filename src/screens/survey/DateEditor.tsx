@@ -75,10 +75,12 @@ export function DateEditor({ fieldId, entry, onClear }: DateEditorProps) {
         case 'saved':
           onClear();
           return;
+        case 'unreadable':
+        case 'failed':
+          log.warn('date change failed', outcome.error);
+          platform().alerts.show(texts.failedTitle, texts.failedMessage);
+          return;
       }
-    } catch (error) {
-      log.warn('date change failed', error);
-      platform().alerts.show(texts.failedTitle, texts.failedMessage);
     } finally {
       busy.current = false;
     }

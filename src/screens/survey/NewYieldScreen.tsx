@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { platform } from '../../platform/registry';
-import { CorruptFileError } from '../../storage/jsonFile';
 import { log } from '../../lib/log';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
@@ -32,17 +31,22 @@ export function NewYieldScreen() {
     busy.current = true;
     try {
       const outcome = await createYield(partner.field_id, entry);
-      if (outcome === 'duplicate') {
-        platform().alerts.show(texts.conflictTitle, texts.conflictMessage(entry.growth));
-        return;
+      switch (outcome.kind) {
+        case 'added':
+          nav.replace('Plot', { partner, yieldParams: entry, repetition: 'A' });
+          return;
+        case 'duplicate':
+          platform().alerts.show(texts.conflictTitle, texts.conflictMessage(entry.growth));
+          return;
+        case 'unreadable':
+        case 'failed':
+          log.warn('new survey not created', outcome.error);
+          platform().alerts.show(
+            texts.errorTitle,
+            outcome.kind === 'unreadable' ? texts.listUnreadable : texts.createFailed,
+          );
+          return;
       }
-      nav.replace('Plot', { partner, yieldParams: entry, repetition: 'A' });
-    } catch (error) {
-      log.warn('new survey not created', error);
-      platform().alerts.show(
-        texts.errorTitle,
-        error instanceof CorruptFileError ? texts.listUnreadable : texts.createFailed,
-      );
     } finally {
       busy.current = false;
     }

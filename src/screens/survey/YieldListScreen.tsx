@@ -167,12 +167,9 @@ export function YieldListScreen() {
   };
 
   const discard = async (entry: YieldParams) => {
-    try {
-      const stored = await discardSurvey(fieldId, entry);
-      if (mounted.current) showList(stored ? heldOrNone(stored) : undefined);
-    } catch (error) {
-      log.warn('survey not deleted', error);
-    }
+    const outcome = await discardSurvey(fieldId, entry);
+    if (outcome.kind !== 'stored') log.warn('survey not deleted', outcome.error);
+    else if (mounted.current) showList(outcome.list ? heldOrNone(outcome.list) : undefined);
   };
 
   const editDate = (entry: YieldParams) => {
