@@ -2,6 +2,12 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const OWN_TEXT = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Texts come from ui/Text, so that they follow the text size on every platform.',
+};
+
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'];
 
 /** Every layer above lib and storage; each layer below forbids those above it. */
@@ -69,6 +75,12 @@ export default tseslint.config(
     ignores: TESTS,
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group }] }] },
   })),
+  // Screens draw texts through ui/Text, whose browser form follows the browser's text size.
+  {
+    files: ['src/app/**'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { paths: [OWN_TEXT] }] },
+  },
   {
     files: ['src/screens/**'],
     ignores: TESTS,
@@ -76,6 +88,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [OWN_TEXT],
           patterns: [
             {
               group: ['**/app/**', '**/app'],

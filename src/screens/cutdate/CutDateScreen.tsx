@@ -6,6 +6,7 @@ import { useAppNavigation } from '../../navigation/navigation';
 import { MapComponentContext } from '../../platform/map/context';
 import type { LatLng, Region } from '../../platform/map/types';
 import { Button } from '../../ui/Button';
+import { colors } from '../../ui/theme';
 import { CutHistoryPanel } from './CutHistoryPanel';
 import { useGestures, type MapEvent } from './gestures';
 import { NewCutForm } from './NewCutForm';
@@ -121,9 +122,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#d9ded6' },
   map: { flex: 1 },
   mainMenuRow: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'center' },
+  // Opaque, so their text reads the same over any picture; the white edge shows them on a
+  // dark satellite picture, the dark fill on a light one.
   floating: {
-    backgroundColor: 'rgba(20, 28, 22, 0.72)',
-    borderRadius: 20,
+    backgroundColor: colors.primary,
+    borderColor: colors.surface,
+    borderWidth: 2,
+    borderRadius: 24,
     minWidth: 0,
     paddingHorizontal: 12,
   },

@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../ui/Text';
 import type { OutboxItem } from '../../survey/cutOutbox';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text, TextInput } from '../../ui/Text';
 import { useAppNavigation } from '../../navigation/navigation';
 import { FSMatter } from '../../storage/measurements';
 import { AREAS, type Area, type YieldParams } from '../../lib/types';

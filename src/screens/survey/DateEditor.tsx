@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../ui/Text';
 import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
 import type { YieldParams } from '../../lib/types';

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -55,7 +55,7 @@ export function NewYieldScreen() {
   return (
     <Screen testID="newYield">
       <TitleBand title={texts.title} />
-      <View style={styles.middle}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.middle}>
         <SurveyWheels
           date={date}
           growth={growth}
@@ -63,7 +63,7 @@ export function NewYieldScreen() {
           onGrowth={setGrowth}
           testID="newYield"
         />
-      </View>
+      </ScrollView>
       <ButtonRow>
         <Button
           title={texts.cancel}
@@ -78,5 +78,6 @@ export function NewYieldScreen() {
 }
 
 const styles = StyleSheet.create({
-  middle: { flex: 1, justifyContent: 'center', padding: spacing.m, gap: spacing.s },
+  scroll: { flex: 1 },
+  middle: { flexGrow: 1, justifyContent: 'center', padding: spacing.m, gap: spacing.s },
 });

@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text, TextInput } from '../../ui/Text';
 import { useAppNavigation } from '../../navigation/navigation';
 import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
@@ -9,7 +10,7 @@ import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { Rule } from '../../ui/Rule';
 import { Screen } from '../../ui/Screen';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, touch } from '../../ui/theme';
 import { TitleBand } from '../../ui/TitleBand';
 import { Wheel } from '../../ui/Wheel';
 import { loadPartners, type PartnerLoad } from '../../survey/partnerLoader';
@@ -127,7 +128,11 @@ export function PartnerScreen() {
   return (
     <Screen testID="partner">
       <TitleBand title={texts.title} />
-      <View style={styles.middle}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.middle}
+        keyboardShouldPersistTaps="handled"
+      >
         {view.kind === 'message' ? (
           <Text style={styles.message} testID="partner.message">
             {message}
@@ -164,7 +169,7 @@ export function PartnerScreen() {
             </Text>
           </>
         )}
-      </View>
+      </ScrollView>
       <ButtonRow>
         <Button
           title={texts.back}
@@ -184,8 +189,11 @@ export function PartnerScreen() {
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1 },
   middle: {
-    flex: 1,
+    flexGrow: 1,
+    gap: spacing.m,
+    paddingVertical: spacing.m,
     justifyContent: 'space-evenly',
     alignItems: 'center',
     paddingHorizontal: spacing.l,
@@ -199,7 +207,8 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.control,
+    minHeight: touch.size,
     borderRadius: 6,
     paddingVertical: spacing.s,
   },
