@@ -46,7 +46,8 @@ export function CutDate() {
   const outbox = useOutbox(focused);
   const [outboxOpen, setOutboxOpen] = useState(false);
   const refused = outbox.items.filter((item) => item.refused).length;
-  const waitingLabel = outboxLabel(outbox.items.length - refused, refused);
+  const unreadable = outbox.failed || outbox.setAside.length > 0;
+  const waitingLabel = outboxLabel(outbox.items.length - refused, refused, unreadable);
 
   useCentring(focused, permitted, ready, setRegion);
 
@@ -107,9 +108,12 @@ export function CutDate() {
       <OutboxPanel
         visible={outboxOpen}
         items={outbox.items}
+        setAside={outbox.setAside}
+        failed={outbox.failed}
         sending={outbox.sending}
         onSendNow={outbox.sendNow}
         onDelete={outbox.remove}
+        onDeleteSetAside={outbox.removeSetAside}
         onClose={() => setOutboxOpen(false)}
       />
       <CutHistoryPanel mapEvent={lastLongPress} isLatest={gestures.isLatest} />
@@ -133,5 +137,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   mapType: { position: 'absolute', right: 20, bottom: 20 },
-  outboxRow: { position: 'absolute', left: 0, right: 0, top: 20, alignItems: 'center' },
+  // Clear of the map's controls in the top corners (zoom, my location), wrapping if long.
+  outboxRow: { position: 'absolute', left: 60, right: 60, top: 20, alignItems: 'center' },
 });
