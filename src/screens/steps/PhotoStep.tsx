@@ -13,8 +13,19 @@ export function PhotoStep() {
   const params = useStepParams();
   const { repetition, correction } = params;
 
-  const { address, showsPicture, granted, position, taking, ready, take, retake, onForward } =
-    usePhotoCapture(params);
+  const {
+    address,
+    showsPicture,
+    access,
+    granted,
+    position,
+    taking,
+    ready,
+    take,
+    retake,
+    onForward,
+    openSettings,
+  } = usePhotoCapture(params);
 
   let buttons = null;
   if (showsPicture) {
@@ -37,7 +48,20 @@ export function PhotoStep() {
   }
 
   let body;
-  if (!granted) {
+  if (access === 'approximate') {
+    body = (
+      <View style={stepStyles.center} testID="photo.approximate">
+        <Text style={stepStyles.label}>{texts.photo.approximate}</Text>
+        <Text style={stepStyles.text}>{texts.photo.approximateText}</Text>
+        <Button
+          title={texts.photo.openSettings}
+          testID="photo.openSettings"
+          variant="secondary"
+          onPress={openSettings}
+        />
+      </View>
+    );
+  } else if (!granted) {
     body = (
       <View style={stepStyles.center} testID="photo.noAccess">
         <Text style={stepStyles.label}>{texts.photo.noAccess}</Text>

@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import type { CameraAnswer, CameraOptions } from '../../platform/camera/types';
@@ -12,6 +12,7 @@ import { claimPendingShot, clearShot, markShot, shotTarget } from './pendingShot
 import { shotOutcome, storedPosition } from './photo';
 import { recordWith } from './record';
 import { texts } from './texts';
+import { useLocationAccess, type LocationAccess } from '../hooks/useLocationAccess';
 import { usePositionWatch } from '../hooks/usePositionWatch';
 import { useImageAddress } from './useImageAddress';
 import { useLoadedRecord, useStepForward } from './useStep';
@@ -31,6 +32,8 @@ export interface PhotoCapture {
   address: string | undefined;
   /** A picture is shown (its address may still be on its way). */
   showsPicture: boolean;
+  /** What location access the step has; only 'granted' lets it watch and take a photo. */
+  access: LocationAccess;
   /** Location access was granted: the step can watch the position and take a photo. */
   granted: boolean;
   position: PositionRecord | undefined;
@@ -41,6 +44,8 @@ export interface PhotoCapture {
   take: () => Promise<void>;
   retake: () => void;
   onForward: () => void;
+  /** Opens the system settings, where precise location can be switched on. */
+  openSettings: () => void;
 }
 
 /**
@@ -52,11 +57,14 @@ export function usePhotoCapture(params: StepParams): PhotoCapture {
   const { partner, yieldParams, repetition } = params;
 
   const [shown, setShown] = useState<{ path: string; version: number } | undefined>(undefined);
-  const [granted, setGranted] = useState(false);
+  const focused = useIsFocused();
+  const access = useLocationAccess(focused, texts.photo.rationale);
+  const granted = access === 'granted';
   const [position, setPosition] = useState<PositionRecord | undefined>(undefined);
   const positionRef = useRef<PositionRecord | undefined>(undefined);
   const shotPosition = useRef<PositionRecord | undefined>(undefined);
-  const grantedRef = useRef(false);
+  const grantedRef = useRef(granted);
+  grantedRef.current = granted;
   const tokens = useRef(0);
   const focus = useRef(0);
   const shooting = useRef(false);
@@ -178,21 +186,7 @@ export function usePhotoCapture(params: StepParams): PhotoCapture {
       // A position from an earlier focus may belong to another area: never offer it here.
       showPosition(undefined);
       shotPosition.current = undefined;
-      if (grantedRef.current) {
-        startWatch();
-      } else {
-        platform()
-          .location.requestPermission(texts.photo.rationale)
-          .then(
-            (answer) => {
-              if (answer !== 'granted') return;
-              grantedRef.current = true;
-              setGranted(true);
-              if (focus.current === thisFocus) startWatch();
-            },
-            (error: unknown) => log.warn('location permission not asked', error),
-          );
-      }
+      if (grantedRef.current) startWatch();
       claimPending();
       const resumed = AppState.addEventListener('change', (next) => {
         if (next === 'active' && focus.current === thisFocus) claimPending();
@@ -208,6 +202,17 @@ export function usePhotoCapture(params: StepParams): PhotoCapture {
       };
     }, [startWatch, stopWatch, show, showPosition, claimPending]),
   );
+
+  // The grant came while the step is open (asked at this focus, or switched on in the settings).
+  useEffect(() => {
+    if (granted && focused && !shooting.current) startWatch();
+  }, [granted, focused, startWatch]);
+
+  const openSettings = () => {
+    platform()
+      .location.openSettings()
+      .catch((error: unknown) => log.warn('settings not opened', error));
+  };
 
   const retake = () => {
     show(undefined);
@@ -232,6 +237,7 @@ export function usePhotoCapture(params: StepParams): PhotoCapture {
   return {
     address,
     showsPicture: shown !== undefined,
+    access,
     granted,
     position,
     taking,
@@ -239,5 +245,6 @@ export function usePhotoCapture(params: StepParams): PhotoCapture {
     take,
     retake,
     onForward,
+    openSettings,
   };
 }
