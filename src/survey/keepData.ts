@@ -1,8 +1,6 @@
 import { log } from '../lib/log';
 import { platform } from '../platform/registry';
-
-/** Set once the user was told that the browser may clear the data. */
-export const STORAGE_NOTE_KEY = 'storageNoteShown';
+import { KVStorageNote } from '../storage/keyValues';
 
 export type KeepDataOutcome =
   /** The system keeps the data when space runs low. */
@@ -15,15 +13,16 @@ export type KeepDataOutcome =
  * grant it later (an installed app, a site used often). The user is told of the risk once.
  */
 export async function askToKeepData(): Promise<KeepDataOutcome> {
-  const { persistence, kv } = platform();
-  const answer = await persistence.request().catch((error: unknown) => {
-    log.warn('persistent storage not asked', error);
-    return 'refused' as const;
-  });
+  const answer = await platform()
+    .persistence.request()
+    .catch((error: unknown) => {
+      log.warn('persistent storage not asked', error);
+      return 'refused' as const;
+    });
   if (answer === 'persisted') return { kind: 'kept' };
   try {
-    if ((await kv.get(STORAGE_NOTE_KEY)) !== null) return { kind: 'at-risk', tell: false };
-    await kv.set(STORAGE_NOTE_KEY, 'yes');
+    if (await KVStorageNote.told()) return { kind: 'at-risk', tell: false };
+    await KVStorageNote.markTold();
   } catch (error) {
     // Told without the mark, rather than never told.
     log.warn('storage note not remembered', error);
