@@ -7,7 +7,7 @@ import { slotOf, textMember } from '../../storage/records';
 import { colors } from '../../ui/theme';
 import { recordWith } from './record';
 import { StepButtons, StepFrame } from './StepFrame';
-import { stepStyles } from './styles';
+import { FIELD_MAX_SCALE, stepStyles } from './styles';
 import { texts } from './texts';
 import { useLoadedRecord, useStepForward, useStepNavigation, useStepParams } from './useStep';
 
@@ -59,6 +59,7 @@ export function AnnotationsStep() {
           testID="annotations.input"
           accessibilityLabel={texts.annotations.title}
           style={[stepStyles.input, styles.area]}
+          maxFontSizeMultiplier={FIELD_MAX_SCALE}
           value={text}
           onChangeText={setText}
           placeholder={texts.annotations.placeholder}

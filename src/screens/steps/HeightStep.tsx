@@ -7,7 +7,7 @@ import { colors } from '../../ui/theme';
 import { editedNumberText, heightCanGoOn, heightEntry, heightTextOf } from './height';
 import { recordWith } from './record';
 import { StepButtons, StepFrame } from './StepFrame';
-import { stepStyles } from './styles';
+import { FIELD_MAX_SCALE, stepStyles } from './styles';
 import { texts } from './texts';
 import { useLoadedRecord, useStepForward, useStepNavigation, useStepParams } from './useStep';
 
@@ -60,6 +60,7 @@ export function HeightStep() {
               testID="height.input"
               accessibilityLabel={texts.height.placeholder}
               style={stepStyles.input}
+              maxFontSizeMultiplier={FIELD_MAX_SCALE}
               value={text}
               onChangeText={(typed) => setText(editedNumberText(typed))}
               placeholder={texts.height.placeholder}

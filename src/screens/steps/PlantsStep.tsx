@@ -15,7 +15,7 @@ import {
 } from './plants';
 import { recordWith } from './record';
 import { StepButtons, StepFrame } from './StepFrame';
-import { stepStyles } from './styles';
+import { FIELD_MAX_SCALE, stepStyles } from './styles';
 import { texts } from './texts';
 import { useLoadedRecord, useStepForward, useStepNavigation, useStepParams } from './useStep';
 
@@ -74,6 +74,7 @@ export function PlantsStep() {
                   testID={`plants.input.${i + 1}`}
                   accessibilityLabel={texts.plants.placeholder(i + 1)}
                   style={stepStyles.input}
+                  maxFontSizeMultiplier={FIELD_MAX_SCALE}
                   value={plants[i]}
                   onChangeText={(text) => change(i, text)}
                   placeholder={texts.plants.placeholder(i + 1)}
