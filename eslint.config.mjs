@@ -104,11 +104,29 @@ export default tseslint.config(
               message: 'Server calls go through the survey layer.',
             },
             {
-              group: ['**/storage/yieldList'],
-              importNames: ['changeYieldList'],
-              message: 'The yield list changes in the survey layer.',
+              // A step's own file (its store), the photo step's note of a running shot, and
+              // the helpers that name paths and records; the rest goes through the survey
+              // layer, which answers with outcomes instead of storage's errors.
+              group: [
+                '**/storage/*',
+                '!**/storage/measurements',
+                '!**/storage/photos',
+                '!**/storage/keyValues',
+                '!**/storage/records',
+                '!**/storage/documents',
+                '!**/storage/paths',
+                '!**/storage/display',
+              ],
+              message: 'Lists, errors and the rest of storage go through the survey layer.',
             },
           ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='kv']",
+          message: 'Key-value storage goes through a store (storage/keyValues.ts).',
         },
       ],
     },

@@ -1,6 +1,7 @@
 // Builders of the records tests start from. Each gives the common case; a test names only
 // what its case is about.
 import type { Partner, RepetitionMap, ProgressValue, YieldParams } from '../../src/lib/types';
+import type { CutReport } from '../../src/server/cuts';
 
 /** Every sample area measured to the end. */
 export const ALL_COMPLETE: RepetitionMap<ProgressValue> = {
@@ -61,4 +62,26 @@ export function aDownloadBody(name: string) {
 /** A partner field of company 1001. */
 export function aPartner(overrides: Partial<Partner> = {}): Partner {
   return { field_id: '11', field_name: 'Hofwiese', company_id: '1001', ...overrides };
+}
+
+/**
+ * A report of the second of three cuts on 12 June 2025, afternoon, for the parcel given; its
+ * area is not a number, as a lookup may leave it, so it goes out as null.
+ */
+export function aCutReport(fId: string): CutReport {
+  return {
+    fId,
+    growth: 2,
+    cutDate: 20250612,
+    fsKennung: 81230417,
+    geoId: 4070001001,
+    fartId: 1,
+    snarCode: 700,
+    snarBezeichnung: 'MÄHWIESE/-WEIDE DREI UND MEHR NUTZUNGEN',
+    slFlaecheBruttoHa: Number.NaN,
+    cutTime: 'Nachmittag',
+    cutsPerYear: 3,
+    latitude: 47.49,
+    longitude: 14.1,
+  };
 }

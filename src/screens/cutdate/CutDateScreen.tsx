@@ -47,7 +47,8 @@ export function CutDate() {
   const outbox = useOutbox(focused);
   const [outboxOpen, setOutboxOpen] = useState(false);
   const refused = outbox.items.filter((item) => item.refused).length;
-  const waitingLabel = outboxLabel(outbox.items.length - refused, refused);
+  const unreadable = outbox.failed || outbox.setAside.length > 0;
+  const waitingLabel = outboxLabel(outbox.items.length - refused, refused, unreadable);
 
   useCentring(focused, permitted, ready, setRegion);
 
@@ -123,9 +124,12 @@ export function CutDate() {
       <OutboxPanel
         visible={outboxOpen}
         items={outbox.items}
+        setAside={outbox.setAside}
+        failed={outbox.failed}
         sending={outbox.sending}
         onSendNow={outbox.sendNow}
         onDelete={outbox.remove}
+        onDeleteSetAside={outbox.removeSetAside}
         onClose={() => setOutboxOpen(false)}
       />
       <CutHistoryPanel mapEvent={lastLongPress} isLatest={gestures.isLatest} />
