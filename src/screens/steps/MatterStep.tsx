@@ -38,7 +38,7 @@ export function MatterStep() {
 
   const onForward = () =>
     void run(async () => {
-      const state = latest();
+      const state = await latest();
       const unusable = unusableLoad(state);
       if (unusable) return unusable;
       return finishPass({

@@ -30,7 +30,7 @@ export interface StepRecord<V> {
   setValue: Dispatch<SetStateAction<V>>;
   /** The file was read (or found unreadable): the inputs show. */
   ready: boolean;
-  latest: () => LoadState;
+  latest: () => Promise<LoadState>;
 }
 
 /** A step's inputs, filled from its document each time the screen gains focus. */
