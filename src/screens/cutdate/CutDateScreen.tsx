@@ -9,11 +9,15 @@ import { Button } from '../../ui/Button';
 import { CutHistoryPanel } from './CutHistoryPanel';
 import { useGestures, type MapEvent } from './gestures';
 import { NewCutForm } from './NewCutForm';
+import { OfflineAreasPanel } from './OfflineAreasPanel';
+import { areaTexts } from './offlineAreas.texts';
 import { OutboxPanel } from './OutboxPanel';
 import { outboxLabel, texts } from './texts';
-import { parcelTileTemplate } from './tiles';
+import { parcelTileTemplate } from '../../server/tiles';
 import { useCentring, useLocationPermission } from './useCentring';
 import { useConnected } from '../hooks/useConnectivity';
+import { useSurveySettings } from '../../survey/settings';
+import { useOfflineAreas } from './useOfflineAreas';
 import { useOutbox } from './useOutbox';
 
 export const INITIAL_REGION: Region = {
@@ -44,6 +48,8 @@ export function CutDate() {
   const connected = useConnected();
   const outbox = useOutbox(focused);
   const [outboxOpen, setOutboxOpen] = useState(false);
+  const areas = useOfflineAreas(useSurveySettings().offlineAreas);
+  const [areasOpen, setAreasOpen] = useState(false);
   const refused = outbox.items.filter((item) => item.refused).length;
   const waitingLabel = outboxLabel(outbox.items.length - refused, refused);
 
@@ -72,6 +78,7 @@ export function CutDate() {
         showsCompass
         tileUrlTemplate={tiles}
         offline={!connected}
+        savedTiles={areas.savedTiles}
         onPress={onPress}
         onLongPress={onLongPress}
         onMapReady={() => setReady(true)}
@@ -93,6 +100,12 @@ export function CutDate() {
           setLabel((l) => (l === texts.showStandard ? texts.showSatellite : texts.showStandard))
         }
       />
+      <Button
+        title={areaTexts.open}
+        testID="cutDate.offlineAreas"
+        style={[styles.floating, styles.areas]}
+        onPress={() => setAreasOpen(true)}
+      />
       {waitingLabel !== '' ? (
         <View style={styles.outboxRow} pointerEvents="box-none">
           <Button
@@ -111,6 +124,12 @@ export function CutDate() {
         onDelete={outbox.remove}
         onClose={() => setOutboxOpen(false)}
       />
+      <OfflineAreasPanel
+        visible={areasOpen}
+        areas={areas}
+        region={region}
+        onClose={() => setAreasOpen(false)}
+      />
       <CutHistoryPanel mapEvent={lastLongPress} isLatest={gestures.isLatest} />
       <NewCutForm mapEvent={lastTap} isLatest={gestures.isLatest} />
     </View>
@@ -128,5 +147,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   mapType: { position: 'absolute', right: 20, bottom: 20 },
+  areas: { position: 'absolute', right: 20, bottom: 84, minHeight: 48 },
   outboxRow: { position: 'absolute', left: 0, right: 0, top: 20, alignItems: 'center' },
 });
