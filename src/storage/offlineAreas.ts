@@ -1,7 +1,8 @@
+import { base64ToBytes } from '../lib/base64';
 import { isRecord } from '../lib/isRecord';
 import type { Bounds, TileAddress } from '../lib/tileGrid';
 import { platform } from '../platform/registry';
-import { fileExists, replaceFile, withLockedFile } from './atomic';
+import { readFileRecovering, replaceFile, withLockedFile } from './atomic';
 import { CorruptFileError } from './jsonFile';
 import {
   OFFLINE_AREAS_PATH,
@@ -117,8 +118,11 @@ export const FSOfflineAreas = {
     await replaceFile(path, (tmp) => platform().fs.writeBase64(tmp, base64));
   },
 
-  hasTile(layer: TileLayerName, tile: TileAddress): Promise<boolean> {
-    return fileExists(tilePath(layer, tile));
+  /** The bytes of a stored tile; undefined when none is stored. */
+  async tileBytes(layer: TileLayerName, tile: TileAddress): Promise<number | undefined> {
+    const path = tilePath(layer, tile);
+    const base64 = await readFileRecovering(path, (p) => platform().fs.readBase64(p));
+    return base64 === undefined ? undefined : base64ToBytes(base64).length;
   },
 
   deleteTile(layer: TileLayerName, tile: TileAddress): Promise<void> {

@@ -273,8 +273,8 @@ async function loadTiles(
   signal: AbortSignal,
   onProgress: (done: number, total: number) => void,
   options: SaveOptions,
-  /** Whether a tile that did not load is still on the device from an earlier save. */
-  kept: (job: Job) => Promise<boolean>,
+  /** The bytes of a tile that did not load but is on the device from an earlier save. */
+  kept: (job: Job) => Promise<number | undefined>,
 ): Promise<Tally> {
   const tally: Tally = { stored: 0, old: 0, missing: 0, bytes: 0 };
   const folders = new Set<string>();
@@ -293,10 +293,14 @@ async function loadTiles(
         await FSOfflineAreas.keepTile(job.source.layer, job.tile, bytesToBase64(bytes), folders);
         tally.stored += 1;
         tally.bytes += bytes.length;
-      } else if (await kept(job)) {
-        tally.old += 1;
       } else {
-        tally.missing += 1;
+        const before = await kept(job);
+        if (before === undefined) {
+          tally.missing += 1;
+        } else {
+          tally.old += 1;
+          tally.bytes += before;
+        }
       }
       done += 1;
       onProgress(done, jobs.length);
@@ -368,7 +372,7 @@ export async function saveOfflineArea(
       signal,
       onProgress,
       options,
-      () => Promise.resolve(false),
+      () => Promise.resolve(undefined),
     );
     const saved: OfflineArea = {
       ...area,
@@ -420,16 +424,14 @@ export async function refreshOfflineArea(
       signal,
       onProgress,
       options,
-      (job) => FSOfflineAreas.hasTile(job.source.layer, job.tile),
+      (job) => FSOfflineAreas.tileBytes(job.source.layer, job.tile),
     );
-    const before = area.tiles - area.missing;
-    const perOldTile = before > 0 ? area.bytes / before : 0;
     const refreshed: OfflineArea = {
       ...area,
       layers: layers.map((l) => l.layer),
       savedAt: now(),
       missing: tally.missing,
-      bytes: Math.round(tally.bytes + tally.old * perOldTile),
+      bytes: tally.bytes,
       complete: true,
     };
     const found = await FSOfflineAreas.changeAreas((list) => ({

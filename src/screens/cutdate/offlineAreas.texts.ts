@@ -1,7 +1,7 @@
 /** "1,2 MB", "850 kB": sizes as a farmer reads them, with the German decimal comma. */
 export function sizeText(bytes: number): string {
   const kb = bytes / 1024;
-  if (kb < 1000) return `${Math.max(1, Math.round(kb))} kB`;
+  if (kb < 1000) return `${bytes > 0 ? Math.max(1, Math.round(kb)) : 0} kB`;
   const mb = kb / 1024;
   const digits = mb < 10 ? 1 : 0;
   return `${mb.toFixed(digits).replace('.', ',')} MB`;
