@@ -54,6 +54,19 @@ function notPlannedText(task: Extract<AreaTask, { kind: 'not-planned' }>): strin
   }
 }
 
+/** Drops a plan, or stops the save under way. */
+function CancelButton({ areas }: { areas: Areas }) {
+  return (
+    <Button
+      style={styles.target}
+      title={t.cancel}
+      variant="secondary"
+      testID="offlineAreas.cancel"
+      onPress={areas.cancel}
+    />
+  );
+}
+
 /** The part of the panel that follows the task under way. */
 function TaskView({ areas, region }: { areas: Areas; region: Region }) {
   const { task } = areas;
@@ -124,13 +137,7 @@ function TaskView({ areas, region }: { areas: Areas; region: Region }) {
                 }}
               />
             ) : null}
-            <Button
-              style={styles.target}
-              title={t.cancel}
-              variant="secondary"
-              testID="offlineAreas.cancel"
-              onPress={areas.cancel}
-            />
+            <CancelButton areas={areas} />
           </ButtonRow>
         </View>
       );
@@ -142,13 +149,7 @@ function TaskView({ areas, region }: { areas: Areas; region: Region }) {
             {t.progress(task.done, task.total)}
           </Text>
           <ProgressBar value={task.done} max={task.total} testID="offlineAreas.progressBar" />
-          <Button
-            style={styles.target}
-            title={t.cancel}
-            variant="secondary"
-            testID="offlineAreas.cancel"
-            onPress={areas.cancel}
-          />
+          <CancelButton areas={areas} />
         </View>
       );
   }
