@@ -1,6 +1,7 @@
 // Every benchmark in one run, one after the other so none competes with another for the
 // machine, then one table of ratios. Run: npm run bench
 // (node --expose-gc --import tsx bench/run.ts; the upload benchmark needs the collector).
+import { main as offlineAreaBench } from './offlineArea';
 import { main as statBench } from './stat';
 import { main as syncBench } from './sync';
 import { main as uploadBench } from './upload';
@@ -14,6 +15,7 @@ const BENCHES: readonly (readonly [string, () => Promise<BenchRow[]>])[] = [
   ['upload', () => uploadBench()],
   ['yield list', () => yieldListBench()],
   ['folder check', () => statBench()],
+  ['offline area', () => offlineAreaBench()],
 ];
 
 async function run(): Promise<void> {

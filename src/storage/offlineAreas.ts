@@ -2,7 +2,7 @@ import { base64ToBytes } from '../lib/base64';
 import { isRecord } from '../lib/isRecord';
 import type { Bounds, TileAddress } from '../lib/tileGrid';
 import { platform } from '../platform/registry';
-import { readFileRecovering, replaceFile, withLockedFile } from './atomic';
+import { readFileRecovering, withLockedFile, writeNewFile } from './atomic';
 import { CorruptFileError } from './jsonFile';
 import {
   OFFLINE_AREAS_PATH,
@@ -115,7 +115,7 @@ export const FSOfflineAreas = {
       await platform().fs.makeDirectory(folder);
       folders.add(folder);
     }
-    await replaceFile(path, (tmp) => platform().fs.writeBase64(tmp, base64));
+    await writeNewFile(path, (tmp) => platform().fs.writeBase64(tmp, base64));
   },
 
   /** The bytes of a stored tile; undefined when none is stored. */

@@ -266,7 +266,11 @@ interface Tally {
   bytes: number;
 }
 
-/** Loads and stores every tile, a few at a time; a file failure stops the whole run. */
+/**
+ * Loads and stores every tile, a few at a time; a file failure stops the whole run. A tile is
+ * stored while the next ones load, so the device's writes and the server's answers overlap;
+ * the run ends only when every store begun has ended, so nothing is written after it.
+ */
 async function loadTiles(
   jobs: readonly Job[],
   samples: Map<string, Uint8Array>,
@@ -278,10 +282,35 @@ async function loadTiles(
 ): Promise<Tally> {
   const tally: Tally = { stored: 0, old: 0, missing: 0, bytes: 0 };
   const folders = new Set<string>();
+  const storing = new Set<Promise<void>>();
+  let failure: { error: unknown } | undefined;
   let next = 0;
   let done = 0;
+  const finished = () => {
+    done += 1;
+    onProgress(done, jobs.length);
+  };
+  const store = (job: Job, bytes: Uint8Array) => {
+    const stored = FSOfflineAreas.keepTile(
+      job.source.layer,
+      job.tile,
+      bytesToBase64(bytes),
+      folders,
+    ).then(
+      () => {
+        tally.stored += 1;
+        tally.bytes += bytes.length;
+        finished();
+      },
+      (error: unknown) => {
+        failure ??= { error };
+      },
+    );
+    storing.add(stored);
+    void stored.finally(() => storing.delete(stored));
+  };
   const worker = async () => {
-    while (next < jobs.length) {
+    while (next < jobs.length && !failure) {
       const job = jobs[next++]!;
       const key = sampleKey(job.source.layer, job.tile);
       const bytes =
@@ -290,23 +319,28 @@ async function loadTiles(
       samples.delete(key);
       if (signal.aborted) throw new Cancelled();
       if (bytes) {
-        await FSOfflineAreas.keepTile(job.source.layer, job.tile, bytesToBase64(bytes), folders);
-        tally.stored += 1;
-        tally.bytes += bytes.length;
-      } else {
-        const before = await kept(job);
-        if (before === undefined) {
-          tally.missing += 1;
-        } else {
-          tally.old += 1;
-          tally.bytes += before;
-        }
+        store(job, bytes);
+        if (storing.size >= PARALLEL) await Promise.race(storing);
+        continue;
       }
-      done += 1;
-      onProgress(done, jobs.length);
+      const before = await kept(job);
+      if (before === undefined) {
+        tally.missing += 1;
+      } else {
+        tally.old += 1;
+        tally.bytes += before;
+      }
+      finished();
     }
   };
-  await Promise.all(Array.from({ length: PARALLEL }, worker));
+  try {
+    await Promise.all(Array.from({ length: PARALLEL }, worker));
+  } finally {
+    await Promise.all(storing);
+  }
+  if (failure) throw failure.error;
+  // A cancel that came while the last tiles were stored still cancels.
+  if (signal.aborted) throw new Cancelled();
   return tally;
 }
 
