@@ -2,6 +2,25 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const OWN_TEXT = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Texts come from ui/Text, so that they follow the text size on every platform.',
+};
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'];
+
+/** Every layer above lib and storage; each layer below forbids those above it. */
+const ABOVE_LIB = [
+  '**/storage/**',
+  '**/server/**',
+  '**/survey/**',
+  '**/ui/**',
+  '**/screens/**',
+  '**/navigation/**',
+  '**/app/**',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -41,37 +60,73 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.tsx', '.js'],
     },
   },
-  // The layers: each may use only the ones below it (docs/architecture.md).
+  // The layers: each may use only the ones below it (docs/architecture.md). test/layers
+  // holds a probe of every rule.
   ...[
-    ['src/platform/**', ['**/storage/**', '**/server/**', '**/survey/**', '**/screens/**']],
-    ['src/server/**', ['**/storage/**', '**/survey/**', '**/screens/**']],
-    ['src/storage/**', ['**/server/**', '**/survey/**', '**/screens/**', '**/ui/**']],
-    ['src/ui/**', ['**/storage/**', '**/server/**', '**/survey/**', '**/screens/**']],
-    ['src/survey/**', ['**/screens/**', '**/ui/**', '**/app/**']],
-    ['src/lib/**', ['**/platform/**', '**/storage/**', '**/server/**', '**/survey/**']],
+    ['src/lib/**', [...ABOVE_LIB, '**/platform/**']],
+    ['src/navigation/**', [...ABOVE_LIB, '**/platform/**']],
+    ['src/platform/**', ABOVE_LIB],
+    ['src/server/**', [...ABOVE_LIB, '**/platform/**']],
+    ['src/storage/**', ABOVE_LIB.filter((layer) => layer !== '**/storage/**')],
+    ['src/ui/**', ABOVE_LIB.filter((layer) => layer !== '**/ui/**')],
+    ['src/survey/**', ['**/screens/**', '**/ui/**', '**/app/**', '**/navigation/**']],
   ].map(([files, group]) => ({
     files: [files],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    ignores: TESTS,
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group }] }] },
   })),
+  // Screens draw texts through ui/Text, whose browser form follows the browser's text size.
+  {
+    files: ['src/app/**'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { paths: [OWN_TEXT] }] },
+  },
   {
     files: ['src/screens/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    ignores: TESTS,
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          paths: [OWN_TEXT],
           patterns: [
+            {
+              group: ['**/app/**', '**/app'],
+              message: 'The app sits above the screens; navigation types are in src/navigation.',
+            },
             {
               group: ['**/platform/fs/**', '**/platform/fs'],
               message: 'Files go through storage.',
             },
             {
-              group: ['**/storage/yieldList'],
-              importNames: ['changeYieldList'],
-              message: 'The yield list changes in the survey layer.',
+              group: ['**/server/**'],
+              allowTypeImports: true,
+              message: 'Server calls go through the survey layer.',
+            },
+            {
+              // A step's own file (its store), the photo step's note of a running shot, and
+              // the helpers that name paths and records; the rest goes through the survey
+              // layer, which answers with outcomes instead of storage's errors.
+              group: [
+                '**/storage/*',
+                '!**/storage/measurements',
+                '!**/storage/photos',
+                '!**/storage/keyValues',
+                '!**/storage/records',
+                '!**/storage/documents',
+                '!**/storage/paths',
+                '!**/storage/display',
+              ],
+              message: 'Lists, errors and the rest of storage go through the survey layer.',
             },
           ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='kv']",
+          message: 'Key-value storage goes through a store (storage/keyValues.ts).',
         },
       ],
     },

@@ -10,7 +10,7 @@ import { startMapServer } from '../devserver/mapServer';
 import { DEMO_POINTS } from '../devserver/parcels';
 import { regionBounds, tilesOf, tileUrl } from '../src/lib/tileGrid';
 import { installTestPlatform } from '../src/platform/testing';
-import { parcelTileTemplate } from '../src/server/tiles';
+import { parcelTileTemplate } from '../src/survey/parcelTiles';
 import {
   OFFLINE_MAX_ZOOM,
   OFFLINE_MIN_ZOOM,

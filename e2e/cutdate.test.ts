@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_POINTS } from '../devserver/parcels';
 import { startApp, type AppSession } from './harness';
+import { seedFiles } from './seed';
 
 const CENTRE = DEMO_POINTS.one;
 const PARCEL_1003 = { latitude: 47.4928, longitude: 14.0972 };
@@ -317,5 +318,130 @@ describe('cut date reporting in a bad connection', () => {
     assert.deepEqual(stored, [{ date, cut: 2, cuts_per_year: 2, cut_time: 'Vormittag' }]);
     const posts = survey.requests.filter((r) => r.method === 'POST' && r.path === '/cut');
     assert.equal(posts.length, 1, 'the report was found listed and not sent again');
+  });
+});
+
+describe('kept cut reports that cannot go out', () => {
+  let app: AppSession;
+  before(async () => {
+    app = await appOnTheMap();
+  });
+  after(() => app.close());
+
+  /** Waits until an element has faded in whole (a trial click waits only for it to stand still). */
+  async function faded(page: Page, testID: string) {
+    await page.waitForFunction((id) => {
+      let node = document.querySelector(`[data-testid="${id}"]`);
+      if (!node) return false;
+      for (; node; node = node.parentElement) {
+        if (getComputedStyle(node).opacity !== '1') return false;
+      }
+      return true;
+    }, testID);
+  }
+
+  /** Answers the question the delete button asks with its button "Abbrechen" or "Löschen". */
+  async function deleteAnswering(page: Page, testID: string, answer: 'Abbrechen' | 'Löschen') {
+    await page.getByTestId(testID).click();
+    await page.getByTestId('alert').waitFor();
+    const message = await page.getByTestId('alert.message').textContent();
+    await page.getByTestId('alert').getByRole('button', { name: answer }).click();
+    await page.getByTestId('alert').waitFor({ state: 'detached' });
+    return message;
+  }
+
+  test('a report answered with an HTML page on every try is said so, then not accepted, then deleted', async () => {
+    const { page, survey } = app;
+    survey.faults.set({ mode: 'non-json', path: '/cut' });
+    const centre = await pagePoint(page, CENTRE, CENTRE);
+    await page.mouse.click(centre.x, centre.y);
+    await page.getByTestId('newCut.save').waitFor();
+    await page.getByTestId('newCut.date.day').selectOption({ label: '3' });
+    await page.getByTestId('newCut.date.month').selectOption({ label: 'März' });
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await page.getByTestId('alert').waitFor();
+    assert.equal(await page.getByTestId('alert.title').textContent(), 'Unlesbare Antwort');
+    await page.getByTestId('newCut').waitFor({ state: 'detached' });
+    await page.getByTestId('alert.button.0').click({ trial: true });
+    await app.shot('cutdate-outbox-unreadable-answer');
+    await page.getByTestId('alert.button.0').click();
+
+    await page.getByRole('button', { name: '1 Meldung wartet' }).click();
+    const state = page.getByTestId('outbox.item.0');
+    for (const tries of [1, 2]) {
+      await page.getByRole('button', { name: 'Jetzt senden' }).click();
+      await state.getByText(`(Versuch ${tries} von 3)`, { exact: false }).waitFor();
+    }
+    await app.shot('cutdate-outbox-unreadable-waiting');
+    await page.getByRole('button', { name: 'Jetzt senden' }).click();
+    await state.getByText('vom Server nicht angenommen', { exact: false }).waitFor();
+    await page.getByTestId('outbox.ok').click({ trial: true });
+    await app.shot('cutdate-outbox-not-accepted');
+
+    await page.getByTestId('outbox.item.0.delete').click();
+    await faded(page, 'alert');
+    await app.shot('cutdate-outbox-delete-question');
+    await page.getByTestId('alert').getByRole('button', { name: 'Abbrechen' }).click();
+    await page.getByTestId('alert').waitFor({ state: 'detached' });
+    assert.equal(
+      await deleteAnswering(page, 'outbox.item.0.delete', 'Löschen'),
+      'Die Meldung wird vom Gerät gelöscht und nicht mehr gesendet.',
+    );
+    await page.getByText('Keine wartenden Meldungen').waitFor();
+    await page.getByTestId('outbox.ok').click();
+    await page.getByTestId('cutDate.outbox').waitFor({ state: 'detached' });
+    survey.faults.clear();
+    const posts = survey.requests.filter((r) => r.method === 'POST' && r.path === '/cut');
+    assert.equal(posts.length, 4, 'the form and three runs, and not one more');
+  });
+
+  test('a damaged outbox file: the map says so, the file lies aside untouched, a new report is kept', async () => {
+    const { page, survey } = app;
+    const damaged = '[{"id":"kx1","createdAt":1750000000000,"report":{"fId":';
+    await page.getByRole('button', { name: 'Hauptmenü' }).click();
+    await seedFiles(page, [{ path: '/Plavinor/CutOutbox.json', text: damaged }]);
+    await page.reload();
+    await openMap(page);
+    await page.getByRole('button', { name: 'Gespeicherte Meldungen nicht lesbar' }).waitFor();
+    await app.shot('cutdate-outbox-damaged');
+    const aside = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      type Listed = { entries(): AsyncIterable<[string, FileSystemHandle]> };
+      const folder = await root.getDirectoryHandle('Plavinor');
+      const found: [string, string][] = [];
+      for await (const [name, handle] of (folder as unknown as Listed).entries()) {
+        if (name.startsWith('CutOutbox') && handle.kind === 'file') {
+          found.push([name, await (await (handle as FileSystemFileHandle).getFile()).text()]);
+        }
+      }
+      return found;
+    });
+    assert.equal(aside.length, 1);
+    assert.match(aside[0]?.[0] ?? '', /^CutOutbox\.damaged-.+\.json$/);
+    assert.equal(aside[0]?.[1], damaged);
+
+    survey.faults.set({ mode: 'drop', path: '/cut' });
+    const centre = await pagePoint(page, CENTRE, CENTRE);
+    await page.mouse.click(centre.x, centre.y);
+    await page.getByTestId('newCut.save').waitFor();
+    await page.getByTestId('newCut.date.day').selectOption({ label: '4' });
+    await page.getByTestId('newCut.date.month').selectOption({ label: 'März' });
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await page.getByTestId('alert').waitFor();
+    assert.equal(await page.getByTestId('alert.title').textContent(), 'Keine Verbindung');
+    await page.getByTestId('alert.button.0').click();
+    const label = 'Gespeicherte Meldungen nicht lesbar · 1 Meldung wartet';
+    await page.getByRole('button', { name: label }).click();
+    await page.getByTestId('outbox.damaged.0').waitFor();
+    await page.getByTestId('outbox.ok').click({ trial: true });
+    await app.shot('cutdate-outbox-damaged-panel');
+    assert.equal(
+      await deleteAnswering(page, 'outbox.damaged.0.delete', 'Löschen'),
+      'Die beschädigte Datei wird endgültig gelöscht. Die Meldungen darin lassen sich dann nicht mehr retten.',
+    );
+    await page.getByTestId('outbox.damaged.0').waitFor({ state: 'detached' });
+    survey.faults.clear();
+    await page.getByRole('button', { name: 'Jetzt senden' }).click();
+    await page.getByText('Keine wartenden Meldungen').waitFor();
   });
 });

@@ -10,14 +10,21 @@ import path from 'node:path';
 import plist from '@expo/plist';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { GRADLE_LIBRARY_MANIFESTS } from './gradleManifests';
 import {
   type AndroidFacts,
   androidProblems,
+  builtMetaValue,
+  COMPONENT_KINDS,
   type Expected,
   type IosFacts,
   iosProblems,
-  type ManifestPermission,
+  type LibraryManifest,
+  type ManifestComponent,
+  type MapsKeyBuild,
+  mergedComponents,
   mergedPermissions,
+  projectRegions,
 } from './nativeConfig';
 
 const root = path.resolve(__dirname, '..');
@@ -25,11 +32,40 @@ const root = path.resolve(__dirname, '..');
 const INPUTS = ['app.config.ts', 'package.json', 'plugins', 'assets'];
 const PREBUILD_TIMEOUT_MS = 180_000;
 
+// The iOS purpose strings, German. Motion and the photo library are never asked for, but the
+// binary links both APIs, and App Store Connect refuses an upload whose binary uses an API
+// without its purpose string (ITMS-90683):
+// - CoreMotion: expo-location compiles it always, node_modules/expo-location/ios/Providers/
+//   MotionActivityStreamer.swift:3-9 (CMMotionActivityManager) and ios/Requesters/
+//   MotionActivityPermissionRequester.swift:1-6; ios/ExpoLocation.podspec has no switch for it.
+// - PHPhotoLibrary: node_modules/expo-image-picker/ios/ImagePickerPermissionRequesters.swift:86
+//   and node_modules/expo-file-system/ios/Legacy/FileSystemHelpers.swift:120.
+// The location text names both uses: the photo's position and the blue dot on the map.
 const USAGE = {
   NSCameraUsageDescription: 'Die Kamera wird für die Fotos der Probeflächen benötigt.',
   NSLocationWhenInUseUsageDescription:
-    'Wir benötigen Zugriff auf Ihren aktuellen Standort für die Geo-Referenzierung der Fotos.',
+    'Der Standort wird für die Geo-Referenzierung der Fotos der Probeflächen und für Ihre Position auf der Karte der Mähzeitpunkte benötigt.',
+  NSMotionUsageDescription:
+    'PlavinorApp verwendet keine Bewegungsdaten. Die App fragt diesen Zugriff nie an.',
+  NSPhotoLibraryUsageDescription:
+    'PlavinorApp nimmt die Fotos mit der Kamera auf und liest Ihre Fotomediathek nicht. Die App fragt diesen Zugriff nie an.',
 };
+
+// What may run of the Android app without a screen open. Removed (plugins/withoutBackgroundWork.js):
+// expo-location's LocationTaskService (a foreground location service the app never starts) and
+// the parts of WorkManager the tile refresh does not use. Kept: WorkManager's start-up provider
+// and its JobScheduler service (react-native-maps refreshes kept tiles through it), its
+// force-stop receiver (it reschedules that work after the app was force-stopped), and the
+// file providers the camera and the file module hand files through.
+const COMPONENTS = [
+  'provider androidx.startup.InitializationProvider',
+  'provider expo.modules.filesystem.FileSystemFileProvider',
+  'provider expo.modules.imagepicker.fileprovider.ImagePickerFileProvider',
+  'receiver androidx.work.impl.utils.ForceStopRunnable$BroadcastReceiver',
+  'service androidx.work.impl.background.systemjob.SystemJobService',
+  // expo-image-picker's marker for the Play photo picker module; declared disabled.
+  'service com.google.android.gms.metadata.ModuleDependencies',
+];
 
 const PERMISSIONS = [
   { name: 'android.permission.ACCESS_COARSE_LOCATION' },
@@ -42,7 +78,13 @@ const PERMISSIONS = [
 
 type Scenario = { name: string; env: Record<string, string>; expected: Expected };
 
-const base = { permissions: PERMISSIONS, usageDescriptions: USAGE, appName: 'PlavinorApp' };
+const base = {
+  permissions: PERMISSIONS,
+  usageDescriptions: USAGE,
+  appName: 'PlavinorApp',
+  components: COMPONENTS,
+  language: 'de',
+};
 const scenarios: Scenario[] = [
   {
     name: 'named hosts, maps key set',
@@ -74,16 +116,17 @@ const scenarios: Scenario[] = [
 const SETTINGS = ['EXPO_PUBLIC_SURVEY_HOST', 'EXPO_PUBLIC_MAP_HOST', 'ANDROID_MAPS_API_KEY'];
 
 function prebuild(dir: string, env: Record<string, string>): Promise<void> {
+  const cli = require.resolve('expo/bin/cli', { paths: [root] });
+  return run([cli, 'prebuild', '--platform', 'all', '--no-install'], dir, env);
+}
+
+/** Runs a Node script in dir with the scenario's build settings and nothing of the shell's. */
+function run(args: string[], dir: string, env: Record<string, string>): Promise<void> {
   const childEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
   // Node leaves out variables whose value is undefined.
   for (const name of SETTINGS) childEnv[name] = env[name];
-  const cli = require.resolve('expo/bin/cli', { paths: [root] });
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [cli, 'prebuild', '--platform', 'all', '--no-install'], {
-      cwd: dir,
-      env: childEnv,
-      stdio: 'pipe',
-    });
+    const child = spawn(process.execPath, args, { cwd: dir, env: childEnv, stdio: 'pipe' });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -92,7 +135,7 @@ function prebuild(dir: string, env: Record<string, string>): Promise<void> {
     child.on('close', (code, signal) => {
       clearTimeout(timer);
       if (code === 0) resolve();
-      else reject(new Error(`expo prebuild ended with ${code ?? signal}:\n${output}`));
+      else reject(new Error(`${path.basename(args[0]!)} ended with ${code ?? signal}:\n${output}`));
     });
   });
 }
@@ -101,16 +144,30 @@ function readOrNull(file: string): string | null {
   return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
 }
 
-async function permissionsOf(file: string): Promise<ManifestPermission[]> {
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
-  return manifest.manifest['uses-permission'] ?? [];
+type XmlNode = { $?: Record<string, string | undefined> } & Record<string, unknown>;
+
+function componentsOf(application: XmlNode | undefined): ManifestComponent[] {
+  if (!application) return [];
+  return COMPONENT_KINDS.flatMap((kind) =>
+    ((application[kind] as XmlNode[] | undefined) ?? []).map((entry) => ({
+      kind,
+      $: entry.$ ?? {},
+    })),
+  );
+}
+
+/** The package a library's relative component names belong to: its Gradle namespace. */
+function namespaceOf(libraryDir: string, manifest: XmlNode): string {
+  const gradle = readOrNull(path.join(libraryDir, 'android/build.gradle')) ?? '';
+  return /namespace\s*=?\s*['"]([\w.]+)['"]/.exec(gradle)?.[1] ?? manifest.$?.package ?? 'unknown';
 }
 
 /**
  * The manifests of the native libraries installed (also those that come in through another
- * package), as the manifest merger would see them.
+ * package), as the manifest merger would see them, and those of the Gradle libraries they
+ * pull in (./gradleManifests.ts), which no folder here holds.
  */
-async function libraryPermissions(): Promise<ManifestPermission[][]> {
+async function libraryManifests(): Promise<LibraryManifest[]> {
   const modules = path.join(root, 'node_modules');
   const packages = fs
     .readdirSync(modules)
@@ -119,15 +176,87 @@ async function libraryPermissions(): Promise<ManifestPermission[][]> {
         ? fs.readdirSync(path.join(modules, name)).map((inner) => `${name}/${inner}`)
         : [name],
     );
-  const found: ManifestPermission[][] = [];
+  const found: LibraryManifest[] = [];
   for (const name of packages) {
-    const file = path.join(modules, name, 'android/src/main/AndroidManifest.xml');
-    if (fs.existsSync(file)) found.push(await permissionsOf(file));
+    const dir = path.join(modules, name);
+    const file = path.join(dir, 'android/src/main/AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    const manifest = (await AndroidConfig.Manifest.readAndroidManifestAsync(file)).manifest;
+    const node = manifest as unknown as XmlNode;
+    found.push({
+      packageName: namespaceOf(dir, node),
+      permissions: manifest['uses-permission'] ?? [],
+      components: componentsOf((node.application as XmlNode[] | undefined)?.[0]),
+    });
+  }
+  for (const gradle of GRADLE_LIBRARY_MANIFESTS) {
+    const declaring = readOrNull(path.join(modules, gradle.declaredIn.file)) ?? '';
+    if (!declaring.includes(gradle.declaredIn.line)) {
+      throw new Error(
+        `${gradle.declaredIn.file} no longer declares ${gradle.declaredIn.line}: read the ` +
+          `manifest of the version it pulls in now and update scripts/gradleManifests.ts`,
+      );
+    }
+    found.push(gradle.manifest);
   }
   return found;
 }
 
-async function androidFacts(dir: string): Promise<AndroidFacts> {
+const MAPS_KEY_META = 'com.google.android.geo.API_KEY';
+
+/** The public app config as the Gradle build embeds it (expo-constants' getAppConfig.js). */
+function embeddedAppConfig(dir: string, env: Record<string, string>): Promise<XmlNode> {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'plavinor-appconfig-'));
+  // As the Gradle script finds it: the package folder, then scripts/getAppConfig.js.
+  const constants = path.dirname(require.resolve('expo-constants/package.json', { paths: [root] }));
+  const script = path.join(constants, 'scripts/getAppConfig.js');
+  return run([script, dir, out], dir, env)
+    .then(() => JSON.parse(fs.readFileSync(path.join(out, 'app.config'), 'utf8')) as XmlNode)
+    .finally(() => fs.rmSync(out, { recursive: true, force: true }));
+}
+
+/**
+ * The Gradle build regenerates the embedded app config at every build
+ * (node_modules/expo-constants/scripts/get-app-config-android.gradle:28-29, "regenerate
+ * app.config on every build"), with the environment of that build, while prebuild wrote the
+ * manifest earlier. So each build environment is checked: the key its manifest ends up with,
+ * and whether its embedded config mounts the map.
+ */
+async function mapsKeyBuilds(
+  dir: string,
+  scenarioEnv: Record<string, string>,
+  metaValue: string | undefined,
+  buildGradle: string,
+): Promise<MapsKeyBuild[]> {
+  const envs: { env: string; vars: Record<string, string>; same: boolean }[] = [
+    { env: 'as prebuild', vars: scenarioEnv, same: true },
+    {
+      env: 'with a maps key',
+      vars: { ...scenarioEnv, ANDROID_MAPS_API_KEY: 'build-key' },
+      same: false,
+    },
+    { env: 'without a maps key', vars: withoutKey(scenarioEnv), same: false },
+  ];
+  const builds: MapsKeyBuild[] = [];
+  for (const { env, vars, same } of envs) {
+    const config = await embeddedAppConfig(dir, vars);
+    const extra = (config.extra ?? {}) as Record<string, unknown>;
+    builds.push({
+      env,
+      sameEnvAsPrebuild: same,
+      manifestKey: builtMetaValue(metaValue, buildGradle, vars),
+      mapMounts: extra.androidMapsKey === true,
+    });
+  }
+  return builds;
+}
+
+function withoutKey(env: Record<string, string>): Record<string, string> {
+  const { ANDROID_MAPS_API_KEY: _dropped, ...rest } = env;
+  return rest;
+}
+
+async function androidFacts(dir: string, env: Record<string, string>): Promise<AndroidFacts> {
   const app = path.join(dir, 'android/app');
   const manifestFile = path.join(app, 'src/main/AndroidManifest.xml');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestFile);
@@ -140,10 +269,18 @@ async function androidFacts(dir: string): Promise<AndroidFacts> {
     path: path.join(app, 'src/main/res/values/strings.xml'),
   })) as { resources?: { string?: { _: string; $: { name: string } }[] } };
   const appName = strings.resources?.string?.find((s) => s.$.name === 'app_name')?._ ?? null;
+  const libraries = await libraryManifests();
+  const buildGradle = fs.readFileSync(path.join(app, 'build.gradle'), 'utf8');
+  const appPackage = /namespace\s+['"]([\w.]+)['"]/.exec(buildGradle)?.[1] ?? '';
   return {
     permissions: mergedPermissions(
       manifest.manifest['uses-permission'] ?? [],
-      await libraryPermissions(),
+      libraries.map((library) => library.permissions),
+    ),
+    components: mergedComponents(
+      appPackage,
+      componentsOf(application as unknown as XmlNode),
+      libraries,
     ),
     application: application.$ as Record<string, string | undefined>,
     metaData,
@@ -152,7 +289,8 @@ async function androidFacts(dir: string): Promise<AndroidFacts> {
       readOrNull(path.join(app, `src/${variant}/res/xml/network_security_config.xml`)),
     ),
     appName,
-    buildGradle: fs.readFileSync(path.join(app, 'build.gradle'), 'utf8'),
+    buildGradle,
+    mapsKeyBuilds: await mapsKeyBuilds(dir, env, metaData[MAPS_KEY_META], buildGradle),
   };
 }
 
@@ -161,9 +299,11 @@ function iosFacts(dir: string): IosFacts {
   const project = fs.readdirSync(ios).find((entry) => entry.endsWith('.xcodeproj'));
   if (!project) throw new Error('no Xcode project generated');
   const target = project.replace(/\.xcodeproj$/, '');
+  const pbxproj = fs.readFileSync(path.join(ios, project, 'project.pbxproj'), 'utf8');
   return {
     infoPlist: plist.parse(fs.readFileSync(path.join(ios, target, 'Info.plist'), 'utf8')),
-    project: fs.readFileSync(path.join(ios, project, 'project.pbxproj'), 'utf8'),
+    project: pbxproj,
+    ...projectRegions(pbxproj),
   };
 }
 
@@ -176,7 +316,9 @@ async function check(scenario: Scenario): Promise<string[]> {
     fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
     await prebuild(dir, scenario.env);
     return [
-      ...androidProblems(await androidFacts(dir), scenario.expected).map((p) => `android: ${p}`),
+      ...androidProblems(await androidFacts(dir, scenario.env), scenario.expected).map(
+        (p) => `android: ${p}`,
+      ),
       ...iosProblems(iosFacts(dir), scenario.expected).map((p) => `ios: ${p}`),
     ];
   } finally {

@@ -32,8 +32,58 @@ export function mergedPermissions(
   return [...merged.values()].sort((a, b) => a.name.localeCompare(b.name));
 }
 
+/**
+ * One <service>, <receiver> or <provider> of a manifest as xml2js reads it, with the package
+ * its relative name (".services.X") belongs to.
+ */
+export type ManifestComponent = { kind: ComponentKind; $: Record<string, string | undefined> };
+export type ComponentKind = 'service' | 'receiver' | 'provider';
+export const COMPONENT_KINDS: readonly ComponentKind[] = ['service', 'receiver', 'provider'];
+
+/** A library's manifest reduced to what the merger takes from it. */
+export type LibraryManifest = {
+  packageName: string;
+  permissions: readonly ManifestPermission[];
+  components: readonly ManifestComponent[];
+};
+
+/** "kind name" with the name made absolute against its package, as the merged manifest has it. */
+function componentKey(kind: ComponentKind, name: string, packageName: string): string {
+  return `${kind} ${name.startsWith('.') ? packageName + name : name}`;
+}
+
+/**
+ * The services, receivers and providers of the installed app ("kind full.Name", sorted): the
+ * app's own plus those of every library manifest, minus what the app marks tools:node="remove".
+ * These can run without a screen open (boot, jobs, foreground services), so each one is listed.
+ */
+export function mergedComponents(
+  appPackage: string,
+  app: readonly ManifestComponent[],
+  libraries: readonly LibraryManifest[],
+): string[] {
+  const removed = new Set<string>();
+  const merged = new Set<string>();
+  for (const entry of app) {
+    const name = entry.$['android:name'];
+    if (!name) continue;
+    const key = componentKey(entry.kind, name, appPackage);
+    if (entry.$['tools:node'] === 'remove') removed.add(key);
+    else merged.add(key);
+  }
+  for (const library of libraries) {
+    for (const entry of library.components) {
+      const name = entry.$['android:name'];
+      if (name) merged.add(componentKey(entry.kind, name, library.packageName));
+    }
+  }
+  return [...merged].filter((key) => !removed.has(key)).sort();
+}
+
 export type AndroidFacts = {
   permissions: Permission[];
+  /** services, receivers and providers of the merged manifest */
+  components: string[];
   /** attributes of <application> */
   application: Record<string, string | undefined>;
   /** android:name → android:value of the application's meta-data */
@@ -45,10 +95,27 @@ export type AndroidFacts = {
   appName: string | null;
   /** app/build.gradle */
   buildGradle: string;
+  /**
+   * Per Gradle build environment (maps key set or not): the key the built manifest carries
+   * and whether the app config embedded by that same build lets the map mount.
+   */
+  mapsKeyBuilds: MapsKeyBuild[];
+};
+
+export type MapsKeyBuild = {
+  /** what the Gradle build's environment holds, for the report */
+  env: string;
+  /** the build runs with the environment prebuild had */
+  sameEnvAsPrebuild: boolean;
+  manifestKey: string | null;
+  mapMounts: boolean;
 };
 
 export type IosFacts = {
   infoPlist: Record<string, unknown>;
+  /** the project's developmentRegion and knownRegions (project.pbxproj) */
+  developmentRegion: string | null;
+  knownRegions: string[];
   /** project.pbxproj */
   project: string;
 };
@@ -61,6 +128,10 @@ export type Expected = {
   usageDescriptions: Record<string, string>;
   appName: string;
   bundleId: string;
+  /** services, receivers and providers the installed Android app may have */
+  components: string[];
+  /** the app's language: development region and only localization on iOS */
+  language: string;
 };
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
@@ -107,9 +178,21 @@ export function androidProblems(facts: AndroidFacts, expected: Expected): string
   ) {
     problems.push('debug builds cannot reach the development server over plain http');
   }
-  const key = facts.metaData['com.google.android.geo.API_KEY'] ?? null;
-  if (key !== expected.mapsKey) {
-    problems.push(`maps key meta-data ${show(key)}, expected ${show(expected.mapsKey)}`);
+  if (!same(facts.components, expected.components)) {
+    problems.push(`components ${show(facts.components)}, expected ${show(expected.components)}`);
+  }
+  for (const build of facts.mapsKeyBuilds) {
+    const key = build.manifestKey || null; // an empty value is no key
+    if (build.sameEnvAsPrebuild && key !== expected.mapsKey) {
+      problems.push(`maps key ${show(key)}, expected ${show(expected.mapsKey)}`);
+    }
+    // Without a key the Maps SDK ends the app when the map mounts, past any JavaScript catch.
+    if (build.mapMounts !== (key !== null)) {
+      problems.push(
+        `build ${build.env}: the manifest's maps key is ${show(key)} but the embedded app ` +
+          `config says the map ${build.mapMounts ? 'mounts' : 'stays off'}`,
+      );
+    }
   }
   if (facts.appName !== expected.appName) problems.push(`app name ${show(facts.appName)}`);
   for (const field of ['namespace', 'applicationId']) {
@@ -129,6 +212,18 @@ export function iosProblems(facts: IosFacts, expected: Expected): string[] {
     problems.push(
       `usage descriptions ${show(usage)}, expected ${show(expected.usageDescriptions)}`,
     );
+  }
+  if (plist.CFBundleDevelopmentRegion !== expected.language) {
+    problems.push(`CFBundleDevelopmentRegion ${show(plist.CFBundleDevelopmentRegion)}`);
+  }
+  if (!same(plist.CFBundleLocalizations, [expected.language])) {
+    problems.push(`CFBundleLocalizations ${show(plist.CFBundleLocalizations)}`);
+  }
+  if (facts.developmentRegion !== expected.language) {
+    problems.push(`project developmentRegion ${show(facts.developmentRegion)}`);
+  }
+  if (!facts.knownRegions.includes(expected.language)) {
+    problems.push(`project knownRegions ${show(facts.knownRegions)}`);
   }
   if ('UIBackgroundModes' in plist) {
     problems.push(`background modes ${show(plist.UIBackgroundModes)}`);
@@ -153,6 +248,42 @@ export function iosProblems(facts: IosFacts, expected: Expected): string[] {
     problems.push(`bundle ids ${show(ids)}`);
   }
   return problems;
+}
+
+/** developmentRegion and knownRegions of a project.pbxproj. */
+export function projectRegions(pbxproj: string): {
+  developmentRegion: string | null;
+  knownRegions: string[];
+} {
+  const developmentRegion = /developmentRegion = "?([\w-]+)"?;/.exec(pbxproj)?.[1] ?? null;
+  const list = /knownRegions = \(([^)]*)\);/.exec(pbxproj)?.[1] ?? '';
+  const knownRegions = list
+    .split(',')
+    .map((region) => region.trim().replace(/^"|"$/g, ''))
+    .filter(Boolean);
+  return { developmentRegion, knownRegions };
+}
+
+/**
+ * What the manifest merger writes for a meta-data value: a `${name}` placeholder is replaced
+ * by the build's manifestPlaceholders, here read from app/build.gradle where they are taken
+ * from an environment variable (`providers.environmentVariable("X").getOrElse("")`).
+ * Null: no such meta-data.
+ */
+export function builtMetaValue(
+  value: string | undefined,
+  buildGradle: string,
+  env: Record<string, string | undefined>,
+): string | null {
+  if (value === undefined) return null;
+  const placeholder = /^\$\{(\w+)\}$/.exec(value)?.[1];
+  if (!placeholder) return value;
+  const source = new RegExp(
+    `manifestPlaceholders\\[['"]${placeholder}['"]\\]\\s*=\\s*providers\\.environmentVariable\\(['"](\\w+)['"]\\)\\.getOrElse\\(['"]['"]\\)`,
+  ).exec(buildGradle)?.[1];
+  // An unresolved placeholder fails the Gradle build; report it as the literal text.
+  if (!source) return value;
+  return env[source] ?? '';
 }
 
 /** The value with the members of every object in key order, so that order never counts. */

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, type RenderResult } from '@testing-libr
 import type { ReactElement } from 'react';
 
 import { App } from '../src/app/App';
-import type { RootStackParamList, RouteName } from '../src/app/routes';
+import type { RootStackParamList, RouteName } from '../src/navigation/routes';
 import { MapComponentContext } from '../src/platform/map/context';
 import { createMapStandIn, type MapStandIn } from '../src/platform/map/standIn';
 import {

@@ -8,7 +8,7 @@ import { platform } from '../platform/registry';
 import { startOutboxSending } from '../survey/cutOutbox';
 import { AlertHost } from '../ui/AlertHost';
 import { SCREENS } from './screens';
-import { ROUTE_NAMES, type RootStackParamList } from './routes';
+import { ROUTE_NAMES, type RootStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

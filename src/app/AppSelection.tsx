@@ -1,13 +1,16 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '../ui/Text';
 import { Icon } from '../ui/Icon';
 import type { IconGlyph } from '../ui/iconGlyph';
 import { Screen } from '../ui/Screen';
 import { colors, spacing } from '../ui/theme';
-import { useAppNavigation } from './navigation';
+import { useAppNavigation } from '../navigation/navigation';
 import { texts } from './texts';
 
 const menuIcon = require('../../assets/menu-icon.png') as number;
+
+export const MENU_LABEL_MAX_SCALE = 1.5;
 
 function MenuButton(props: {
   glyph: IconGlyph;
@@ -24,7 +27,11 @@ function MenuButton(props: {
       style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
     >
       <Icon glyph={props.glyph} size={56} color={colors.primaryText} />
-      <Text style={styles.menuLabel}>{props.label}</Text>
+      {/* One long word each, two of them above each other on a narrow phone: at the largest
+          font scale "Ertragserhebung" would be wider than a 320 pt screen, so it stops at 1.5. */}
+      <Text style={styles.menuLabel} maxFontSizeMultiplier={MENU_LABEL_MAX_SCALE}>
+        {props.label}
+      </Text>
     </Pressable>
   );
 }
@@ -34,7 +41,16 @@ export function AppSelection() {
   return (
     <Screen testID="appSelection">
       <View style={styles.header}>
-        <Image source={menuIcon} style={styles.icon} accessibilityIgnoresInvertColors />
+        {/* The app's picture beside its name says nothing the name does not: hidden from a
+            screen reader. */}
+        <Image
+          source={menuIcon}
+          style={styles.icon}
+          accessible={false}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityIgnoresInvertColors
+        />
         <View style={styles.headerText}>
           <Text style={styles.title} accessibilityRole="header">
             {texts.title}
@@ -42,7 +58,7 @@ export function AppSelection() {
           <Text style={styles.subtitle}>{texts.subtitle}</Text>
         </View>
       </View>
-      <View style={styles.menu}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.menu}>
         <View style={styles.row}>
           <MenuButton
             glyph="pagelines"
@@ -59,7 +75,7 @@ export function AppSelection() {
             onPress={() => nav.go('Partner')}
           />
         </View>
-      </View>
+      </ScrollView>
     </Screen>
   );
 }
@@ -67,6 +83,8 @@ export function AppSelection() {
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
+    // With large text the title goes under the picture rather than break its words.
+    flexWrap: 'wrap',
     alignItems: 'center',
     padding: spacing.m,
     gap: spacing.m,
@@ -75,15 +93,17 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   icon: { width: 64, height: 64, borderWidth: 1, borderColor: '#999999' },
-  headerText: { flex: 1 },
+  headerText: { flexGrow: 1, flexShrink: 1, flexBasis: 240 },
   title: { fontSize: 22, fontWeight: 'bold', color: colors.text },
   subtitle: { fontSize: 14, color: colors.muted, marginTop: 2 },
-  menu: { flex: 1, justifyContent: 'center', gap: spacing.xl },
+  scroll: { flex: 1 },
+  menu: { flexGrow: 1, justifyContent: 'center', gap: spacing.xl, padding: spacing.m },
   row: { alignItems: 'center' },
   menuButton: {
-    width: '45%',
+    // About 45 % of the width; a label that needs more widens its button.
+    minWidth: '45%',
+    maxWidth: '100%',
     aspectRatio: 1.1,
-    maxWidth: 320,
     backgroundColor: colors.primary,
     borderRadius: 12,
     alignItems: 'center',

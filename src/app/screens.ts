@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { AppSelection } from './AppSelection';
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 import { CutDate } from '../screens/cutdate/CutDateScreen';
 import { AnnotationsStep } from '../screens/steps/AnnotationsStep';
 import { CoverageStep } from '../screens/steps/CoverageStep';

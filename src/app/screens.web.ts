@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import { AppSelection } from './AppSelection';
 import { onDemand } from './onDemand';
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 import type * as SurveyScreens from './surveyScreens';
 
 const survey = (name: keyof typeof SurveyScreens) =>

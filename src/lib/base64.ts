@@ -69,3 +69,11 @@ export function isBase64(text: string): boolean {
   }
   return true;
 }
+
+/**
+ * Base64 as MIME encoders write it, in lines (CR LF every 76 characters), joined into one:
+ * line ends are no part of the picture. Every other stray character stays for the check.
+ */
+export function joinBase64Lines(text: string): string {
+  return text.includes('\n') || text.includes('\r') ? text.replace(/[\r\n]/g, '') : text;
+}

@@ -95,3 +95,10 @@ export function normaliseYieldParams(p: YieldParams): YieldParams {
     uploaded: p.uploaded,
   };
 }
+
+/**
+ * What the server stores as the time of day of a cut. The wheel's labels read the same today
+ * but are screen texts: a change of wording must never change what the server receives.
+ */
+export const CUT_TIMES = ['Vormittag', 'Nachmittag'] as const;
+export type CutTime = (typeof CUT_TIMES)[number];

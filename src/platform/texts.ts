@@ -8,6 +8,8 @@ export const platformTexts = {
   map: {
     unavailable: 'Die Karte ist auf diesem Gerät nicht verfügbar.',
     myLocation: 'Mein Standort',
+    zoomIn: 'Vergrößern',
+    zoomOut: 'Verkleinern',
     browserMap:
       'Karte. Eingabetaste: Schnitt in der Kartenmitte melden. Umschalt und Eingabetaste: gemeldete Schnitte anzeigen.',
   },

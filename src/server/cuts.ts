@@ -1,3 +1,4 @@
+import type { CutTime } from '../lib/types';
 import { queryValue } from './configuration';
 import { isAccepted, ok, unusable, type ServerResult } from './result';
 import { SURVEY_TIMEOUTS_MS, surveyExchange } from './surveyApi';
@@ -7,13 +8,6 @@ export const CUT_TIMEOUT_MS = SURVEY_TIMEOUTS_MS['/cut'];
 
 const JSON_TYPE = 'application/json';
 const FORM_TYPE = 'application/x-www-form-urlencoded';
-
-/**
- * What the server stores as the time of day of a cut. The wheel's labels read the same today
- * but are screen texts: a change of wording must never change what the server receives.
- */
-export const CUT_TIMES = ['Vormittag', 'Nachmittag'] as const;
-export type CutTime = (typeof CUT_TIMES)[number];
 
 /** One cut report, its members in the order the survey server's clients write them. */
 export interface CutReport {

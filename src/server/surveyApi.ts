@@ -1,4 +1,4 @@
-import { isBase64 } from '../lib/base64';
+import { isBase64, joinBase64Lines } from '../lib/base64';
 import { log } from '../lib/log';
 import {
   isYieldParams,
@@ -180,7 +180,11 @@ function readDownload(value: unknown): ServerResult<DownloadedSurvey | null> {
   }
   return ok({
     photo: value.photo,
-    pictures: { A: pictures.A, B: pictures.B, C: pictures.C },
+    pictures: {
+      A: joinBase64Lines(pictures.A),
+      B: joinBase64Lines(pictures.B),
+      C: joinBase64Lines(pictures.C),
+    },
     coverage: value.coverage,
     groups: value.groups,
     height: value.height,
@@ -293,10 +297,11 @@ export function getPlot(
     (value) => {
       const plot = isRecord(value) ? value.plot : undefined;
       if (typeof plot !== 'string') return unusable('the answer has no plot text');
-      if (plot === '' || !isBase64(plot)) {
+      const joined = joinBase64Lines(plot);
+      if (joined === '' || !isBase64(joined)) {
         return unusable('the plot is no base64 text');
       }
-      return ok(plot);
+      return ok(joined);
     },
     o,
   );

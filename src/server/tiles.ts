@@ -1,16 +1,4 @@
 import { noAnswer, ok, unusable, type ServerResult } from './result';
-import { mapHost } from './configuration';
-
-/** The parcel layer's WMTS tiles; the map view fills in {z}, {x} and {y}. */
-export function parcelTileTemplate(): string {
-  return (
-    'http://' +
-    mapHost() +
-    '/geoserver/gwc/service/wmts?REQUEST=GetTile&SERVICE=WMTS&VERSION=1.0.0' +
-    '&LAYER=plavinor:INSPIRE_SCHLAEGE_2020_POLYGON&STYLE=&FORMAT=image/png' +
-    '&TILEMATRIXSET=EPSG:900913&TILEMATRIX=EPSG:900913:{z}&TILECOL={x}&TILEROW={y}'
-  );
-}
 
 export type BaseMapKind = 'standard' | 'satellite';
 

@@ -1,8 +1,8 @@
 import { isRecord } from '../lib/isRecord';
-import { keptAnswers, parcelKey } from './keptAnswers';
+import { keptAnswers, parcelKey, type Ticket } from './keptAnswers';
 import { CUT_HISTORY_PATH, KEPT_PARCELS_PATH } from './paths';
 
-export { KEPT_PARCELS } from './keptAnswers';
+export { KEPT_PARCELS, type Ticket } from './keptAnswers';
 
 export interface KeptCuts {
   /** The survey server's last list of cuts for the parcel, as it came. */
@@ -37,10 +37,19 @@ export const FSCutHistory = {
     return kept ? { cuts: kept.value, savedAt: kept.savedAt } : undefined;
   },
 
-  /** Keeps an answer as the parcel's last one, unless a later answer is kept already. */
-  async keepCuts(fId: unknown, kept: KeptCuts): Promise<void> {
+  /** The place of a /cuts request about to be sent, for keeping its answer. */
+  cutsTicket(): Ticket {
+    return histories.ticket();
+  },
+
+  /**
+   * Keeps the answer to the request of `ticket` as the parcel's last one, unless the answer
+   * to a later request is kept already.
+   */
+  async keepCuts(fId: unknown, kept: KeptCuts, ticket: Ticket): Promise<void> {
     const key = parcelKey(fId);
-    if (key !== undefined) await histories.keep(key, { value: kept.cuts, savedAt: kept.savedAt });
+    if (key === undefined) return;
+    await histories.keep(key, { value: kept.cuts, savedAt: kept.savedAt }, ticket);
   },
 
   /** The parcels the map server named lately, with their outlines. */
@@ -48,8 +57,18 @@ export const FSCutHistory = {
     return (await parcels.all()).map((kept) => kept.value);
   },
 
-  async keepParcel(fId: unknown, parcel: KeptParcel, savedAt: number): Promise<void> {
+  /** The place of a parcel lookup about to be sent, for keeping what it finds. */
+  parcelTicket(): Ticket {
+    return parcels.ticket();
+  },
+
+  async keepParcel(
+    fId: unknown,
+    parcel: KeptParcel,
+    savedAt: number,
+    ticket: Ticket,
+  ): Promise<void> {
     const key = parcelKey(fId);
-    if (key !== undefined) await parcels.keep(key, { value: parcel, savedAt });
+    if (key !== undefined) await parcels.keep(key, { value: parcel, savedAt }, ticket);
   },
 };

@@ -3,7 +3,6 @@ import { join } from 'node:path';
 
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { FSCutOutbox, type OutboxEntry } from './cutOutbox';
-import { CorruptFileError } from './jsonFile';
 
 let p: TestPlatform;
 beforeEach(() => {
@@ -24,14 +23,52 @@ test('changes made at once are applied one after the other; an empty outbox leav
   expect(await FSCutOutbox.loadOutbox()).toEqual([]);
 });
 
-test.each([
+const DAMAGED = [
   ['no JSON', '[{"id":'],
   ['no list', '{"id":"a"}'],
   ['an entry without its report', '[{"id":"a","createdAt":1}]'],
-])('an outbox file with %s is refused and never overwritten', async (_name, text) => {
+] as const;
+
+const damage = (text: string) => {
   mkdirSync(join(p.dir, 'Plavinor'), { recursive: true });
   writeFileSync(file(), text);
-  await expect(FSCutOutbox.loadOutbox()).rejects.toBeInstanceOf(CorruptFileError);
-  await expect(add(entry('x'))).rejects.toBeInstanceOf(CorruptFileError);
-  expect(readFileSync(file(), 'utf8')).toBe(text);
+};
+
+test.each(DAMAGED)(
+  'an outbox file with %s is set aside untouched, and reports are kept again at once',
+  async (_name, text) => {
+    damage(text);
+    expect(await FSCutOutbox.loadOutbox()).toEqual([]);
+    const aside = await FSCutOutbox.setAsideFiles();
+    expect(aside).toEqual([expect.stringMatching(/^CutOutbox\.damaged-[\w-]+\.json$/)]);
+    expect(readFileSync(join(p.dir, 'Plavinor', aside[0] ?? ''), 'utf8')).toBe(text);
+
+    await add(entry('x'));
+    expect((await FSCutOutbox.loadOutbox()).map((e) => e.id)).toEqual(['x']);
+    expect(await FSCutOutbox.setAsideFiles()).toEqual(aside);
+  },
+);
+
+test('a second damaged file is set aside beside the first; a write finds it first too', async () => {
+  damage('[{"id":');
+  await add(entry('kept'));
+  damage('{"torn');
+  await add(entry('after'));
+  const aside = await FSCutOutbox.setAsideFiles();
+  expect(aside).toHaveLength(2);
+  expect(aside.map((name) => readFileSync(join(p.dir, 'Plavinor', name), 'utf8')).sort()).toEqual(
+    ['[{"id":', '{"torn'].sort(),
+  );
+  expect((await FSCutOutbox.loadOutbox()).map((e) => e.id)).toEqual(['after']);
+
+  await FSCutOutbox.removeSetAside(aside[0] ?? '');
+  expect(await FSCutOutbox.setAsideFiles()).toEqual(aside.slice(1));
+  // Only a set-aside file of the outbox can be removed this way.
+  await expect(FSCutOutbox.removeSetAside('CutOutbox.json')).rejects.toThrow();
+  await expect(FSCutOutbox.removeSetAside('../CutOutbox.damaged-x.json')).rejects.toThrow();
+  expect(await FSCutOutbox.loadOutbox()).toHaveLength(1);
+});
+
+test('no folder yet: nothing set aside', async () => {
+  expect(await FSCutOutbox.setAsideFiles()).toEqual([]);
 });

@@ -1,8 +1,12 @@
 import { platform } from '../platform/registry';
-import { withLockedFile } from './atomic';
+import { withLockedFile, type LockedFile } from './atomic';
 import { isRecord } from '../lib/isRecord';
+import { log } from '../lib/log';
 import { CorruptFileError } from './jsonFile';
 import { CUT_OUTBOX_PATH, STORAGE_ROOT } from './paths';
+
+/** How a damaged outbox file is named once it is set aside, beside the outbox. */
+const SET_ASIDE = /^CutOutbox\.damaged-[\w-]+\.json$/;
 
 /** One cut report kept on the device until the survey server has it. */
 export interface OutboxEntry {
@@ -14,6 +18,10 @@ export interface OutboxEntry {
   report: Record<string, unknown>;
   /** The server's refusal; absent while the report waits to be sent. */
   refused?: string;
+  /** What the last try to send it met while it still waits. */
+  lastTry?: string;
+  /** Tries in a row whose answer could not be read although the server answered others. */
+  unreadableAnswers?: number;
 }
 
 export interface OutboxChange<R> {
@@ -29,7 +37,9 @@ function isEntry(value: unknown): value is OutboxEntry {
     typeof value.createdAt === 'number' &&
     Number.isFinite(value.createdAt) &&
     isRecord(value.report) &&
-    (value.refused === undefined || typeof value.refused === 'string')
+    (value.refused === undefined || typeof value.refused === 'string') &&
+    (value.lastTry === undefined || typeof value.lastTry === 'string') &&
+    (value.unreadableAnswers === undefined || typeof value.unreadableAnswers === 'number')
   );
 }
 
@@ -48,10 +58,37 @@ function parse(text: string | undefined): OutboxEntry[] | undefined {
   return value;
 }
 
+/** A name for a damaged outbox set aside now that nothing else has. */
+async function setAsidePath(): Promise<string> {
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  for (let n = 1; ; n++) {
+    const path = `${STORAGE_ROOT}/CutOutbox.damaged-${stamp}${n > 1 ? `-${n}` : ''}.json`;
+    if ((await platform().fs.stat(path)) === null) return path;
+  }
+}
+
+/**
+ * The stored entries, undefined when there is no outbox. A file that cannot be read is moved
+ * aside as it is, never rewritten: the reports in it are the user's, and whoever can repair
+ * it finds it there; the outbox starts empty, so new reports are kept again at once.
+ */
+async function readOrSetAside(file: LockedFile): Promise<OutboxEntry[] | undefined> {
+  const text = await file.read();
+  try {
+    return parse(text);
+  } catch (error) {
+    if (!(error instanceof CorruptFileError)) throw error;
+    const aside = await setAsidePath();
+    await platform().fs.move(CUT_OUTBOX_PATH, aside);
+    log.warn(`cut outbox: damaged, set aside as ${aside}`, error.message);
+    return undefined;
+  }
+}
+
 export const FSCutOutbox = {
   /** The waiting and refused reports, oldest first; empty when none was ever kept. */
   loadOutbox(): Promise<OutboxEntry[]> {
-    return withLockedFile(CUT_OUTBOX_PATH, async (file) => parse(await file.read()) ?? []);
+    return withLockedFile(CUT_OUTBOX_PATH, async (file) => (await readOrSetAside(file)) ?? []);
   },
 
   /**
@@ -60,7 +97,7 @@ export const FSCutOutbox = {
    */
   changeOutbox<R>(change: (entries: OutboxEntry[]) => OutboxChange<R>): Promise<R> {
     return withLockedFile(CUT_OUTBOX_PATH, async (file) => {
-      const stored = parse(await file.read());
+      const stored = await readOrSetAside(file);
       const outcome = change(stored ?? []);
       const entries = outcome.entries;
       if (entries === undefined) return outcome.result;
@@ -73,5 +110,18 @@ export const FSCutOutbox = {
       }
       return outcome.result;
     });
+  },
+
+  /** The names of the damaged outbox files set aside, in the order of the time in them. */
+  async setAsideFiles(): Promise<string[]> {
+    if ((await platform().fs.stat(STORAGE_ROOT)) !== 'directory') return [];
+    const names = await platform().fs.list(STORAGE_ROOT);
+    return names.filter((name) => SET_ASIDE.test(name)).sort();
+  },
+
+  /** Deletes one damaged outbox file set aside; refuses any other name. */
+  async removeSetAside(name: string): Promise<void> {
+    if (!SET_ASIDE.test(name)) throw new Error(`not a set-aside outbox: ${JSON.stringify(name)}`);
+    await platform().fs.delete(`${STORAGE_ROOT}/${name}`);
   },
 };

@@ -27,11 +27,15 @@ export async function cutHistory(
   timeoutMs: number = CUTS_TIMEOUT_MS,
   now: () => number = Date.now,
 ): Promise<HistoryOutcome> {
+  // Taken as the request goes out: of two long presses, the answer to the later one is
+  // the one kept, even when it comes first or the clock was set back.
+  const ticket = FSCutHistory.cutsTicket();
   const answer = await fetchCuts(fId, timeoutMs);
   if (answer.kind === 'ok') {
     // Only a list is an answer worth showing later; keeping it never holds up showing it.
     if (Array.isArray(answer.value)) {
-      FSCutHistory.keepCuts(fId, { cuts: answer.value, savedAt: now() }).catch((error: unknown) =>
+      const kept = { cuts: answer.value, savedAt: now() };
+      FSCutHistory.keepCuts(fId, kept, ticket).catch((error: unknown) =>
         log.warn('cut history could not be kept', error),
       );
     }

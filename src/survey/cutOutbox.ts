@@ -21,15 +21,33 @@ export interface OutboxTimeouts {
 
 const DEFAULT_TIMEOUTS: OutboxTimeouts = { cutMs: CUT_TIMEOUT_MS, cutsMs: CUTS_TIMEOUT_MS };
 
-/** Why a report stays in the outbox without being sent again; the screens word it. */
-export type RefusalReason = 'not-accepted' | 'unreadable';
+/**
+ * Why a report stays in the outbox without being sent again; the screens word it. The
+ * server said no; the server's answer to it could not be read on several tries while the
+ * server answered its history; or the kept entry itself cannot be read as a report.
+ */
+export type RefusalReason = 'not-accepted' | 'answer-unreadable' | 'unreadable';
+
+/** What the last try of a waiting report met: no answer at all, or one that is no JSON. */
+export type LastTry = 'no-answer' | 'unreadable';
+
+/**
+ * Tries in a row, each after a readable history that did not list the report, whose answer
+ * could not be read; after these the report is taken as not accepted by the server.
+ */
+export const UNREADABLE_TRIES = 3;
 
 /**
  * How a report made in the form ended: stored on the server, refused by it (not kept: the
- * form stays open for a correction), kept in the outbox to be sent later, or neither sent
- * nor kept (no answer and the outbox could not be written).
+ * form stays open for a correction), kept in the outbox to be sent later because no answer
+ * came or the answer could not be read, or neither sent nor kept (no answer and the outbox
+ * could not be written).
  */
-export type ReportOutcome = 'sent' | 'refused' | 'kept' | 'failed';
+export type ReportOutcome =
+  | { kind: 'sent' }
+  | { kind: 'refused' }
+  | { kind: 'kept'; cause: 'no-answer' | 'unreadable-answer' }
+  | { kind: 'failed' };
 
 export interface OutboxItem {
   id: string;
@@ -37,9 +55,13 @@ export interface OutboxItem {
   /** Undefined for an entry that cannot be read as a report (it is refused as unreadable). */
   report: CutReport | undefined;
   refused?: RefusalReason;
+  /** Undefined until a try has ended without settling the report. */
+  lastTry?: LastTry;
+  /** Of `UNREADABLE_TRIES`. */
+  unreadableAnswers: number;
 }
 
-type Verdict = 'accepted' | 'refused' | 'uncertain';
+type Verdict = 'accepted' | 'refused' | LastTry;
 
 /**
  * What an answer says about the report. Only a JSON answer without a true `status` is a
@@ -48,8 +70,8 @@ type Verdict = 'accepted' | 'refused' | 'uncertain';
  */
 function verdictOf(result: ServerResult<true>): Verdict {
   if (result.kind === 'ok') return 'accepted';
-  if (result.kind === 'unusable' && result.reason === CUT_NOT_ACCEPTED) return 'refused';
-  return 'uncertain';
+  if (result.kind === 'no-answer') return 'no-answer';
+  return result.reason === CUT_NOT_ACCEPTED ? 'refused' : 'unreadable';
 }
 
 const listeners = new Set<() => void>();
@@ -77,10 +99,36 @@ function reportOf(entry: OutboxEntry): CutReport | undefined {
   return r as unknown as CutReport;
 }
 
+const REFUSALS: readonly string[] = ['not-accepted', 'answer-unreadable', 'unreadable'];
+const LAST_TRIES: readonly string[] = ['no-answer', 'unreadable'];
+
+function unreadableAnswersOf(entry: OutboxEntry): number {
+  const n = entry.unreadableAnswers;
+  return n !== undefined && Number.isInteger(n) && n > 0 ? n : 0;
+}
+
 function itemOf(entry: OutboxEntry): OutboxItem {
   const report = reportOf(entry);
-  const refused = report ? (entry.refused as RefusalReason | undefined) : 'unreadable';
-  return { id: entry.id, createdAt: entry.createdAt, report, refused };
+  // A refusal of a newer app version this one does not know still keeps the report back.
+  const refusal = (reason: string): RefusalReason =>
+    REFUSALS.includes(reason) ? (reason as RefusalReason) : 'not-accepted';
+  const refused = !report
+    ? 'unreadable'
+    : entry.refused === undefined
+      ? undefined
+      : refusal(entry.refused);
+  const lastTry =
+    entry.lastTry !== undefined && LAST_TRIES.includes(entry.lastTry)
+      ? (entry.lastTry as LastTry)
+      : undefined;
+  return {
+    id: entry.id,
+    createdAt: entry.createdAt,
+    report,
+    refused,
+    lastTry,
+    unreadableAnswers: unreadableAnswersOf(entry),
+  };
 }
 
 const shown = (value: unknown): string | undefined =>
@@ -111,11 +159,21 @@ async function removeEntry(id: string): Promise<void> {
   }));
 }
 
-async function markRefused(id: string, reason: RefusalReason): Promise<void> {
-  await FSCutOutbox.changeOutbox((entries) => ({
-    entries: entries.map((e) => (e.id === id ? { ...e, refused: reason } : e)),
-    result: undefined,
-  }));
+type EntryChange = Pick<OutboxEntry, 'refused' | 'lastTry' | 'unreadableAnswers'>;
+
+/** Changes one entry as stored now; stores nothing when it is gone or already so. */
+async function updateEntry(id: string, change: EntryChange): Promise<void> {
+  await FSCutOutbox.changeOutbox((entries) => {
+    const stored = entries.find((e) => e.id === id);
+    const same =
+      stored === undefined ||
+      (Object.keys(change) as (keyof EntryChange)[]).every((k) => stored[k] === change[k]);
+    if (same) return { result: undefined };
+    return {
+      entries: entries.map((e) => (e.id === id ? { ...e, ...change } : e)),
+      result: undefined,
+    };
+  });
 }
 
 /**
@@ -144,7 +202,14 @@ export async function reportCut(
   }
   try {
     const verdict = verdictOf(await postCut(report, timeouts.cutMs));
-    if (verdict === 'uncertain') return kept ? 'kept' : 'failed';
+    if (verdict === 'no-answer' || verdict === 'unreadable') {
+      if (!kept) return { kind: 'failed' };
+      // Noted for the list; should it fail, the entry only lacks the note.
+      await updateEntry(entry.id, { lastTry: verdict }).catch((error: unknown) =>
+        log.warn('cut outbox: the outcome of a try could not be noted', error),
+      );
+      return { kind: 'kept', cause: verdict === 'no-answer' ? 'no-answer' : 'unreadable-answer' };
+    }
     if (kept) {
       // Should this fail, the next run finds the report listed (or refused again) and
       // settles it then.
@@ -152,56 +217,96 @@ export async function reportCut(
         log.warn('cut outbox: a settled report could not be taken out', error),
       );
     }
-    return verdict === 'accepted' ? 'sent' : 'refused';
+    return { kind: verdict === 'accepted' ? 'sent' : 'refused' };
   } finally {
     sending.delete(entry.id);
     changed();
   }
 }
 
+type HistoryCheck = 'listed' | 'not-listed' | LastTry;
+
 /**
- * Settles one waiting report. Every report in the outbox had an attempt whose answer never
- * came, which the server may have stored all the same: it is sent again only when the
- * parcel's history does not list it yet. False when the run has to stop (no connection).
+ * Whether the parcel's history lists the report. JSON that is no list lists no cut, as the
+ * history panel reads it ("Keine Daten").
  */
-async function settle(entry: OutboxEntry, timeouts: OutboxTimeouts): Promise<boolean> {
+async function checkHistory(report: CutReport, timeouts: OutboxTimeouts): Promise<HistoryCheck> {
+  const history = await fetchCuts(report.fId, timeouts.cutsMs);
+  if (history.kind === 'no-answer') return 'no-answer';
+  if (history.kind === 'unusable') return 'unreadable';
+  const value = history.value;
+  return Array.isArray(value) && value.some((element) => listsReport(element, report))
+    ? 'listed'
+    : 'not-listed';
+}
+
+/**
+ * Takes a report out once the history lists it, or marks it as not accepted once the
+ * history, read just now, does not list it after `UNREADABLE_TRIES` unreadable answers;
+ * otherwise notes what stood in the way. Gives what the history said.
+ */
+async function settleByHistory(
+  entry: OutboxEntry,
+  report: CutReport,
+  timeouts: OutboxTimeouts,
+): Promise<HistoryCheck> {
+  const check = await checkHistory(report, timeouts);
+  if (check === 'listed') await removeEntry(entry.id);
+  else if (check === 'not-listed' && unreadableAnswersOf(entry) >= UNREADABLE_TRIES) {
+    await updateEntry(entry.id, { refused: 'answer-unreadable' });
+  } else if (check !== 'not-listed') await updateEntry(entry.id, { lastTry: check });
+  return check;
+}
+
+/**
+ * Settles one waiting report as far as the server lets it now. Every report in the outbox
+ * had an attempt whose answer never came or could not be read, which the server may have
+ * stored all the same: it is sent again only when the parcel's history does not list it.
+ */
+async function settle(entry: OutboxEntry, timeouts: OutboxTimeouts): Promise<void> {
   const report = reportOf(entry);
   if (!report) {
-    await markRefused(entry.id, 'unreadable');
-    return true;
+    await updateEntry(entry.id, { refused: 'unreadable' });
+    return;
   }
-  const history = await fetchCuts(report.fId, timeouts.cutsMs);
-  if (history.kind !== 'ok' || !Array.isArray(history.value)) {
-    log.debug('cut outbox: cannot tell whether a report arrived; later', history.kind);
-    return false;
-  }
-  if (history.value.some((element) => listsReport(element, report))) {
-    await removeEntry(entry.id);
-    return true;
-  }
+  const check = await settleByHistory(entry, report, timeouts);
+  if (check !== 'not-listed' || unreadableAnswersOf(entry) >= UNREADABLE_TRIES) return;
   sending.add(entry.id);
+  let verdict: Verdict;
   try {
-    const verdict = verdictOf(await postCut(report, timeouts.cutMs));
-    if (verdict === 'uncertain') return false;
-    if (verdict === 'accepted') await removeEntry(entry.id);
-    else await markRefused(entry.id, 'not-accepted');
-    return true;
+    verdict = verdictOf(await postCut(report, timeouts.cutMs));
   } finally {
     sending.delete(entry.id);
+  }
+  if (verdict === 'accepted') await removeEntry(entry.id);
+  else if (verdict === 'refused') await updateEntry(entry.id, { refused: 'not-accepted' });
+  else if (verdict === 'no-answer') await updateEntry(entry.id, { lastTry: verdict });
+  else {
+    // The server answered the history but not this report in a readable way.
+    const tried = { ...entry, unreadableAnswers: unreadableAnswersOf(entry) + 1 };
+    await updateEntry(entry.id, { lastTry: verdict, unreadableAnswers: tried.unreadableAnswers });
+    if (tried.unreadableAnswers >= UNREADABLE_TRIES) await settleByHistory(tried, report, timeouts);
   }
 }
 
 async function sendOnce(timeouts: OutboxTimeouts): Promise<void> {
+  let entries: OutboxEntry[];
   try {
-    // Oldest first; one that cannot be sent now stops the run, so none overtakes it.
-    for (const entry of await FSCutOutbox.loadOutbox()) {
-      if (entry.refused !== undefined || sending.has(entry.id)) continue;
-      const goOn = await settle(entry, timeouts);
-      changed();
-      if (!goOn) return;
-    }
+    entries = await FSCutOutbox.loadOutbox();
   } catch (error) {
-    log.warn('cut outbox: sending stopped', error);
+    log.warn('cut outbox: not read, nothing sent', error);
+    return;
+  }
+  // Oldest first; each report settles on its own, so none that cannot go out holds back the
+  // ones behind it.
+  for (const entry of entries) {
+    if (entry.refused !== undefined || sending.has(entry.id)) continue;
+    try {
+      await settle(entry, timeouts);
+    } catch (error) {
+      log.warn('cut outbox: a report was not settled', error);
+    }
+    changed();
   }
 }
 
@@ -227,24 +332,54 @@ export function sendWaiting(timeouts: OutboxTimeouts = DEFAULT_TIMEOUTS): Promis
   return running;
 }
 
+/** The outbox as the map shows it. */
+export interface OutboxView {
+  /** The reports, oldest first, without the ones being sent right now. */
+  items: OutboxItem[];
+  /** Damaged outbox files set aside, whose reports cannot be read. */
+  setAside: string[];
+  /** The outbox could not be read just now (the file system failed); `items` is empty. */
+  failed: boolean;
+}
+
+export async function outboxView(): Promise<OutboxView> {
+  // Read first: that is what sets a damaged file aside.
+  const items = await outboxItems().catch((error: unknown) => {
+    log.warn('cut outbox unreadable', error);
+    return undefined;
+  });
+  const setAside = await FSCutOutbox.setAsideFiles().catch((error: unknown) => {
+    log.warn('cut outbox: the folder could not be listed', error);
+    return [];
+  });
+  return { items: items ?? [], setAside, failed: items === undefined };
+}
+
 /** The reports in the outbox, oldest first, without the ones being sent right now. */
 export async function outboxItems(): Promise<OutboxItem[]> {
+  const entries = await FSCutOutbox.loadOutbox();
+  return entries.filter((e) => !sending.has(e.id)).map(itemOf);
+}
+
+/** Deletes a damaged outbox file set aside, on the user's word. */
+export async function deleteSetAside(name: string): Promise<void> {
   try {
-    const entries = await FSCutOutbox.loadOutbox();
-    return entries.filter((e) => !sending.has(e.id)).map(itemOf);
-  } catch (error) {
-    log.warn('cut outbox unreadable', error);
-    return [];
+    await FSCutOutbox.removeSetAside(name);
+  } finally {
+    changed();
   }
 }
 
-/** Deletes a refused report; a waiting one is kept, it may still reach the server. */
-export async function deleteRefused(id: string): Promise<void> {
-  await FSCutOutbox.changeOutbox((entries) => ({
-    entries: entries.filter((e) => e.id !== id || itemOf(e).refused === undefined),
-    result: null,
-  }));
-  changed();
+/**
+ * Deletes a kept report, waiting or refused, on the user's word: it is never sent again.
+ * One whose answer was lost may be on the server all the same; its history tells.
+ */
+export async function deleteReport(id: string): Promise<void> {
+  try {
+    await removeEntry(id);
+  } finally {
+    changed();
+  }
 }
 
 /** Sends the outbox each time the device reports a connection, the first report included. */

@@ -12,11 +12,14 @@ import { FSPhoto } from '../storage/photos';
 import { sameSurvey, type Partner, type YieldIdentity, type YieldParams } from '../lib/types';
 import { changeYieldList, FSYieldList } from '../storage/yieldList';
 import { positionsOf, targetOf } from '../screens/survey/wheelPositions';
-import { removeMoveLeftovers, saveDateChange, type DateSaveOutcome } from './dateEdit';
+import { saveDateChange, type DateSaveOutcome } from './dateEdit';
+import { removeLeftovers } from './leftovers';
 import { runSync } from './sync';
 import { gate, startTestServer } from '../../test/support/server';
 import { runUpload } from './upload';
 import { uploadScript } from '../../test/support/uploadReplies';
+import { succeeded } from '../../test/support/outcomes';
+import { aDownloadBody } from '../../test/support/fixtures';
 
 const partner: Partner = { field_id: '11001' };
 const fieldId = partner.field_id;
@@ -202,7 +205,9 @@ describe('saving another date and growth', () => {
 
   test('a failing copy keeps the list and removes the partial copy, so the date stays free', async () => {
     device.fs.plan({ at: 3, kind: 'write' });
-    await expect(saveDateChange(fieldId, may3, { ...may3, growth: 3 })).rejects.toThrow();
+    await expect(
+      saveDateChange(fieldId, may3, { ...may3, growth: 3 }).then(succeeded),
+    ).rejects.toThrow();
     device.fs.plan(null);
     expect(await FSYieldList.loadYieldList(fieldId)).toEqual([may3, june1, july1]);
     expect(existsSync(folderOf({ ...may3, growth: 3 }))).toBe(false);
@@ -226,16 +231,7 @@ describe('saving another date and growth', () => {
 describe('a date change racing a sync that downloads a survey of the new date', () => {
   const target = { ...may3, day: 4 };
   const b64 = (text: string) => Buffer.from(text).toString('base64');
-  const download = {
-    photo: { A: null, B: null, C: null },
-    pictures: { A: b64('server A'), B: b64('server B'), C: b64('server C') },
-    coverage: { A: { coverage: 90 }, B: null, C: null },
-    groups: null,
-    height: null,
-    plants: null,
-    annotations: null,
-    matter: { A: { matter: 410 }, B: null, C: null },
-  };
+  const download = aDownloadBody('server');
 
   test.each([
     ['the test form', (dir: string) => createNodeFileSystem(dir)],
@@ -327,7 +323,7 @@ describe('a kill at any file operation of the save', () => {
 
       device = installTestPlatform({ dir: device.dir, connected: false });
       // What the list screen clears away when it opens.
-      await removeMoveLeftovers(fieldId);
+      await removeLeftovers(fieldId);
       const list = (await FSYieldList.loadYieldList(fieldId)) ?? [];
       const listed = list.filter((e) => sameSurvey(e, may3) || sameSurvey(e, target));
       expect(listed).toHaveLength(1);

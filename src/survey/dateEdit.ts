@@ -1,7 +1,7 @@
-import { removeMarkedLeftovers } from '../storage/discarded';
-import { FolderTakenError, moveYieldDirectory, removeMovingCopies } from '../storage/tree';
+import { FolderTakenError, moveYieldDirectory } from '../storage/tree';
 import { sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
-import { changeYieldList, type ListChange } from '../storage/yieldList';
+import type { ListChange } from '../storage/yieldList';
+import { changeFailure, type ChangeFailure } from './failure';
 import { isUploading } from './upload';
 
 export type DateSaveOutcome =
@@ -11,7 +11,8 @@ export type DateSaveOutcome =
   /** The survey is being uploaded: its name must not change under the upload. */
   | { kind: 'uploading' }
   /** The survey is no longer in the list, or it was uploaded meanwhile: nothing to change. */
-  | { kind: 'stale' };
+  | { kind: 'stale' }
+  | ChangeFailure;
 
 function refusal(
   stored: readonly YieldParams[] | undefined,
@@ -53,7 +54,7 @@ export function saveDateChange(
     (error: unknown): DateSaveOutcome => {
       if (error instanceof Refused) return error.outcome;
       if (error instanceof FolderTakenError) return { kind: 'duplicate' };
-      throw error;
+      return changeFailure(error);
     },
   );
 }
@@ -67,18 +68,4 @@ class Refused extends Error {
 
 function pickIdentity(p: YieldIdentity): YieldIdentity {
   return { year: p.year, month: p.month, day: p.day, growth: p.growth };
-}
-
-/**
- * Removes what killed date changes left: copies under their temporary names, and marked
- * folders under survey names. It waits for a date change of the field that runs, whose
- * copy is no leftover.
- */
-export function removeMoveLeftovers(fieldId: unknown): Promise<void> {
-  // Date changes run as changes of the field's list, so in its queue no move is under way.
-  return changeYieldList(fieldId, async (stored) => {
-    await removeMovingCopies(fieldId);
-    await removeMarkedLeftovers(fieldId, stored);
-    return { result: undefined };
-  });
 }

@@ -3,8 +3,11 @@ import { removeMarkedLeftovers } from '../storage/discarded';
 import { yieldDir, yieldRoot } from '../storage/paths';
 import { sameSurvey, type YieldParams } from '../lib/types';
 import { changeYieldList, type ListChange } from '../storage/yieldList';
+import { changeFailure, type ChangeFailure } from './failure';
 
 export type AppendOutcome = 'added' | 'duplicate';
+
+export type NewYieldOutcome = { kind: AppendOutcome } | ChangeFailure;
 
 /** Appends the entry unless the list holds the same date and growth already. */
 export function appendNewEntry(
@@ -24,7 +27,7 @@ export function appendNewEntry(
  * a failed save can simply be repeated. A folder left over under the name is used as it is,
  * unless a deletion marked it.
  */
-export async function createYield(fieldId: unknown, entry: YieldParams): Promise<AppendOutcome> {
+export function createYield(fieldId: unknown, entry: YieldParams): Promise<NewYieldOutcome> {
   return changeYieldList(fieldId, async (stored) => {
     const change = appendNewEntry(stored, entry);
     if (change.result === 'added') {
@@ -35,5 +38,5 @@ export async function createYield(fieldId: unknown, entry: YieldParams): Promise
       await fs.makeDirectory(yieldDir(fieldId, entry));
     }
     return change;
-  });
+  }).then((kind): NewYieldOutcome => ({ kind }), changeFailure);
 }

@@ -8,7 +8,7 @@ import { regionBounds, tileKey, tilesOf, tileUrl, type TileAddress } from '../li
 import { nativeOverlayProps } from '../platform/map/nativeOverlay';
 import type { Region } from '../platform/map/types';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
-import { parcelTileTemplate } from '../server/tiles';
+import { parcelTileTemplate } from './parcelTiles';
 import {
   OFFLINE_MAX_ZOOM,
   OFFLINE_MIN_ZOOM,

@@ -10,15 +10,11 @@ import {
   type Bounds,
   type TileAddress,
 } from '../lib/tileGrid';
-import {
-  baseMapBulkAllowed,
-  baseMapTemplates,
-  fetchTile,
-  parcelTileTemplate,
-} from '../server/tiles';
+import { baseMapBulkAllowed, baseMapTemplates, fetchTile } from '../server/tiles';
 import { CorruptFileError } from '../storage/jsonFile';
 import { FSOfflineAreas, type OfflineArea } from '../storage/offlineAreas';
 import { tileLayerDir, type TileLayerName } from '../storage/paths';
+import { parcelTileTemplate } from './parcelTiles';
 
 export type { OfflineArea } from '../storage/offlineAreas';
 

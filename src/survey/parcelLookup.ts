@@ -41,6 +41,7 @@ export async function findParcel(
   timeoutMs: number,
   now: () => number = Date.now,
 ): Promise<ServerResult<Parcel | null>> {
+  const ticket = FSCutHistory.parcelTicket();
   const result = await lookupFeature(point, timeoutMs);
   if (result.kind === 'ok') {
     const { parcel, rings } = result.value;
@@ -48,7 +49,7 @@ export async function findParcel(
     // system: keeping it would only ever find wrong parcels.
     if (parcel && rings && insideRings(point, rings)) {
       const kept = { parcel: parcel as unknown as Record<string, unknown>, rings };
-      FSCutHistory.keepParcel(parcel.fId, kept, now()).catch((error: unknown) =>
+      FSCutHistory.keepParcel(parcel.fId, kept, now(), ticket).catch((error: unknown) =>
         log.warn('parcel could not be kept', error),
       );
     }

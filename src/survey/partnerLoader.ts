@@ -1,5 +1,6 @@
 import { getPartnerList } from '../server/surveyApi';
 import { log } from '../lib/log';
+import { KVCompany } from '../storage/keyValues';
 import { FSPartner } from '../storage/partners';
 
 /**
@@ -38,4 +39,27 @@ export async function loadPartners(
     return { kind: 'unusable' };
   }
   return { kind: 'list', list: answer.value };
+}
+
+/** The company number the user last went on with; '' when none is kept or it is unreadable. */
+export async function rememberedCompany(): Promise<string> {
+  try {
+    return (await KVCompany.load()) ?? '';
+  } catch (error) {
+    log.warn('company number unreadable', error);
+    return '';
+  }
+}
+
+export type CompanyKept = { kind: 'kept' } | { kind: 'failed'; error: unknown };
+
+/** Keeps the number the user goes on with for the next start; an empty one is forgotten. */
+export async function rememberCompany(company: string): Promise<CompanyKept> {
+  try {
+    await KVCompany.save(company);
+    return { kind: 'kept' };
+  } catch (error) {
+    log.warn('company number not stored', error);
+    return { kind: 'failed', error };
+  }
 }

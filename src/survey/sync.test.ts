@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,9 +11,11 @@ import { updateProgress } from '../storage/progress';
 import type { Partner, YieldParams } from '../lib/types';
 import { FSYieldList } from '../storage/yieldList';
 import { discardSurvey } from './discard';
+import { removeLeftovers } from './leftovers';
 import { runSync } from './sync';
 import { gate, startTestServer, type TestServer } from '../../test/support/server';
 import { aFetchedSurvey, aPartner, aSurvey } from '../../test/support/fixtures';
+import { succeeded } from '../../test/support/outcomes';
 
 const partner: Partner = aPartner({ extra: 7 });
 const YIELD = '/Plavinor/Partner/11/Yield';
@@ -261,34 +264,99 @@ describe('downloads that give nothing are skipped', () => {
   });
 });
 
-describe('an unusable download ends the sync and leaves no half survey behind', () => {
+/** Base64 as MIME encoders write it: lines of 76 characters, each ended by CR LF. */
+const wrapped = (text: string) => (text.match(/.{1,76}/g) ?? []).join('\r\n') + '\r\n';
+
+describe('pictures wrapped into lines', () => {
+  test('pictures in lines of 76 characters with CR LF land byte for byte', async () => {
+    const photos = { A: randomBytes(700), B: randomBytes(301), C: randomBytes(77) };
+    await FSYieldList.saveYieldList(partner.field_id, []);
+    serveMissing(['20210503-2']);
+    serveDownloads({
+      '20210503-2': {
+        ...surveyBody('20210503-2'),
+        pictures: {
+          A: wrapped(photos.A.toString('base64')),
+          // Bare LF and CR alone are line ends too.
+          B: photos.B.toString('base64').replace(/(.{60})/g, '$1\n'),
+          C: photos.C.toString('base64').replace(/(.{40})/g, '$1\r'),
+        },
+      },
+    });
+
+    expect((await runSync(partner, [], fast)).kind).toBe('stored');
+
+    for (const area of AREAS) {
+      expect(readFileSync(file(`${YIELD}/2021-5-3-2/Photo/${area}.jpg`))).toEqual(photos[area]);
+    }
+  });
+});
+
+describe('an unusable download is skipped, as often as it comes', () => {
+  const garbled = (pictures: Record<string, string>) => (id: string) => ({
+    json: { ...surveyBody(id), pictures: { ...(surveyBody(id).pictures as object), ...pictures } },
+  });
   const broken: [string, (id: string) => { json: unknown } | { text: string }][] = [
     ['a body lacking "matter"', (id) => ({ json: { ...surveyBody(id), matter: undefined } })],
     ['a body that is no JSON', () => ({ text: 'Internal error' })],
+    ['a picture that is no Base64', garbled({ A: '%%' })],
     [
-      'a picture that is no Base64',
-      (id) => ({ json: { ...surveyBody(id), pictures: { A: '%%', B: 'QQ==', C: 'QQ==' } } }),
+      'a picture in lines broken by blanks',
+      garbled({ B: wrapped(b64('x'.repeat(200))).replace(/\r\n/g, ' ') }),
+    ],
+    ['a picture in lines with a tab', garbled({ C: `${b64('abc')}\t${b64('def')}` })],
+    [
+      'a picture in the URL alphabet',
+      garbled({ A: Buffer.from([251, 255]).toString('base64url') }),
     ],
     ['an array', () => ({ json: [1, 2] })],
   ];
-  test.each(broken)('%s', async (_name, answer) => {
-    // The phone's library writes whatever it can decode; the sync must not rely on it.
-    platform = installTestPlatform({ dir: platform.dir, asPhone: true });
-    const own = entry(1, 1);
-    await FSYieldList.saveYieldList(partner.field_id, [own]);
-    serveMissing(['20210503-2', '20210504-2', '20210505-2']);
-    server.on('/download', (req) => {
-      const id = req.query.get('yieldId') ?? '';
-      return id === '20210504-2' ? answer(id) : { json: surveyBody(id) };
-    });
+  test.each(broken)(
+    '%s: three syncs land the others and write nothing of it',
+    async (_name, answer) => {
+      // The phone's library writes whatever it can decode; the sync must not rely on it.
+      platform = installTestPlatform({ dir: platform.dir, asPhone: true });
+      const own = entry(1, 1);
+      await FSYieldList.saveYieldList(partner.field_id, [own]);
+      serveMissing(['20210503-2', '20210504-2', '20210505-2']);
+      server.on('/download', (req) => {
+        const id = req.query.get('yieldId') ?? '';
+        return id === '20210504-2' ? answer(id) : { json: surveyBody(id) };
+      });
+      const landed = [own, fetched(2021, 5, 3, 2), fetched(2021, 5, 5, 2)];
+      const unreadable = { year: 2021, month: 5, day: 4, growth: 2 };
 
-    expect((await runSync(partner, [own], fast)).kind).toBe('failed');
+      const first = await runSync(partner, [own], fast);
+      expect(first).toMatchObject({
+        kind: 'stored',
+        added: landed.slice(1),
+        unreadable: [unreadable],
+      });
+      for (let sync = 2; sync <= 3; sync++) {
+        const held = await FSYieldList.loadYieldList(partner.field_id);
+        expect(await runSync(partner, held, fast)).toEqual({
+          kind: 'unchanged',
+          reason: 'nothing downloaded',
+          unreadable: [unreadable],
+        });
+      }
 
-    expect(downloads()).toHaveLength(2);
-    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([own]);
-    expect(readdirSync(file(YIELD))).toEqual([]);
-  });
+      // Asked for again at every sync, never written.
+      expect(downloads().map((r) => r.query.get('yieldId'))).toEqual([
+        '20210503-2',
+        '20210504-2',
+        '20210505-2',
+        '20210504-2',
+        '20210504-2',
+      ]);
+      expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual(landed);
+      expect(readdirSync(file(YIELD))).toEqual(['2021-5-3-2', '2021-5-5-2']);
+      expect(readFileSync(file(`${YIELD}/2021-5-5-2/Photo/C.jpg`), 'utf8')).toBe('20210505-2 C');
+    },
+  );
+});
 
+describe('a file failure ends the sync and leaves no half survey behind', () => {
   test('a file failure half way through a survey leaves neither it nor the one before', async () => {
     await FSYieldList.saveYieldList(partner.field_id, []);
     serveMissing(['20210503-2', '20210504-2']);
@@ -328,7 +396,7 @@ describe('a sync overlapping other changes of the list', () => {
     const sync = runSync(partner, [open, doomed], fast);
     await held.asked;
     const moved = await updateProgress(partner, open, 'A', 'Photo', 'Coverage');
-    await discardSurvey(partner.field_id, doomed);
+    succeeded(await discardSurvey(partner.field_id, doomed));
     held.release();
 
     expect((await sync).kind).toBe('stored');
@@ -376,6 +444,40 @@ describe('a sync overlapping other changes of the list', () => {
       fetched(2021, 5, 3, 2),
       fetched(2021, 5, 4, 2),
     ]);
+  });
+
+  test("a list load's clean-up asked for at every file operation never takes a download being written", async () => {
+    await FSYieldList.saveYieldList(partner.field_id, []);
+    serveMissing(['20210503-2', '20210504-2']);
+    serveDownloads({
+      '20210503-2': surveyBody('20210503-2'),
+      '20210504-2': surveyBody('20210504-2'),
+    });
+    // A list reload (a focus, the date editor closed) may come at any moment of the sync.
+    // The clean-up itself only reads and deletes, so it never asks for itself.
+    const cleanings: Promise<void>[] = [];
+    let askedInDownload = false;
+    const making = new Set(['makeDirectory', 'writeText', 'writeBase64', 'copyFile', 'move']);
+    let syncing = true;
+    platform.fs.onOperation((name, path) => {
+      if (!syncing || !making.has(name)) return;
+      askedInDownload ||= path.includes('/.download-');
+      cleanings.push(removeLeftovers(partner.field_id));
+    });
+
+    const outcome = await runSync(partner, [], fast);
+    syncing = false;
+    await Promise.all(cleanings);
+    platform.fs.onOperation(null);
+
+    expect(askedInDownload).toBe(true);
+    expect(outcome.kind).toBe('stored');
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([
+      fetched(2021, 5, 3, 2),
+      fetched(2021, 5, 4, 2),
+    ]);
+    expect(readFileSync(file(`${YIELD}/2021-5-4-2/Photo/C.jpg`), 'utf8')).toBe('20210504-2 C');
+    expect(tempLeftovers()).toEqual([]);
   });
 
   test('overlapping syncs of one field run one at a time and add each survey once', async () => {

@@ -1,31 +1,19 @@
-import { getDownload, parseYieldId, postMissing, type DownloadedSurvey } from '../server/surveyApi';
+import { getDownload, parseYieldId, postMissing } from '../server/surveyApi';
 import { platform } from '../platform/registry';
-import { isBase64 } from '../lib/base64';
-import {
-  holdsLeftoverMark,
-  markIncoming,
-  placeIncoming,
-  settleIncoming,
-} from '../storage/discarded';
 import { log } from '../lib/log';
+import { safeSegment, yieldDir, yieldRoot } from '../storage/paths';
+import { changeYieldList } from '../storage/yieldList';
+import { sameSurvey, type Partner, type YieldIdentity, type YieldParams } from '../lib/types';
+import { oneRunPlusOneWaiting } from './coalesce';
 import {
-  photoDir,
-  photoPath,
-  safeSegment,
-  surveyFilePath,
-  yieldDir,
-  yieldDirName,
-  yieldRoot,
-} from '../storage/paths';
-import { SURVEY_DOCUMENTS } from '../storage/documents';
-import { changeYieldList, FSYieldList } from '../storage/yieldList';
-import {
-  AREAS,
-  sameSurvey,
-  type Partner,
-  type YieldIdentity,
-  type YieldParams,
-} from '../lib/types';
+  closingSave,
+  downloadedEntry,
+  garbledPicture,
+  holdsFiles,
+  removeDownloadCopies,
+  writeTemp,
+  type Downloaded,
+} from './download';
 
 /** The list the screen holds; null or undefined when it holds none. */
 export type HeldList = readonly YieldParams[] | null | undefined;
@@ -35,151 +23,20 @@ export interface SyncOptions {
   downloadTimeoutMs?: number;
 }
 
+/**
+ * Surveys the server named whose download could not be read (no JSON, members missing, a
+ * picture that is no Base64): skipped, nothing of them written. They stay missing on the
+ * device, so the next sync asks for them again.
+ */
+export type Unreadable = YieldIdentity[];
+
 export type SyncOutcome =
   /** Surveys were added; `list` is the field's list as stored after the closing save. */
-  | { kind: 'stored'; list: YieldParams[]; added: YieldParams[] }
+  | { kind: 'stored'; list: YieldParams[]; added: YieldParams[]; unreadable: Unreadable }
   /** Nothing was stored: no answer, nothing to download, or every download skipped. */
-  | { kind: 'unchanged'; reason: string }
+  | { kind: 'unchanged'; reason: string; unreadable?: Unreadable }
   /** An unusable download or a file failure ended the sync; nothing was stored. */
   | { kind: 'failed'; error: unknown };
-
-/** A folder name no survey can have (a survey folder is digits and dashes). */
-const TEMP_PREFIX = '.download-';
-
-export class UnusableDownloadError extends Error {
-  constructor(yieldId: string, reason: string) {
-    super(`download of ${yieldId} unusable: ${reason}`);
-    this.name = 'UnusableDownloadError';
-  }
-}
-
-/** A survey fetched from the server: every area finished, and it is on the server. */
-export function downloadedEntry(identity: YieldIdentity): YieldParams {
-  return {
-    year: identity.year,
-    month: identity.month,
-    day: identity.day,
-    growth: identity.growth,
-    repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
-    complete: true,
-    uploaded: true,
-  };
-}
-
-interface Downloaded {
-  entry: YieldParams;
-  temp: string;
-}
-
-function tempDir(fieldId: unknown, identity: YieldIdentity): string {
-  return `${yieldRoot(fieldId)}/${TEMP_PREFIX}${yieldDirName(identity)}`;
-}
-
-/** A path inside the survey's folder, moved into the temp folder that stands for it. */
-function inTemp(fieldId: unknown, identity: YieldIdentity, full: string, temp: string): string {
-  return temp + full.slice(yieldDir(fieldId, identity).length);
-}
-
-/**
- * Written last into a downloaded survey's folder: the folder then holds a whole download
- * of the server's survey. When the app dies after the folder was moved into place but
- * before the list named it, the next sync recognises it as its own and downloads it anew,
- * instead of skipping the survey for ever as a folder of the device's own.
- */
-const DOWNLOAD_MARK = '.fromServer';
-
-/**
- * Whether a survey already lives in the folder: its files must never be overwritten. A
- * marked leftover (of a move into place killed half way, or of a deletion) holds none.
- */
-async function holdsFiles(path: string): Promise<boolean> {
-  const { fs } = platform();
-  const kind = await fs.stat(path);
-  if (kind === null) return false;
-  if (kind === 'file') return true;
-  const names = await fs.list(path);
-  return names.length > 0 && !names.includes(DOWNLOAD_MARK) && !holdsLeftoverMark(names);
-}
-
-async function removeTempFolders(fieldId: unknown): Promise<void> {
-  const { fs } = platform();
-  const root = yieldRoot(fieldId);
-  if ((await fs.stat(root)) !== 'directory') return;
-  for (const name of await fs.list(root)) {
-    if (name.startsWith(TEMP_PREFIX)) await fs.delete(`${root}/${name}`);
-  }
-}
-
-/** Writes the survey into a temp folder; it only becomes a survey when moved into place. */
-async function writeTemp(
-  fieldId: unknown,
-  identity: YieldIdentity,
-  yieldId: string,
-  survey: DownloadedSurvey,
-): Promise<string> {
-  // The phone's decoders skip what is no Base64 and would write a broken picture: checked
-  // first, a garbled picture ends the sync before anything is written or moved into place.
-  for (const area of AREAS) {
-    if (!isBase64(survey.pictures[area])) {
-      throw new UnusableDownloadError(yieldId, `picture ${area} is no Base64`);
-    }
-  }
-  const { fs } = platform();
-  const temp = tempDir(fieldId, identity);
-  const path = (full: string) => inTemp(fieldId, identity, full, temp);
-  await fs.delete(temp);
-  await fs.makeDirectory(path(photoDir(fieldId, identity)));
-  // Moved into place, the folder is not the list's until the closing save names it.
-  await markIncoming(temp);
-  // Plain writes: the temp folder is no survey until it is moved into place whole, so the
-  // replace-safe write of a survey file would only cost renames here.
-  const writeJson = (file: string, value: unknown) => fs.writeText(file, JSON.stringify(value));
-  for (const area of AREAS) {
-    await fs.writeBase64(path(photoPath(fieldId, identity, area)), survey.pictures[area]);
-  }
-  for (const { name, file } of SURVEY_DOCUMENTS) {
-    await writeJson(path(surveyFilePath(fieldId, identity, file)), survey[name]);
-  }
-  await fs.writeText(`${temp}/${DOWNLOAD_MARK}`, yieldId);
-  return temp;
-}
-
-/**
- * Moves each downloaded survey into place and appends its entry, on the list as stored
- * now: whatever changed the list meanwhile is kept, and a survey listed meanwhile (or
- * whose folder filled meanwhile) is left out instead of being written over.
- */
-function closingSave(
-  fieldId: unknown,
-  downloaded: readonly Downloaded[],
-): Promise<{ list: YieldParams[]; added: YieldParams[] }> {
-  const { fs } = platform();
-  return changeYieldList(fieldId, async (stored) => {
-    const list = [...(stored ?? [])];
-    const added: YieldParams[] = [];
-    for (const { entry, temp } of downloaded) {
-      const target = yieldDir(fieldId, entry);
-      if (list.some((e) => sameSurvey(e, entry)) || (await holdsFiles(target))) {
-        log.warn('downloaded survey left out, it exists on the device', yieldDirName(entry));
-        continue;
-      }
-      try {
-        // Empty, or a leftover that holds no survey.
-        if ((await fs.stat(target)) !== null) await fs.delete(target);
-        await placeIncoming(temp, target);
-      } catch (error) {
-        log.warn('downloaded survey not moved into place', error);
-        continue;
-      }
-      list.push(entry);
-      added.push(entry);
-    }
-    const afterSave = async () => {
-      for (const entry of added) await settleIncoming(yieldDir(fieldId, entry));
-    };
-    return { list: added.length > 0 ? list : undefined, result: { list, added }, afterSave };
-  });
-}
 
 async function syncOnce(
   partner: Partner,
@@ -200,10 +57,15 @@ async function syncOnce(
 
   const { fs } = platform();
   await fs.makeDirectory(yieldRoot(fieldId));
-  await removeTempFolders(fieldId);
   try {
-    const stored = (await FSYieldList.loadYieldList(fieldId)) ?? [];
+    // In the field's queue, so a list load's clean-up that began before this sync never
+    // deletes beside it.
+    const stored = await changeYieldList(fieldId, async (list) => {
+      await removeDownloadCopies(fieldId);
+      return { result: list ?? [] };
+    });
     const downloaded: Downloaded[] = [];
+    const unreadable: Unreadable = [];
     for (const id of ids as unknown[]) {
       const identity = parseYieldId(id);
       if (!identity) {
@@ -225,56 +87,55 @@ async function syncOnce(
         log.debug('sync: no answer to a download, skipped', yieldId);
         continue;
       }
-      if (answer.kind === 'unusable') throw new UnusableDownloadError(yieldId, answer.reason);
-      if (answer.value === null) continue;
-      const temp = await writeTemp(fieldId, identity, yieldId, answer.value);
+      // One survey the server cannot give readably must not keep every other one away.
+      const survey = answer.kind === 'ok' ? answer.value : null;
+      const unusable =
+        answer.kind === 'unusable' ? answer.reason : survey && garbledPicture(survey);
+      if (unusable) {
+        log.warn('sync: unreadable download skipped', { yieldId, unusable });
+        unreadable.push(identity);
+        continue;
+      }
+      if (survey === null) continue;
+      const temp = await writeTemp(fieldId, identity, yieldId, survey);
       downloaded.push({ entry: downloadedEntry(identity), temp });
     }
-    if (downloaded.length === 0) return { kind: 'unchanged', reason: 'nothing downloaded' };
+    if (downloaded.length === 0) {
+      return { kind: 'unchanged', reason: 'nothing downloaded', unreadable };
+    }
     const saved = await closingSave(fieldId, downloaded);
-    if (saved.added.length === 0) return { kind: 'unchanged', reason: 'nothing new' };
-    return { kind: 'stored', list: saved.list, added: saved.added };
+    if (saved.added.length === 0) return { kind: 'unchanged', reason: 'nothing new', unreadable };
+    return { kind: 'stored', list: saved.list, added: saved.added, unreadable };
   } finally {
-    await removeTempFolders(fieldId).catch((error: unknown) =>
+    await removeDownloadCopies(fieldId).catch((error: unknown) =>
       log.warn('sync: temp folders not removed', error),
     );
   }
 }
 
-interface Pending {
+interface SyncRequest {
   partner: Partner;
   held: () => HeldList;
   options: SyncOptions;
-  outcome: Promise<SyncOutcome>;
 }
 
-interface Chain {
-  running: Promise<unknown> | null;
-  pending: Pending | null;
-}
+const syncs = oneRunPlusOneWaiting(
+  ({ partner, held, options }: SyncRequest): Promise<SyncOutcome> =>
+    Promise.resolve()
+      .then(() => syncOnce(partner, held(), options))
+      .catch((error: unknown): SyncOutcome => {
+        log.warn('sync ended', error);
+        return { kind: 'failed', error };
+      }),
+);
 
-const chains = new Map<string, Chain>();
-
-function begin(
-  key: string,
-  chain: Chain,
-  partner: Partner,
-  held: () => HeldList,
-  options: SyncOptions,
-): Promise<SyncOutcome> {
-  const outcome = Promise.resolve()
-    .then(() => syncOnce(partner, held(), options))
-    .catch((error: unknown): SyncOutcome => {
-      log.warn('sync ended', error);
-      return { kind: 'failed', error };
-    });
-  chain.running = outcome;
-  void outcome.then(() => {
-    if (chain.running !== outcome) return;
-    chain.running = null;
-    if (!chain.pending) chains.delete(key);
-  });
-  return outcome;
+/** Whether a sync of the field runs now (its downloads may lie under temporary names). */
+export function isSyncing(fieldId: unknown): boolean {
+  try {
+    return syncs.isRunning(safeSegment(fieldId));
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -295,23 +156,5 @@ export function runSync(
     return Promise.resolve({ kind: 'failed', error });
   }
   const readHeld = typeof held === 'function' ? held : () => held;
-  const chain = chains.get(key) ?? { running: null, pending: null };
-  chains.set(key, chain);
-  if (!chain.running) return begin(key, chain, partner, readHeld, options);
-  if (chain.pending) {
-    Object.assign(chain.pending, { partner, held: readHeld, options });
-    return chain.pending.outcome;
-  }
-  const running = chain.running;
-  const pending: Pending = {
-    partner,
-    held: readHeld,
-    options,
-    outcome: running.then(() => {
-      chain.pending = null;
-      return begin(key, chain, pending.partner, pending.held, pending.options);
-    }),
-  };
-  chain.pending = pending;
-  return pending.outcome;
+  return syncs.run(key, { partner, held: readHeld, options });
 }

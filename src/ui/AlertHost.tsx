@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
+import { Text } from './Text';
 
 import type { ModalAlerts, PendingAlert } from '../platform/alert/modal';
 import type { Alerts } from '../platform/alert/types';

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from './Text';
 
-import { colors, spacing } from './theme';
+import { colors, spacing, touch } from './theme';
 
 interface Props {
   title: string;
@@ -62,12 +63,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     minWidth: 110,
+    minHeight: touch.size,
   },
   secondary: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.primary },
   danger: { backgroundColor: colors.danger },
   dangerLight: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.danger },
   pressed: { opacity: 0.6 },
-  text: { color: colors.primaryText, fontSize: 16, fontWeight: '600' },
+  text: { color: colors.primaryText, fontSize: 16, fontWeight: '600', textAlign: 'center' },
   secondaryText: { color: colors.primary },
   dangerLightText: { color: colors.danger },
 });

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { spacing } from './theme';
+import { spacing, touch } from './theme';
 
-/** The row of buttons at the foot of a screen, evenly spaced. */
+/** The row of buttons at the foot of a screen, evenly spaced; they wrap when large text makes them wide. */
 export function ButtonRow({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
 }
@@ -13,7 +13,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
+    flexWrap: 'wrap',
     paddingVertical: spacing.m,
-    gap: spacing.s,
+    paddingHorizontal: spacing.s,
+    gap: touch.gap,
   },
 });

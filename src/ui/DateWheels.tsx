@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { DAY_ITEMS, MONTH_NAMES, yearItems, type DatePositions } from './dates';
+import { useFontScale } from './fontScale';
 import { spacing } from './theme';
 import { Wheel } from './Wheel';
 import { uiTexts } from './texts';
@@ -12,10 +13,22 @@ interface Props {
   testID: string;
 }
 
-/** Day, month and year wheels side by side; the year list follows the clock at each draw. */
+/**
+ * Width the three wheels need side by side: their texts ("September" the longest) grow with
+ * the font scale, their frames, arrows and the margins of a panel around them do not.
+ */
+export function wheelsFitInRow(width: number, fontScale: number): boolean {
+  return width >= 220 + 175 * fontScale;
+}
+
+/**
+ * Day, month and year wheels side by side, or one below the other where large text would cut
+ * the month's name; the year list follows the clock at each draw.
+ */
 export function DateWheels({ value, onChange, testID }: Props) {
+  const inRow = wheelsFitInRow(useWindowDimensions().width, useFontScale());
   return (
-    <View style={styles.row}>
+    <View style={inRow ? styles.row : styles.column}>
       <Wheel
         label={uiTexts.day}
         testID={`${testID}.day`}
@@ -29,7 +42,7 @@ export function DateWheels({ value, onChange, testID }: Props) {
         items={MONTH_NAMES}
         selected={value.month}
         onChange={(month) => onChange({ ...value, month })}
-        style={styles.month}
+        style={inRow ? styles.month : undefined}
       />
       <Wheel
         label={uiTexts.year}
@@ -44,5 +57,6 @@ export function DateWheels({ value, onChange, testID }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.s, alignSelf: 'stretch' },
+  column: { gap: spacing.s, alignSelf: 'stretch' },
   month: { flex: 1.6 },
 });

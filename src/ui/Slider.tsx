@@ -1,7 +1,7 @@
 import CommunitySlider from '@react-native-community/slider';
 import { StyleSheet } from 'react-native';
 
-import { colors } from './theme';
+import { colors, touch } from './theme';
 import type { SliderProps } from './sliderProps';
 
 export function Slider({ value, onChange, min, max, testID, label }: SliderProps) {
@@ -21,4 +21,4 @@ export function Slider({ value, onChange, min, max, testID, label }: SliderProps
   );
 }
 
-const styles = StyleSheet.create({ slider: { alignSelf: 'stretch', height: 40 } });
+const styles = StyleSheet.create({ slider: { alignSelf: 'stretch', height: touch.size } });

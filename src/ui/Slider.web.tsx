@@ -1,5 +1,5 @@
 import type { SliderProps } from './sliderProps';
-import { colors } from './theme';
+import { colors, touch } from './theme';
 
 // The community slider's web form is a div that neither a keyboard nor a test can move;
 // a real range input is both, and exposes its value.
@@ -14,7 +14,7 @@ export function Slider({ value, onChange, min, max, testID, label }: SliderProps
       step={1}
       value={value}
       onChange={(event) => onChange(Math.round(Number(event.currentTarget.value)))}
-      style={{ width: '100%', height: 40, accentColor: colors.primary }}
+      style={{ width: '100%', height: touch.size, accentColor: colors.primary }}
     />
   );
 }

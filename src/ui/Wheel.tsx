@@ -5,6 +5,15 @@ import { colors } from './theme';
 import type { WheelProps } from './wheelProps';
 
 /**
+ * The iOS wheel makes each row its font's line height plus 20 pt
+ * (@react-native-picker/picker ios/RNCPicker.mm:96, rowHeightForComponent), and does not
+ * follow the system's font scale (RNCPickerComponentView.mm:80, scaleMultiplier 1): at 24 pt
+ * a row is 48.6 pt high, a finger's size. Android's list rows have 16 dp padding above and
+ * below (android/src/main/res/layout/simple_spinner_dropdown_item.xml) and scale in sp.
+ */
+export const WHEEL_ITEM_FONT_SIZE = 24;
+
+/**
  * A wheel of texts that reports positions. The picker renders a wheel on iOS and a list on
  * Android; the browser has its own form (Wheel.web.tsx).
  */
@@ -37,5 +46,5 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: colors.surface,
   },
-  item: { fontSize: 18, color: colors.text },
+  item: { fontSize: WHEEL_ITEM_FONT_SIZE, color: colors.text },
 });

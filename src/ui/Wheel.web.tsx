@@ -1,16 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { scaledSize } from './textScale';
+import { colors, touch } from './theme';
 import type { WheelProps } from './wheelProps';
 
+// The text follows the browser's text size like every other text; the box grows with it.
 const SELECT_STYLE = {
   width: '100%',
   height: '100%',
-  minHeight: 48,
-  fontSize: 18,
-  padding: '0 8px',
+  minHeight: touch.size,
+  fontSize: scaledSize(18),
+  padding: '4px 8px',
   borderRadius: 6,
-  border: `1px solid ${colors.border}`,
+  border: `1px solid ${colors.control}`,
   color: colors.text,
   backgroundColor: colors.surface,
   fontFamily: 'inherit',
@@ -46,4 +48,4 @@ export function Wheel({ items, selected, onChange, testID, label, style }: Wheel
 }
 
 // The box keeps the finger-sized height whatever flex the caller gives it.
-const styles = StyleSheet.create({ wheel: { flex: 1, minWidth: 70, minHeight: 48 } });
+const styles = StyleSheet.create({ wheel: { flex: 1, minWidth: 70, minHeight: touch.size } });

@@ -1,15 +1,23 @@
+// Chosen for sunlight: every text colour reads at 7:1 or more on the grounds it is used on
+// (text, muted and the white on primary, band and danger), and the outline of a field or wheel
+// at 4.5:1 on white. `border` only divides and carries no meaning.
 export const colors = {
   background: '#f4f6f1',
   surface: '#ffffff',
   text: '#1d2a1f',
-  muted: '#5f6b61',
+  muted: '#46524a',
   border: '#b8c2b9',
-  primary: '#2f6b3a',
+  /** The outline of an input field or a wheel. */
+  control: '#5f6b61',
+  primary: '#245a2e',
   primaryText: '#ffffff',
-  band: '#2f6b3a',
+  band: '#245a2e',
   bandText: '#ffffff',
-  danger: '#a33a2c',
+  danger: '#8a2c20',
   overlay: 'rgba(0, 0, 0, 0.45)',
 };
 
 export const spacing = { xs: 4, s: 8, m: 16, l: 24, xl: 32 };
+
+/** A finger with a work glove: the least side of anything pressed, and the gap between two. */
+export const touch = { size: 48, gap: 8 };

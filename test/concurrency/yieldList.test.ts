@@ -36,6 +36,7 @@ import {
 import { FSYieldList } from '../../src/storage/yieldList';
 import { linearize, type Change, type ModelEntry, type TimedChange } from './model';
 import { aSurvey } from '../support/fixtures';
+import { succeeded } from '../support/outcomes';
 
 const FIELD = '77';
 const partner: Partner = { field_id: FIELD, field_name: 'Rainwiese', company_id: '7' };
@@ -217,13 +218,13 @@ function operations(random: Random, device: readonly ModelEntry[], stats: Stats)
     } else if (kind === 'create') {
       const entry = newEntry(identity);
       ops.push(async () => {
-        const answer = await createYield(FIELD, entry);
+        const answer = succeeded(await createYield(FIELD, entry)).kind;
         if (answer === 'added') stats.added++;
         return { kind: 'create', entry, answer };
       });
     } else if (kind === 'discard') {
       ops.push(async () => {
-        const answer = await discardSurvey(FIELD, identity);
+        const answer = succeeded(await discardSurvey(FIELD, identity)).list;
         stats.discarded++;
         return { kind: 'discard', identity, answer };
       });
@@ -396,7 +397,7 @@ describe('changes of one field started together', () => {
         discardSurvey(FIELD, old),
         createYield(FIELD, fresh),
       ]);
-      expect([left, added]).toEqual([[], 'added']);
+      expect([left, added]).toEqual([{ kind: 'stored', list: [] }, { kind: 'added' }]);
       expect(await FSYieldList.loadYieldList(FIELD)).toEqual([fresh]);
       expect(await platform.fs.list(yieldDir(FIELD, fresh))).toEqual([]);
     } finally {

@@ -8,10 +8,10 @@ import { join } from 'node:path';
 import type { FaultRule } from '../../devserver/faults';
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
 import { installTestPlatform } from '../../src/platform/testing';
-import type { CutReport } from '../../src/server/cuts';
 import { FSCutOutbox } from '../../src/storage/cutOutbox';
 import { reportCut, sendWaiting, type ReportOutcome } from '../../src/survey/cutOutbox';
 import { attempt, operations, positions, removeDevice } from './survivor';
+import { aCutReport as report } from '../support/fixtures';
 
 const TIMEOUTS = { cutMs: 250, cutsMs: 1000 };
 
@@ -30,24 +30,6 @@ afterAll(async () => {
   for (const dir of [dataDir, ...dirs]) removeDevice(dir);
 });
 
-function report(fId: string): CutReport {
-  return {
-    fId,
-    growth: 2,
-    cutDate: 20250612,
-    fsKennung: 81230417,
-    geoId: 4070001001,
-    fartId: 1,
-    snarCode: 700,
-    snarBezeichnung: 'MÄHWIESE/-WEIDE DREI UND MEHR NUTZUNGEN',
-    slFlaecheBruttoHa: Number.NaN,
-    cutTime: 'Nachmittag',
-    cutsPerYear: 3,
-    latitude: 47.49,
-    longitude: 14.1,
-  };
-}
-
 const newDevice = () => {
   const dir = realpathSync(mkdtempSync(join(tmpdir(), 'plavinor-outbox-')));
   dirs.push(dir);
@@ -63,23 +45,36 @@ async function road(fId: string, fault: FaultRule | undefined) {
   return made;
 }
 
-const SERVER_FAULTS: [string, FaultRule | undefined][] = [
-  ['the server sound', undefined],
-  ['the connection dropped before the server stored it', { mode: 'drop', path: '/cut', times: 1 }],
+const SERVER_FAULTS: [string, FaultRule | undefined, ReportOutcome][] = [
+  ['the server sound', undefined, { kind: 'sent' }],
+  [
+    'the connection dropped before the server stored it',
+    { mode: 'drop', path: '/cut', times: 1 },
+    { kind: 'kept', cause: 'no-answer' },
+  ],
   [
     'the connection dropped after the server stored it',
     { mode: 'drop-mid-body', path: '/cut', times: 1 },
+    { kind: 'kept', cause: 'no-answer' },
   ],
-  ['no answer within the time-out', { mode: 'delay', ms: 900, path: '/cut', times: 1 }],
-  ['a page that is no JSON', { mode: 'non-json', path: '/cut', times: 1 }],
+  [
+    'no answer within the time-out',
+    { mode: 'delay', ms: 900, path: '/cut', times: 1 },
+    { kind: 'kept', cause: 'no-answer' },
+  ],
+  [
+    'a page that is no JSON',
+    { mode: 'non-json', path: '/cut', times: 1 },
+    { kind: 'kept', cause: 'unreadable-answer' },
+  ],
 ];
 
 test.each(SERVER_FAULTS)(
   '%s, killed or failed at every file operation of the outbox: kept reports arrive once',
-  async (name, fault) => {
+  async (name, fault, told) => {
     const clean = installTestPlatform({ dir: newDevice() });
     const cleanId = `clean ${name}`;
-    expect(await road(cleanId, fault)).toEqual({ ok: true, value: fault ? 'kept' : 'sent' });
+    expect(await road(cleanId, fault)).toEqual({ ok: true, value: told });
     expect(server.store.cuts(cleanId)).toHaveLength(1);
     expect(await FSCutOutbox.loadOutbox()).toEqual([]);
     const total = operations(clean);
@@ -100,7 +95,7 @@ test.each(SERVER_FAULTS)(
         await sendWaiting(TIMEOUTS);
         const copies = server.store.cuts(fId).length;
         const left = await FSCutOutbox.loadOutbox();
-        const toldKept = made.ok && (made.value === 'kept' || made.value === 'sent');
+        const toldKept = made.ok && (made.value.kind === 'kept' || made.value.kind === 'sent');
         if (copies > 1) problems.push(`${fId}: ${copies} copies on the server`);
         if ((toldKept || keptAfterFault > 0) && copies !== 1) problems.push(`${fId}: lost`);
         if (left.length > 0) problems.push(`${fId}: ${left.length} left in the outbox`);
@@ -113,8 +108,9 @@ test.each(SERVER_FAULTS)(
 test('a refused report stays with its reason; sending goes on with the next one', async () => {
   installTestPlatform({ dir: newDevice() });
   server.faults.set({ mode: 'drop', path: '/cut' });
-  expect(await reportCut(report('refused first'), TIMEOUTS)).toBe('kept');
-  expect(await reportCut(report('sent second'), TIMEOUTS)).toBe('kept');
+  const kept = { kind: 'kept', cause: 'no-answer' };
+  expect(await reportCut(report('refused first'), TIMEOUTS)).toEqual(kept);
+  expect(await reportCut(report('sent second'), TIMEOUTS)).toEqual(kept);
   server.faults.set({ mode: 'status500-json', path: '/cut', body: { status: false }, times: 1 });
   await sendWaiting(TIMEOUTS);
   server.faults.clear();
@@ -127,7 +123,7 @@ test('a refused report stays with its reason; sending goes on with the next one'
   expect(server.store.cuts('refused first')).toEqual([]);
 });
 
-test('a history the server cannot give stops the run; nothing overtakes the report', async () => {
+test('a history the server cannot give keeps that report back unsent; the next one goes on', async () => {
   installTestPlatform({ dir: newDevice() });
   server.faults.set({ mode: 'drop', path: '/cut' });
   await reportCut(report('first in line'), TIMEOUTS);
@@ -135,11 +131,10 @@ test('a history the server cannot give stops the run; nothing overtakes the repo
   server.faults.set({ mode: 'non-json', path: '/cuts', times: 1 });
   server.clearRequests();
   await sendWaiting(TIMEOUTS);
-  expect(server.requests.map((r) => r.path.split('?')[0])).toEqual(['/cuts']);
-  expect((await FSCutOutbox.loadOutbox()).map((e) => e.report.fId)).toEqual([
-    'first in line',
-    'second in line',
-  ]);
+  // Never sent blind: without its history the first one waits; the second is not held up.
+  expect(server.requests.map((r) => r.path.split('?')[0])).toEqual(['/cuts', '/cuts', '/cut']);
+  expect((await FSCutOutbox.loadOutbox()).map((e) => e.report.fId)).toEqual(['first in line']);
+  expect(server.store.cuts('second in line')).toHaveLength(1);
   await sendWaiting(TIMEOUTS);
   expect(await FSCutOutbox.loadOutbox()).toEqual([]);
   expect(server.store.cuts('first in line')).toHaveLength(1);

@@ -10,6 +10,7 @@ import { photoPath, surveyFilePath, yieldListPath } from '../../src/storage/path
 import { FSPhoto } from '../../src/storage/photos';
 import { updateProgress } from '../../src/storage/progress';
 import { FSYieldList } from '../../src/storage/yieldList';
+import { succeeded } from '../support/outcomes';
 import {
   buildFixture,
   copyDevice,
@@ -53,9 +54,12 @@ describe('a damaged yield list is reported, and no caller writes over it', () =>
   ];
   const callers: [string, () => Promise<unknown>][] = [
     ['updateProgress', () => updateProgress(FIELD, HALF, 'B', 'Coverage', 'Groups')],
-    ['createYield', () => createYield(FIELD.field_id, { ...FRESH, day: 2 })],
-    ['discardSurvey', () => discardSurvey(FIELD.field_id, DONE)],
-    ['saveDateChange', () => saveDateChange(FIELD.field_id, FRESH, { ...FRESH, day: 9 })],
+    ['createYield', () => createYield(FIELD.field_id, { ...FRESH, day: 2 }).then(succeeded)],
+    ['discardSurvey', () => discardSurvey(FIELD.field_id, DONE).then(succeeded)],
+    [
+      'saveDateChange',
+      () => saveDateChange(FIELD.field_id, FRESH, { ...FRESH, day: 9 }).then(succeeded),
+    ],
   ];
 
   test.each(shapes)('%s: the load fails with CorruptFileError', async (_, how) => {

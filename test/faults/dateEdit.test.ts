@@ -1,18 +1,21 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 
 import { installTestPlatform } from '../../src/platform/testing';
 import { createYield } from '../../src/survey/newYield';
-import {
-  removeMoveLeftovers,
-  saveDateChange,
-  type DateSaveOutcome,
-} from '../../src/survey/dateEdit';
+import { saveDateChange, type DateSaveOutcome } from '../../src/survey/dateEdit';
+import { removeLeftovers } from '../../src/survey/leftovers';
+import { runSync, type SyncOutcome } from '../../src/survey/sync';
+import { aDownloadBody, aFetchedSurvey } from '../support/fixtures';
+import { gate, startTestServer, type TestServer } from '../support/server';
 import { yieldDir, yieldDirName, yieldRoot } from '../../src/storage/paths';
 import type { YieldIdentity, YieldParams } from '../../src/lib/types';
 import { FSYieldList } from '../../src/storage/yieldList';
+import { succeeded } from '../support/outcomes';
 import {
   assertNothingLost,
+  readDevice,
   afterEveryKill,
   attempt,
   buildFixture,
@@ -28,6 +31,7 @@ import {
   surveyIn,
   type DeviceState,
   type Outcome,
+  type SurveyContent,
 } from './survivor';
 
 let fixture: string;
@@ -98,7 +102,7 @@ describe('a copy a killed date change left under its temporary name', () => {
         await attempt(() => road.run());
         if (temporary(dir).length > 0) leftBehind++;
         installTestPlatform({ dir });
-        await removeMoveLeftovers(FIELD.field_id);
+        await removeLeftovers(FIELD.field_id);
         expect([at, temporary(dir)]).toEqual([at, []]);
         await assertNothingLost(dir, prepared.before, prepared.after);
       } finally {
@@ -113,14 +117,30 @@ describe('a copy a killed date change left under its temporary name', () => {
   test('is never taken from a move that runs', async () => {
     const dir = copyDevice(fixture);
     try {
-      installTestPlatform({ dir });
+      const { fs } = installTestPlatform({ dir });
       let done = false;
+      // Cleaning asked for at every operation that makes or moves something, as a list
+      // reload (the editor closed during the save, a focus, a sync) may ask for it at any
+      // moment of the copy. The cleaning itself only reads and deletes, so it never asks
+      // for itself.
+      const cleanings: Promise<void>[] = [];
+      let askedInCopy = false;
+      const making = new Set(['makeDirectory', 'writeText', 'writeBase64', 'copyFile', 'move']);
+      fs.onOperation((name, path) => {
+        if (done || !making.has(name)) return;
+        askedInCopy ||= path.includes('/.moving-');
+        cleanings.push(removeLeftovers(FIELD.field_id));
+      });
       const moving = saveDateChange(FIELD.field_id, DONE, target).finally(() => {
         done = true;
       });
-      // Cleaning asked for again and again while the copy is being made.
-      while (!done) await removeMoveLeftovers(FIELD.field_id);
+      // And again and again from outside, while the copy is being made.
+      while (!done) await removeLeftovers(FIELD.field_id);
       const outcome = await moving;
+      await Promise.all(cleanings);
+      fs.onOperation(null);
+      // Asked for while the copy was under way, not only before or after it.
+      expect(askedInCopy).toBe(true);
       expect(outcome.kind).toBe('saved');
       const after = await prepareRoad(fixture, road);
       await assertNothingLost(dir, after.after, after.after);
@@ -144,12 +164,14 @@ describe('a date change killed while its copy is moved into place', () => {
     );
   /** What a new survey of the date finds in its folder. */
   const newSurveyFinds = async (dir: string, identity: YieldIdentity) => {
-    await createYield(FIELD.field_id, {
-      ...identity,
-      repetition: { A: 'Photo', B: null, C: null },
-      complete: false,
-      uploaded: false,
-    });
+    succeeded(
+      await createYield(FIELD.field_id, {
+        ...identity,
+        repetition: { A: 'Photo', B: null, C: null },
+        complete: false,
+        uploaded: false,
+      }),
+    );
     return readdirSync(join(dir, yieldDir(FIELD.field_id, identity))).join(',');
   };
   const later: [string, YieldIdentity, (dir: string) => Promise<unknown>, unknown][] = [
@@ -179,6 +201,85 @@ describe('a date change killed while its copy is moved into place', () => {
       if (await lists(free)) return;
       const got = await next(dir);
       if (got !== expected) wrong.push(`${at}: ${String(got)}`);
+    });
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('a date change onto the date a sync is downloading', () => {
+  const target = { year: 2021, month: 5, day: 4, growth: 1 };
+  let server: TestServer;
+  let doneContent: SurveyContent;
+  beforeAll(async () => {
+    server = await startTestServer();
+    server.useAsSurveyServer();
+    // Read from a copy: reading completes the fixture's pending replace.
+    const copy = copyDevice(fixture);
+    doneContent = surveyIn((await readDevice(copy)).state, FIELD, DONE).content;
+    removeDevice(copy);
+  });
+  afterAll(() => server.close());
+
+  /**
+   * The sync writes the survey of the new date under its temporary name and waits for the
+   * next download; meanwhile the date change moves the device's survey there, so the
+   * closing save leaves the download out and only the sync's end removes it.
+   */
+  const road = {
+    run: async () => {
+      const laterAsked = gate();
+      const answerLater = gate();
+      server.reset();
+      server.on('/missing', { json: ['20210504-1', '20200620-1'] });
+      server.on('/download', async (req) => {
+        const id = req.query.get('yieldId') ?? '';
+        if (id === '20200620-1') {
+          laterAsked.open();
+          await answerLater.wait;
+        }
+        return { json: aDownloadBody(id) };
+      });
+      const held = (await FSYieldList.loadYieldList(FIELD.field_id)) ?? null;
+      const syncing = runSync(FIELD, held, { missingTimeoutMs: 3000, downloadTimeoutMs: 3000 });
+      await Promise.race([laterAsked.wait, syncing]);
+      const changed = await attempt(() => saveDateChange(FIELD.field_id, DONE, target));
+      answerLater.open();
+      const synced = await syncing;
+      if (!changed.ok) throw changed.error;
+      return { changed: changed.value, synced };
+    },
+    failed: (outcome: Outcome<{ changed: DateSaveOutcome; synced: SyncOutcome }>) =>
+      !outcome.ok ||
+      outcome.value.changed.kind !== 'saved' ||
+      outcome.value.synced.kind !== 'stored',
+    ends: (after: DeviceState) => {
+      const field = after[String(FIELD.field_id)]!;
+      expect(field.list?.slice(-2)).toEqual([
+        { ...DONE, ...target },
+        aFetchedSurvey(2020, 6, 20, 1),
+      ]);
+      expect(surveyIn(after, FIELD, target).content).toEqual(doneContent);
+    },
+  };
+
+  test("killed at any file operation, up to after the sync's last list save: the next list load leaves no copy, the survey is whole under one name", async () => {
+    const wrong: string[] = [];
+    await afterEveryKill(fixture, road, async (dir, at) => {
+      await removeLeftovers(FIELD.field_id);
+      const copies = readdirSync(join(dir, yieldRoot(FIELD.field_id))).filter((n) =>
+        n.startsWith('.'),
+      );
+      if (copies.length > 0) wrong.push(`${at}: left ${copies.join(',')}`);
+      const { state } = await readDevice(dir);
+      const own = (state[String(FIELD.field_id)]?.list ?? []).filter(
+        (e) =>
+          !e.uploaded &&
+          (yieldDirName(e) === yieldDirName(DONE) || yieldDirName(e) === yieldDirName(target)),
+      );
+      if (own.length !== 1) wrong.push(`${at}: listed ${own.length} times`);
+      else if (!isDeepStrictEqual(surveyIn(state, FIELD, own[0]!).content, doneContent)) {
+        wrong.push(`${at}: the survey's files changed`);
+      }
     });
     expect(wrong).toEqual([]);
   });

@@ -7,6 +7,7 @@ import { discardSurvey } from '../../src/survey/discard';
 import { createYield } from '../../src/survey/newYield';
 import { yieldDir, yieldDirName } from '../../src/storage/paths';
 import type { YieldParams } from '../../src/lib/types';
+import { succeeded } from '../support/outcomes';
 import {
   attempt,
   buildFixture,
@@ -37,7 +38,7 @@ test.each([
   'deleting %s, killed or failed at every file operation: listed surveys stay whole',
   async (_, survey) => {
     const { total, losses } = await everyPosition(fixture, {
-      run: () => discardSurvey(FIELD.field_id, survey),
+      run: () => discardSurvey(FIELD.field_id, survey).then(succeeded),
       failed: (outcome) => !outcome.ok,
       ends: (after) => {
         // Gone from the list and from the device; the other two stay listed in order.
@@ -62,14 +63,14 @@ describe('a discard killed at any point never hands its data to a later survey',
     [
       'the new survey of that date and growth starts empty',
       async (dir) => {
-        await createYield(FIELD.field_id, again);
+        succeeded(await createYield(FIELD.field_id, again));
         expect(readdirSync(join(dir, folder))).toEqual([]);
       },
     ],
     [
       'the next change of the field deletes the folder',
       async (dir) => {
-        await discardSurvey(FIELD.field_id, HALF);
+        succeeded(await discardSurvey(FIELD.field_id, HALF));
         expect(existsSync(join(dir, folder))).toBe(false);
       },
     ],
@@ -83,7 +84,7 @@ describe('a discard killed at any point never hands its data to a later survey',
   ];
   test.each(later)('%s', async (_, next) => {
     const road = {
-      run: () => discardSurvey(FIELD.field_id, DONE),
+      run: () => discardSurvey(FIELD.field_id, DONE).then(succeeded),
       failed: () => false,
       ends: (after: DeviceState) => {
         expect(after[String(FIELD.field_id)]!.list).toEqual([HALF, FRESH]);

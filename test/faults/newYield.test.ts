@@ -1,5 +1,6 @@
 import { createYield } from '../../src/survey/newYield';
 import type { YieldParams } from '../../src/lib/types';
+import { succeeded } from '../support/outcomes';
 import {
   buildFixture,
   everyPosition,
@@ -27,7 +28,7 @@ const entry: YieldParams = {
 };
 
 const road = (fieldId: string): Road<unknown> => ({
-  run: () => createYield(fieldId, entry),
+  run: () => createYield(fieldId, entry).then(succeeded),
   failed: (outcome) => !outcome.ok,
   ends: (after) => {
     // Appended last, with an empty folder of its own.

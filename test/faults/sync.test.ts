@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
 import { yieldIdOf } from '../../devserver/surveyStore';
 import { createYield } from '../../src/survey/newYield';
+import { removeLeftovers } from '../../src/survey/leftovers';
 import { runSync, type SyncOutcome } from '../../src/survey/sync';
-import { yieldDir, yieldDirName } from '../../src/storage/paths';
+import { yieldDir, yieldDirName, yieldRoot } from '../../src/storage/paths';
 import { FSYieldList } from '../../src/storage/yieldList';
 import {
   afterEveryKill,
@@ -19,6 +20,7 @@ import {
   type Outcome,
 } from './survivor';
 import { aFetchedSurvey } from '../support/fixtures';
+import { succeeded } from '../support/outcomes';
 
 let fixture: string;
 let server: SurveyServer;
@@ -115,14 +117,28 @@ test('a sync killed while moving a download into place never hands it to a new s
   await afterEveryKill(fixture, { ...syncRoad, ends: () => undefined }, async (dir, at) => {
     const list = (await FSYieldList.loadYieldList(FIELD.field_id)) ?? [];
     if (list.some((e) => yieldDirName(e) === yieldDirName(fetched))) return;
-    await createYield(FIELD.field_id, {
-      ...fetched,
-      repetition: { A: 'Photo', B: null, C: null },
-      complete: false,
-      uploaded: false,
-    });
+    succeeded(
+      await createYield(FIELD.field_id, {
+        ...fetched,
+        repetition: { A: 'Photo', B: null, C: null },
+        complete: false,
+        uploaded: false,
+      }),
+    );
     const names = readdirSync(join(dir, yieldDir(FIELD.field_id, fetched)));
     if (names.length > 0) taken.push(`${at}: ${names.join(',')}`);
   });
   expect(taken).toEqual([]);
+});
+
+test('a sync killed at any file operation leaves no download copy past the next list load', async () => {
+  const left: string[] = [];
+  await afterEveryKill(fixture, { ...syncRoad, ends: () => undefined }, async (dir, at) => {
+    await removeLeftovers(FIELD.field_id);
+    const copies = readdirSync(join(dir, yieldRoot(FIELD.field_id))).filter((n) =>
+      n.startsWith('.'),
+    );
+    if (copies.length > 0) left.push(`${at}: ${copies.join(',')}`);
+  });
+  expect(left).toEqual([]);
 });

@@ -5,7 +5,13 @@ import {
   debugNetworkSecurityConfig,
   networkSecurityConfig,
 } from '../../plugins/cleartextHosts';
-import { cleartextRules, mergedPermissions } from '../../scripts/nativeConfig';
+import {
+  builtMetaValue,
+  cleartextRules,
+  mergedComponents,
+  mergedPermissions,
+  projectRegions,
+} from '../../scripts/nativeConfig';
 
 describe('cleartextHost', () => {
   it.each([
@@ -97,5 +103,75 @@ describe('mergedPermissions', () => {
       { name: 'android.permission.CAMERA' },
       { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: '28' },
     ]);
+  });
+});
+
+describe('mergedComponents', () => {
+  it('names library components in full against their package and drops what the app removes', () => {
+    const library = {
+      packageName: 'expo.modules.location',
+      permissions: [],
+      components: [
+        { kind: 'service' as const, $: { 'android:name': '.services.LocationTaskService' } },
+        { kind: 'receiver' as const, $: { 'android:name': 'androidx.work.Boot' } },
+        { kind: 'provider' as const, $: { 'android:name': 'androidx.startup.Init' } },
+      ],
+    };
+    const app = [
+      {
+        kind: 'service' as const,
+        $: {
+          'android:name': 'expo.modules.location.services.LocationTaskService',
+          'tools:node': 'remove',
+        },
+      },
+      // A removal of another kind with the same name leaves the receiver in place.
+      {
+        kind: 'service' as const,
+        $: { 'android:name': 'androidx.work.Boot', 'tools:node': 'remove' },
+      },
+      { kind: 'provider' as const, $: { 'android:name': '.Files' } },
+    ];
+    expect(mergedComponents('at.plavinor.app', app, [library])).toEqual([
+      'provider androidx.startup.Init',
+      'provider at.plavinor.app.Files',
+      'receiver androidx.work.Boot',
+    ]);
+  });
+});
+
+describe('builtMetaValue', () => {
+  const gradle =
+    'defaultConfig {\n  manifestPlaceholders["mapsApiKey"] = providers.environmentVariable("ANDROID_MAPS_API_KEY").getOrElse("")\n}';
+  it.each([
+    ['a literal stays as prebuild wrote it', 'k1', {}, 'k1'],
+    ['no meta-data', undefined, { ANDROID_MAPS_API_KEY: 'k' }, null],
+    [
+      "the placeholder takes the build's key",
+      '${mapsApiKey}',
+      { ANDROID_MAPS_API_KEY: 'k2' },
+      'k2',
+    ],
+    ['the placeholder is empty without one', '${mapsApiKey}', {}, ''],
+    [
+      'an unknown placeholder stays unresolved',
+      '${other}',
+      { ANDROID_MAPS_API_KEY: 'k' },
+      '${other}',
+    ],
+  ])('%s', (_, value, env, built) => {
+    expect(builtMetaValue(value, gradle, env)).toBe(built);
+  });
+});
+
+describe('projectRegions', () => {
+  it('reads the development region and the known regions of a project', () => {
+    const pbxproj =
+      'compatibilityVersion = "Xcode 3.2";\n\t\t\tdevelopmentRegion = de;\n\t\t\tknownRegions = (\n\t\t\t\tde,\n\t\t\t\tBase,\n\t\t\t);';
+    expect(projectRegions(pbxproj)).toEqual({
+      developmentRegion: 'de',
+      knownRegions: ['de', 'Base'],
+    });
+    expect(projectRegions('')).toEqual({ developmentRegion: null, knownRegions: [] });
   });
 });

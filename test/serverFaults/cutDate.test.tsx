@@ -232,11 +232,19 @@ describe('cut report (survey server "/cut")', () => {
     message:
       'Konnte Schnitt nicht speichern! Bitte versuchen Sie es erneut oder prüfen Sie Ihre Verbindung!',
   };
-  const KEPT = {
+  const NO_CONNECTION = {
     title: 'Keine Verbindung',
     message:
       'Der Schnitt ist auf dem Gerät gespeichert und wird gesendet, sobald wieder eine Verbindung besteht.',
   };
+  // A server that answered is never blamed on the connection.
+  const UNREADABLE = {
+    title: 'Unlesbare Antwort',
+    message:
+      'Der Server hat geantwortet, aber seine Antwort ist nicht lesbar; ob er den Schnitt gespeichert hat, ist offen. Der Schnitt ist auf dem Gerät gespeichert. Bevor er erneut gesendet wird, wird beim Server nachgesehen, ob er ihn schon hat.',
+  };
+  const keptNote = (fault: FaultName) =>
+    fault === 'nonJson' || fault === 'empty' ? UNREADABLE : NO_CONNECTION;
   /** The parcel found stays kept; no report is left in the outbox. */
   const PARCEL_ONLY = {
     added: ['Plavinor/', 'Plavinor/KeptParcels.json'],
@@ -268,7 +276,9 @@ describe('cut report (survey server "/cut")', () => {
       return;
     }
     if (ending === 'the outbox') {
-      await waitFor(() => expect(alerts()).toEqual([KEPT]), { timeout: TIMEOUT_MS + 3000 });
+      await waitFor(() => expect(alerts()).toEqual([keptNote(fault)]), {
+        timeout: TIMEOUT_MS + 3000,
+      });
       expect(screen.queryByTestId('newCut')).toBeNull();
       await waitFor(() => expect(screen.getByText('1 Meldung wartet')).toBeTruthy());
       const first = posted();

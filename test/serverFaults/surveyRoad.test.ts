@@ -141,44 +141,39 @@ describe('sync ("/missing" and "/download", runSync)', () => {
     },
   );
 
-  // The first of the two downloads meets the fault; no answer skips it, an unusable answer
-  // ends the whole sync without saving.
-  const onDownload: Record<FaultName, 'skipped it' | 'ended'> = {
-    delay: 'skipped it',
-    drop: 'skipped it',
-    dropMidBody: 'skipped it',
-    status500False: 'ended',
-    status500True: 'ended',
-    nonJson: 'ended',
-    wrongShape: 'ended',
-    empty: 'ended',
+  // The first of the two downloads meets the fault: no answer skips it quietly, an
+  // unusable answer skips it as unreadable. Either way the second survey lands.
+  const onDownload: Record<FaultName, 'quietly' | 'as unreadable'> = {
+    delay: 'quietly',
+    drop: 'quietly',
+    dropMidBody: 'quietly',
+    status500False: 'as unreadable',
+    status500True: 'as unreadable',
+    nonJson: 'as unreadable',
+    wrongShape: 'as unreadable',
+    empty: 'as unreadable',
   };
 
-  test.each(rows(onDownload))('"/download" %s: the sync has %s', async (_l, how, fault) => {
+  test.each(rows(onDownload))('"/download" %s: the sync skips it %s', async (_l, how, fault) => {
     const before = snapshot(device.dir);
     srv.server.faults.set(once(fault, '/download'));
     const outcome = await runSync(partner, [own], quick);
-    if (how === 'skipped it') {
-      expect(outcome.kind).toBe('stored');
-      expect(srv.paths()).toEqual(['/missing', '/download', '/download']);
-      expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([
-        own,
-        downloaded(2023, 7, 2, 2),
-      ]);
-      const diff = changes(before, snapshot(device.dir));
-      expect({ removed: diff.removed, changed: diff.changed }).toEqual({
-        removed: [],
-        changed: [LIST_FILE],
-      });
-      expectAddedSurveys(diff.added, YIELD_ROOT, ['2023-7-2-2']);
-      await expectSoundSyncAfter(before, true);
-    } else {
-      expect(outcome.kind).toBe('failed');
-      expect(srv.paths()).toEqual(['/missing', '/download']);
-      // Nothing half-written stays behind: the survey was being written aside.
-      expect(changes(before, snapshot(device.dir))).toEqual(NO_CHANGES);
-      await expectSoundSyncAfter(before, false);
-    }
+    expect(outcome).toMatchObject({
+      kind: 'stored',
+      unreadable: how === 'as unreadable' ? [{ year: 2023, month: 6, day: 1, growth: 1 }] : [],
+    });
+    expect(srv.paths()).toEqual(['/missing', '/download', '/download']);
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([
+      own,
+      downloaded(2023, 7, 2, 2),
+    ]);
+    const diff = changes(before, snapshot(device.dir));
+    expect({ removed: diff.removed, changed: diff.changed }).toEqual({
+      removed: [],
+      changed: [LIST_FILE],
+    });
+    expectAddedSurveys(diff.added, YIELD_ROOT, ['2023-7-2-2']);
+    await expectSoundSyncAfter(before, true);
   });
 });
 

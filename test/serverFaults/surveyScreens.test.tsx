@@ -16,6 +16,7 @@ import {
   snapshot,
   startFaultServer,
   TIMEOUT_MS,
+  type FaultName,
   type FaultServer,
 } from './kit';
 
@@ -23,6 +24,9 @@ const NO_LIST =
   'Auf Ihrem Gerät liegt noch keine lokale Liste der Projektpartner vor. Bitte stellen Sie eine Internetverbindung her.';
 const UPLOAD_FAILED =
   'Upload fehlgeschlagen! Bitte überprüfen Sie die Internetverbindung und versuchen Sie es noch einmal!';
+const UNREADABLE_TITLE = 'Erhebung nicht lesbar';
+const unreadable = (survey: string) =>
+  `Eine Erhebung vom Server konnte nicht gelesen werden und wurde nicht übernommen: ${survey}. Die übrigen Erhebungen sind geladen. Die App versucht es bei jedem Abgleich erneut; bleibt die Erhebung aus, melden Sie dies bitte dem Projektteam.`;
 const SERVER_PARTNERS = [
   { company_id: '1001', field_id: '11001', field_name: 'Hofwiese', region: { code: 7 } },
   { company_id: '1001', field_id: '11003', field_name: 'Neue Wiese' },
@@ -119,6 +123,11 @@ describe('yield list: the sync band goes away whatever the server does', () => {
   const cases = (['/missing', '/download'] as const).flatMap((path) =>
     FAULT_NAMES.map((fault) => [path, FAULTS[fault][0], fault] as const),
   );
+  /** A download that came but cannot be read is told; no answer, or none to "/missing", is not. */
+  const told = (path: string, fault: FaultName) =>
+    path === '/download' && !['delay', 'drop', 'dropMidBody'].includes(fault)
+      ? [[UNREADABLE_TITLE, unreadable('1.6.2023, Aufwuchs 1')]]
+      : [];
 
   test.each(cases)('"%s" %s', async (path, _label, fault) => {
     const device = await seedDevice({ connected: true });
@@ -135,7 +144,7 @@ describe('yield list: the sync band goes away whatever the server does', () => {
     expect(screen.getByText('Hauptmenü')).toBeTruthy();
     expect(screen.getByTestId('yieldList.entry.0.date').props.children).toBe('3.5.2021');
     expect(screen.queryByTestId('yieldList.entry.1')).toBeNull();
-    expect(device.alerts.queue).toEqual([]);
+    expect(device.alerts.queue.map((a) => [a.title, a.message])).toEqual(told(path, fault));
     expect(changes(before, snapshot(device.dir))).toEqual(NO_CHANGES);
 
     // The next report of the connection syncs again, now against a sound server.

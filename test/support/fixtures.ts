@@ -1,6 +1,7 @@
 // Builders of the records tests start from. Each gives the common case; a test names only
 // what its case is about.
 import type { Partner, RepetitionMap, ProgressValue, YieldParams } from '../../src/lib/types';
+import type { CutReport } from '../../src/server/cuts';
 
 /** Every sample area measured to the end. */
 export const ALL_COMPLETE: RepetitionMap<ProgressValue> = {
@@ -40,7 +41,47 @@ export function aFetchedSurvey(year: number, month: number, day: number, growth:
   return aSurvey({ year, month, day, growth, uploaded: true });
 }
 
+/**
+ * A survey as /download answers it: a coverage and a matter in area A, pictures whose
+ * bytes read "<name> A" and so on, so a test can tell where a photo came from.
+ */
+export function aDownloadBody(name: string) {
+  const b64 = (text: string) => Buffer.from(text).toString('base64');
+  return {
+    photo: { A: null, B: null, C: null },
+    pictures: { A: b64(`${name} A`), B: b64(`${name} B`), C: b64(`${name} C`) },
+    coverage: { A: { coverage: 90 }, B: null, C: null },
+    groups: null,
+    height: null,
+    plants: null,
+    annotations: null,
+    matter: { A: { matter: 410 }, B: null, C: null },
+  };
+}
+
 /** A partner field of company 1001. */
 export function aPartner(overrides: Partial<Partner> = {}): Partner {
   return { field_id: '11', field_name: 'Hofwiese', company_id: '1001', ...overrides };
+}
+
+/**
+ * A report of the second of three cuts on 12 June 2025, afternoon, for the parcel given; its
+ * area is not a number, as a lookup may leave it, so it goes out as null.
+ */
+export function aCutReport(fId: string): CutReport {
+  return {
+    fId,
+    growth: 2,
+    cutDate: 20250612,
+    fsKennung: 81230417,
+    geoId: 4070001001,
+    fartId: 1,
+    snarCode: 700,
+    snarBezeichnung: 'MÄHWIESE/-WEIDE DREI UND MEHR NUTZUNGEN',
+    slFlaecheBruttoHa: Number.NaN,
+    cutTime: 'Nachmittag',
+    cutsPerYear: 3,
+    latitude: 47.49,
+    longitude: 14.1,
+  };
 }

@@ -1,4 +1,5 @@
 import 'leaflet/dist/leaflet.css';
+import './controls.css';
 
 import * as L from 'leaflet';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -137,10 +138,14 @@ export const MapView: MapComponent = function WebMapView(props: MapViewProps) {
     if (!element) return undefined;
     const created = L.map(element, {
       attributionControl: false,
-      zoomControl: true,
+      zoomControl: false,
       maxZoom: MAX_ZOOM,
       keyboard: true,
     });
+    // Leaflet's own titles are English; they are the buttons' names for a screen reader.
+    L.control
+      .zoom({ zoomInTitle: platformTexts.map.zoomIn, zoomOutTitle: platformTexts.map.zoomOut })
+      .addTo(created);
     created.on('moveend', () => {
       const region = regionOf(created);
       reported.current = region;
@@ -335,7 +340,6 @@ export const MapView: MapComponent = function WebMapView(props: MapViewProps) {
         button.setAttribute('aria-label', platformTexts.map.myLocation);
         button.dataset.testid = 'map.myLocation';
         button.textContent = '◎';
-        button.style.fontSize = '20px';
         L.DomEvent.disableClickPropagation(bar);
         L.DomEvent.on(button, 'click', (event) => {
           L.DomEvent.preventDefault(event);

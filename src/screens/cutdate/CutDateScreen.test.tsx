@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -105,10 +105,16 @@ afterEach(() => {
 
 /** The app opened on the cut date map, drawn with the stand-in map. */
 async function openMap(
-  options: { location?: LocationService; timeouts?: { cutsMs?: number; cutMs?: number } } = {},
+  options: {
+    location?: LocationService;
+    timeouts?: { cutsMs?: number; cutMs?: number };
+    /** A device folder that already holds files. */
+    dir?: string;
+  } = {},
 ) {
   const app = await openCutDateMap({
     location: options.location,
+    dir: options.dir,
     cutDateTimeouts: { lookupMs: 5000, cutsMs: 5000, cutMs: 5000, ...options.timeouts },
   });
   platform = app.platform;
@@ -440,6 +446,55 @@ describe('without a connection', () => {
   });
 });
 
+describe('a damaged outbox file', () => {
+  test('the map says kept reports cannot be read, the file is set aside untouched, new reports are kept again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'plavinor-damaged-outbox-'));
+    const damaged = '[{"id":"l3x-1","createdAt":17000000';
+    mkdirSync(join(dir, 'Plavinor'));
+    writeFileSync(join(dir, 'Plavinor', 'CutOutbox.json'), damaged);
+    await openMap({ dir, timeouts: { cutMs: 150 } });
+    await waitFor(() =>
+      expect(screen.getByText('Gespeicherte Meldungen nicht lesbar')).toBeTruthy(),
+    );
+    const aside = readdirSync(join(dir, 'Plavinor')).filter((n) => n.startsWith('CutOutbox.'));
+    expect(aside).toEqual([expect.stringMatching(/^CutOutbox\.damaged-.+\.json$/)]);
+    const asideName = aside[0] ?? '';
+    expect(readFileSync(join(dir, 'Plavinor', asideName), 'utf8')).toBe(damaged);
+
+    // A report without an answer is kept at once, beside the notice.
+    await openForm();
+    turn('newCut.date.day', 23);
+    turn('newCut.date.month', 8);
+    surveyServer.faults.set({ mode: 'drop', path: '/cut' });
+    fireEvent.press(screen.getByText('Speichern'));
+    await waitFor(() =>
+      expect(
+        screen.getByText('Gespeicherte Meldungen nicht lesbar · 1 Meldung wartet'),
+      ).toBeTruthy(),
+    );
+    expect(platform.alerts.queue.map((a) => a.title)).toEqual(['Keine Verbindung']);
+    fireEvent.press(screen.getByTestId('alert.button.0'));
+
+    fireEvent.press(screen.getByText('Gespeicherte Meldungen nicht lesbar · 1 Meldung wartet'));
+    await waitFor(() => expect(screen.getByTestId('outbox.damaged.0')).toBeTruthy());
+    expect(
+      screen.getByText(
+        `Gespeicherte Meldungen können nicht gelesen werden: die Datei war beschädigt. Sie bleibt unverändert als „Plavinor/${asideName}“ auf dem Gerät. Neue Meldungen werden wieder gespeichert und gesendet.`,
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('outbox.damaged.0.delete'));
+    await waitFor(() => expect(screen.getByTestId('alert.title')).toBeTruthy());
+    expect(screen.getByTestId('alert.message').props.children).toBe(
+      'Die beschädigte Datei wird endgültig gelöscht. Die Meldungen darin lassen sich dann nicht mehr retten.',
+    );
+    fireEvent.press(screen.getByTestId('alert.button.1'));
+    await waitFor(() => expect(screen.queryByTestId('outbox.damaged.0')).toBeNull());
+    expect(screen.getByText('1 Meldung wartet')).toBeTruthy();
+    expect(await platform.fs.stat(`/Plavinor/${asideName}`)).toBeNull();
+    expect(await platform.fs.stat('/Plavinor/CutOutbox.json')).toBe('file');
+  });
+});
+
 /** The text a wheel shows. */
 const wheelText = (testID: string): string => {
   const { items, selectedIndex } = screen.getByTestId(testID).props as {
@@ -544,22 +599,41 @@ describe('the new cut form (tap)', () => {
   });
 
   test.each([
-    ['no answer within the time-out', { mode: 'delay', path: '/cut', ms: 2000 }],
-    ['a page that is no JSON', { mode: 'non-json', path: '/cut' }],
-  ] as const)('%s: the form closes with a note, the map counts the report', async (_n, fault) => {
-    await openMap({ timeouts: { cutMs: 150 } });
-    await openForm();
-    surveyServer.faults.set(fault);
-    fireEvent.press(screen.getByText('Speichern'));
-    await waitFor(() => expect(platform.alerts.queue).toHaveLength(1));
-    expect(platform.alerts.queue[0]).toMatchObject({
-      title: 'Keine Verbindung',
-      message:
-        'Der Schnitt ist auf dem Gerät gespeichert und wird gesendet, sobald wieder eine Verbindung besteht.',
-    });
-    expect(screen.queryByTestId('newCut')).toBeNull();
-    await waitFor(() => expect(screen.getByText('1 Meldung wartet')).toBeTruthy());
-  });
+    [
+      'no answer within the time-out',
+      { mode: 'delay', path: '/cut', ms: 2000 },
+      {
+        title: 'Keine Verbindung',
+        message:
+          'Der Schnitt ist auf dem Gerät gespeichert und wird gesendet, sobald wieder eine Verbindung besteht.',
+      },
+      'wartet auf eine Verbindung',
+    ],
+    [
+      'a page that is no JSON',
+      { mode: 'non-json', path: '/cut' },
+      {
+        title: 'Unlesbare Antwort',
+        message:
+          'Der Server hat geantwortet, aber seine Antwort ist nicht lesbar; ob er den Schnitt gespeichert hat, ist offen. Der Schnitt ist auf dem Gerät gespeichert. Bevor er erneut gesendet wird, wird beim Server nachgesehen, ob er ihn schon hat.',
+      },
+      'wartet: die Antwort des Servers war nicht lesbar',
+    ],
+  ] as const)(
+    '%s: the form closes with a note that says so, the map counts the report',
+    async (_n, fault, note, state) => {
+      await openMap({ timeouts: { cutMs: 150 } });
+      await openForm();
+      surveyServer.faults.set(fault);
+      fireEvent.press(screen.getByText('Speichern'));
+      await waitFor(() => expect(platform.alerts.queue).toHaveLength(1));
+      expect(platform.alerts.queue[0]).toMatchObject(note);
+      expect(screen.queryByTestId('newCut')).toBeNull();
+      await waitFor(() => expect(screen.getByText('1 Meldung wartet')).toBeTruthy());
+      fireEvent.press(screen.getByText('1 Meldung wartet'));
+      await waitFor(() => expect(screen.getByText(new RegExp(`· ${state}$`))).toBeTruthy());
+    },
+  );
 
   test('waiting reports go out in order on a press; a refused one stays until deleted', async () => {
     await openMap();
@@ -605,8 +679,66 @@ describe('the new cut form (tap)', () => {
     expect(screen.queryByText('Jetzt senden')).toBeNull();
 
     fireEvent.press(screen.getByTestId('outbox.item.0.delete'));
+    const asked = platform.alerts.queue.at(-1);
+    expect(asked).toMatchObject({
+      title: 'Meldung löschen?',
+      message: 'Die Meldung wird vom Gerät gelöscht und nicht mehr gesendet.',
+      buttons: [{ text: 'Abbrechen' }, { text: 'Löschen' }],
+    });
+    // The notes of the two kept reports still lie in front of it.
+    act(() => asked && platform.alerts.press(asked.id, asked.buttons[1] ?? { text: '' }));
     await waitFor(() => expect(screen.queryByTestId('outbox.item.0')).toBeNull());
     expect(screen.queryByTestId('cutDate.outbox')).toBeNull();
+    expect(await platform.fs.stat('/Plavinor/CutOutbox.json')).toBeNull();
+  });
+
+  test('a report answered with an HTML page on every try: said so, then not accepted; any kept report is deleted only after "Löschen"', async () => {
+    await openMap();
+    await openForm();
+    turn('newCut.date.day', 24);
+    turn('newCut.date.month', 8);
+    surveyServer.faults.set({ mode: 'non-json', path: '/cut' });
+    fireEvent.press(screen.getByText('Speichern'));
+    await waitFor(() => expect(screen.getByText('1 Meldung wartet')).toBeTruthy());
+    expect(platform.alerts.queue.map((a) => a.title)).toEqual(['Unlesbare Antwort']);
+    fireEvent.press(screen.getByTestId('alert.button.0'));
+    fireEvent.press(screen.getByText('1 Meldung wartet'));
+
+    // A waiting report too can go, after a question that says what is at stake.
+    const answerDelete = async (button: 0 | 1) => {
+      fireEvent.press(screen.getByTestId('outbox.item.0.delete'));
+      await waitFor(() => expect(screen.getByTestId('alert.title')).toBeTruthy());
+      const message = screen.getByTestId('alert.message').props.children as string;
+      fireEvent.press(screen.getByTestId(`alert.button.${button}`));
+      await waitFor(() => expect(screen.queryByTestId('alert')).toBeNull());
+      return message;
+    };
+    expect(await answerDelete(0)).toBe(
+      'Der Server hat diese Meldung noch nicht bestätigt. Gelöscht wird sie nicht mehr gesendet; ob er sie schon erhalten hat, zeigt ein langer Druck auf den Schlag.',
+    );
+    expect(screen.getByTestId('outbox.item.0')).toBeTruthy();
+
+    const sendNow = async () => {
+      fireEvent.press(screen.getByText('Jetzt senden'));
+      await waitFor(() => expect(screen.queryByText('Wird gesendet ...')).toBeNull());
+    };
+    await sendNow();
+    expect(
+      screen.getByText(/· wartet: die Antwort des Servers war nicht lesbar \(Versuch 1 von 3\)$/),
+    ).toBeTruthy();
+    await sendNow();
+    await sendNow();
+    await waitFor(() => expect(screen.getByText('1 Meldung abgelehnt')).toBeTruthy());
+    expect(
+      screen.getByText(/· vom Server nicht angenommen: seine Antwort war mehrmals nicht lesbar$/),
+    ).toBeTruthy();
+    expect(screen.queryByText('Jetzt senden')).toBeNull();
+    expect(requestsTo(surveyServer, '/cut')).toHaveLength(4);
+
+    expect(await answerDelete(1)).toBe(
+      'Die Meldung wird vom Gerät gelöscht und nicht mehr gesendet.',
+    );
+    await waitFor(() => expect(screen.getByText('Keine wartenden Meldungen')).toBeTruthy());
     expect(await platform.fs.stat('/Plavinor/CutOutbox.json')).toBeNull();
   });
 

@@ -2,10 +2,11 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { MapComponentContext } from '../../platform/map/context';
 import type { LatLng, Region } from '../../platform/map/types';
 import { Button } from '../../ui/Button';
+import { colors } from '../../ui/theme';
 import { CutHistoryPanel } from './CutHistoryPanel';
 import { useGestures, type MapEvent } from './gestures';
 import { NewCutForm } from './NewCutForm';
@@ -13,7 +14,7 @@ import { OfflineAreasPanel } from './OfflineAreasPanel';
 import { areaTexts } from './offlineAreas.texts';
 import { OutboxPanel } from './OutboxPanel';
 import { outboxLabel, texts } from './texts';
-import { parcelTileTemplate } from '../../server/tiles';
+import { parcelTileTemplate } from '../../survey/parcelTiles';
 import { useCentring, useLocationPermission } from './useCentring';
 import { useConnected } from '../hooks/useConnectivity';
 import { useSurveySettings } from '../../survey/settings';
@@ -51,7 +52,8 @@ export function CutDate() {
   const areas = useOfflineAreas(useSurveySettings().offlineAreas);
   const [areasOpen, setAreasOpen] = useState(false);
   const refused = outbox.items.filter((item) => item.refused).length;
-  const waitingLabel = outboxLabel(outbox.items.length - refused, refused);
+  const unreadable = outbox.failed || outbox.setAside.length > 0;
+  const waitingLabel = outboxLabel(outbox.items.length - refused, refused, unreadable);
 
   useCentring(focused, permitted, ready, setRegion);
 
@@ -119,9 +121,12 @@ export function CutDate() {
       <OutboxPanel
         visible={outboxOpen}
         items={outbox.items}
+        setAside={outbox.setAside}
+        failed={outbox.failed}
         sending={outbox.sending}
         onSendNow={outbox.sendNow}
         onDelete={outbox.remove}
+        onDeleteSetAside={outbox.removeSetAside}
         onClose={() => setOutboxOpen(false)}
       />
       <OfflineAreasPanel
@@ -140,13 +145,18 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#d9ded6' },
   map: { flex: 1 },
   mainMenuRow: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'center' },
+  // Opaque, so their text reads the same over any picture; the white edge shows them on a
+  // dark satellite picture, the dark fill on a light one.
   floating: {
-    backgroundColor: 'rgba(20, 28, 22, 0.72)',
-    borderRadius: 20,
+    backgroundColor: colors.primary,
+    borderColor: colors.surface,
+    borderWidth: 2,
+    borderRadius: 24,
     minWidth: 0,
     paddingHorizontal: 12,
   },
   mapType: { position: 'absolute', right: 20, bottom: 20 },
   areas: { position: 'absolute', right: 20, bottom: 84, minHeight: 48 },
-  outboxRow: { position: 'absolute', left: 0, right: 0, top: 20, alignItems: 'center' },
+  // Clear of the map's controls in the top corners (zoom, my location), wrapping if long.
+  outboxRow: { position: 'absolute', left: 60, right: 60, top: 20, alignItems: 'center' },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../ui/Text';
 import { platform } from '../../platform/registry';
 import type { Parcel } from '../../server/parcels';
 import { cutHistory } from '../../survey/cutHistory';

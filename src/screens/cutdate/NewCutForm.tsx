@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../ui/Text';
 import { platform } from '../../platform/registry';
 import type { Parcel } from '../../server/parcels';
 import { reportCut } from '../../survey/cutOutbox';
@@ -66,10 +67,14 @@ export function NewCutForm({ mapEvent, isLatest }: Props) {
     setSaving(true);
     try {
       const outcome = await reportCut(cutReport(parcel, choices, opened.point), timeouts);
-      if (outcome === 'sent') setVisible(false);
-      else if (outcome === 'kept') {
+      if (outcome.kind === 'sent') setVisible(false);
+      else if (outcome.kind === 'kept') {
         setVisible(false);
-        platform().alerts.show(texts.keptTitle, texts.keptMessage, [{ text: texts.ok }]);
+        const [title, message] =
+          outcome.cause === 'no-answer'
+            ? [texts.keptTitle, texts.keptMessage]
+            : [texts.keptUnreadableTitle, texts.keptUnreadableMessage];
+        platform().alerts.show(title, message, [{ text: texts.ok }]);
       } else {
         platform().alerts.show(texts.saveErrorTitle, texts.saveErrorMessage, [{ text: texts.ok }]);
       }

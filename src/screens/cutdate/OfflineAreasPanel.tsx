@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../ui/Text';
 
 import type { Region } from '../../platform/map/types';
 import { Button } from '../../ui/Button';

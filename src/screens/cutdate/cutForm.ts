@@ -1,5 +1,6 @@
 import type { Parcel } from '../../server/parcels';
-import { CUT_TIMES, type CutReport } from '../../server/cuts';
+import { CUT_TIMES } from '../../lib/types';
+import type { CutReport } from '../../server/cuts';
 import { yearItems, type DatePositions } from '../../ui/dates';
 import { texts } from './texts';
 

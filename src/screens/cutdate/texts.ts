@@ -33,24 +33,50 @@ export const texts = {
   keptTitle: 'Keine Verbindung',
   keptMessage:
     'Der Schnitt ist auf dem Gerät gespeichert und wird gesendet, sobald wieder eine Verbindung besteht.',
+  keptUnreadableTitle: 'Unlesbare Antwort',
+  keptUnreadableMessage:
+    'Der Server hat geantwortet, aber seine Antwort ist nicht lesbar; ob er den Schnitt gespeichert hat, ist offen. Der Schnitt ist auf dem Gerät gespeichert. Bevor er erneut gesendet wird, wird beim Server nachgesehen, ob er ihn schon hat.',
   stand: (time: string) => `Stand: ${time}`,
   outboxPanel: 'Wartende Meldungen',
   sendNow: 'Jetzt senden',
   sendingNow: 'Wird gesendet ...',
   deleteReport: 'Löschen',
+  deleteTitle: 'Meldung löschen?',
+  deleteWaiting:
+    'Der Server hat diese Meldung noch nicht bestätigt. Gelöscht wird sie nicht mehr gesendet; ob er sie schon erhalten hat, zeigt ein langer Druck auf den Schlag.',
+  deleteRefused: 'Die Meldung wird vom Gerät gelöscht und nicht mehr gesendet.',
+  cancel: 'Abbrechen',
+  waitsToBeSent: 'wartet auf das Senden',
   waitsForConnection: 'wartet auf eine Verbindung',
+  waitsAfterUnreadable: (tries: number, of: number) =>
+    tries > 0
+      ? `wartet: die Antwort des Servers war nicht lesbar (Versuch ${tries} von ${of})`
+      : 'wartet: die Antwort des Servers war nicht lesbar',
   refusedBecause: {
     'not-accepted': 'vom Server abgelehnt',
+    'answer-unreadable': 'vom Server nicht angenommen: seine Antwort war mehrmals nicht lesbar',
     unreadable: 'nicht lesbar',
   },
   madeAt: (time: string) => `erfasst ${time}`,
   parcel: (id: string) => `Schlag ${id}`,
   noReports: 'Keine wartenden Meldungen',
+  outboxDamagedLabel: 'Gespeicherte Meldungen nicht lesbar',
+  outboxDamaged: (name: string) =>
+    `Gespeicherte Meldungen können nicht gelesen werden: die Datei war beschädigt. Sie bleibt unverändert als „Plavinor/${name}“ auf dem Gerät. Neue Meldungen werden wieder gespeichert und gesendet.`,
+  outboxFailed:
+    'Die gespeicherten Meldungen können gerade nicht gelesen werden. Sie bleiben auf dem Gerät gespeichert.',
+  deleteDamaged: 'Beschädigte Datei löschen',
+  deleteDamagedTitle: 'Datei löschen?',
+  deleteDamagedMessage:
+    'Die beschädigte Datei wird endgültig gelöscht. Die Meldungen darin lassen sich dann nicht mehr retten.',
 } as const;
 
-/** "1 Meldung wartet", "2 Meldungen warten", with the refused ones after them. */
-export function outboxLabel(waiting: number, refused: number): string {
-  const parts: string[] = [];
+/**
+ * "1 Meldung wartet", "2 Meldungen warten", with the refused ones after them, and first of
+ * all that kept reports cannot be read.
+ */
+export function outboxLabel(waiting: number, refused: number, unreadable: boolean): string {
+  const parts: string[] = unreadable ? [texts.outboxDamagedLabel] : [];
   if (waiting > 0) parts.push(waiting === 1 ? '1 Meldung wartet' : `${waiting} Meldungen warten`);
   if (refused > 0) {
     parts.push(refused === 1 ? '1 Meldung abgelehnt' : `${refused} Meldungen abgelehnt`);

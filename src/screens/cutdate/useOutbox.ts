@@ -1,27 +1,30 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import {
-  deleteRefused,
+  deleteReport,
+  deleteSetAside,
   onOutboxChange,
-  outboxItems,
+  outboxView,
   sendWaiting,
-  type OutboxItem,
+  type OutboxView,
 } from '../../survey/cutOutbox';
 import { log } from '../../lib/log';
 import { useSurveySettings } from '../../survey/settings';
 
+const EMPTY: OutboxView = { items: [], setAside: [], failed: false };
+
 /** The outbox as the map shows it, read again after every change while the map is focused. */
 export function useOutbox(focused: boolean) {
   const timeouts = useSurveySettings().cutDate;
-  const [items, setItems] = useState<OutboxItem[]>([]);
+  const [view, setView] = useState<OutboxView>(EMPTY);
   const [sending, setSending] = useState(false);
 
   useEffect(() => {
     if (!focused) return;
     let live = true;
     const load = () =>
-      void outboxItems().then((next) => {
-        if (live) setItems(next);
+      void outboxView().then((next) => {
+        if (live) setView(next);
       });
     load();
     const stop = onOutboxChange(load);
@@ -37,8 +40,14 @@ export function useOutbox(focused: boolean) {
   }, [timeouts]);
 
   const remove = useCallback((id: string) => {
-    deleteRefused(id).catch((error: unknown) => log.warn('cut outbox: delete failed', error));
+    deleteReport(id).catch((error: unknown) => log.warn('cut outbox: delete failed', error));
   }, []);
 
-  return { items, sending, sendNow, remove };
+  const removeSetAside = useCallback((name: string) => {
+    deleteSetAside(name).catch((error: unknown) =>
+      log.warn('cut outbox: a damaged file was not deleted', error),
+    );
+  }, []);
+
+  return { ...view, sending, sendNow, remove, removeSetAside };
 }

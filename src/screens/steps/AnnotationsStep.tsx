@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { TextInput } from '../../ui/Text';
 import { FSAnnotations } from '../../storage/measurements';
 import { slotOf, textMember } from '../../storage/records';
 import { colors } from '../../ui/theme';

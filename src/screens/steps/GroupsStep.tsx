@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { Text } from '../../ui/Text';
 import { FSGroups } from '../../storage/measurements';
 import { Slider } from '../../ui/Slider';
 import {

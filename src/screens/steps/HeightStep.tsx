@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
+import { Text, TextInput } from '../../ui/Text';
 import { FSHeight } from '../../storage/measurements';
 import { colors } from '../../ui/theme';
 import { editedNumberText, heightCanGoOn, heightEntry, heightTextOf } from './height';

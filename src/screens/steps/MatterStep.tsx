@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
+import { Text, TextInput } from '../../ui/Text';
+import { useAppNavigation } from '../../navigation/navigation';
 import { FSMatter } from '../../storage/measurements';
 import { AREAS, type Area, type YieldParams } from '../../lib/types';
 import { Button } from '../../ui/Button';

@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, Image, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, Image, View } from 'react-native';
 
+import { Text } from '../../ui/Text';
 import type { CameraAnswer, CameraOptions } from '../../platform/camera/types';
 import type { PositionRecord, WatchOptions } from '../../platform/location/types';
 import { platform } from '../../platform/registry';

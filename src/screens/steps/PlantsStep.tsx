@@ -1,9 +1,10 @@
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { TextInput } from '../../ui/Text';
 import { FSPlants } from '../../storage/measurements';
 import { Icon } from '../../ui/Icon';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, touch } from '../../ui/theme';
 import {
   NO_PLANTS,
   plantFieldShows,
@@ -86,7 +87,6 @@ export function PlantsStep() {
                     accessibilityLabel={texts.plants.remove(i + 1)}
                     onPress={() => change(i, '')}
                     style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
-                    hitSlop={8}
                   >
                     <Icon glyph="minus" size={20} color={colors.primaryText} />
                   </Pressable>
@@ -103,13 +103,13 @@ export function PlantsStep() {
 const styles = StyleSheet.create({
   list: { gap: spacing.s },
   remove: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: touch.size,
+    height: touch.size,
+    borderRadius: touch.size / 2,
     backgroundColor: colors.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  removeSpace: { width: 44, height: 44 },
+  removeSpace: { width: touch.size, height: touch.size },
   pressed: { opacity: 0.6 },
 });

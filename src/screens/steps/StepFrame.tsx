@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../ui/Text';
 import type { Area } from '../../lib/types';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
@@ -88,7 +89,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
+    columnGap: spacing.m,
     paddingHorizontal: spacing.m,
     paddingVertical: spacing.s + 2,
     backgroundColor: colors.band,

@@ -2,17 +2,11 @@ import type { CameraAnswer, CameraOptions } from '../../platform/camera/types';
 import type { PositionRecord } from '../../platform/location/types';
 import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
+import { KVShotNote } from '../../storage/keyValues';
 import { safeSegment, yieldDirName } from '../../storage/paths';
 import type { Area, YieldIdentity } from '../../lib/types';
 import { isRecord } from '../../lib/isRecord';
 import { isPosition } from './photo';
-
-/**
- * Which photo step a running shot is for, and the position it froze. Android may end the app
- * while the camera is open and deliver the picture to the restarted app: only the same step
- * may take it then, with the position of the moment "Foto" was pressed.
- */
-const KEY = 'photo.shotFor';
 
 /** The step's name for the note; null for an id no folder can have (nothing is noted). */
 export function shotTarget(fieldId: unknown, survey: YieldIdentity, area: Area): string | null {
@@ -25,15 +19,13 @@ export function shotTarget(fieldId: unknown, survey: YieldIdentity, area: Area):
 
 export async function markShot(target: string | null, position: PositionRecord | undefined) {
   if (target === null) return;
-  await platform()
-    .kv.set(KEY, JSON.stringify({ target, position: position ?? null }))
-    .catch((error: unknown) => log.warn('running shot not noted', error));
+  await KVShotNote.save(JSON.stringify({ target, position: position ?? null })).catch(
+    (error: unknown) => log.warn('running shot not noted', error),
+  );
 }
 
 export async function clearShot(): Promise<void> {
-  await platform()
-    .kv.remove(KEY)
-    .catch((error: unknown) => log.warn('running shot not cleared', error));
+  await KVShotNote.clear().catch((error: unknown) => log.warn('running shot not cleared', error));
 }
 
 export interface PendingShot {
@@ -50,10 +42,10 @@ export async function claimPendingShot(
   options: CameraOptions,
 ): Promise<PendingShot | null> {
   if (target === null) return null;
-  const { kv, camera } = platform();
+  const { camera } = platform();
   let noted: unknown;
   try {
-    noted = JSON.parse((await kv.get(KEY)) ?? 'null');
+    noted = JSON.parse((await KVShotNote.load()) ?? 'null');
   } catch (error) {
     log.warn('running shot unreadable', error);
     return null;

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, touch } from '../../ui/theme';
 
 export const stepStyles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.s },
@@ -12,7 +12,8 @@ export const stepStyles = StyleSheet.create({
   input: {
     flex: 1,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.control,
+    minHeight: touch.size,
     borderRadius: 6,
     backgroundColor: colors.surface,
     paddingHorizontal: spacing.s + 2,

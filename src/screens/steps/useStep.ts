@@ -1,8 +1,8 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAppNavigation } from '../../app/navigation';
-import type { RootStackParamList, StepParams } from '../../app/routes';
+import { useAppNavigation } from '../../navigation/navigation';
+import type { RootStackParamList, StepParams } from '../../navigation/routes';
 import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
 import type { StepRoute, YieldParams } from '../../lib/types';

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../ui/Text';
 import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
 import type { YieldParams } from '../../lib/types';
@@ -75,10 +76,12 @@ export function DateEditor({ fieldId, entry, onClear }: DateEditorProps) {
         case 'saved':
           onClear();
           return;
+        case 'unreadable':
+        case 'failed':
+          log.warn('date change failed', outcome.error);
+          platform().alerts.show(texts.failedTitle, texts.failedMessage);
+          return;
       }
-    } catch (error) {
-      log.warn('date change failed', error);
-      platform().alerts.show(texts.failedTitle, texts.failedMessage);
     } finally {
       busy.current = false;
     }

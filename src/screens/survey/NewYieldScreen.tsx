@@ -1,11 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
+import { useAppNavigation } from '../../navigation/navigation';
+import type { RootStackParamList } from '../../navigation/routes';
 import { platform } from '../../platform/registry';
-import { CorruptFileError } from '../../storage/jsonFile';
 import { log } from '../../lib/log';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
@@ -32,17 +31,22 @@ export function NewYieldScreen() {
     busy.current = true;
     try {
       const outcome = await createYield(partner.field_id, entry);
-      if (outcome === 'duplicate') {
-        platform().alerts.show(texts.conflictTitle, texts.conflictMessage(entry.growth));
-        return;
+      switch (outcome.kind) {
+        case 'added':
+          nav.replace('Plot', { partner, yieldParams: entry, repetition: 'A' });
+          return;
+        case 'duplicate':
+          platform().alerts.show(texts.conflictTitle, texts.conflictMessage(entry.growth));
+          return;
+        case 'unreadable':
+        case 'failed':
+          log.warn('new survey not created', outcome.error);
+          platform().alerts.show(
+            texts.errorTitle,
+            outcome.kind === 'unreadable' ? texts.listUnreadable : texts.createFailed,
+          );
+          return;
       }
-      nav.replace('Plot', { partner, yieldParams: entry, repetition: 'A' });
-    } catch (error) {
-      log.warn('new survey not created', error);
-      platform().alerts.show(
-        texts.errorTitle,
-        error instanceof CorruptFileError ? texts.listUnreadable : texts.createFailed,
-      );
     } finally {
       busy.current = false;
     }
@@ -51,7 +55,7 @@ export function NewYieldScreen() {
   return (
     <Screen testID="newYield">
       <TitleBand title={texts.title} />
-      <View style={styles.middle}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.middle}>
         <SurveyWheels
           date={date}
           growth={growth}
@@ -59,7 +63,7 @@ export function NewYieldScreen() {
           onGrowth={setGrowth}
           testID="newYield"
         />
-      </View>
+      </ScrollView>
       <ButtonRow>
         <Button
           title={texts.cancel}
@@ -74,5 +78,6 @@ export function NewYieldScreen() {
 }
 
 const styles = StyleSheet.create({
-  middle: { flex: 1, justifyContent: 'center', padding: spacing.m, gap: spacing.s },
+  scroll: { flex: 1 },
+  middle: { flexGrow: 1, justifyContent: 'center', padding: spacing.m, gap: spacing.s },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Text } from '../../ui/Text';
 import { DateWheels } from '../../ui/DateWheels';
 import { GROWTH_ITEMS, type DatePositions } from '../../ui/dates';
 import { Rule } from '../../ui/Rule';

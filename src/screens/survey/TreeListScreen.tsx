@@ -1,9 +1,10 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
+import { Text } from '../../ui/Text';
+import { useAppNavigation } from '../../navigation/navigation';
+import type { RootStackParamList } from '../../navigation/routes';
 import { log } from '../../lib/log';
 import { yieldDirName } from '../../storage/paths';
 import { documentNamed } from '../../storage/documents';
@@ -12,7 +13,7 @@ import { Icon } from '../../ui/Icon';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { Screen } from '../../ui/Screen';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, touch } from '../../ui/theme';
 import { TitleBand } from '../../ui/TitleBand';
 import { isRecord, rowValue, SECTIONS, type Section, type SectionKey } from './review';
 import { texts } from './TreeListScreen.texts';
@@ -169,19 +170,30 @@ function Row({
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { padding: spacing.m, gap: spacing.m },
-  section: { gap: spacing.xs },
+  // The values are the edit marks: a finger's size each, and a finger's gap between two.
+  section: { gap: touch.gap },
   heading: { fontSize: 17, fontWeight: 'bold', color: colors.text },
   rowInline: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     gap: spacing.m,
-    minHeight: 32,
   },
-  rowBelow: { gap: 2, paddingVertical: 2 },
+  rowBelow: { gap: 2 },
   label: { fontSize: 15, color: colors.text },
-  pressInline: { flexShrink: 1, paddingVertical: spacing.xs },
-  pressBelow: { paddingLeft: spacing.l, paddingVertical: spacing.xs },
+  pressInline: {
+    flexShrink: 1,
+    minHeight: touch.size,
+    minWidth: touch.size,
+    justifyContent: 'center',
+    paddingVertical: spacing.xs,
+  },
+  pressBelow: {
+    minHeight: touch.size,
+    justifyContent: 'center',
+    paddingLeft: spacing.l,
+    paddingVertical: spacing.xs,
+  },
   pressed: { opacity: 0.6 },
   value: { fontSize: 15, color: colors.text },
   valueInline: { textAlign: 'right' },

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../ui/Text';
 import type { Partner, YieldParams } from '../../lib/types';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { PanelCard } from '../../ui/PanelCard';

@@ -9,9 +9,8 @@ import { renderApp, type RenderedApp } from '../../../test/renderApp';
 import { updateProgress } from '../../storage/progress';
 import type { Partner, ProgressValue, YieldParams } from '../../lib/types';
 import { FSYieldList } from '../../storage/yieldList';
-import { DateEditor } from './DateEditor';
 import { gate, startTestServer, type TestServer } from '../../../test/support/server';
-import { UploadPanel } from './UploadPanel';
+import { uploadScript, type UploadAnswer } from '../../../test/support/uploadReplies';
 
 const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001' };
 const YIELD = 'Plavinor/Partner/11/Yield';
@@ -274,45 +273,57 @@ describe('"Verwerfen"', () => {
 });
 
 describe('the parts the screen holds', () => {
-  test('a long press hands a not uploaded entry to the date editor; clearing it reloads', async () => {
+  const wheel = (id: string) => {
+    const w = screen.getByTestId(`dateEditor.${id}`);
+    return (w.props.items as { label: string }[])[w.props.selectedIndex as number]?.label;
+  };
+
+  test('a long press opens the date editor on a not uploaded entry; its save shows the moved survey', async () => {
     const open = survey(1, 1, false, false, ['Photo', null, null]);
     const green = survey(2, 1, true, true);
     await openList([open, green]);
     fireEvent(screen.getByTestId('yieldList.entry.1'), 'longPress');
-    expect(screen.UNSAFE_getByType(DateEditor).props.entry).toBeNull();
+    expect(screen.queryByTestId('dateEditor')).toBeNull();
     fireEvent(screen.getByTestId('yieldList.entry.0'), 'longPress');
-    expect(screen.UNSAFE_getByType(DateEditor).props.entry).toEqual(open);
-    expect(screen.UNSAFE_getByType(DateEditor).props.fieldId).toBe('11');
+    expect([wheel('date.day'), wheel('date.month'), wheel('growth')]).toEqual(['1', 'Mai', '1']);
 
-    // The editor stores a changed list; clearing the entry shows it.
-    const moved = { ...open, day: 7 };
-    await FSYieldList.saveYieldList(partner.field_id, [green, moved]);
-    await act(async () => {
-      (screen.UNSAFE_getByType(DateEditor).props.onClear as () => void)();
-    });
+    // Day 7: the editor stores the change for this field, closes, and the list shows it.
+    fireEvent(screen.getByTestId('dateEditor.date.day'), 'valueChange', 6);
+    fireEvent.press(screen.getByText('Speichern'));
+    await waitFor(() => expect(screen.queryByTestId('dateEditor')).toBeNull());
     await waitFor(() =>
       expect(screen.getByTestId('yieldList.entry.1.date').props.children).toBe('7.5.2021'),
     );
-    expect(screen.UNSAFE_getByType(DateEditor).props.entry).toBeNull();
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([green, { ...open, day: 7 }]);
   });
 
-  test('"Hochladen" hands the held entry to the upload panel', async () => {
+  test('"Hochladen" uploads the held entry in the panel; pressed again after a failure, it uploads anew', async () => {
     const done = survey(2, 1, true, false);
     await openList([survey(1, 1, true, true), done]);
+    let answer: UploadAnswer = 'refuse-500';
+    server.otherwise(uploadScript(() => answer));
+
     fireEvent.press(screen.getByText('Hochladen'));
-    const request = screen.UNSAFE_getByType(UploadPanel).props.request as {
-      entry: YieldParams;
-      id: number;
-    };
-    expect(request.entry).toEqual(done);
+    expect(screen.getByTestId('upload.panel')).toBeTruthy();
+    await waitFor(() => expect(app.platform.alerts.queue.map((a) => a.title)).toEqual(['Fehler']));
+    expect(screen.queryByTestId('upload.panel')).toBeNull();
+
+    answer = 'accept';
     fireEvent.press(screen.getByText('Hochladen'));
-    expect(
-      (screen.UNSAFE_getByType(UploadPanel).props.request as { id: number }).id,
-    ).toBeGreaterThan(request.id);
-    await act(async () => {
-      (screen.UNSAFE_getByType(UploadPanel).props.onClose as () => void)();
+    expect(screen.getByTestId('upload.panel')).toBeTruthy();
+    // Stored as uploaded: the row has no "Hochladen" any more, and the panel is gone.
+    await waitFor(() => expect(screen.queryByText('Hochladen')).toBeNull());
+    expect(screen.queryByTestId('upload.panel')).toBeNull();
+    expect((await FSYieldList.loadYieldList(partner.field_id))?.[1]).toEqual({
+      ...done,
+      uploaded: true,
     });
-    expect(screen.UNSAFE_getByType(UploadPanel).props.request).toBeNull();
+    const finished = server.requests.filter((r) => r.url === '/finish');
+    expect(finished).toHaveLength(1);
+    expect((JSON.parse(finished[0]!.body) as { params: unknown }).params).toMatchObject({
+      day: 2,
+      growth: 1,
+    });
   });
 });
 
@@ -382,6 +393,36 @@ describe('the sync from the screen', () => {
     await app.settle();
     expect(missingRequests()).toHaveLength(2);
     await waitFor(() => expect(server.pending).toBe(0));
+  });
+
+  test('a server survey that cannot be read is told once over three syncs; the others land', async () => {
+    server.on('/missing', () => ({ json: ['20210503-2', '20210504-2', '20210505-2'] }));
+    server.on('/download', (req) => {
+      const id = req.query.get('yieldId') ?? '';
+      const sound = body(id);
+      return {
+        json: id === '20210504-2' ? { ...sound, pictures: { ...sound.pictures, B: '#' } } : sound,
+      };
+    });
+    await openList([survey(1, 1, true, true)], true);
+    await waitFor(() => expect(screen.getByTestId('yieldList.entry.2')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Erstellen')).toBeTruthy());
+    for (let sync = 2; sync <= 3; sync++) {
+      await report(true);
+      await waitFor(() => expect(missingRequests()).toHaveLength(sync));
+      await waitFor(() => expect(screen.getByText('Erstellen')).toBeTruthy());
+    }
+
+    expect(
+      [0, 1, 2].map((i) => screen.getByTestId(`yieldList.entry.${i}.date`).props.children),
+    ).toEqual(['1.5.2021', '3.5.2021', '5.5.2021']);
+    expect(app.platform.alerts.queue.map((a) => [a.title, a.message])).toEqual([
+      [
+        'Erhebung nicht lesbar',
+        'Eine Erhebung vom Server konnte nicht gelesen werden und wurde nicht übernommen: 4.5.2021, Aufwuchs 2. Die übrigen Erhebungen sind geladen. Die App versucht es bei jedem Abgleich erneut; bleibt die Erhebung aus, melden Sie dies bitte dem Projektteam.',
+      ],
+    ]);
+    expect(folder(survey(4, 2, true, true))).toBe(false);
   });
 
   test('a sync that gets no answer ends quietly and shows the bottom row again', async () => {

@@ -22,4 +22,11 @@ export const texts = {
   errorTitle: 'Fehler',
   createRefused:
     'Solange die Liste der Erhebungen nicht gelesen werden kann, lässt sich keine neue Erhebung anlegen.',
+  downloadUnreadableTitle: 'Erhebung nicht lesbar',
+  /** `surveys`: each as "4.5.2021, Aufwuchs 2". */
+  downloadUnreadable: (surveys: readonly string[]) =>
+    (surveys.length === 1
+      ? `Eine Erhebung vom Server konnte nicht gelesen werden und wurde nicht übernommen: ${surveys[0]}.`
+      : `${surveys.length} Erhebungen vom Server konnten nicht gelesen werden und wurden nicht übernommen: ${surveys.join('; ')}.`) +
+    ' Die übrigen Erhebungen sind geladen. Die App versucht es bei jedem Abgleich erneut; bleibt die Erhebung aus, melden Sie dies bitte dem Projektteam.',
 };

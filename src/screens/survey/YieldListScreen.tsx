@@ -1,115 +1,38 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
+import type { YieldParams } from '../../lib/types';
+import { useAppNavigation } from '../../navigation/navigation';
+import type { RootStackParamList } from '../../navigation/routes';
 import { platform } from '../../platform/registry';
-import { CorruptFileError } from '../../storage/jsonFile';
-import { log } from '../../lib/log';
-import type { Partner, YieldParams } from '../../lib/types';
-import { FSYieldList } from '../../storage/yieldList';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { Screen } from '../../ui/Screen';
 import { colors, spacing } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 import { TitleBand } from '../../ui/TitleBand';
-import { removeMoveLeftovers } from '../../survey/dateEdit';
 import { DateEditor } from './DateEditor';
-import { discardSurvey } from '../../survey/discard';
-import { useSurveySettings } from '../../survey/settings';
-import { runSync } from '../../survey/sync';
 import { UploadPanel, type UploadRequest } from './UploadPanel';
+import { useYieldList } from './useYieldList';
 import {
   continueTarget,
   dateText,
   heldEntry,
-  heldOrNone,
-  ROW_COLOURS,
-  rowLook,
   showsNoSurveys,
   type RowButton,
 } from './yieldListLogic';
+import { YieldRow } from './YieldRow';
 import { texts } from './YieldListScreen.texts';
-import { useConnectivity } from '../hooks/useConnectivity';
-import { useMounted } from '../hooks/useMounted';
 
 export function YieldListScreen() {
   const nav = useAppNavigation();
   const { partner } = useRoute<RouteProp<RootStackParamList, 'YieldList'>>().params;
   const fieldId = partner.field_id;
-
-  const [list, setList] = useState<YieldParams[] | undefined>(undefined);
-  const [loadedOnce, setLoadedOnce] = useState(false);
-  /** The stored list is damaged: it is kept as it is, and nothing may be built on it. */
-  const [unreadable, setUnreadable] = useState(false);
-  const [syncs, setSyncs] = useState(0);
+  const { list, unreadable, syncing, held, showList, load, discard } = useYieldList(partner);
   const [editEntry, setEditEntry] = useState<YieldParams | null>(null);
   const [upload, setUpload] = useState<UploadRequest | null>(null);
-
-  const mounted = useMounted();
-  const shownList = useRef<YieldParams[] | undefined>(undefined);
-  const partnerRef = useRef<Partner>(partner);
-  const connected = useRef(false);
-  const loadedRef = useRef(false);
   const uploadCounter = useRef(0);
-  const syncOptions = useSurveySettings().sync;
-
-  const showList = useCallback((next: YieldParams[] | undefined) => {
-    shownList.current = next;
-    setList(next);
-  }, []);
-
-  useEffect(() => {
-    partnerRef.current = partner;
-  }, [partner]);
-
-  const load = useCallback(async () => {
-    try {
-      const stored = await FSYieldList.loadYieldList(fieldId);
-      if (!mounted.current) return;
-      showList(stored);
-      setUnreadable(false);
-      loadedRef.current = true;
-      setLoadedOnce(true);
-      // A date change killed half way leaves its copy under a temporary name.
-      removeMoveLeftovers(fieldId).catch((error: unknown) =>
-        log.warn('leftover copies of a date change not removed', error),
-      );
-    } catch (error) {
-      log.warn('yield list not loaded', error);
-      if (mounted.current && error instanceof CorruptFileError) {
-        showList(undefined);
-        setUnreadable(true);
-      }
-    }
-  }, [fieldId, mounted, showList]);
-
-  const startSync = useCallback(() => {
-    setSyncs((n) => n + 1);
-    void runSync(partnerRef.current, () => shownList.current ?? null, syncOptions).then(
-      (outcome) => {
-        if (!mounted.current) return;
-        if (outcome.kind === 'stored') showList(heldOrNone(outcome.list));
-        setSyncs((n) => n - 1);
-      },
-    );
-  }, [mounted, showList, syncOptions]);
-
-  // Reports come also while another screen lies on top: the sync does not wait for focus.
-  useConnectivity(
-    useCallback(
-      (isConnected: boolean) => {
-        connected.current = isConnected;
-        if (isConnected && loadedRef.current) startSync();
-      },
-      [startSync],
-    ),
-  );
-
-  useEffect(() => {
-    if (loadedOnce && connected.current) startSync();
-  }, [loadedOnce, startSync]);
 
   // Also runs again when the date editor clears its entry while the screen has focus.
   useFocusEffect(
@@ -118,53 +41,45 @@ export function YieldListScreen() {
     }, [editEntry, load]),
   );
 
-  const press = (button: RowButton, entry: YieldParams) => {
-    switch (button) {
-      case 'view':
-      case 'review':
-        nav.go('TreeList', { partner, yieldParams: entry });
-        return;
-      case 'continue': {
-        const target = continueTarget(entry);
-        if (target) {
-          nav.go(target.route, {
-            partner,
-            yieldParams: entry,
-            repetition: target.area,
-            correction: false,
-          });
+  const press = useCallback(
+    (button: RowButton, entry: YieldParams) => {
+      switch (button) {
+        case 'view':
+        case 'review':
+          nav.go('TreeList', { partner, yieldParams: entry });
+          return;
+        case 'continue': {
+          const target = continueTarget(entry);
+          if (target) {
+            nav.go(target.route, {
+              partner,
+              yieldParams: entry,
+              repetition: target.area,
+              correction: false,
+            });
+          }
+          return;
         }
-        return;
+        case 'upload': {
+          const own = heldEntry(held(), entry);
+          if (own) setUpload({ entry: own, id: ++uploadCounter.current });
+          return;
+        }
+        case 'discard':
+          if (!held()) return;
+          platform().alerts.show(texts.confirmTitle, texts.confirmMessage, [
+            { text: texts.yes, onPress: () => void discard(entry) },
+            { text: texts.no, style: 'cancel' },
+          ]);
+          return;
       }
-      case 'upload': {
-        const own = heldEntry(shownList.current, entry);
-        if (own) setUpload({ entry: own, id: ++uploadCounter.current });
-        return;
-      }
-      case 'discard':
-        if (!shownList.current) return;
-        platform().alerts.show(texts.confirmTitle, texts.confirmMessage, [
-          { text: texts.yes, onPress: () => void discard(entry) },
-          { text: texts.no, style: 'cancel' },
-        ]);
-        return;
-    }
-  };
+    },
+    [discard, held, nav, partner],
+  );
 
-  const discard = async (entry: YieldParams) => {
-    try {
-      const stored = await discardSurvey(fieldId, entry);
-      if (mounted.current) showList(stored ? heldOrNone(stored) : undefined);
-    } catch (error) {
-      log.warn('survey not deleted', error);
-    }
-  };
-
-  const editDate = (entry: YieldParams) => {
+  const editDate = useCallback((entry: YieldParams) => {
     if (entry.uploaded !== true) setEditEntry(entry);
-  };
-
-  const syncing = syncs > 0;
+  }, []);
 
   return (
     <Screen testID="yieldList">
@@ -179,45 +94,15 @@ export function YieldListScreen() {
             {texts.noSurveys}
           </Text>
         ) : (
-          (list ?? []).map((entry, index) => {
-            const look = rowLook(entry);
-            // Black on the red of an open survey reads at only 3.9:1; white reads at 5.3:1.
-            const ink = look.colour === ROW_COLOURS.open ? styles.lightInk : undefined;
-            const id = `yieldList.entry.${index}`;
-            return (
-              <Pressable
-                key={`${dateText(entry)}-${entry.growth}`}
-                testID={id}
-                accessibilityHint={entry.uploaded ? undefined : texts.editDate}
-                accessibilityActions={
-                  entry.uploaded ? undefined : [{ name: 'longpress', label: texts.editDate }]
-                }
-                onAccessibilityAction={() => editDate(entry)}
-                onLongPress={() => editDate(entry)}
-                style={[styles.row, { backgroundColor: look.colour }]}
-              >
-                <View style={styles.rowText}>
-                  <Text style={[styles.date, ink]} testID={`${id}.date`}>
-                    {dateText(entry)}
-                  </Text>
-                  <Text style={[styles.growth, ink]} testID={`${id}.growth`}>
-                    {texts.growth + String(entry.growth)}
-                  </Text>
-                </View>
-                <View style={styles.rowButtons}>
-                  {look.buttons.map((button) => (
-                    <Button
-                      key={button}
-                      title={texts.buttons[button]}
-                      testID={`${id}.${button}`}
-                      variant={discardVariant(button, look.colour)}
-                      onPress={() => press(button, entry)}
-                    />
-                  ))}
-                </View>
-              </Pressable>
-            );
-          })
+          (list ?? []).map((entry, index) => (
+            <YieldRow
+              key={`${dateText(entry)}-${entry.growth}`}
+              entry={entry}
+              index={index}
+              onPress={press}
+              onEditDate={editDate}
+            />
+          ))
         )}
       </ScrollView>
       {syncing ? (
@@ -254,28 +139,10 @@ export function YieldListScreen() {
   );
 }
 
-/** The red button would melt into a red row (1.2:1); there it is white with red text. */
-function discardVariant(button: RowButton, row: string): 'primary' | 'danger' | 'dangerLight' {
-  if (button !== 'discard') return 'primary';
-  return row === ROW_COLOURS.open ? 'dangerLight' : 'danger';
-}
-
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   rows: { padding: spacing.m, gap: spacing.s },
   none: { fontSize: 16, color: colors.muted, textAlign: 'center', marginTop: spacing.xl },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 8,
-    padding: spacing.m,
-    gap: spacing.m,
-  },
-  rowText: { flex: 1, gap: spacing.xs },
-  date: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
-  growth: { fontSize: 16, color: '#000000' },
-  lightInk: { color: '#ffffff' },
-  rowButtons: { gap: spacing.s },
   band: {
     position: 'absolute',
     left: 0,

@@ -72,3 +72,14 @@ export function heldOrNone(list: readonly YieldParams[]): YieldParams[] | undefi
 export function showsNoSurveys(list: readonly YieldParams[] | undefined): boolean {
   return list === undefined;
 }
+
+/** The surveys not in `told` yet, which are added to it: a fault that stays is told once. */
+export function untoldSurveys(
+  surveys: readonly YieldIdentity[] | undefined,
+  told: Set<string>,
+): YieldIdentity[] {
+  const key = (s: YieldIdentity) => `${dateText(s)}-${s.growth}`;
+  const untold = (surveys ?? []).filter((s) => !told.has(key(s)));
+  for (const s of untold) told.add(key(s));
+  return untold;
+}

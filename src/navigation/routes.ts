@@ -1,4 +1,10 @@
-import { STEP_ROUTES, type Area, type Partner, type YieldParams } from '../lib/types';
+import {
+  STEP_ROUTES,
+  type Area,
+  type Partner,
+  type StepRoute,
+  type YieldParams,
+} from '../lib/types';
 
 export interface StepParams {
   partner: Partner;
@@ -7,7 +13,7 @@ export interface StepParams {
   correction: boolean;
 }
 
-/** The stack's 15 routes and what each receives. */
+/** The stack's routes and what each receives; every wizard step receives `StepParams`. */
 export type RootStackParamList = {
   AppSelection: undefined;
   CutDate: undefined;
@@ -15,16 +21,8 @@ export type RootStackParamList = {
   YieldList: { partner: Partner };
   NewYield: { partner: Partner };
   Plot: { partner: Partner; yieldParams: YieldParams; repetition: Area; correction?: boolean };
-  Photo: StepParams;
-  Coverage: StepParams;
-  Groups: StepParams;
-  Height: StepParams;
-  Plants: StepParams;
-  Annotations: StepParams;
-  Cut: StepParams;
-  Matter: StepParams;
   TreeList: { partner: Partner; yieldParams: YieldParams };
-};
+} & { [R in StepRoute]: StepParams };
 
 export type RouteName = keyof RootStackParamList;
 

@@ -1,0 +1,113 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+
+import { log } from '../../lib/log';
+
+import {
+  loadPartners,
+  rememberCompany,
+  rememberedCompany,
+  type PartnerLoad,
+} from '../../survey/partnerLoader';
+import { useConnectivity } from '../hooks/useConnectivity';
+import { useMounted } from '../hooks/useMounted';
+import { texts } from './PartnerScreen.texts';
+
+export interface PartnerListState {
+  list: readonly unknown[] | undefined;
+  message: string;
+  company: string;
+  /** What the user types into the company field. */
+  type: (text: string) => void;
+  reload: () => Promise<void>;
+  /** Keeps the company number for the next start; false when it could not be kept. */
+  keepCompany: () => Promise<boolean>;
+}
+
+/**
+ * The partner list and the company number as the partner screen shows them: loaded when the
+ * screen gains focus and when the connection changes while it has it, the number the user
+ * types never overwritten by a load that began before.
+ */
+export function usePartnerList(): PartnerListState {
+  const [list, setList] = useState<readonly unknown[] | undefined>(undefined);
+  const [message, setMessage] = useState('');
+  const [company, setCompany] = useState('');
+
+  // Until the first report the device counts as offline.
+  const connected = useRef(false);
+  const focused = useRef(false);
+  const mounted = useMounted();
+  const started = useRef(0);
+  const latestShown = useRef(0);
+  /** The latest load started when the user last typed: loads up to it keep the number. */
+  const typedDuring = useRef(0);
+
+  const type = useCallback((text: string) => {
+    typedDuring.current = started.current;
+    setCompany(text);
+  }, []);
+
+  const showLoad = useCallback(
+    async (result: PartnerLoad, run: number) => {
+      if (result.kind === 'unusable') return;
+      if (result.kind === 'none') {
+        setMessage(texts.noList);
+        return;
+      }
+      // Read first, then show list and number together: the field never shows an empty
+      // number that a late read would overwrite under the user's fingers.
+      const stored = await rememberedCompany();
+      if (!mounted.current) return;
+      setList(result.list);
+      // What the user typed after this load started is newer than what it read.
+      if (typedDuring.current < run) setCompany(stored);
+    },
+    [mounted],
+  );
+
+  const reload = useCallback(async () => {
+    const run = ++started.current;
+    let result: PartnerLoad;
+    try {
+      result = await loadPartners(connected.current);
+    } catch (error) {
+      log.warn('partner list load failed', error);
+      return;
+    }
+    // A slow download must not replace what a later load already showed.
+    if (!mounted.current || run < latestShown.current) return;
+    latestShown.current = run;
+    await showLoad(result, run);
+  }, [mounted, showLoad]);
+
+  useConnectivity(
+    useCallback(
+      (isConnected: boolean) => {
+        // Only a change reloads: a repeated state would put the remembered number back
+        // into the field while the user types, for nothing.
+        const changed = isConnected !== connected.current;
+        connected.current = isConnected;
+        if (changed && focused.current) void reload();
+      },
+      [reload],
+    ),
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      void reload();
+      return () => {
+        focused.current = false;
+      };
+    }, [reload]),
+  );
+
+  const keepCompany = useCallback(
+    async () => (await rememberCompany(company)).kind === 'kept',
+    [company],
+  );
+
+  return { list, message, company, type, reload, keepCompany };
+}

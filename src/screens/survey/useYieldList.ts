@@ -1,0 +1,128 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { log } from '../../lib/log';
+import type { Partner, YieldParams } from '../../lib/types';
+import { platform } from '../../platform/registry';
+import { discardSurvey } from '../../survey/discard';
+import { openYieldList } from '../../survey/fieldList';
+import { useSurveySettings } from '../../survey/settings';
+import { runSync } from '../../survey/sync';
+import { useConnectivity } from '../hooks/useConnectivity';
+import { useMounted } from '../hooks/useMounted';
+import { dateText, heldOrNone, untoldSurveys } from './yieldListLogic';
+import { texts } from './YieldListScreen.texts';
+
+export interface YieldListState {
+  /** The list the screen shows; undefined before the first load or while it is unreadable. */
+  list: YieldParams[] | undefined;
+  /** The stored list is damaged: it is kept as it is, and nothing may be built on it. */
+  unreadable: boolean;
+  syncing: boolean;
+  /** The list held now (also between renders, for a sync or an upload that asks). */
+  held: () => YieldParams[] | undefined;
+  /** Shows a list stored by other work (an upload). */
+  showList: (list: YieldParams[] | undefined) => void;
+  /** Loads the stored list anew. */
+  load: () => Promise<void>;
+  discard: (entry: YieldParams) => Promise<void>;
+}
+
+/**
+ * The field's list as the yield list screen shows it: loaded from the device, synced with
+ * the server whenever a connection is reported once it has loaded, shortened by deletions.
+ */
+export function useYieldList(partner: Partner): YieldListState {
+  const fieldId = partner.field_id;
+  const [list, setList] = useState<YieldParams[] | undefined>(undefined);
+  const [loadedOnce, setLoadedOnce] = useState(false);
+  const [unreadable, setUnreadable] = useState(false);
+  const [syncs, setSyncs] = useState(0);
+
+  const mounted = useMounted();
+  const shownList = useRef<YieldParams[] | undefined>(undefined);
+  const partnerRef = useRef<Partner>(partner);
+  const connected = useRef(false);
+  const loadedRef = useRef(false);
+  /** Server surveys the user was told could not be read: each is told once. */
+  const toldUnreadable = useRef(new Set<string>());
+  const syncOptions = useSurveySettings().sync;
+
+  const showList = useCallback((next: YieldParams[] | undefined) => {
+    shownList.current = next;
+    setList(next);
+  }, []);
+
+  useEffect(() => {
+    partnerRef.current = partner;
+  }, [partner]);
+
+  const load = useCallback(async () => {
+    const outcome = await openYieldList(fieldId);
+    if (!mounted.current) return;
+    switch (outcome.kind) {
+      case 'loaded':
+        showList(outcome.list);
+        setUnreadable(false);
+        loadedRef.current = true;
+        setLoadedOnce(true);
+        return;
+      case 'unreadable':
+        showList(undefined);
+        setUnreadable(true);
+        return;
+      case 'failed':
+        return;
+    }
+  }, [fieldId, mounted, showList]);
+
+  const startSync = useCallback(() => {
+    setSyncs((n) => n + 1);
+    void runSync(partnerRef.current, () => shownList.current ?? null, syncOptions).then(
+      (outcome) => {
+        if (!mounted.current) return;
+        if (outcome.kind === 'stored') showList(heldOrNone(outcome.list));
+        setSyncs((n) => n - 1);
+        const untold = untoldSurveys(
+          outcome.kind === 'failed' ? [] : outcome.unreadable,
+          toldUnreadable.current,
+        );
+        if (untold.length > 0) {
+          platform().alerts.show(
+            texts.downloadUnreadableTitle,
+            texts.downloadUnreadable(
+              untold.map((s) => `${dateText(s)}, ${texts.growth}${s.growth}`),
+            ),
+          );
+        }
+      },
+    );
+  }, [mounted, showList, syncOptions]);
+
+  // Reports come also while another screen lies on top: the sync does not wait for focus.
+  useConnectivity(
+    useCallback(
+      (isConnected: boolean) => {
+        connected.current = isConnected;
+        if (isConnected && loadedRef.current) startSync();
+      },
+      [startSync],
+    ),
+  );
+
+  useEffect(() => {
+    if (loadedOnce && connected.current) startSync();
+  }, [loadedOnce, startSync]);
+
+  const discard = useCallback(
+    async (entry: YieldParams) => {
+      const outcome = await discardSurvey(fieldId, entry);
+      if (outcome.kind !== 'stored') log.warn('survey not deleted', outcome.error);
+      else if (mounted.current) showList(outcome.list ? heldOrNone(outcome.list) : undefined);
+    },
+    [fieldId, mounted, showList],
+  );
+
+  const held = useCallback(() => shownList.current, []);
+
+  return { list, unreadable, syncing: syncs > 0, held, showList, load, discard };
+}

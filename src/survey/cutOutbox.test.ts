@@ -1,0 +1,152 @@
+// The outbox of cut reports against a loopback server whose faults persist from one run to
+// the next: every report settles on its own, none is sent twice, none blocks the others.
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { FSCutOutbox } from '../storage/cutOutbox';
+import { serverForThisFile } from '../../test/support/serverHooks';
+import type { Reply, SeenRequest } from '../../test/support/server';
+import { deleteReport, outboxItems, reportCut, sendWaiting } from './cutOutbox';
+import { aCutReport as report } from '../../test/support/fixtures';
+
+const server = serverForThisFile();
+const TIMEOUTS = { cutMs: 400, cutsMs: 400 };
+
+let device: TestPlatform;
+beforeEach(() => {
+  device = installTestPlatform();
+});
+afterEach(() => device.cleanup());
+
+const HTML_500: Reply = {
+  text: '<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>',
+  status: 500,
+  type: 'text/html',
+};
+
+/** Reports made in the form while their answers are lost; the server forgets them. */
+async function keep(...fIds: string[]): Promise<void> {
+  server.on('POST /cut', 'drop');
+  for (const fId of fIds) await reportCut(report(fId), TIMEOUTS);
+  server.reset();
+}
+
+const fIdOf = (request: SeenRequest): unknown =>
+  request.method === 'POST'
+    ? (JSON.parse(request.body) as { fId: unknown }).fId
+    : request.query.get('f_id');
+const asked = (pathname: string, fId: string) =>
+  server.requests.filter((r) => r.pathname === pathname && fIdOf(r) === fId).length;
+
+async function runs(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await sendWaiting(TIMEOUTS);
+}
+
+const states = async () =>
+  (await outboxItems()).map((item) => ({
+    fId: item.report?.fId,
+    refused: item.refused,
+    lastTry: item.lastTry,
+  }));
+
+test.each([
+  ['null', { json: null }],
+  ['an empty object', { json: {} }],
+  ['an error object with HTTP 500', { json: { error: 'database down' }, status: 500 }],
+] as const)(
+  'a history answered with %s on every run lists no cut: each report goes out once',
+  async (_name, history) => {
+    await keep('first', 'second');
+    server.on('/cuts', history);
+    server.on('POST /cut', { json: { status: true } });
+    await runs(3);
+    expect([asked('/cut', 'first'), asked('/cut', 'second')]).toEqual([1, 1]);
+    expect(await FSCutOutbox.loadOutbox()).toEqual([]);
+  },
+);
+
+test('a report answered with an HTML page on every try is marked as not accepted; the ones behind it go out', async () => {
+  await keep('stuck', 'behind');
+  server.on('/cuts', { json: [] });
+  server.on('POST /cut', (request) =>
+    fIdOf(request) === 'stuck' ? HTML_500 : { json: { status: true } },
+  );
+
+  await runs(1);
+  expect(asked('/cut', 'behind')).toBe(1);
+  expect(await states()).toEqual([{ fId: 'stuck', refused: undefined, lastTry: 'unreadable' }]);
+
+  await runs(2);
+  expect(await states()).toEqual([
+    { fId: 'stuck', refused: 'answer-unreadable', lastTry: 'unreadable' },
+  ]);
+  // Marked only after a look at the history: the server does not hold it.
+  expect(server.requests.at(-1)?.pathname).toBe('/cuts');
+
+  await runs(3);
+  expect([asked('/cut', 'stuck'), asked('/cut', 'behind')]).toEqual([3, 1]);
+
+  const [stuck] = await outboxItems();
+  await deleteReport(stuck?.id ?? '');
+  expect(await outboxItems()).toEqual([]);
+  expect(await device.fs.stat('/Plavinor/CutOutbox.json')).toBeNull();
+});
+
+test('an unreadable answer that hid a stored report: the next look at the history settles it', async () => {
+  await keep('stored');
+  const stored: unknown[] = [];
+  server.on('/cuts', () => ({ json: stored }));
+  server.on('POST /cut', () => {
+    stored.push({ date: 20250612, cut: 2, cuts_per_year: 3, cut_time: 'Nachmittag' });
+    return HTML_500;
+  });
+  await runs(3);
+  expect(asked('/cut', 'stored')).toBe(1);
+  expect(await outboxItems()).toEqual([]);
+});
+
+test.each([
+  ['a page that is no JSON to every request', HTML_500, 'unreadable'],
+  ['no answer to any request', 'drop', 'no-answer'],
+] as const)(
+  'a server giving %s: every report is asked about on every run, none is marked or sent',
+  async (_name, answer, lastTry) => {
+    await keep('first', 'second');
+    server.otherwise(answer);
+    try {
+      await runs(3);
+      expect([asked('/cuts', 'first'), asked('/cuts', 'second')]).toEqual([3, 3]);
+      expect(asked('/cut', 'first') + asked('/cut', 'second')).toBe(0);
+      expect(await states()).toEqual([
+        { fId: 'first', refused: undefined, lastTry },
+        { fId: 'second', refused: undefined, lastTry },
+      ]);
+    } finally {
+      server.otherwise({ json: null, status: 404 });
+    }
+    server.on('/cuts', { json: [] });
+    server.on('POST /cut', { json: { status: true } });
+    await runs(3);
+    expect([asked('/cut', 'first'), asked('/cut', 'second')]).toEqual([1, 1]);
+    expect(await outboxItems()).toEqual([]);
+  },
+);
+
+test('a waiting report can be deleted; the others still go out, oldest first', async () => {
+  await keep('first', 'deleted', 'last');
+  const items = await outboxItems();
+  expect(items.map((i) => i.lastTry)).toEqual(['no-answer', 'no-answer', 'no-answer']);
+  await deleteReport(items[1]?.id ?? '');
+  server.on('/cuts', { json: [] });
+  server.on('POST /cut', { json: { status: true } });
+  await runs(1);
+  expect(server.requests.filter((r) => r.method === 'POST').map(fIdOf)).toEqual(['first', 'last']);
+  expect(await outboxItems()).toEqual([]);
+});
+
+test.each([
+  ['no answer', 'drop', 'no-answer'],
+  ['a page that is no JSON', HTML_500, 'unreadable-answer'],
+] as const)('a report made in the form with %s is kept, saying so', async (_n, answer, cause) => {
+  server.on('POST /cut', answer);
+  expect(await reportCut(report('kept'), TIMEOUTS)).toEqual({ kind: 'kept', cause });
+  expect((await outboxItems()).map((i) => i.report?.fId)).toEqual(['kept']);
+});

@@ -1,0 +1,162 @@
+import type { DownloadedSurvey } from '../server/surveyApi';
+import { platform } from '../platform/registry';
+import { isBase64 } from '../lib/base64';
+import {
+  holdsLeftoverMark,
+  markIncoming,
+  placeIncoming,
+  settleIncoming,
+} from '../storage/discarded';
+import { log } from '../lib/log';
+import {
+  photoDir,
+  photoPath,
+  surveyFilePath,
+  yieldDir,
+  yieldDirName,
+  yieldRoot,
+} from '../storage/paths';
+import { SURVEY_DOCUMENTS } from '../storage/documents';
+import { changeYieldList } from '../storage/yieldList';
+import { AREAS, sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
+
+// The folder work of a download: each survey written into a temporary folder, checked,
+// and moved into place by the closing save that lists it.
+
+/** A folder name no survey can have (a survey folder is digits and dashes). */
+const TEMP_PREFIX = '.download-';
+
+/** A survey fetched from the server: every area finished, and it is on the server. */
+export function downloadedEntry(identity: YieldIdentity): YieldParams {
+  return {
+    year: identity.year,
+    month: identity.month,
+    day: identity.day,
+    growth: identity.growth,
+    repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
+    complete: true,
+    uploaded: true,
+  };
+}
+
+export interface Downloaded {
+  entry: YieldParams;
+  temp: string;
+}
+
+function tempDir(fieldId: unknown, identity: YieldIdentity): string {
+  return `${yieldRoot(fieldId)}/${TEMP_PREFIX}${yieldDirName(identity)}`;
+}
+
+/** A path inside the survey's folder, moved into the temp folder that stands for it. */
+function inTemp(fieldId: unknown, identity: YieldIdentity, full: string, temp: string): string {
+  return temp + full.slice(yieldDir(fieldId, identity).length);
+}
+
+/**
+ * Written last into a downloaded survey's folder: the folder then holds a whole download
+ * of the server's survey. When the app dies after the folder was moved into place but
+ * before the list named it, the next sync recognises it as its own and downloads it anew,
+ * instead of skipping the survey for ever as a folder of the device's own.
+ */
+const DOWNLOAD_MARK = '.fromServer';
+
+/**
+ * Whether a survey already lives in the folder: its files must never be overwritten. A
+ * marked leftover (of a move into place killed half way, or of a deletion) holds none.
+ */
+export async function holdsFiles(path: string): Promise<boolean> {
+  const { fs } = platform();
+  const kind = await fs.stat(path);
+  if (kind === null) return false;
+  if (kind === 'file') return true;
+  const names = await fs.list(path);
+  return names.length > 0 && !names.includes(DOWNLOAD_MARK) && !holdsLeftoverMark(names);
+}
+
+/**
+ * Deletes every folder of the field left under the temporary name of a download. Only to
+ * be run while no sync of the field runs (`isSyncing`): a sync writes its downloads outside
+ * the field's queue.
+ */
+export async function removeDownloadCopies(fieldId: unknown): Promise<void> {
+  const { fs } = platform();
+  const root = yieldRoot(fieldId);
+  if ((await fs.stat(root)) !== 'directory') return;
+  for (const name of await fs.list(root)) {
+    if (name.startsWith(TEMP_PREFIX)) await fs.delete(`${root}/${name}`);
+  }
+}
+
+/**
+ * The phone's decoders skip what is no Base64 and would write a broken picture: checked
+ * before anything of the survey is written.
+ */
+export function garbledPicture(survey: DownloadedSurvey): string | undefined {
+  const area = AREAS.find((a) => !isBase64(survey.pictures[a]));
+  return area && `picture ${area} is no Base64`;
+}
+
+/** Writes the survey into a temp folder; it only becomes a survey when moved into place. */
+export async function writeTemp(
+  fieldId: unknown,
+  identity: YieldIdentity,
+  yieldId: string,
+  survey: DownloadedSurvey,
+): Promise<string> {
+  const { fs } = platform();
+  const temp = tempDir(fieldId, identity);
+  const path = (full: string) => inTemp(fieldId, identity, full, temp);
+  await fs.delete(temp);
+  await fs.makeDirectory(path(photoDir(fieldId, identity)));
+  // Moved into place, the folder is not the list's until the closing save names it.
+  await markIncoming(temp);
+  // Plain writes: the temp folder is no survey until it is moved into place whole, so the
+  // replace-safe write of a survey file would only cost renames here.
+  const writeJson = (file: string, value: unknown) => fs.writeText(file, JSON.stringify(value));
+  for (const area of AREAS) {
+    await fs.writeBase64(path(photoPath(fieldId, identity, area)), survey.pictures[area]);
+  }
+  for (const { name, file } of SURVEY_DOCUMENTS) {
+    await writeJson(path(surveyFilePath(fieldId, identity, file)), survey[name]);
+  }
+  await fs.writeText(`${temp}/${DOWNLOAD_MARK}`, yieldId);
+  return temp;
+}
+
+/**
+ * Moves each downloaded survey into place and appends its entry, on the list as stored
+ * now: whatever changed the list meanwhile is kept, and a survey listed meanwhile (or
+ * whose folder filled meanwhile) is left out instead of being written over.
+ */
+export function closingSave(
+  fieldId: unknown,
+  downloaded: readonly Downloaded[],
+): Promise<{ list: YieldParams[]; added: YieldParams[] }> {
+  const { fs } = platform();
+  return changeYieldList(fieldId, async (stored) => {
+    const list = [...(stored ?? [])];
+    const added: YieldParams[] = [];
+    for (const { entry, temp } of downloaded) {
+      const target = yieldDir(fieldId, entry);
+      if (list.some((e) => sameSurvey(e, entry)) || (await holdsFiles(target))) {
+        log.warn('downloaded survey left out, it exists on the device', yieldDirName(entry));
+        continue;
+      }
+      try {
+        // Empty, or a leftover that holds no survey.
+        if ((await fs.stat(target)) !== null) await fs.delete(target);
+        await placeIncoming(temp, target);
+      } catch (error) {
+        log.warn('downloaded survey not moved into place', error);
+        continue;
+      }
+      list.push(entry);
+      added.push(entry);
+    }
+    const afterSave = async () => {
+      for (const entry of added) await settleIncoming(yieldDir(fieldId, entry));
+    };
+    return { list: added.length > 0 ? list : undefined, result: { list, added }, afterSave };
+  });
+}

@@ -1,0 +1,26 @@
+import { log } from '../lib/log';
+import type { YieldParams } from '../lib/types';
+import { FSYieldList } from '../storage/yieldList';
+import { changeFailure, type ChangeFailure } from './failure';
+import { removeLeftovers } from './leftovers';
+
+/** The field's list as stored (undefined: the field has none yet). */
+export type ListLoad = { kind: 'loaded'; list: YieldParams[] | undefined } | ChangeFailure;
+
+/**
+ * Loads the field's list for its screen. A loaded list also clears away what killed work
+ * left: a date change or a sync killed half way leaves its copy under a temporary name.
+ */
+export async function openYieldList(fieldId: unknown): Promise<ListLoad> {
+  let list: YieldParams[] | undefined;
+  try {
+    list = await FSYieldList.loadYieldList(fieldId);
+  } catch (error) {
+    log.warn('yield list not loaded', error);
+    return changeFailure(error);
+  }
+  removeLeftovers(fieldId).catch((error: unknown) =>
+    log.warn('leftover copies not removed', error),
+  );
+  return { kind: 'loaded', list };
+}
