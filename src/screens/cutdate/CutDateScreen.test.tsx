@@ -748,7 +748,7 @@ describe('the new cut form (tap)', () => {
       await waitFor(() => expect(screen.queryByText('Wird gesendet ...')).toBeNull());
     };
     await sendNow();
-    // The list is read again after the run has ended.
+    // The list is read again once the try is noted, which may come after the button is back.
     await waitFor(() =>
       expect(
         screen.getByText(/· wartet: die Antwort des Servers war nicht lesbar \(Versuch 1 von 3\)$/),
