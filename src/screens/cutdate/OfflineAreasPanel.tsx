@@ -149,7 +149,12 @@ function TaskView({ areas, region }: { areas: Areas; region: Region }) {
           <Text style={styles.message} testID="offlineAreas.progress">
             {t.progress(task.done, task.total)}
           </Text>
-          <ProgressBar value={task.done} max={task.total} testID="offlineAreas.progressBar" />
+          <ProgressBar
+            value={task.done}
+            max={task.total}
+            label={t.progressLabel}
+            testID="offlineAreas.progressBar"
+          />
           <CancelButton areas={areas} />
         </View>
       );
