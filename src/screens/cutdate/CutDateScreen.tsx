@@ -6,7 +6,7 @@ import { useAppNavigation } from '../../navigation/navigation';
 import { MapComponentContext } from '../../platform/map/context';
 import type { LatLng, Region } from '../../platform/map/types';
 import { Button } from '../../ui/Button';
-import { colors } from '../../ui/theme';
+import { colors, touch } from '../../ui/theme';
 import { CutHistoryPanel } from './CutHistoryPanel';
 import { EDGE, mapTypeBottom, type Size } from './floating';
 import { useGestures, type MapEvent } from './gestures';
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     borderColor: colors.surface,
     borderWidth: 2,
     borderRadius: 24,
-    minWidth: 0,
+    minWidth: touch.size,
     paddingHorizontal: 12,
   },
   mapType: { position: 'absolute', right: EDGE },
