@@ -162,6 +162,9 @@ export async function measure(page: Page, screen: string, setting: string): Prom
   for (const c of sample.cut) misses.push(`"${c.text}" (${c.where}): ${c.how}`);
   for (const o of sample.overlaps) misses.push(`"${o.text}" (${o.where}): ${o.how}`);
   const names = await badNames(page);
+  // The page's language is the voice a screen reader reads it with.
+  const lang = await page.evaluate(() => document.documentElement.lang);
+  if (lang !== 'de') names.push(`the page's language is "${lang}", not German`);
   misses.push(...names);
   const findings = await seriousFindings(page);
   for (const f of findings) misses.push(`axe ${f.impact} ${f.rule}: ${f.nodes.join('; ')}`);
