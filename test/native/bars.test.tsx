@@ -156,21 +156,23 @@ describe('the field bars in the phone form', () => {
     const params = { partner, yieldParams: finished, repetition: 'A' as const, correction: false };
 
     await app.open('Partner');
-    fireEvent.changeText(screen.getByTestId('partner.company'), partner.company_id);
+    fireEvent.changeText(await screen.findByTestId('partner.company'), partner.company_id);
+    await screen.findByTestId('partner.field');
     await app.settle();
     misses.push(...missedBars('partner'));
 
     await app.open('YieldList', { partner });
+    await screen.findByTestId('yieldList.entry.2');
     misses.push(...missedBars('yield list'));
     await act(async () => {
       fireEvent(screen.getByTestId('yieldList.entry.0'), 'longPress');
     });
-    await app.settle();
+    await screen.findByTestId('dateEditor.cancel');
     misses.push(...missedBars('date editor'));
     fireEvent.press(screen.getByTestId('dateEditor.cancel'));
     await app.settle();
     fireEvent.press(screen.getByTestId('yieldList.entry.0.discard'));
-    await app.settle();
+    await screen.findByTestId('alert.button.1');
     misses.push(...missedBars('alert'));
     fireEvent.press(screen.getByTestId('alert.button.1'));
     await app.settle();
