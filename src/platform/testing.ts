@@ -8,6 +8,11 @@ import { createNodeFileSystem, type NodeFileSystem } from './fs/node';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from './kv/memory';
 import type { LocationService, PositionRecord } from './location/types';
 import { createControllableNetwork, type ControllableNetwork } from './network/controllable';
+import {
+  createControllablePersistence,
+  type ControllablePersistence,
+} from './persistence/controllable';
+import type { PersistAnswer } from './persistence/types';
 import { installPlatform, type Platform } from './registry';
 
 export interface TestPlatform extends Platform {
@@ -15,6 +20,7 @@ export interface TestPlatform extends Platform {
   kv: MemoryKeyValueStore;
   network: ControllableNetwork;
   alerts: ModalAlerts;
+  persistence: ControllablePersistence;
   dir: string;
   /** Removes the temp folder. */
   cleanup(): void;
@@ -30,6 +36,8 @@ export interface TestPlatformOptions {
   asPhone?: boolean;
   /** With `asPhone`: paths as iOS 16's file module checks them (see NodeFileSystemOptions). */
   ios16?: boolean;
+  /** What the system answers when the app asks to keep its data (kept by default). */
+  persistence?: PersistAnswer | 'fail';
 }
 
 const noLocation: LocationService = {
@@ -56,6 +64,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     alerts: createModalAlerts(),
     location: options.location ?? noLocation,
     camera: options.camera ?? noCamera,
+    persistence: createControllablePersistence(options.persistence),
     dir,
     cleanup: () => rmSync(dir, { recursive: true, force: true }),
   };
