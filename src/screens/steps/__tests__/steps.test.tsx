@@ -226,11 +226,14 @@ describe('fresh mass', () => {
       else expect(screen.getByTestId('matter.correct')).toHaveTextContent('Korrigiere C');
       await type(app, 'matter.C.input', '300');
       await press(app, 'step.forward');
-      expect(shownAlert(app)).toEqual({
-        title: 'Frischmasse fehlt',
-        message:
-          'Sie müssen für alle 3 Wiederholungen die Frischmasse-Gewichte angeben, um die Erhebung abzuschließen.',
-      });
+      // The press waits for the step's file to be settled before it checks the weights.
+      await waitFor(() =>
+        expect(shownAlert(app)).toEqual({
+          title: 'Frischmasse fehlt',
+          message:
+            'Sie müssen für alle 3 Wiederholungen die Frischmasse-Gewichte angeben, um die Erhebung abzuschließen.',
+        }),
+      );
       await dismissAlert(app);
       expect(await readSurveyFile('Matter.json')).toEqual({ A: { matter: 1 }, B: null, C: null });
       expect(await storedEntry()).toEqual(entry);
