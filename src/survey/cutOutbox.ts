@@ -17,6 +17,7 @@ import type { ServerResult } from '../server/result';
 import { FSCutOutbox, type OutboxEntry } from '../storage/cutOutbox';
 import { isRecord } from '../lib/isRecord';
 import { log } from '../lib/log';
+import { isOutOfSpace } from './noSpace';
 
 export interface OutboxTimeouts {
   /** The report itself ("/cut"). */
@@ -64,6 +65,8 @@ export type ReportOutcome =
   | { kind: 'sent' }
   | { kind: 'refused' }
   | { kind: 'kept'; cause: 'no-answer' | 'unreadable-answer' | 'at-point' }
+  /** Neither sent nor kept because the device had no space for the outbox. */
+  | { kind: 'no-space' }
   | { kind: 'failed' };
 
 export interface OutboxItem {
@@ -230,7 +233,7 @@ export async function keepCutAtPoint(
     return { kind: 'kept', cause: 'at-point' };
   } catch (error) {
     log.warn('cut outbox: the report could not be kept', error);
-    return { kind: 'failed' };
+    return notKept(error);
   } finally {
     changed();
   }
@@ -305,18 +308,20 @@ export async function reportCut(
     report: JSON.parse(JSON.stringify(report)) as Record<string, unknown>,
   };
   let kept = false;
+  let keepError: unknown;
   // Marked before it is written, so that no run of the outbox can pick it up meanwhile.
   sending.add(entry.id);
   try {
     await FSCutOutbox.changeOutbox((entries) => ({ entries: [...entries, entry], result: null }));
     kept = true;
   } catch (error) {
+    keepError = error;
     log.warn('cut outbox: the report could not be kept', error);
   }
   try {
     const verdict = verdictOf(await postCut(report, timeouts.cutMs));
     if (verdict === 'no-answer' || verdict === 'unreadable') {
-      if (!kept) return { kind: 'failed' };
+      if (!kept) return notKept(keepError);
       // Noted for the list; should it fail, the entry only lacks the note.
       await updateEntry(entry.id, { lastTry: verdict }).catch((error: unknown) =>
         log.warn('cut outbox: the outcome of a try could not be noted', error),
@@ -335,6 +340,11 @@ export async function reportCut(
     sending.delete(entry.id);
     changed();
   }
+}
+
+/** A report that could be neither sent nor kept, and why it could not be kept. */
+function notKept(error: unknown): ReportOutcome {
+  return isOutOfSpace(error) ? { kind: 'no-space' } : { kind: 'failed' };
 }
 
 type HistoryCheck = 'listed' | 'not-listed' | LastTry;

@@ -1,14 +1,18 @@
 import { CorruptFileError } from '../storage/jsonFile';
+import { isOutOfSpace } from './noSpace';
 
 /**
  * A change of the field that did not happen: its stored list is damaged (kept as it is, and
- * nothing may be built on it), or a file operation failed.
+ * nothing may be built on it), the device had no space for a write (what was stored is left
+ * as it was), or a file operation failed otherwise.
  */
 export type ChangeFailure =
-  { kind: 'unreadable'; error: CorruptFileError } | { kind: 'failed'; error: unknown };
+  | { kind: 'unreadable'; error: CorruptFileError }
+  | { kind: 'no-space'; error: unknown }
+  | { kind: 'failed'; error: unknown };
 
 export function changeFailure(error: unknown): ChangeFailure {
-  return error instanceof CorruptFileError
-    ? { kind: 'unreadable', error }
-    : { kind: 'failed', error };
+  if (error instanceof CorruptFileError) return { kind: 'unreadable', error };
+  if (isOutOfSpace(error)) return { kind: 'no-space', error };
+  return { kind: 'failed', error };
 }

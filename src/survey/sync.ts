@@ -5,6 +5,7 @@ import { safeSegment, yieldDir, yieldRoot } from '../storage/paths';
 import { changeYieldList } from '../storage/yieldList';
 import { sameSurvey, type Partner, type YieldIdentity, type YieldParams } from '../lib/types';
 import { oneRunPlusOneWaiting } from './coalesce';
+import { isOutOfSpace } from './noSpace';
 import {
   closingSave,
   downloadedEntry,
@@ -36,6 +37,8 @@ export type SyncOutcome =
   | { kind: 'stored'; list: YieldParams[]; added: YieldParams[]; unreadable: Unreadable }
   /** Nothing was stored: no answer, nothing to download, or every download skipped. */
   | { kind: 'unchanged'; reason: string; unreadable?: Unreadable }
+  /** The device had no space for a download; nothing was stored, the stored list is as it was. */
+  | { kind: 'no-space'; error: unknown }
   /** An unusable download or a file failure ended the sync; nothing was stored. */
   | { kind: 'failed'; error: unknown };
 
@@ -129,7 +132,7 @@ const syncs = oneRunPlusOneWaiting(
       .then(() => syncOnce(partner, held(), options))
       .catch((error: unknown): SyncOutcome => {
         log.warn('sync ended', error);
-        return { kind: 'failed', error };
+        return isOutOfSpace(error) ? { kind: 'no-space', error } : { kind: 'failed', error };
       }),
 );
 

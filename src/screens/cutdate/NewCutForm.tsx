@@ -25,6 +25,7 @@ import { AT_POINT, tapTarget, type MapEvent } from './gestures';
 import { useConnected } from '../hooks/useConnectivity';
 import { PanelCard } from '../../ui/PanelCard';
 import { useSurveySettings } from '../../survey/settings';
+import { noSpaceTexts } from '../noSpace.texts';
 import { texts } from './texts';
 
 interface Props {
@@ -86,6 +87,8 @@ export function NewCutForm({ mapEvent, isLatest }: Props) {
               ? [texts.keptTitle, texts.keptAtPointMessage]
               : [texts.keptUnreadableTitle, texts.keptUnreadableMessage];
         platform().alerts.show(title, message, [{ text: texts.ok }]);
+      } else if (outcome.kind === 'no-space') {
+        platform().alerts.show(noSpaceTexts.title, noSpaceTexts.cut, [{ text: texts.ok }]);
       } else {
         platform().alerts.show(texts.saveErrorTitle, texts.saveErrorMessage, [{ text: texts.ok }]);
       }

@@ -1,4 +1,5 @@
 import type { Area } from '../../lib/types';
+import { noSpaceTexts } from '../noSpace.texts';
 
 export const texts = {
   stepOf: (n: number) => `Schritt ${n} von 9`,
@@ -15,13 +16,7 @@ export const texts = {
     'Der Fortschritt konnte nicht gespeichert werden. Bitte versuchen Sie es noch einmal.',
   loadFailed:
     'Die gespeicherten Daten dieses Schritts konnten nicht gelesen werden. Damit nichts verloren geht, wird die Datei nicht überschrieben.',
-  noSpace: {
-    title: 'Speicher voll',
-    input:
-      'Der Speicher des Geräts ist voll. Die Eingabe wurde nicht gespeichert; sie bleibt hier stehen, und was schon gespeichert war, bleibt unverändert. Bitte geben Sie Speicherplatz frei (zum Beispiel nicht mehr benötigte Fotos, Videos oder Apps löschen) und versuchen Sie es dann noch einmal.',
-    photo:
-      'Der Speicher des Geräts ist voll. Das Foto konnte nicht gespeichert werden; ein schon gespeichertes Foto bleibt erhalten. Bitte geben Sie Speicherplatz frei (zum Beispiel nicht mehr benötigte Fotos, Videos oder Apps löschen) und nehmen Sie das Foto dann noch einmal auf.',
-  },
+  noSpace: noSpaceTexts,
   damaged: {
     title: 'Daten beschädigt',
     offer: (file: string) =>

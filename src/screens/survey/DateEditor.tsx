@@ -13,6 +13,7 @@ import { colors, spacing } from '../../ui/theme';
 import { saveDateChange } from '../../survey/dateEdit';
 import { SurveyWheels } from './SurveyWheels';
 import { positionsOf, targetOf, type EditorPositions } from './wheelPositions';
+import { noSpaceTexts } from '../noSpace.texts';
 import { texts } from './DateEditor.texts';
 
 export interface DateEditorProps {
@@ -75,6 +76,10 @@ export function DateEditor({ fieldId, entry, onClear }: DateEditorProps) {
           return;
         case 'saved':
           onClear();
+          return;
+        case 'no-space':
+          log.warn('date change failed: the device is full', outcome.error);
+          platform().alerts.show(noSpaceTexts.title, noSpaceTexts.input);
           return;
         case 'unreadable':
         case 'failed':

@@ -15,6 +15,7 @@ import { TitleBand } from '../../ui/TitleBand';
 import { createYield } from '../../survey/newYield';
 import { SurveyWheels } from './SurveyWheels';
 import { buildNewEntry } from './wheelPositions';
+import { noSpaceTexts } from '../noSpace.texts';
 import { texts } from './NewYieldScreen.texts';
 
 export function NewYieldScreen() {
@@ -37,6 +38,10 @@ export function NewYieldScreen() {
           return;
         case 'duplicate':
           platform().alerts.show(texts.conflictTitle, texts.conflictMessage(entry.growth));
+          return;
+        case 'no-space':
+          log.warn('new survey not created: the device is full', outcome.error);
+          platform().alerts.show(noSpaceTexts.title, noSpaceTexts.input);
           return;
         case 'unreadable':
         case 'failed':

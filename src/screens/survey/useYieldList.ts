@@ -10,6 +10,7 @@ import { runSync } from '../../survey/sync';
 import { useConnectivity } from '../hooks/useConnectivity';
 import { useMounted } from '../hooks/useMounted';
 import { dateText, heldOrNone, untoldSurveys } from './yieldListLogic';
+import { noSpaceTexts } from '../noSpace.texts';
 import { texts } from './YieldListScreen.texts';
 
 export interface YieldListState {
@@ -45,6 +46,8 @@ export function useYieldList(partner: Partner): YieldListState {
   const loadedRef = useRef(false);
   /** Server surveys the user was told could not be read: each is told once. */
   const toldUnreadable = useRef(new Set<string>());
+  /** The last sync ended on a full device, and the user was told. */
+  const toldFull = useRef(false);
   const syncOptions = useSurveySettings().sync;
 
   const showList = useCallback((next: YieldParams[] | undefined) => {
@@ -70,6 +73,7 @@ export function useYieldList(partner: Partner): YieldListState {
         showList(undefined);
         setUnreadable(true);
         return;
+      case 'no-space':
       case 'failed':
         return;
     }
@@ -82,8 +86,14 @@ export function useYieldList(partner: Partner): YieldListState {
         if (!mounted.current) return;
         if (outcome.kind === 'stored') showList(heldOrNone(outcome.list));
         setSyncs((n) => n - 1);
+        // A full device is told once, not on every sync a connection report starts; once a
+        // sync gets past it, a later full device is told again.
+        if (outcome.kind === 'no-space' && !toldFull.current) {
+          platform().alerts.show(noSpaceTexts.title, noSpaceTexts.download);
+        }
+        toldFull.current = outcome.kind === 'no-space';
         const untold = untoldSurveys(
-          outcome.kind === 'failed' ? [] : outcome.unreadable,
+          outcome.kind === 'failed' || outcome.kind === 'no-space' ? [] : outcome.unreadable,
           toldUnreadable.current,
         );
         if (untold.length > 0) {

@@ -1,0 +1,16 @@
+/**
+ * What every screen says when the device had no space for a write: the cause first, what
+ * became of the data, then the way forward. One text per kind of work, built of the same
+ * parts so that the cause and the way forward read alike everywhere.
+ */
+const full = 'Der Speicher des Geräts ist voll.';
+const freeSpace =
+  'Bitte geben Sie Speicherplatz frei (zum Beispiel nicht mehr benötigte Fotos, Videos oder Apps löschen)';
+
+export const noSpaceTexts = {
+  title: 'Speicher voll',
+  input: `${full} Die Eingabe wurde nicht gespeichert; sie bleibt hier stehen, und was schon gespeichert war, bleibt unverändert. ${freeSpace} und versuchen Sie es dann noch einmal.`,
+  photo: `${full} Das Foto konnte nicht gespeichert werden; ein schon gespeichertes Foto bleibt erhalten. ${freeSpace} und nehmen Sie das Foto dann noch einmal auf.`,
+  download: `${full} Die Erhebungen vom Server konnten nicht gespeichert werden; die Erhebungen auf dem Gerät bleiben unverändert. ${freeSpace}; beim nächsten Abgleich werden sie dann geladen.`,
+  cut: `${full} Der Schnitt konnte weder gesendet noch auf dem Gerät gespeichert werden; die Eingabe bleibt hier stehen. ${freeSpace} und versuchen Sie es dann noch einmal.`,
+} as const;
