@@ -329,6 +329,32 @@ test('a full browser storage: the photo and the step say so, nothing typed is lo
   }
 });
 
+test('a full browser storage refuses a new survey: each try says so and the choice stays; with room again it starts', () =>
+  withApp(async (app) => {
+    const { page } = app;
+    const byId = (id: string) => page.getByTestId(id);
+    const cdp = await app.context.newCDPSession(page);
+    const origin = new URL(app.url).origin;
+    await openField(app, '11002');
+    await byId('yieldList.create').click();
+    await byId('newYield.next').waitFor();
+    const { usage } = await page.evaluate(() => navigator.storage.estimate());
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await byId('newYield.next').click();
+      const told = await alertShown(app);
+      assert.equal(told.title, 'Speicher voll');
+      assert.match(told.message, /^Der Speicher des Geräts ist voll\. Die Eingabe /);
+      if (attempt === 1) await stillShot(app, 'lasting-full-storage-new-survey');
+      await byId('alert.button.0').click();
+      await byId('alert.title').waitFor({ state: 'hidden' });
+      assert.equal(await page.getByText('Neue Ertragserhebung').count(), 1);
+    }
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await byId('newYield.next').click();
+    await page.getByText('Schritt 1 von 9').waitFor();
+  }));
+
 /** The one survey folder of field 11002. */
 function surveyFolder(app: AppSession): Promise<string> {
   return app.page.evaluate(async () => {
