@@ -186,6 +186,13 @@ const ROADS: Road[] = [
       act(() => opened.map.press(DEMO_POINTS.one));
       await settle();
       await waitFor(() => expect(screen.getByTestId('newCut.save')).toBeTruthy());
+      // The tapped parcel is kept for offline use by a write of its own: let it land first.
+      const kept = join(opened.platform.dir, 'Plavinor');
+      await waitFor(() =>
+        expect(readdirSync(kept).filter((n) => n.startsWith('KeptParcels.'))).toEqual([
+          'KeptParcels.json',
+        ]),
+      );
       turn('newCut.date.day', 20);
       return opened;
     },
