@@ -33,6 +33,16 @@ export interface FaultPlan {
   torn?: boolean;
 }
 
+/**
+ * A fault that stays: every operation of the kind, on the path or below it (anywhere when
+ * omitted), fails as often as it is tried, as a file the system will not let go of or a
+ * folder that cannot be written.
+ */
+export interface LastingFault {
+  kind: FaultKind;
+  path?: string;
+}
+
 export class InjectedFault extends Error {
   constructor(what: string) {
     super(`injected fault: ${what}`);
@@ -54,6 +64,8 @@ export interface NodeFileSystem extends FileSystem {
    * some answer came in); null stops it.
    */
   onOperation(listener: OperationListener | null): void;
+  /** A lasting fault (see `LastingFault`) until called with null. */
+  refuse(fault: LastingFault | null): void;
   /**
    * Resolves once no operation has been under way for a few turns of the event loop: the
    * file work the app still does on its own after a test's last look (a list kept in the
@@ -184,6 +196,15 @@ function phoneDeleteOrder(
   };
 }
 
+/** Whether an operation's path (a move's either side) is `path` or lies below it. */
+function isBelow(what: string, path: string | undefined): boolean {
+  if (path === undefined) return true;
+  // The app writes its paths with a leading "/"; a test may write them without.
+  const norm = (p: string) => nodePath.posix.normalize(`/${p}`);
+  const base = norm(path);
+  return what.split(' -> ').some((p) => norm(p) === base || norm(p).startsWith(`${base}/`));
+}
+
 /** A file system over a real folder, for tests and Node tools. */
 export function createNodeFileSystem(
   root: string,
@@ -197,6 +218,7 @@ export function createNodeFileSystem(
   let total = 0;
   let fault: FaultPlan | null = null;
   let dead = false;
+  let lasting: LastingFault | null = null;
 
   const real = (path: string): string => {
     const rel = path.startsWith('file://') ? path.slice('file://'.length) : path;
@@ -216,6 +238,9 @@ export function createNodeFileSystem(
     alive();
     counts[kind]++;
     total++;
+    if (lasting && lasting.kind === kind && isBelow(what, lasting.path)) {
+      throw new InjectedFault(`${kind} refused for good (${what})`);
+    }
     if (!fault) return null;
     const n = fault.kind ? counts[fault.kind] : total;
     if ((fault.kind === undefined || fault.kind === kind) && n === fault.at) {
@@ -333,6 +358,9 @@ export function createNodeFileSystem(
     idle,
     root,
     counts,
+    refuse(next: LastingFault | null) {
+      lasting = next;
+    },
     plan(next: FaultPlan | null) {
       fault = next;
       counts.write = counts.rename = counts.delete = 0;
