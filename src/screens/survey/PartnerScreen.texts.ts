@@ -10,4 +10,7 @@ export const texts = {
   back: 'Zurück',
   retry: 'Wiederholen',
   next: 'Weiter',
+  companyNotKeptTitle: 'Hinweis',
+  companyNotKept:
+    'Die Betriebsnummer konnte auf dem Gerät nicht gespeichert werden und muss beim nächsten Mal neu eingegeben werden.',
 };
