@@ -3,6 +3,7 @@ import * as nodePath from 'node:path';
 
 import { base64ToWrite, type CheckedBase64 } from '../../lib/base64';
 import { copyOrder } from './copyOrder';
+import { NoSpaceError } from './noSpace';
 import type { EntryKind, FileSystem } from './types';
 
 export type FaultKind = 'write' | 'rename' | 'delete';
@@ -31,6 +32,8 @@ export interface FaultPlan {
    * on a device: see `tear`.
    */
   torn?: boolean;
+  /** The operation is refused for lack of space (see `refusedForSpace`). */
+  noSpace?: boolean;
 }
 
 /**
@@ -66,6 +69,12 @@ export interface NodeFileSystem extends FileSystem {
   onOperation(listener: OperationListener | null): void;
   /** A lasting fault (see `LastingFault`) until called with null. */
   refuse(fault: LastingFault | null): void;
+  /**
+   * A full disk, until called with false: every write, copy and new folder is refused for
+   * lack of space, as often as it is tried. A refused write has opened (so emptied) its
+   * file, as a plain write on a full disk does; moves and deletes still work.
+   */
+  fill(full: boolean): void;
   /**
    * Resolves once no operation has been under way for a few turns of the event loop: the
    * file work the app still does on its own after a test's last look (a list kept in the
@@ -169,6 +178,25 @@ export interface NodeFileSystemOptions {
    */
   deleteOrder?: 'listing' | 'reverse' | 'random';
   seed?: number;
+  /**
+   * iOS 16's permission check, with `asPhone`: the file module decodes the file URI and
+   * parses the decoded path as a URL again (expo-modules-core/ios/FileSystemUtilities/
+   * FileSystemManager.swift:95-99, convertToUrl in ios/Utilities/Utilities.swift:62-70:
+   * `URLComponents(string:)`, then `URL(string:)`, on iOS 16). A path those parsers refuse
+   * gets no permission: `Paths.info` then says nothing is there
+   * (expo-file-system/ios/FileSystemModule.swift:113-129) and every other call fails
+   * (ios/Legacy/FileSystemHelpers.swift:62-68). iOS 17 parses such paths.
+   */
+  ios16?: boolean;
+}
+
+/**
+ * Whether iOS 16 parses the text as a URL (RFC 3986): only ASCII letters, digits and
+ * -._~!$&'()*+,;=:@/?# pass, and "%" only before two hex digits; a space, an umlaut or a
+ * lone "%" make both parsers give up.
+ */
+export function ios16ParsesAsUrl(text: string): boolean {
+  return /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/?#]|%[0-9A-Fa-f]{2})*$/.test(text);
 }
 
 /** The files of a folder in the order a phone's library deletes them (see `deleteOrder`). */
@@ -205,6 +233,41 @@ function isBelow(what: string, path: string | undefined): boolean {
   return what.split(' -> ').some((p) => norm(p) === base || norm(p).startsWith(`${base}/`));
 }
 
+/** The library call each operation stands for on the phone, as its refusal names it. */
+const PHONE_CALLS: Partial<Record<keyof FileSystem, string>> = {
+  makeDirectory: 'makeDirectoryAsync',
+  writeText: 'writeAsStringAsync',
+  writeBase64: 'writeAsStringAsync',
+  copyFile: 'copyAsync',
+  move: 'moveAsync',
+};
+
+/**
+ * A write refused for lack of space. The test form says so in the contract's form; the
+ * phone-like form as Android's file library rejects it underneath the app's checks: the
+ * system's IOException text inside expo-modules-core's rejection of the call (see
+ * `saysNoSpace` and the tests of `withContractChecks`).
+ */
+function refusedForSpace(operation: keyof FileSystem, path: string, asPhone: boolean): Error {
+  const system = Object.assign(
+    new Error(`ENOSPC: no space left on device, ${operation} '${path}'`),
+    {
+      code: 'ENOSPC',
+    },
+  );
+  if (!asPhone) return new NoSpaceError(path, system);
+  return Object.assign(
+    new Error(
+      `Call to function 'ExponentFileSystem.${PHONE_CALLS[operation] ?? operation}' has been rejected.\n` +
+        '→ Caused by: java.io.IOException: write failed: ENOSPC (No space left on device)',
+    ),
+    { code: 'ERR_UNEXPECTED' },
+  );
+}
+
+const operationOf = (kind: FaultKind): keyof FileSystem =>
+  kind === 'rename' ? 'move' : 'writeText';
+
 /** A file system over a real folder, for tests and Node tools. */
 export function createNodeFileSystem(
   root: string,
@@ -219,6 +282,8 @@ export function createNodeFileSystem(
   let fault: FaultPlan | null = null;
   let dead = false;
   let lasting: LastingFault | null = null;
+  let full = false;
+  const asPhone = options.asPhone === true;
 
   const real = (path: string): string => {
     const rel = path.startsWith('file://') ? path.slice('file://'.length) : path;
@@ -233,6 +298,12 @@ export function createNodeFileSystem(
     if (dead) throw new InjectedFault('the app was killed');
   };
 
+  const refusedByIos16 = (path: string): boolean =>
+    options.asPhone === true && options.ios16 === true && !ios16ParsesAsUrl(real(path));
+  const permitted = (path: string): void => {
+    if (refusedByIos16(path)) throw new Error(`Location '${path}' isn't readable or writable.`);
+  };
+
   /** Counts the operation; a torn fault is given back, to throw once the part is done. */
   const mutate = (kind: FaultKind, what: string): InjectedFault | null => {
     alive();
@@ -245,6 +316,7 @@ export function createNodeFileSystem(
     const n = fault.kind ? counts[fault.kind] : total;
     if ((fault.kind === undefined || fault.kind === kind) && n === fault.at) {
       if (fault.die) dead = true;
+      if (fault.noSpace) throw refusedForSpace(operationOf(kind), what, asPhone);
       const error = new InjectedFault(`${kind} #${n}${fault.torn ? ' torn' : ''} (${what})`);
       if (fault.torn) return error;
       throw error;
@@ -254,6 +326,7 @@ export function createNodeFileSystem(
 
   const stat = async (path: string): Promise<EntryKind | null> => {
     alive();
+    if (refusedByIos16(path)) return null;
     try {
       const s = await fsp.stat(real(path));
       return s.isDirectory() ? 'directory' : 'file';
@@ -263,8 +336,16 @@ export function createNodeFileSystem(
     }
   };
 
-  const writeFile = async (path: string, data: string | Buffer): Promise<void> => {
+  const writeFile = async (
+    operation: 'writeText' | 'writeBase64',
+    path: string,
+    data: string | Buffer,
+  ): Promise<void> => {
     const torn = mutate('write', path);
+    if (full) {
+      await fsp.writeFile(real(path), '');
+      throw refusedForSpace(operation, path, asPhone);
+    }
     if (torn) await tear.write(real(path), Buffer.from(data), torn);
     // 'wx' would refuse replacing; plain 'w' creates or truncates but never makes folders.
     await fsp.writeFile(real(path), data);
@@ -274,6 +355,8 @@ export function createNodeFileSystem(
     stat,
     async makeDirectory(path) {
       const torn = mutate('write', path);
+      if (full && (await stat(path)) === null)
+        throw refusedForSpace('makeDirectory', path, asPhone);
       await fsp.mkdir(real(path), { recursive: true });
       if (torn) throw torn;
     },
@@ -289,14 +372,18 @@ export function createNodeFileSystem(
       alive();
       return (await fsp.readFile(real(path))).toString('base64');
     },
-    writeText: (path, text) => writeFile(path, text),
+    writeText: (path, text) => writeFile('writeText', path, text),
     async writeBase64(path, base64) {
       const lenient = () =>
         Buffer.from(typeof base64 === 'string' ? base64 : base64.text, 'base64');
-      await writeFile(path, options.asPhone ? lenient() : strictBase64(base64));
+      await writeFile('writeBase64', path, options.asPhone ? lenient() : strictBase64(base64));
     },
     async copyFile(from, to) {
       const torn = mutate('write', to);
+      if (full) {
+        if ((await stat(to)) === null) await fsp.writeFile(real(to), '');
+        throw refusedForSpace('copyFile', to, asPhone);
+      }
       if (torn) await tear.copy(real(from), real(to), torn);
       if (options.asPhone) await fsp.rm(real(to), { recursive: true, force: true });
       await fsp.copyFile(real(from), real(to), 1 /* COPYFILE_EXCL */);
@@ -324,6 +411,14 @@ export function createNodeFileSystem(
       name,
       (path: string, ...rest: unknown[]) => {
         listener?.(name as keyof FileSystem, path);
+        if (name !== 'stat' && name !== 'displayUri') {
+          try {
+            permitted(path);
+            if (name === 'move' || name === 'copyFile') permitted(String(rest[0]));
+          } catch (error) {
+            return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        }
         underWay++;
         started++;
         const done = () => {
@@ -360,6 +455,9 @@ export function createNodeFileSystem(
     counts,
     refuse(next: LastingFault | null) {
       lasting = next;
+    },
+    fill(next: boolean) {
+      full = next;
     },
     plan(next: FaultPlan | null) {
       fault = next;

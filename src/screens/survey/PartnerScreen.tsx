@@ -14,6 +14,7 @@ import { Wheel } from '../../ui/Wheel';
 import {
   fieldLabel,
   fieldNameLine,
+  isStorableField,
   matchingFields,
   partnerView,
   selectedField,
@@ -35,6 +36,10 @@ export function PartnerScreen() {
   // The number is only a convenience for the next start: the survey goes on without it.
   const goOn = async () => {
     if (!selected) return;
+    if (!isStorableField(selected)) {
+      platform().alerts.show(texts.unstorableTitle, texts.unstorableMessage(fieldLabel(selected)));
+      return;
+    }
     const kept = await keepCompany();
     nav.go('YieldList', { partner: selected });
     if (!kept && !toldNotKept.current) {
