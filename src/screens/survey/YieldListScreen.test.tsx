@@ -302,7 +302,7 @@ describe('a deletion that fails tells why and offers to try again, also when the
   };
 
   test.each([
-    ['a file write is refused (a full disk)', 'write'],
+    ['a file write is refused', 'write'],
     ['the replace of the list is refused', 'rename'],
   ] as const)(
     'when %s, the survey stays listed and every try says the list could not be changed',
@@ -332,6 +332,27 @@ describe('a deletion that fails tells why and offers to try again, also when the
       expect(folder(doomed)).toBe(false);
     },
   );
+
+  test('a full disk: every try says the storage is full, the survey stays listed; with room again it goes', async () => {
+    await openList([kept, doomed]);
+    app.platform.fs.fill(true);
+    await discardRow(1);
+    for (let tryNo = 1; tryNo <= 3; tryNo++) {
+      expect(alertShown()).toEqual({
+        title: 'Nicht gelöscht',
+        message: expect.stringContaining('Der Speicher des Geräts ist voll'),
+        buttons: ['Erneut versuchen', 'Abbrechen'],
+      });
+      expect(screen.getByText('2.5.2021')).toBeTruthy();
+      expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([kept, doomed]);
+      if (tryNo < 3) await pressInAlert('Erneut versuchen');
+    }
+    app.platform.fs.fill(false);
+    await pressInAlert('Erneut versuchen');
+    expect(alertShown()).toBeUndefined();
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([kept]);
+    expect(folder(doomed)).toBe(false);
+  });
 
   test('a folder that will not go: out of the list, told so on each try, and no block for other deletions', async () => {
     const other = survey(3, 1, true, false);

@@ -6,6 +6,7 @@ import { platform } from '../../platform/registry';
 import { discardSurvey } from '../../survey/discard';
 import { openYieldList } from '../../survey/fieldList';
 import { useSurveySettings } from '../../survey/settings';
+import { isOutOfSpace } from '../../survey/noSpace';
 import { runSync } from '../../survey/sync';
 import { useConnectivity } from '../hooks/useConnectivity';
 import { useMounted } from '../hooks/useMounted';
@@ -141,7 +142,7 @@ export function useYieldList(partner: Partner): YieldListState {
           await load();
           platform().alerts.show(
             texts.discardFailedTitle,
-            texts.discardNotSaved,
+            isOutOfSpace(outcome.error) ? texts.discardNoSpace : texts.discardNotSaved,
             retryOr(texts.cancel),
           );
           return;
