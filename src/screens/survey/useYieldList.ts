@@ -6,7 +6,6 @@ import { platform } from '../../platform/registry';
 import { discardSurvey } from '../../survey/discard';
 import { openYieldList } from '../../survey/fieldList';
 import { useSurveySettings } from '../../survey/settings';
-import { isOutOfSpace } from '../../survey/noSpace';
 import { runSync } from '../../survey/sync';
 import { useConnectivity } from '../hooks/useConnectivity';
 import { useMounted } from '../hooks/useMounted';
@@ -147,12 +146,13 @@ export function useYieldList(partner: Partner): YieldListState {
           setUnreadable(true);
           platform().alerts.show(texts.discardFailedTitle, texts.discardListUnreadable);
           return;
+        case 'no-space':
         case 'failed':
           // The survey is still listed; show the list as it is stored now.
           await load();
           platform().alerts.show(
             texts.discardFailedTitle,
-            isOutOfSpace(outcome.error) ? texts.discardNoSpace : texts.discardNotSaved,
+            outcome.kind === 'no-space' ? texts.discardNoSpace : texts.discardNotSaved,
             retryOr(texts.cancel),
           );
           return;
