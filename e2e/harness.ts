@@ -25,6 +25,8 @@ export interface StartOptions {
   viewport?: { width: number; height: number };
   /** The web export to serve (default the e2e build); a copy lets a test deploy a new build. */
   webDir?: string;
+  /** Runs once the browser is up, before the app's page is first opened (routes to hold). */
+  beforeOpen?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface AppSession {
@@ -182,6 +184,7 @@ async function startSession(
             : route.abort('internetdisconnected'),
       );
     }
+    if (options.beforeOpen && !page) await options.beforeOpen(ctx);
     const opened = ctx.pages()[0] ?? (await ctx.newPage());
     page = opened;
     opened.on('pageerror', (error) => console.error(`page error: ${error.message}`));

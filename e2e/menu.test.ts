@@ -27,3 +27,35 @@ test('"Ertragserhebung" opens the partner screen; back returns to the one main m
   await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
   assert.equal(await page.getByRole('button', { name: 'Ertragserhebung' }).count(), 1);
 });
+
+test('a press made while the navigation still loads opens its screen once it is there', async () => {
+  // The menu is drawn before the navigation's code is in; hold that code back.
+  let asked!: () => void;
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held = await startApp({
+    beforeOpen: (context) =>
+      context.route(/\/Navigator-[0-9a-f]+\.js$/, async (route) => {
+        asked();
+        await released;
+        await route.continue();
+      }),
+  });
+  try {
+    const { page } = held;
+    await requested;
+    await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+    await held.shot('menu-press-while-loading');
+    assert.equal(await page.getByText('Identifizierung').count(), 0);
+    release();
+    await page.getByText('Identifizierung').waitFor();
+    // The menu lies below it, once.
+    await page.getByRole('button', { name: 'Zurück' }).first().click();
+    await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Ertragserhebung' }).count(), 1);
+  } finally {
+    release();
+    await held.close();
+  }
+});
