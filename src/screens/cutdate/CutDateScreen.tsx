@@ -1,20 +1,25 @@
 import { useIsFocused } from '../../navigation/hooks';
 import { useCallback, useContext, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { useAppNavigation } from '../../navigation/navigation';
 import { MapComponentContext } from '../../platform/map/context';
 import type { LatLng, Region } from '../../platform/map/types';
 import { Button } from '../../ui/Button';
-import { colors } from '../../ui/theme';
+import { colors, touch } from '../../ui/theme';
 import { CutHistoryPanel } from './CutHistoryPanel';
+import { EDGE, mapTypeBottom, type Size } from './floating';
 import { useGestures, type MapEvent } from './gestures';
 import { NewCutForm } from './NewCutForm';
+import { OfflineAreasPanel } from './OfflineAreasPanel';
+import { areaTexts } from './offlineAreas.texts';
 import { OutboxPanel } from './OutboxPanel';
 import { outboxLabel, texts } from './texts';
 import { parcelTileTemplate } from '../../survey/parcelTiles';
 import { useCentring, useLocationPermission } from './useCentring';
 import { useConnected } from '../hooks/useConnectivity';
+import { useSurveySettings } from '../../survey/settings';
+import { useOfflineAreas } from './useOfflineAreas';
 import { useOutbox } from './useOutbox';
 
 export const INITIAL_REGION: Region = {
@@ -45,11 +50,23 @@ export function CutDate() {
   const connected = useConnected();
   const outbox = useOutbox(focused);
   const [outboxOpen, setOutboxOpen] = useState(false);
+  const areas = useOfflineAreas(useSurveySettings().offlineAreas);
+  const [areasOpen, setAreasOpen] = useState(false);
   const refused = outbox.items.filter((item) => item.refused).length;
   const unreadable = outbox.failed || outbox.setAside.length > 0;
   const waitingLabel = outboxLabel(outbox.items.length - refused, refused, unreadable);
 
   useCentring(focused, permitted, ready, setRegion);
+
+  const screenWidth = useWindowDimensions().width;
+  const [mainMenuSize, setMainMenuSize] = useState<Size | null>(null);
+  const [mapTypeSize, setMapTypeSize] = useState<Size | null>(null);
+  // "Offline-Gebiete" stands above the map-type button, wherever that one stands.
+  const aboveMapType = (mapTypeSize?.height ?? touch.size) + touch.gap;
+  const sizeOf = (event: LayoutChangeEvent): Size => ({
+    width: event.nativeEvent.layout.width,
+    height: event.nativeEvent.layout.height,
+  });
 
   const onPress = useCallback(
     (point: LatLng) => setLastTap(gestures.next(point, 'tap')),
@@ -74,26 +91,44 @@ export function CutDate() {
         showsCompass
         tileUrlTemplate={tiles}
         offline={!connected}
+        savedTiles={areas.savedTiles}
         onPress={onPress}
         onLongPress={onLongPress}
         onMapReady={() => setReady(true)}
         onRegionChangeComplete={setRegion}
       />
       <View style={styles.mainMenuRow} pointerEvents="box-none">
+        <View onLayout={(event) => setMainMenuSize(sizeOf(event))}>
+          <Button
+            title={texts.mainMenu}
+            testID="cutDate.mainMenu"
+            style={styles.floating}
+            onPress={() => nav.go('AppSelection')}
+          />
+        </View>
+      </View>
+      <View
+        style={[styles.mapType, { bottom: mapTypeBottom(screenWidth, mainMenuSize, mapTypeSize) }]}
+        onLayout={(event) => setMapTypeSize(sizeOf(event))}
+      >
         <Button
-          title={texts.mainMenu}
-          testID="cutDate.mainMenu"
+          title={label}
+          testID="cutDate.mapType"
           style={styles.floating}
-          onPress={() => nav.go('AppSelection')}
+          onPress={() =>
+            setLabel((l) => (l === texts.showStandard ? texts.showSatellite : texts.showStandard))
+          }
         />
       </View>
       <Button
-        title={label}
-        testID="cutDate.mapType"
-        style={[styles.floating, styles.mapType]}
-        onPress={() =>
-          setLabel((l) => (l === texts.showStandard ? texts.showSatellite : texts.showStandard))
-        }
+        title={areaTexts.open}
+        testID="cutDate.offlineAreas"
+        style={[
+          styles.floating,
+          styles.areas,
+          { bottom: mapTypeBottom(screenWidth, mainMenuSize, mapTypeSize) + aboveMapType },
+        ]}
+        onPress={() => setAreasOpen(true)}
       />
       {waitingLabel !== '' ? (
         <View style={styles.outboxRow} pointerEvents="box-none">
@@ -116,6 +151,12 @@ export function CutDate() {
         onDeleteSetAside={outbox.removeSetAside}
         onClose={() => setOutboxOpen(false)}
       />
+      <OfflineAreasPanel
+        visible={areasOpen}
+        areas={areas}
+        region={region}
+        onClose={() => setAreasOpen(false)}
+      />
       <CutHistoryPanel mapEvent={lastLongPress} isLatest={gestures.isLatest} />
       <NewCutForm mapEvent={lastTap} isLatest={gestures.isLatest} />
     </View>
@@ -125,18 +166,26 @@ export function CutDate() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#d9ded6' },
   map: { flex: 1 },
-  mainMenuRow: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'center' },
-  // Opaque, so their text reads the same over any picture; the white edge shows them on a
-  // dark satellite picture, the dark fill on a light one.
+  mainMenuRow: { position: 'absolute', left: 0, right: 0, bottom: EDGE, alignItems: 'center' },
+  // Dark and only slightly transparent: over the lightest picture the white text still reads
+  // at 10:1. The white edge shows them on a dark satellite picture, the dark fill on a light one.
   floating: {
-    backgroundColor: colors.primary,
+    backgroundColor: 'rgba(20, 40, 24, 0.88)',
     borderColor: colors.surface,
     borderWidth: 2,
     borderRadius: 24,
     minWidth: 0,
     paddingHorizontal: 12,
   },
-  mapType: { position: 'absolute', right: 20, bottom: 20 },
-  // Clear of the map's controls in the top corners (zoom, my location), wrapping if long.
-  outboxRow: { position: 'absolute', left: 60, right: 60, top: 20, alignItems: 'center' },
+  mapType: { position: 'absolute', right: EDGE },
+  areas: { position: 'absolute', right: EDGE, minHeight: touch.size },
+  // Clear of the map's own buttons in the upper corners (48 wide, 10 from the edge).
+  outboxRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: EDGE,
+    paddingHorizontal: 68,
+    alignItems: 'center',
+  },
 });
