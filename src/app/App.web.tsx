@@ -8,13 +8,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '../lib/log';
 import { platform } from '../platform/registry';
-import { startOutboxSending } from '../survey/cutOutbox';
 import { AlertHost } from '../ui/AlertHost';
 import { NavigationHooksContext, type NavigationHooks } from '../navigation/hooks';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { AppSelection } from './AppSelection';
 import { WINDOW_METRICS } from './metrics';
 import type { Navigator as NavigatorType } from './Navigator';
+import { useStartupWork } from './startup';
 
 interface Wanted {
   name: RouteName;
@@ -51,7 +51,7 @@ export function App({
 }: {
   navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
 }) {
-  useEffect(() => startOutboxSending(), []);
+  useStartupWork();
   const [Loaded, setLoaded] = useState<typeof NavigatorType | null>(null);
   const [wanted, setWanted] = useState<Wanted | null>(null);
   const loading = useRef(false);
