@@ -55,12 +55,43 @@ export function App({
   const [Loaded, setLoaded] = useState<typeof NavigatorType | null>(null);
   const [wanted, setWanted] = useState<Wanted | null>(null);
   const loading = useRef(false);
+  const press = useRef<{ down: boolean; then: (() => void) | null }>({ down: false, then: null });
+
+  // The navigator takes the menu's place between presses, never during one: a press begun
+  // on one menu and ended on the other would be lost.
+  useEffect(() => {
+    const down = () => {
+      press.current.down = true;
+    };
+    const up = () => {
+      press.current.down = false;
+      const then = press.current.then;
+      press.current.then = null;
+      // After the press's own handlers, which keep what it asked for.
+      if (then) setTimeout(then, 0);
+    };
+    const events = [
+      ['pointerdown', down],
+      ['keydown', down],
+      ['pointerup', up],
+      ['pointercancel', up],
+      ['keyup', up],
+    ] as const;
+    for (const [name, listener] of events) document.addEventListener(name, listener, true);
+    return () => {
+      for (const [name, listener] of events) document.removeEventListener(name, listener, true);
+    };
+  }, []);
 
   const load = useCallback(() => {
     if (loading.current) return;
     loading.current = true;
     import('./Navigator').then(
-      (module) => setLoaded(() => module.Navigator),
+      (module) => {
+        const show = () => setLoaded(() => module.Navigator);
+        if (press.current.down) press.current.then = show;
+        else show();
+      },
       (error: unknown) => {
         // A failed load (a dropped connection on the first visit) is tried again at the
         // next press; the installed app holds the code.
