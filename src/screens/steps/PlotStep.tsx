@@ -1,12 +1,12 @@
 import type { RouteProp } from '@react-navigation/native';
 import { useRoute } from '../../navigation/hooks';
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Text } from '../../ui/Text';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { Button } from '../../ui/Button';
-import { StepFrame } from './StepFrame';
+import { StepFrame, StepImage } from './StepFrame';
 import { stepStyles } from './styles';
 import { texts } from './texts';
 import { useImageAddress } from './useImageAddress';
@@ -35,13 +35,7 @@ export function PlotStep() {
       }
     >
       {address ? (
-        <Image
-          testID="plot.image"
-          source={{ uri: address }}
-          style={stepStyles.image}
-          resizeMode="contain"
-          accessibilityLabel={texts.plot.title}
-        />
+        <StepImage address={address} testID="plot.image" label={texts.plot.title} />
       ) : message ? (
         <View style={stepStyles.center}>
           <Text style={stepStyles.text} testID="plot.message">
