@@ -54,7 +54,23 @@ export interface NodeFileSystem extends FileSystem {
    * some answer came in); null stops it.
    */
   onOperation(listener: OperationListener | null): void;
+  /**
+   * Resolves once no operation has been under way for a few turns of the event loop: the
+   * file work the app still does on its own after a test's last look (a list kept in the
+   * background). A test that ends before it would leave that work to run into the folder
+   * of the next test, which the same services registry then points to.
+   */
+  idle(): Promise<void>;
 }
+
+/** How long `idle` waits for file work to stop before it gives up loudly. */
+const IDLE_LIMIT_MS = 20000;
+/** Turns of the event loop without any operation that count as idle. */
+const IDLE_TURNS = 3;
+
+// setImmediate, not a timer: some tests fake the timers and the clock.
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+const elapsedMs = (since: bigint) => Number(process.hrtime.bigint() - since) / 1e6;
 
 const exists = (path: string): Promise<boolean> =>
   fsp.stat(path).then(
@@ -141,6 +157,25 @@ export interface NodeFileSystemOptions {
    */
   deleteOrder?: 'listing' | 'reverse' | 'random';
   seed?: number;
+  /**
+   * iOS 16's permission check, with `asPhone`: the file module decodes the file URI and
+   * parses the decoded path as a URL again (expo-modules-core/ios/FileSystemUtilities/
+   * FileSystemManager.swift:95-99, convertToUrl in ios/Utilities/Utilities.swift:62-70:
+   * `URLComponents(string:)`, then `URL(string:)`, on iOS 16). A path those parsers refuse
+   * gets no permission: `Paths.info` then says nothing is there
+   * (expo-file-system/ios/FileSystemModule.swift:113-129) and every other call fails
+   * (ios/Legacy/FileSystemHelpers.swift:62-68). iOS 17 parses such paths.
+   */
+  ios16?: boolean;
+}
+
+/**
+ * Whether iOS 16 parses the text as a URL (RFC 3986): only ASCII letters, digits and
+ * -._~!$&'()*+,;=:@/?# pass, and "%" only before two hex digits; a space, an umlaut or a
+ * lone "%" make both parsers give up.
+ */
+export function ios16ParsesAsUrl(text: string): boolean {
+  return /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/?#]|%[0-9A-Fa-f]{2})*$/.test(text);
 }
 
 /** The files of a folder in the order a phone's library deletes them (see `deleteOrder`). */
@@ -195,6 +230,12 @@ export function createNodeFileSystem(
     if (dead) throw new InjectedFault('the app was killed');
   };
 
+  const refusedByIos16 = (path: string): boolean =>
+    options.asPhone === true && options.ios16 === true && !ios16ParsesAsUrl(real(path));
+  const permitted = (path: string): void => {
+    if (refusedByIos16(path)) throw new Error(`Location '${path}' isn't readable or writable.`);
+  };
+
   /** Counts the operation; a torn fault is given back, to throw once the part is done. */
   const mutate = (kind: FaultKind, what: string): InjectedFault | null => {
     alive();
@@ -213,6 +254,7 @@ export function createNodeFileSystem(
 
   const stat = async (path: string): Promise<EntryKind | null> => {
     alive();
+    if (refusedByIos16(path)) return null;
     try {
       const s = await fsp.stat(real(path));
       return s.isDirectory() ? 'directory' : 'file';
@@ -276,15 +318,45 @@ export function createNodeFileSystem(
   } satisfies FileSystem;
 
   let listener: OperationListener | null = null;
+  let underWay = 0;
+  let started = 0;
   const watched = Object.fromEntries(
     Object.entries(fsImpl).map(([name, operation]) => [
       name,
       (path: string, ...rest: unknown[]) => {
         listener?.(name as keyof FileSystem, path);
-        return (operation as (...args: unknown[]) => unknown)(path, ...rest);
+        if (name !== 'stat' && name !== 'displayUri') {
+          try {
+            permitted(path);
+            if (name === 'move' || name === 'copyFile') permitted(String(rest[0]));
+          } catch (error) {
+            return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        }
+        underWay++;
+        started++;
+        const done = () => {
+          underWay--;
+        };
+        const running = (operation as (...args: unknown[]) => Promise<unknown>)(path, ...rest);
+        running.then(done, done);
+        return running;
       },
     ]),
   ) as unknown as FileSystem;
+
+  const idle = async (): Promise<void> => {
+    const since = process.hrtime.bigint();
+    let quiet = 0;
+    while (quiet < IDLE_TURNS) {
+      if (elapsedMs(since) > IDLE_LIMIT_MS) {
+        throw new Error(`file work still under way after ${IDLE_LIMIT_MS} ms`);
+      }
+      const seen = started;
+      await nextTurn();
+      quiet = underWay === 0 && started === seen ? quiet + 1 : 0;
+    }
+  };
 
   // A getter in an object spread would be read once under Babel; define it on the object.
   const result = {
@@ -292,6 +364,7 @@ export function createNodeFileSystem(
     onOperation(next: OperationListener | null) {
       listener = next;
     },
+    idle,
     root,
     counts,
     plan(next: FaultPlan | null) {
