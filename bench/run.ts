@@ -1,6 +1,8 @@
 // Every benchmark in one run, one after the other so none competes with another for the
 // machine, then one table of ratios. Run: npm run bench
 // (node --expose-gc --import tsx bench/run.ts; the upload benchmark needs the collector).
+import { main as androidBench } from './android';
+import { main as base64Bench } from './base64';
 import { main as statBench } from './stat';
 import { main as syncBench } from './sync';
 import { main as uploadBench } from './upload';
@@ -10,7 +12,9 @@ import { main as yieldListBench } from './yieldList';
 
 const BENCHES: readonly (readonly [string, () => Promise<BenchRow[]>])[] = [
   ['web build', () => webBench()],
+  ['android export', () => androidBench()],
   ['sync', () => syncBench()],
+  ['Base64 check', () => base64Bench()],
   ['upload', () => uploadBench()],
   ['yield list', () => yieldListBench()],
   ['folder check', () => statBench()],

@@ -1,15 +1,17 @@
 // Sync of 20 surveys with three 1024 x 1024 photos each from the stand-in survey server,
-// against a bare Node client that fetches the same bodies and writes the same files.
+// against a bare Node client that fetches the same bodies and writes the same files. The
+// server runs in a process of its own, as a phone's server runs elsewhere: in this one its
+// JSON work would share the thread with the client's and hide what the client overlaps.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startSurveyServer } from '../devserver/surveyServer';
 import { SurveyStore, yieldIdOf } from '../devserver/surveyStore';
 import { installTestPlatform } from '../src/platform/testing';
 import { runSync } from '../src/survey/sync';
 import { FSYieldList } from '../src/storage/yieldList';
 import { noisyJpeg } from './fixtures';
+import { startServerProcess } from './serverProcess';
 import { median, type BenchRow } from './util';
 
 const FIELD = '90001';
@@ -81,10 +83,10 @@ async function bareClient(base: string, outDir: string): Promise<void> {
   }
 }
 
-export async function main(rounds = 3): Promise<BenchRow[]> {
+export async function main(rounds = 11): Promise<BenchRow[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'plavinor-bench-sync-'));
   seed(dataDir);
-  const server = await startSurveyServer({ port: 0, host: '127.0.0.1', dataDir, seed: false });
+  const server = await startServerProcess(dataDir);
   process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
   process.env.EXPO_PUBLIC_SURVEY_PORT = String(server.port);
   const ours: number[] = [];
@@ -96,6 +98,8 @@ export async function main(rounds = 3): Promise<BenchRow[]> {
       let start = performance.now();
       const outcome = await runSync({ field_id: FIELD }, []);
       ours.push(performance.now() - start);
+      // The first round warms the engine and the server's caches up; it is not counted.
+      if (round === 0) ours.pop();
       if (outcome.kind !== 'stored' || outcome.added.length !== SURVEYS) {
         throw new Error(`sync did not store ${SURVEYS} surveys: ${JSON.stringify(outcome)}`);
       }
@@ -105,22 +109,26 @@ export async function main(rounds = 3): Promise<BenchRow[]> {
       start = performance.now();
       await bareClient(server.url, out);
       bare.push(performance.now() - start);
+      if (round === 0) bare.pop();
       rmSync(out, { recursive: true, force: true });
     }
   } finally {
-    await server.close();
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
   const a = median(ours);
   const b = median(bare);
+  // Each round's pair ran back to back, so the median of their ratios holds while the
+  // machine's speed drifts between rounds.
+  const ratio = median(ours.map((t, i) => t / bare[i]!));
   return [
     {
-      name: `sync of ${SURVEYS} surveys x 3 photos 1024px (ms, median)`,
+      name: `sync of ${SURVEYS} surveys x 3 photos 1024px (ms, median; ratio of pairs)`,
       ours: a.toFixed(0),
       baseline: b.toFixed(0),
-      ratio: a / b,
-      goal: '<= 1.3',
-      met: a / b <= 1.3,
+      ratio,
+      goal: '<= 1.2',
+      met: ratio <= 1.2,
     },
   ];
 }

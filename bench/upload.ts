@@ -3,12 +3,10 @@
 // posts the same eleven bodies to the same server in the same run. Prints the time ratio
 // and the upload's peak extra memory as a multiple of one photo's Base64 size.
 // Run: node --import tsx --expose-gc bench/upload.ts
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startSurveyServer } from '../devserver/surveyServer';
 import { installTestPlatform, type TestPlatform } from '../src/platform/testing';
 import { runUpload } from '../src/survey/upload';
 import { pictureBody as phoneBody } from '../src/server/pictureBody';
@@ -27,6 +25,7 @@ import { FSPhoto } from '../src/storage/photos';
 import { AREAS, type Area, type Partner, type YieldParams } from '../src/lib/types';
 import { FSYieldList } from '../src/storage/yieldList';
 import { noisyJpeg } from './fixtures';
+import { startServerProcess } from './serverProcess';
 import { median, printTable, type BenchRow } from './util';
 
 const SIZE = 1024;
@@ -174,30 +173,6 @@ async function peakExtra(run: () => Promise<void>): Promise<Peak> {
   return peak;
 }
 
-/**
- * The stand-in runs in a child process: in this one its parsing and file writes would
- * count as the upload's memory and take turns on the same event loop.
- */
-function startServerProcess(dataDir: string): Promise<{ port: number; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /port (\d+)/.exec(out);
-      if (match) resolve({ port: Number(match[1]), child });
-    });
-    child.on('exit', (code) => reject(new Error(`survey server exited (${code})`)));
-  });
-}
-
-async function serve(dataDir: string): Promise<void> {
-  const server = await startSurveyServer({ port: 0, host: '127.0.0.1', dataDir, seed: false });
-  console.log(`port ${server.port}`);
-}
-
 export async function main(rounds = 15): Promise<BenchRow[]> {
   const serverDir = mkdtempSync(join(tmpdir(), 'plavinor-bench-upload-'));
   const server = await startServerProcess(serverDir);
@@ -278,14 +253,12 @@ export async function main(rounds = 15): Promise<BenchRow[]> {
       })),
     ];
   } finally {
-    server.child.kill();
+    await server.stop();
     device.cleanup();
     rmSync(serverDir, { recursive: true, force: true });
   }
 }
 
 if (require.main === module) {
-  const at = process.argv.indexOf('--serve');
-  if (at >= 0) void serve(process.argv[at + 1]!);
-  else void main().then(printTable);
+  void main().then(printTable);
 }

@@ -55,19 +55,133 @@ export function base64ToBytes(text: string): Uint8Array {
 }
 
 /**
- * Whether a text is Base64 of the standard alphabet, padded or not. A loop over the table is
- * several times faster than a regular expression on photo-sized texts.
+ * A check of the characters `text[0..end)` against the standard alphabet. Engines differ by
+ * a factor of ten on the same form, so each engine gets the form that is fast on it; every
+ * form gives the same answer on every text.
  */
-export function isBase64(text: string): boolean {
-  let end = text.length;
-  if (end > 0 && text.charCodeAt(end - 1) === 61) end--;
-  if (end > 0 && text.charCodeAt(end - 1) === 61) end--;
-  if (end < text.length ? text.length % 4 !== 0 : end % 4 === 1) return false;
+export type CharsCheck = (text: string, end: number) => boolean;
+
+/** Charcode by charcode through the table: the form that needs nothing of the engine. */
+function tableCheck(text: string, end: number): boolean {
   for (let i = 0; i < end; i++) {
     const code = text.charCodeAt(i);
     if (code > 255 || LOOKUP[code] === 255) return false;
   }
   return true;
+}
+
+// Slices keep the regular expression's work and the pair form's buffer small.
+const SLICE = 1 << 16;
+const ALPHABET_ONLY = /^[A-Za-z0-9+/]*$/;
+
+/** Hermes runs its regular expressions natively but a charcode loop slowly (10x the time). */
+function regexCheck(text: string, end: number): boolean {
+  for (let start = 0; start < end; start += SLICE) {
+    if (!ALPHABET_ONLY.test(text.slice(start, Math.min(start + SLICE, end)))) return false;
+  }
+  return true;
+}
+
+interface PairTables {
+  /** 0 where both bytes of a little or big endian 16-bit word are Base64, 1 elsewhere. */
+  pairs: Uint8Array;
+  bytes: Uint8Array;
+  words: Uint32Array;
+  encoder: TextEncoder;
+}
+let pairTables: PairTables | null = null;
+
+function makePairTables(): PairTables {
+  const pairs = new Uint8Array(1 << 16).fill(1);
+  for (let a = 0; a < ALPHABET.length; a++) {
+    for (let b = 0; b < ALPHABET.length; b++) {
+      pairs[ALPHABET.charCodeAt(a) | (ALPHABET.charCodeAt(b) << 8)] = 0;
+    }
+  }
+  const bytes = new Uint8Array(SLICE);
+  return { pairs, bytes, words: new Uint32Array(bytes.buffer), encoder: new TextEncoder() };
+}
+
+/**
+ * V8 (the browser, Node): the engine's own UTF-8 encoder copies a slice into bytes, then
+ * two table reads check four characters. About four times faster there than the table loop.
+ */
+function pairCheck(text: string, end: number): boolean {
+  const t = (pairTables ??= makePairTables());
+  for (let start = 0; start < end; start += SLICE) {
+    const slice = text.slice(start, Math.min(start + SLICE, end));
+    const { read, written } = t.encoder.encodeInto(slice, t.bytes);
+    // Anything beyond ASCII takes more bytes than characters, and is no Base64.
+    if (read !== slice.length || written !== slice.length) return false;
+    let bad = 0;
+    const words = slice.length >> 2;
+    for (let i = 0; i < words; i++) {
+      const word = t.words[i]!;
+      bad |= t.pairs[word & 0xffff]! | t.pairs[word >>> 16]!;
+    }
+    for (let i = words << 2; i < slice.length; i++) bad |= LOOKUP[t.bytes[i]!] === 255 ? 1 : 0;
+    if (bad !== 0) return false;
+  }
+  return true;
+}
+
+export const CHARS_CHECKS = { table: tableCheck, regex: regexCheck, pairs: pairCheck } as const;
+export type CharsCheckName = keyof typeof CHARS_CHECKS;
+
+/** The form for the engine the app runs on. */
+export function charsCheckFor(engine: { hermes: boolean; textEncoder: boolean }): CharsCheckName {
+  if (engine.hermes) return 'regex';
+  return engine.textEncoder ? 'pairs' : 'table';
+}
+
+const ENGINE_CHECK =
+  CHARS_CHECKS[
+    charsCheckFor({
+      hermes: typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object',
+      textEncoder:
+        typeof TextEncoder === 'function' && typeof TextEncoder.prototype.encodeInto === 'function',
+    })
+  ];
+
+/** Whether a text is Base64 of the standard alphabet, padded or not, by the given form. */
+export function isBase64By(check: CharsCheck, text: string): boolean {
+  let end = text.length;
+  if (end > 0 && text.charCodeAt(end - 1) === 61) end--;
+  if (end > 0 && text.charCodeAt(end - 1) === 61) end--;
+  if (end < text.length ? text.length % 4 !== 0 : end % 4 === 1) return false;
+  return check(text, end);
+}
+
+/** Whether a text is Base64 of the standard alphabet, padded or not. */
+export function isBase64(text: string): boolean {
+  return isBase64By(ENGINE_CHECK, text);
+}
+
+/**
+ * A text the check has passed. Only `checkBase64` makes one, so a layer handed one (the file
+ * layer, from the sync) can write it without checking the same 1.6 MB again.
+ */
+export interface CheckedBase64 {
+  readonly text: string;
+}
+
+const issued = new WeakSet<CheckedBase64>();
+
+/** The text as a checked value, or null when it is no Base64. */
+export function checkBase64(text: string): CheckedBase64 | null {
+  if (!isBase64(text)) return null;
+  const checked = Object.freeze({ text });
+  issued.add(checked);
+  return checked;
+}
+
+/**
+ * The Base64 text to write: a checked value's text as it is, any other text checked now;
+ * null when that is no Base64. A look-alike object is no checked value and is refused.
+ */
+export function base64ToWrite(value: string | CheckedBase64): string | null {
+  if (typeof value === 'string') return isBase64(value) ? value : null;
+  return issued.has(value) ? value.text : null;
 }
 
 /**

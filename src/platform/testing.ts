@@ -32,6 +32,8 @@ export interface TestPlatformOptions {
 
 const noLocation: LocationService = {
   requestPermission: () => Promise.resolve('denied'),
+  permission: () => Promise.resolve('denied'),
+  openSettings: () => Promise.resolve(),
   watchPosition: () => Promise.reject(new Error('no location in this test')),
   getCurrentPosition: (): Promise<PositionRecord> =>
     Promise.reject(new Error('no location in this test')),

@@ -8,6 +8,7 @@ import { AREAS, DOCUMENT_KINDS } from '../../devserver/surveyStore';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { SURVEY_DOCUMENTS as DOCUMENTS } from '../storage/documents';
 import type { Partner, YieldParams } from '../lib/types';
+import { base64ToWrite } from '../lib/base64';
 import { TimeoutError } from './helper';
 import type { ServerResult } from './result';
 import {
@@ -293,6 +294,22 @@ describe('time-outs', () => {
 
 // ---- what comes back ---------------------------------------------------------------------
 
+/**
+ * A download's pictures as the texts a file write takes from them: a picture that is no
+ * value of the check itself comes out as null.
+ */
+function withPictureTexts(result: Awaited<ReturnType<typeof getDownload>>) {
+  if (result.kind !== 'ok' || result.value === null) return result;
+  const { A, B, C } = result.value.pictures;
+  return {
+    ...result,
+    value: {
+      ...result.value,
+      pictures: { A: base64ToWrite(A), B: base64ToWrite(B), C: base64ToWrite(C) },
+    },
+  };
+}
+
 describe('answers', () => {
   const SURVEY = {
     photo: { A: { location: null }, B: null, C: null },
@@ -344,7 +361,10 @@ describe('answers', () => {
   describe('download', () => {
     test('a whole survey comes back member for member', async () => {
       answer(JSON.stringify({ ...SURVEY, extra: 1 }));
-      expect(await getDownload('11001', '20210503-2')).toEqual({ kind: 'ok', value: SURVEY });
+      expect(withPictureTexts(await getDownload('11001', '20210503-2'))).toEqual({
+        kind: 'ok',
+        value: SURVEY,
+      });
     });
 
     test.each([['null'], ['false'], [' null ']])('%s is no survey (ok, nothing)', async (body) => {
@@ -359,6 +379,11 @@ describe('answers', () => {
       ['pictures null', JSON.stringify({ ...SURVEY, pictures: null })],
       ['picture B a number', JSON.stringify({ ...SURVEY, pictures: { A: 'QQ==', B: 5, C: '' } })],
       ['picture C missing', JSON.stringify({ ...SURVEY, pictures: { A: 'QQ==', B: '' } })],
+      ['picture A no Base64', JSON.stringify({ ...SURVEY, pictures: { A: '%%', B: '', C: '' } })],
+      [
+        'picture C with a blank',
+        JSON.stringify({ ...SURVEY, pictures: { A: '', B: '', C: 'QU JD' } }),
+      ],
       ['an array', JSON.stringify([SURVEY])],
       ['true', 'true'],
       ['a text', '"survey"'],
@@ -553,7 +578,7 @@ describe('against the stand-in survey server', () => {
 
       const missing = await postMissing(field, [params]);
       expect(missing).toEqual({ kind: 'ok', value: ['20210504-2'] });
-      expect(await getDownload(field.field_id, '20210504-2')).toEqual({
+      expect(withPictureTexts(await getDownload(field.field_id, '20210504-2'))).toEqual({
         kind: 'ok',
         value: {
           photo: { A: null, B: null, C: null },

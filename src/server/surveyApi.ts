@@ -1,4 +1,4 @@
-import { isBase64, joinBase64Lines } from '../lib/base64';
+import { checkBase64, isBase64, joinBase64Lines, type CheckedBase64 } from '../lib/base64';
 import { log } from '../lib/log';
 import {
   isYieldParams,
@@ -60,7 +60,8 @@ export const SURVEY_TIMEOUTS_MS: Readonly<Record<SurveyEndpoint, number>> = {
 
 export interface DownloadedSurvey {
   photo: unknown;
-  pictures: { A: string; B: string; C: string };
+  /** Checked here, once: what is no Base64 makes the download unusable. */
+  pictures: Record<Area, CheckedBase64>;
   coverage: unknown;
   groups: unknown;
   height: unknown;
@@ -178,13 +179,14 @@ function readDownload(value: unknown): ServerResult<DownloadedSurvey | null> {
   ) {
     return unusable('the survey has no pictures A, B and C as text');
   }
+  // The phone's decoders skip what is no Base64 and would write a broken picture.
+  const A = checkBase64(joinBase64Lines(pictures.A));
+  const B = checkBase64(joinBase64Lines(pictures.B));
+  const C = checkBase64(joinBase64Lines(pictures.C));
+  if (!A || !B || !C) return unusable(`picture ${!A ? 'A' : !B ? 'B' : 'C'} is no Base64`);
   return ok({
     photo: value.photo,
-    pictures: {
-      A: joinBase64Lines(pictures.A),
-      B: joinBase64Lines(pictures.B),
-      C: joinBase64Lines(pictures.C),
-    },
+    pictures: { A, B, C },
     coverage: value.coverage,
     groups: value.groups,
     height: value.height,

@@ -1,5 +1,5 @@
 import { platform } from '../platform/registry';
-import { readFileRecovering, replaceFile } from './atomic';
+import { readFileRecovering, recoverFile, replaceFile, withPathLock } from './atomic';
 
 export class CorruptFileError extends Error {
   constructor(
@@ -26,4 +26,34 @@ export async function readJsonFile(path: string): Promise<unknown> {
 export function writeJsonFile(path: string, value: unknown): Promise<void> {
   const text = JSON.stringify(value);
   return replaceFile(path, (tmp) => platform().fs.writeText(tmp, text));
+}
+
+/** Where a damaged file is kept: beside it, "x.damaged", then "x.damaged-2", … */
+async function freeDamagedName(path: string): Promise<string> {
+  const { fs } = platform();
+  let name = `${path}.damaged`;
+  for (let n = 2; (await fs.stat(name)) !== null; n++) name = `${path}.damaged-${n}`;
+  return name;
+}
+
+/**
+ * Moves a JSON file that does not parse out of the way, beside it under a name no load
+ * reads, so its place is free for new content and the damaged bytes stay for whoever can
+ * mend them. A file that parses by now, or is gone, stays as it is: undefined then.
+ */
+export function setAsideDamaged(path: string): Promise<string | undefined> {
+  return withPathLock(path, async () => {
+    const { fs } = platform();
+    await recoverFile(path);
+    if ((await fs.stat(path)) !== 'file') return undefined;
+    try {
+      JSON.parse(await fs.readText(path));
+      return undefined;
+    } catch {
+      // Still damaged.
+    }
+    const keptAs = await freeDamagedName(path);
+    await fs.move(path, keptAs);
+    return keptAs;
+  });
 }

@@ -1,6 +1,5 @@
 import type { DownloadedSurvey } from '../server/surveyApi';
 import { platform } from '../platform/registry';
-import { isBase64 } from '../lib/base64';
 import {
   holdsLeftoverMark,
   markIncoming,
@@ -20,8 +19,9 @@ import { SURVEY_DOCUMENTS } from '../storage/documents';
 import { changeYieldList } from '../storage/yieldList';
 import { AREAS, sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
 
-// The folder work of a download: each survey written into a temporary folder, checked,
-// and moved into place by the closing save that lists it.
+// The folder work of a download: each survey (its pictures checked when the answer was
+// read) written into a temporary folder and moved into place by the closing save that
+// lists it.
 
 /** A folder name no survey can have (a survey folder is digits and dashes). */
 const TEMP_PREFIX = '.download-';
@@ -44,7 +44,7 @@ export interface Downloaded {
   temp: string;
 }
 
-function tempDir(fieldId: unknown, identity: YieldIdentity): string {
+export function tempDir(fieldId: unknown, identity: YieldIdentity): string {
   return `${yieldRoot(fieldId)}/${TEMP_PREFIX}${yieldDirName(identity)}`;
 }
 
@@ -88,40 +88,54 @@ export async function removeDownloadCopies(fieldId: unknown): Promise<void> {
   }
 }
 
-/**
- * The phone's decoders skip what is no Base64 and would write a broken picture: checked
- * before anything of the survey is written.
- */
-export function garbledPicture(survey: DownloadedSurvey): string | undefined {
-  const area = AREAS.find((a) => !isBase64(survey.pictures[a]));
-  return area && `picture ${area} is no Base64`;
-}
-
 /** Writes the survey into a temp folder; it only becomes a survey when moved into place. */
 export async function writeTemp(
   fieldId: unknown,
   identity: YieldIdentity,
   yieldId: string,
   survey: DownloadedSurvey,
-): Promise<string> {
+): Promise<void> {
   const { fs } = platform();
   const temp = tempDir(fieldId, identity);
   const path = (full: string) => inTemp(fieldId, identity, full, temp);
-  await fs.delete(temp);
+  // No temp folder is left from before: the sync removed them all as it began, and it
+  // downloads each survey once.
   await fs.makeDirectory(path(photoDir(fieldId, identity)));
-  // Moved into place, the folder is not the list's until the closing save names it.
-  await markIncoming(temp);
-  // Plain writes: the temp folder is no survey until it is moved into place whole, so the
-  // replace-safe write of a survey file would only cost renames here.
-  const writeJson = (file: string, value: unknown) => fs.writeText(file, JSON.stringify(value));
-  for (const area of AREAS) {
-    await fs.writeBase64(path(photoPath(fieldId, identity, area)), survey.pictures[area]);
-  }
-  for (const { name, file } of SURVEY_DOCUMENTS) {
-    await writeJson(path(surveyFilePath(fieldId, identity, file)), survey[name]);
-  }
+  // Plain writes, all at once: the temp folder is no survey until it is moved into place
+  // whole, so neither the replace-safe write of a survey file nor an order among them
+  // would protect anything. The pictures were checked when the answer was read.
+  const writes = [
+    // Moved into place, the folder is not the list's until the closing save names it.
+    markIncoming(temp),
+    ...AREAS.map((area) =>
+      fs.writeBase64(path(photoPath(fieldId, identity, area)), survey.pictures[area]),
+    ),
+    ...SURVEY_DOCUMENTS.map(({ name, file }) =>
+      fs.writeText(path(surveyFilePath(fieldId, identity, file)), JSON.stringify(survey[name])),
+    ),
+  ];
+  // Every write settles before a failure is passed on, so none lands after the clean-up.
+  const failed = (await Promise.allSettled(writes)).find((w) => w.status === 'rejected');
+  if (failed) throw failed.reason;
   await fs.writeText(`${temp}/${DOWNLOAD_MARK}`, yieldId);
-  return temp;
+}
+
+/**
+ * Jobs run one at a time, each started without waiting for it: the next `start` waits for
+ * the one before and passes its failure on. So a survey is written while the next one
+ * downloads, and at most one survey's pictures are held besides the download.
+ */
+export function oneBehind() {
+  let last: Promise<unknown> = Promise.resolve();
+  return {
+    async start(job: () => Promise<unknown>): Promise<void> {
+      await last;
+      last = job();
+      // Its failure is passed on by the next `start` or `finished`, not lost meanwhile.
+      last.catch(() => undefined);
+    },
+    finished: (): Promise<unknown> => last,
+  };
 }
 
 /**

@@ -357,15 +357,24 @@ describe('an unusable download is skipped, as often as it comes', () => {
 });
 
 describe('a file failure ends the sync and leaves no half survey behind', () => {
-  test('a file failure half way through a survey leaves neither it nor the one before', async () => {
+  // Writes: the Yield folder (1); each survey its folder, the mark of an incoming copy, 3
+  // pictures, 7 documents, the download mark (13). A survey is written while the next one
+  // downloads, so a failure of survey 1 comes in during survey 2's download.
+  test.each([
+    [2, false],
+    [5, true],
+    [14, false],
+    [15, true],
+    [20, false],
+    [27, true],
+  ])('a file failure at write %i (torn: %p) leaves neither survey behind', async (at, torn) => {
     await FSYieldList.saveYieldList(partner.field_id, []);
     serveMissing(['20210503-2', '20210504-2']);
     serveDownloads({
       '20210503-2': surveyBody('20210503-2'),
       '20210504-2': surveyBody('20210504-2'),
     });
-    // Writes: Yield folder, cleanup has none; survey 1 is folder + 10 files and renames.
-    platform.fs.plan({ at: 20, kind: 'write' });
+    platform.fs.plan({ at, kind: 'write', torn });
     expect((await runSync(partner, [], fast)).kind).toBe('failed');
     platform.fs.plan(null);
     expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([]);

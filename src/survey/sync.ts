@@ -8,9 +8,10 @@ import { oneRunPlusOneWaiting } from './coalesce';
 import {
   closingSave,
   downloadedEntry,
-  garbledPicture,
   holdsFiles,
+  oneBehind,
   removeDownloadCopies,
+  tempDir,
   writeTemp,
   type Downloaded,
 } from './download';
@@ -57,6 +58,7 @@ async function syncOnce(
 
   const { fs } = platform();
   await fs.makeDirectory(yieldRoot(fieldId));
+  const writes = oneBehind();
   try {
     // In the field's queue, so a list load's clean-up that began before this sync never
     // deletes beside it.
@@ -87,19 +89,19 @@ async function syncOnce(
         log.debug('sync: no answer to a download, skipped', yieldId);
         continue;
       }
-      // One survey the server cannot give readably must not keep every other one away.
-      const survey = answer.kind === 'ok' ? answer.value : null;
-      const unusable =
-        answer.kind === 'unusable' ? answer.reason : survey && garbledPicture(survey);
-      if (unusable) {
-        log.warn('sync: unreadable download skipped', { yieldId, unusable });
+      // One survey the server cannot give readably (a picture that is no Base64 among it)
+      // must not keep every other one away.
+      if (answer.kind === 'unusable') {
+        log.warn('sync: unreadable download skipped', { yieldId, unusable: answer.reason });
         unreadable.push(identity);
         continue;
       }
+      const survey = answer.value;
       if (survey === null) continue;
-      const temp = await writeTemp(fieldId, identity, yieldId, survey);
-      downloaded.push({ entry: downloadedEntry(identity), temp });
+      await writes.start(() => writeTemp(fieldId, identity, yieldId, survey));
+      downloaded.push({ entry: downloadedEntry(identity), temp: tempDir(fieldId, identity) });
     }
+    await writes.finished();
     if (downloaded.length === 0) {
       return { kind: 'unchanged', reason: 'nothing downloaded', unreadable };
     }
@@ -107,6 +109,8 @@ async function syncOnce(
     if (saved.added.length === 0) return { kind: 'unchanged', reason: 'nothing new', unreadable };
     return { kind: 'stored', list: saved.list, added: saved.added, unreadable };
   } finally {
+    // No write may land in a temp folder after its removal.
+    await writes.finished().catch(() => undefined);
     await removeDownloadCopies(fieldId).catch((error: unknown) =>
       log.warn('sync: temp folders not removed', error),
     );

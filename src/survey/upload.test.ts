@@ -212,15 +212,20 @@ describe('a failing upload stops at the first request not accepted and changes n
     expect(listFile()).toBe(before);
   });
 
-  test('a document that cannot be read stops before its request', async () => {
+  test('a document that cannot be read stops before its request and is named, not the connection', async () => {
     await device.fs.writeText(
       `${yieldDir(partner.field_id, survey)}/Groups.json`,
       '{"A":{"grass":7',
     );
     const outcome = await runUpload(partner, survey, QUICK);
-    expect(outcome).toMatchObject({ kind: 'failed', step: '/groupsData' });
+    expect(outcome).toEqual({ kind: 'unreadable', document: 'groups', file: 'Groups.json' });
     expect(server.requests.map((r) => r.url)).toEqual(['/photoData', '/coverageData']);
-    expect(alertTexts()).toEqual([FAILED_ALERT]);
+    expect(alertTexts()).toEqual([
+      [
+        'Upload nicht möglich',
+        'Die Daten „Artengruppen“ dieser Erhebung sind beschädigt und können nicht gelesen werden (Datei Groups.json). Bitte öffnen Sie „Überprüfen“, tippen Sie unter „Artengruppen“ auf „Ersetzen“ und geben Sie die Werte neu ein; danach können Sie die Erhebung hochladen.',
+      ],
+    ]);
   });
 });
 

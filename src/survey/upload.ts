@@ -7,7 +7,8 @@ import {
 } from '../server/surveyApi';
 import type { ServerResult } from '../server/result';
 import { log } from '../lib/log';
-import { SURVEY_DOCUMENTS } from '../storage/documents';
+import { SURVEY_DOCUMENTS, type AnySurveyDocument, type DocumentName } from '../storage/documents';
+import { CorruptFileError } from '../storage/jsonFile';
 import { safeSegment, yieldDirName } from '../storage/paths';
 import { FSPhoto } from '../storage/photos';
 import {
@@ -46,6 +47,11 @@ export type UploadOutcome =
   | { kind: 'gone'; list: YieldParams[] | undefined }
   /** A request was not accepted or a file could not be read; nothing changed on the device. */
   | { kind: 'failed'; step: string; reason: unknown }
+  /**
+   * A document of the survey is damaged (it does not parse): the upload stopped before it,
+   * and no new try can pass it until the document is replaced in its step.
+   */
+  | { kind: 'unreadable'; document: DocumentName; file: string }
   /** This survey is being uploaded already; nothing was sent. */
   | { kind: 'busy' };
 
@@ -78,6 +84,26 @@ class StepFailure extends Error {
 function accepted<T>(step: string, result: ServerResult<T>): T {
   if (result.kind === 'ok') return result.value;
   throw new StepFailure(step, result.kind === 'unusable' ? result.reason : result.error);
+}
+
+class DamagedDocument extends Error {
+  constructor(readonly document: AnySurveyDocument) {
+    super(`${document.file} does not parse`);
+    this.name = 'DamagedDocument';
+  }
+}
+
+async function readDocument(
+  document: AnySurveyDocument,
+  partner: Partner,
+  entry: YieldParams,
+): Promise<unknown> {
+  try {
+    return await document.load(partner, entry);
+  } catch (error) {
+    if (error instanceof CorruptFileError) throw new DamagedDocument(document);
+    throw new StepFailure(document.endpoint, error);
+  }
 }
 
 async function fromDevice<T>(step: string, read: () => Promise<T>): Promise<T> {
@@ -154,7 +180,7 @@ async function send(
 
   const documentOptions = { timeoutMs: options.documentTimeoutMs };
   for (const [index, document] of SURVEY_DOCUMENTS.entries()) {
-    const data = await fromDevice(document.endpoint, () => document.load(partner, entry));
+    const data = await readDocument(document, partner, entry);
     accepted(
       document.endpoint,
       await uploadDocument(document.endpoint, partner, entry, data, documentOptions),
@@ -213,6 +239,10 @@ export async function runUpload(
     if (outcome.kind === 'gone') log.warn('uploaded survey was deleted meanwhile', key);
     return outcome;
   } catch (error) {
+    if (error instanceof DamagedDocument) {
+      log.warn('upload stopped: a document is damaged', error.document.file);
+      return { kind: 'unreadable', document: error.document.name, file: error.document.file };
+    }
     const step = error instanceof StepFailure ? error.step : 'unknown';
     const reason = error instanceof StepFailure ? error.reason : error;
     log.warn(`upload failed at ${step}`, reason);

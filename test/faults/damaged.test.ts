@@ -1,7 +1,8 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { installTestPlatform } from '../../src/platform/testing';
+import { replaceDamagedFile } from '../../src/survey/damaged';
 import { discardSurvey } from '../../src/survey/discard';
 import { saveDateChange } from '../../src/survey/dateEdit';
 import { createYield } from '../../src/survey/newYield';
@@ -93,6 +94,46 @@ describe('a damaged survey file is reported by its store and stays as it is', ()
     const damaged = damage(path, how);
     await expect(readDevice(dir)).rejects.toThrow(`${file} does not load: CorruptFileError`);
     expect(readFileSync(onDisk(path)).equals(damaged)).toBe(true);
+  });
+});
+
+describe('a damaged survey file the user agreed to replace is kept beside, byte for byte', () => {
+  const cases = SURVEY_FILES.flatMap((file) =>
+    DAMAGES.map(([name, how]) => [file, name, how] as [SurveyFile, string, (b: Buffer) => Buffer]),
+  );
+  test.each(cases)(
+    '%s %s: set aside, its place free, the other files as they were',
+    async (file, _, how) => {
+      const path = surveyFilePath(FIELD.field_id, HALF, file);
+      const damaged = damage(path, how);
+      const error = await readDevice(dir).catch((e: unknown) => e);
+      expect(String(error)).toContain(`${file} does not load: CorruptFileError`);
+      const others = SURVEY_FILES.filter((f) => f !== file).map((f) =>
+        readFileSync(onDisk(surveyFilePath(FIELD.field_id, HALF, f))),
+      );
+
+      const outcome = await replaceDamagedFile(new CorruptFileError(path, 'test'));
+
+      expect(outcome).toEqual({ kind: 'set-aside', keptAs: `${path}.damaged` });
+      expect(readFileSync(onDisk(`${path}.damaged`)).equals(damaged)).toBe(true);
+      expect(existsSync(onDisk(path))).toBe(false);
+      await expect(readDevice(dir)).resolves.toBeDefined();
+      expect(
+        SURVEY_FILES.filter((f) => f !== file).map((f) =>
+          readFileSync(onDisk(surveyFilePath(FIELD.field_id, HALF, f))),
+        ),
+      ).toEqual(others);
+    },
+  );
+
+  test('a file that reads by now is not moved', async () => {
+    const path = surveyFilePath(FIELD.field_id, HALF, 'Height.json');
+    const before = readFileSync(onDisk(path));
+    expect(await replaceDamagedFile(new CorruptFileError(path, 'test'))).toEqual({
+      kind: 'readable',
+    });
+    expect(readFileSync(onDisk(path)).equals(before)).toBe(true);
+    expect(existsSync(onDisk(`${path}.damaged`))).toBe(false);
   });
 });
 

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { checkBase64, type CheckedBase64 } from '../../lib/base64';
 import { padBase64, withContractChecks } from './checked';
 import { createNodeFileSystem } from './node';
 
@@ -64,7 +65,14 @@ describe('Base64 writes', () => {
   test.each(cases)('%j', async (text, written) => {
     const checked = withContractChecks(phone());
     const test = createNodeFileSystem(dir);
+    // A value the check passed is taken as it is; an object that only looks like one is
+    // checked for what it is: no text at all.
+    const value = checkBase64(text);
+    const lookalike = { text } as CheckedBase64;
+    await expect(checked.writeBase64('/l', lookalike)).rejects.toThrow('no Base64');
+    await expect(test.writeBase64('/l', lookalike)).rejects.toThrow('no Base64');
     if (written === null) {
+      expect(value).toBeNull();
       await expect(checked.writeBase64('/x', text)).rejects.toThrow('no Base64');
       await expect(test.writeBase64('/y', text)).rejects.toThrow('no Base64');
       expect(readdirSync(dir)).not.toContain('x');
@@ -72,9 +80,13 @@ describe('Base64 writes', () => {
     } else {
       await checked.writeBase64('/x', text);
       await test.writeBase64('/y', text);
-      expect(readFileSync(join(dir, 'x'), 'latin1')).toBe(written);
-      expect(readFileSync(join(dir, 'y'), 'latin1')).toBe(written);
+      await checked.writeBase64('/cx', value!);
+      await test.writeBase64('/cy', value!);
+      for (const name of ['x', 'y', 'cx', 'cy']) {
+        expect(readFileSync(join(dir, name), 'latin1')).toBe(written);
+      }
     }
+    expect(readdirSync(dir)).not.toContain('l');
   });
 
   test('the phone library writes a garbled text as broken bytes', async () => {

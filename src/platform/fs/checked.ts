@@ -1,5 +1,5 @@
-import { isBase64 } from '../../lib/base64';
-import type { FileSystem } from './types';
+import { base64ToWrite } from '../../lib/base64';
+import type { FileSystem, RawFileSystem } from './types';
 
 /**
  * Base64 as both phone systems decode it alike: Android accepts text without its closing
@@ -16,15 +16,16 @@ export function padBase64(text: string): string {
  * target is refused and a text that is no Base64 is never written. The check before the
  * move is no lock: changes of one field's surveys run one at a time in the field's queue.
  */
-export function withContractChecks(raw: FileSystem): FileSystem {
+export function withContractChecks(raw: RawFileSystem): FileSystem {
   const refuseExisting = async (to: string): Promise<void> => {
     if ((await raw.stat(to)) !== null) throw new Error(`target exists: ${to}`);
   };
   return {
     ...raw,
     async writeBase64(path, base64) {
-      if (!isBase64(base64)) throw new Error(`no Base64 text for ${path}`);
-      await raw.writeBase64(path, padBase64(base64));
+      const text = base64ToWrite(base64);
+      if (text === null) throw new Error(`no Base64 text for ${path}`);
+      await raw.writeBase64(path, padBase64(text));
     },
     async copyFile(from, to) {
       await refuseExisting(to);

@@ -3,7 +3,7 @@ import * as Legacy from 'expo-file-system/legacy';
 
 import { fileUri } from './fileUri';
 import { withContractChecks } from './checked';
-import type { EntryKind, FileSystem } from './types';
+import type { EntryKind, FileSystem, RawFileSystem } from './types';
 
 // The legacy API is used on purpose: Android's moveAsync is a rename(2) and iOS writes
 // strings through an auxiliary file, which the newer File API does not promise.
@@ -41,6 +41,6 @@ const library = {
   move: (from, to) => Legacy.moveAsync({ from: uri(from), to: uri(to) }),
   delete: (path) => Legacy.deleteAsync(uri(path), { idempotent: true }),
   displayUri: (path) => Promise.resolve(uri(path)),
-} satisfies FileSystem;
+} satisfies RawFileSystem;
 
 export const fileSystem: FileSystem = withContractChecks(library);

@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64, isBase64 } from '../../lib/base64';
+import { base64ToBytes, base64ToWrite, bytesToBase64 } from '../../lib/base64';
 import { copyOrder } from './copyOrder';
 import type { EntryKind, FileSystem } from './types';
 
@@ -123,8 +123,9 @@ export const fileSystem = {
     bytesToBase64(new Uint8Array(await (await readFile(path)).arrayBuffer())),
   writeText: (path, text) => writeBytes(path, text),
   async writeBase64(path, base64) {
-    if (!isBase64(base64)) throw new Error(`Kein Base64-Text für ${path}`);
-    await writeBytes(path, base64ToBytes(base64));
+    const text = base64ToWrite(base64);
+    if (text === null) throw new Error(`Kein Base64-Text für ${path}`);
+    await writeBytes(path, base64ToBytes(text));
   },
   // A write through a handle replaces what lies there, so an existing target is refused first.
   async copyFile(from, to) {

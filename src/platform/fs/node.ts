@@ -1,7 +1,7 @@
 import { promises as fsp } from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { isBase64 } from '../../lib/base64';
+import { base64ToWrite, type CheckedBase64 } from '../../lib/base64';
 import { copyOrder } from './copyOrder';
 import type { EntryKind, FileSystem } from './types';
 
@@ -11,8 +11,9 @@ export type FaultKind = 'write' | 'rename' | 'delete';
  * Node skips characters that are no Base64, and so do the phone's decoders. Text the app's
  * own check refuses is refused here too, so a test never writes what the app would not.
  */
-function strictBase64(text: string): Buffer {
-  if (!isBase64(text)) throw new Error('no Base64 text');
+function strictBase64(value: string | CheckedBase64): Buffer {
+  const text = base64ToWrite(value);
+  if (text === null) throw new Error('no Base64 text');
   return Buffer.from(text, 'base64');
 }
 
@@ -206,7 +207,9 @@ export function createNodeFileSystem(
     },
     writeText: (path, text) => writeFile(path, text),
     async writeBase64(path, base64) {
-      await writeFile(path, options.asPhone ? Buffer.from(base64, 'base64') : strictBase64(base64));
+      const lenient = () =>
+        Buffer.from(typeof base64 === 'string' ? base64 : base64.text, 'base64');
+      await writeFile(path, options.asPhone ? lenient() : strictBase64(base64));
     },
     async copyFile(from, to) {
       const torn = mutate('write', to);

@@ -4,6 +4,8 @@
  * (the iOS container path changes across installs). A path starting with "file://" is an
  * absolute file outside the documents folder, such as a fresh camera picture.
  */
+import type { CheckedBase64 } from '../../lib/base64';
+
 export type EntryKind = 'file' | 'directory';
 
 export interface FileSystem {
@@ -17,8 +19,11 @@ export interface FileSystem {
   readBase64(path: string): Promise<string>;
   /** Creates or truncates the file; fails when its folder is missing. */
   writeText(path: string, text: string): Promise<void>;
-  /** Fails, writing nothing, on text that is no Base64 (padded or not). */
-  writeBase64(path: string, base64: string): Promise<void>;
+  /**
+   * Fails, writing nothing, on text that is no Base64 (padded or not). A value the check
+   * has passed already (`checkBase64`) is written without checking it again.
+   */
+  writeBase64(path: string, base64: string | CheckedBase64): Promise<void>;
   /** Copies one file; fails, changing nothing, when something lies at the target. */
   copyFile(from: string, to: string): Promise<void>;
   /**
@@ -37,3 +42,8 @@ export interface FileSystem {
   /** An address an <Image> can show the file from. */
   displayUri(path: string): Promise<string>;
 }
+
+/** A file library underneath the app's checks: it writes Base64 text as it is handed. */
+export type RawFileSystem = Omit<FileSystem, 'writeBase64'> & {
+  writeBase64(path: string, base64: string): Promise<void>;
+};

@@ -20,6 +20,8 @@ export interface ControllableLocation extends LocationService {
   emit(position: PositionRecord): void;
   /** Sends an error to every running watch. */
   fail(error: unknown): void;
+  /** How many times the system settings were opened. */
+  readonly settingsOpened: number;
   /** The rationale texts of each permission request so far. */
   readonly requests: readonly RationaleTexts[];
   /** Options of each watch started so far. */
@@ -67,12 +69,25 @@ export function createControllableLocation(
   const requests: RationaleTexts[] = [];
   const watchesStarted: WatchOptions[] = [];
   const currentRequests: CurrentPositionOptions[] = [];
+  let settingsOpened = 0;
   const service: ControllableLocation = {
     requestPermission(rationale) {
       requests.push(rationale);
       return answer === 'fail'
         ? Promise.reject(new Error('permission request failed'))
         : Promise.resolve(answer);
+    },
+    permission() {
+      return answer === 'fail'
+        ? Promise.reject(new Error('permission not read'))
+        : Promise.resolve(answer);
+    },
+    openSettings() {
+      settingsOpened++;
+      return Promise.resolve();
+    },
+    get settingsOpened() {
+      return settingsOpened;
     },
     watchPosition(options, onReport, onError) {
       const watcher: Watcher = { options, onReport, onError };

@@ -1,8 +1,8 @@
 import * as Location from 'expo-location';
-import { Alert, Platform } from 'react-native';
+import { Alert, Linking, Platform } from 'react-native';
 
 import { isFix } from './fix';
-import { permissionAnswer, watchRequest } from './request';
+import { askForLocation, permissionAnswer, watchRequest } from './request';
 import type {
   CurrentPositionOptions,
   LocationService,
@@ -50,23 +50,21 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-// expo-location asks for "when in use" on iOS and for fine location on Android through the
-// system dialog. Android shows no rationale of its own: after a refusal that may be asked
-// again, or an approximate grant, our rationale comes first, so the user knows why the
-// dialog returns.
+const foreground = {
+  get: () => Location.getForegroundPermissionsAsync(),
+  request: () => Location.requestForegroundPermissionsAsync(),
+};
+
 export const location = {
-  async requestPermission(texts): Promise<PermissionAnswer> {
-    const now = await Location.getForegroundPermissionsAsync();
-    if (permissionAnswer(now) === 'granted') return 'granted';
-    if (!now.canAskAgain) return 'denied';
-    if (
-      Platform.OS === 'android' &&
-      (now.granted || now.status === Location.PermissionStatus.DENIED)
-    ) {
-      if (!(await rationale(texts))) return 'denied';
-    }
-    return permissionAnswer(await Location.requestForegroundPermissionsAsync());
+  requestPermission(texts): Promise<PermissionAnswer> {
+    return askForLocation(Platform.OS, foreground, () => rationale(texts));
   },
+
+  async permission(): Promise<PermissionAnswer> {
+    return permissionAnswer(await foreground.get());
+  },
+
+  openSettings: () => Linking.openSettings(),
 
   async watchPosition(options, onReport, onError) {
     const subscription = await Location.watchPositionAsync(

@@ -55,6 +55,13 @@ export const location = {
     });
   },
 
+  async permission(): Promise<PermissionAnswer> {
+    return (await permissionState()) === 'granted' ? 'granted' : 'denied';
+  },
+
+  // A page cannot open the browser's settings; browsers grant no approximate position either.
+  openSettings: () => Promise.resolve(),
+
   // Browsers have no interval or distance filter: every report is delivered.
   async watchPosition(options, onReport, onError) {
     const geo = geolocation();

@@ -10,7 +10,8 @@ export interface PositionRecord {
   [member: string]: unknown;
 }
 
-export type PermissionAnswer = 'granted' | 'denied';
+/** 'approximate': granted, but only the approximate position (Android) or reduced accuracy (iOS). */
+export type PermissionAnswer = 'granted' | 'approximate' | 'denied';
 
 export interface WatchOptions {
   highAccuracy: boolean;
@@ -31,6 +32,10 @@ export interface CurrentPositionOptions {
 export interface LocationService {
   /** Asks for foreground ("when in use") location access, with the rationale texts given. */
   requestPermission(rationale: RationaleTexts): Promise<PermissionAnswer>;
+  /** The answer as it stands, without asking (after a change in the system settings). */
+  permission(): Promise<PermissionAnswer>;
+  /** Opens the app's page of the system settings, where the precise position is switched on. */
+  openSettings(): Promise<void>;
   watchPosition(
     options: WatchOptions,
     onReport: (position: PositionRecord) => void,

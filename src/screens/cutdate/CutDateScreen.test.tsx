@@ -31,6 +31,8 @@ function testLocation(answer: PermissionAnswer) {
       asked.push(rationale);
       return Promise.resolve(state.answer);
     },
+    permission: () => Promise.resolve(state.answer),
+    openSettings: () => Promise.resolve(),
     watchPosition: () => Promise.resolve({ remove: () => undefined }),
     getCurrentPosition: (options) => {
       fixes.push(options);
@@ -222,6 +224,29 @@ describe('location', () => {
     await act(async () => navigation.goBack());
     await settle();
     expect(location.asked).toHaveLength(2);
+  });
+
+  // An approximate grant (Android's coarse-only, iOS's reduced accuracy) can always be asked
+  // again (canAskAgain stays true: expo-modules-core PermissionsService.kt:236-242 and
+  // EXPermissionsService.m:130), so asking at each focus would bring the rationale and the
+  // system dialog back every time. The map can work with it, so it is asked about once.
+  test('approximate: shows the user and centres, and is not asked about again', async () => {
+    const location = testLocation('approximate');
+    location.state.position = fixAt(48.2, 16.37);
+    const navigation = await openMap({ location: location.service });
+    act(() => map.ready());
+    await settle();
+    expect(location.asked).toHaveLength(1);
+    expect(location.fixes).toHaveLength(1);
+    expect(map.props?.showsUserLocation).toBe(true);
+    expect(map.props?.region.latitude).toBe(48.2);
+
+    await act(async () => navigation.navigate('Partner'));
+    await settle();
+    await act(async () => navigation.goBack());
+    await settle();
+    expect(location.asked).toHaveLength(1);
+    expect(location.fixes).toHaveLength(2);
   });
 
   test('granted: one fix once the map is ready, and again on each return', async () => {

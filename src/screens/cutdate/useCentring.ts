@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import type { Region } from '../../platform/map/types';
 import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
 import { texts } from './texts';
+import { useLocationAccess } from '../hooks/useLocationAccess';
 
 const FIX_OPTIONS = {
   highAccuracy: true,
@@ -14,23 +15,15 @@ const FIX_OPTIONS = {
 const FIX_SPAN = 0.01;
 
 /**
- * Asks for the location permission whenever the screen is focused without it, so a refusal
- * is asked about again on the next visit. Only a grant counts.
+ * Whether the map may show the user and centre on them. An approximate grant is enough for
+ * that (a wider blue circle), so it is asked about once and then kept; a refusal is asked
+ * about again at the next focus.
  */
 export function useLocationPermission(focused: boolean): boolean {
-  const [permitted, setPermitted] = useState(false);
-  useEffect(() => {
-    if (!focused || permitted) return;
-    platform()
-      .location.requestPermission(texts.rationale)
-      .then(
-        (answer) => {
-          if (answer === 'granted') setPermitted(true);
-        },
-        (error) => log.debug('cut date map: permission request failed', error),
-      );
-  }, [focused, permitted]);
-  return permitted;
+  const access = useLocationAccess(focused, texts.rationale, (error) =>
+    log.debug('cut date map: permission request failed', error),
+  );
+  return access === 'granted' || access === 'approximate';
 }
 
 /** One position fix each time the screen is focused, permitted and its map is ready. */

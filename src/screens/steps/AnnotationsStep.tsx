@@ -1,59 +1,29 @@
-import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { TextInput } from '../../ui/Text';
-import { FSAnnotations } from '../../storage/measurements';
 import { slotOf, textMember } from '../../storage/records';
 import { colors } from '../../ui/theme';
-import { recordWith } from './record';
-import { StepButtons, StepFrame } from './StepFrame';
+import { DataStepFrame } from './StepFrame';
 import { stepStyles } from './styles';
 import { texts } from './texts';
-import { useLoadedRecord, useStepForward, useStepNavigation, useStepParams } from './useStep';
+import { useDataStep } from './useDataStep';
 
 export function AnnotationsStep() {
-  const params = useStepParams();
-  const { partner, yieldParams, repetition, correction } = params;
-  const [text, setText] = useState('');
-  const load = useCallback(
-    () => FSAnnotations.loadAnnotationsData(partner, yieldParams),
-    [partner, yieldParams],
-  );
-  const { state, latest } = useLoadedRecord(load, (record) =>
-    setText(textMember(slotOf(record, repetition), 'annotations') ?? ''),
-  );
-  const ready = state.status !== 'loading';
-  const forward = useStepForward('Annotations', params, latest);
-  const { back } = useStepNavigation('Annotations', params);
-
+  const {
+    value: text,
+    setValue: setText,
+    ready,
+    frame,
+  } = useDataStep({
+    route: 'Annotations',
+    document: 'annotations',
+    initial: '',
+    read: (record, area) => textMember(slotOf(record, area), 'annotations') ?? '',
+    // Stored exactly as typed: blanks and line breaks are part of a remark.
+    entry: (annotations) => ({ annotations }),
+  });
   return (
-    <StepFrame
-      testID="annotations"
-      route="Annotations"
-      area={repetition}
-      title={texts.annotations.title}
-      instructions={[texts.annotations.text]}
-      buttons={
-        <StepButtons
-          onBack={back}
-          forwardTitle={correction ? texts.save : texts.next}
-          onForward={
-            ready
-              ? () =>
-                  forward({
-                    // Stored exactly as typed: blanks and line breaks are part of a remark.
-                    save: (loaded) =>
-                      FSAnnotations.saveAnnotationsData(
-                        partner,
-                        yieldParams,
-                        recordWith(loaded, repetition, { annotations: text }),
-                      ),
-                  })
-              : undefined
-          }
-        />
-      }
-    >
+    <DataStepFrame {...frame}>
       {!ready ? null : (
         <TextInput
           testID="annotations.input"
@@ -69,7 +39,7 @@ export function AnnotationsStep() {
           selectTextOnFocus
         />
       )}
-    </StepFrame>
+    </DataStepFrame>
   );
 }
 

@@ -1,58 +1,24 @@
-import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
 import { Text } from '../../ui/Text';
-import { FSCoverage } from '../../storage/measurements';
 import { Slider } from '../../ui/Slider';
 import { coverageEntry, coverageOf } from './coverage';
-import { recordWith } from './record';
-import { StepButtons, StepFrame } from './StepFrame';
+import { DataStepFrame } from './StepFrame';
 import { stepStyles } from './styles';
 import { texts } from './texts';
-import { useLoadedRecord, useStepForward, useStepNavigation, useStepParams } from './useStep';
+import { useDataStep } from './useDataStep';
 
 export function CoverageStep() {
-  const params = useStepParams();
-  const { partner, yieldParams, repetition, correction } = params;
-  const [value, setValue] = useState<number | null>(null);
-  const load = useCallback(
-    () => FSCoverage.loadCoverageData(partner, yieldParams),
-    [partner, yieldParams],
-  );
-  const { state, latest } = useLoadedRecord(load, (record) =>
-    setValue(coverageOf(record, repetition)),
-  );
-  const ready = state.status !== 'loading';
-  const forward = useStepForward('Coverage', params, latest);
-  const { back } = useStepNavigation('Coverage', params);
-
+  const { value, setValue, ready, frame } = useDataStep<number | null>({
+    route: 'Coverage',
+    document: 'coverage',
+    initial: null,
+    read: coverageOf,
+    entry: (v) => coverageEntry(v ?? 0),
+    canGoOn: (v) => v !== null,
+  });
   return (
-    <StepFrame
-      testID="coverage"
-      route="Coverage"
-      area={repetition}
-      title={texts.coverage.title}
-      instructions={[texts.coverage.text]}
-      buttons={
-        <StepButtons
-          onBack={back}
-          forwardTitle={correction ? texts.save : texts.next}
-          onForward={
-            !ready || value === null
-              ? undefined
-              : () =>
-                  forward({
-                    save: (loaded) =>
-                      FSCoverage.saveCoverageData(
-                        partner,
-                        yieldParams,
-                        recordWith(loaded, repetition, coverageEntry(value)),
-                      ),
-                  })
-          }
-        />
-      }
-    >
+    <DataStepFrame {...frame}>
       {!ready || value === null ? null : (
         <View style={stepStyles.center}>
           <Slider
@@ -66,6 +32,6 @@ export function CoverageStep() {
           <Text style={stepStyles.value} testID="coverage.value">{`${value}%`}</Text>
         </View>
       )}
-    </StepFrame>
+    </DataStepFrame>
   );
 }

@@ -1,8 +1,6 @@
-import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
 import { Text } from '../../ui/Text';
-import { FSGroups } from '../../storage/measurements';
 import { Slider } from '../../ui/Slider';
 import {
   GROUPS_DEFAULT,
@@ -13,56 +11,30 @@ import {
   withShare,
   type Shares,
 } from './groups';
-import { recordWith } from './record';
-import { StepButtons, StepFrame } from './StepFrame';
+import { DataStepFrame } from './StepFrame';
 import { stepStyles } from './styles';
 import { texts } from './texts';
-import { useLoadedRecord, useStepForward, useStepNavigation, useStepParams } from './useStep';
+import { useDataStep } from './useDataStep';
 
 export function GroupsStep() {
-  const params = useStepParams();
-  const { partner, yieldParams, repetition, correction } = params;
-  const [shares, setShares] = useState<Shares>(GROUPS_DEFAULT);
-  const load = useCallback(
-    () => FSGroups.loadGroupsData(partner, yieldParams),
-    [partner, yieldParams],
-  );
-  const { state, latest } = useLoadedRecord(load, (record) =>
-    setShares(sharesOf(record, repetition)),
-  );
-  const ready = state.status !== 'loading';
-  const forward = useStepForward('Groups', params, latest);
-  const { back } = useStepNavigation('Groups', params);
-
-  const onForward = () =>
-    forward({
-      check: () =>
-        sumIsHundred(shares)
-          ? undefined
-          : { kind: 'refused', title: texts.errorTitle, message: texts.groups.sumMessage },
-      save: (loaded) =>
-        FSGroups.saveGroupsData(
-          partner,
-          yieldParams,
-          recordWith(loaded, repetition, groupsEntry(shares)),
-        ),
-    });
-
+  const {
+    value: shares,
+    setValue: setShares,
+    ready,
+    frame,
+  } = useDataStep<Shares>({
+    route: 'Groups',
+    document: 'groups',
+    initial: GROUPS_DEFAULT,
+    read: sharesOf,
+    entry: groupsEntry,
+    check: (now) =>
+      sumIsHundred(now)
+        ? undefined
+        : { kind: 'refused', title: texts.errorTitle, message: texts.groups.sumMessage },
+  });
   return (
-    <StepFrame
-      testID="groups"
-      route="Groups"
-      area={repetition}
-      title={texts.groups.title}
-      instructions={[texts.groups.text]}
-      buttons={
-        <StepButtons
-          onBack={back}
-          forwardTitle={correction ? texts.save : texts.next}
-          onForward={ready ? onForward : undefined}
-        />
-      }
-    >
+    <DataStepFrame {...frame}>
       <View style={stepStyles.center}>
         {!ready
           ? null
@@ -83,6 +55,6 @@ export function GroupsStep() {
               </View>
             ))}
       </View>
-    </StepFrame>
+    </DataStepFrame>
   );
 }

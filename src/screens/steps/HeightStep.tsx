@@ -1,58 +1,29 @@
-import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
 import { Text, TextInput } from '../../ui/Text';
-import { FSHeight } from '../../storage/measurements';
 import { colors } from '../../ui/theme';
 import { editedNumberText, heightCanGoOn, heightEntry, heightTextOf } from './height';
-import { recordWith } from './record';
-import { StepButtons, StepFrame } from './StepFrame';
+import { DataStepFrame } from './StepFrame';
 import { stepStyles } from './styles';
 import { texts } from './texts';
-import { useLoadedRecord, useStepForward, useStepNavigation, useStepParams } from './useStep';
+import { useDataStep } from './useDataStep';
 
 export function HeightStep() {
-  const params = useStepParams();
-  const { partner, yieldParams, repetition, correction } = params;
-  const [text, setText] = useState('');
-  const load = useCallback(
-    () => FSHeight.loadHeightData(partner, yieldParams),
-    [partner, yieldParams],
-  );
-  const { state, latest } = useLoadedRecord(load, (record) =>
-    setText(heightTextOf(record, repetition)),
-  );
-  const ready = state.status !== 'loading';
-  const forward = useStepForward('Height', params, latest);
-  const { back } = useStepNavigation('Height', params);
-
+  const {
+    value: text,
+    setValue: setText,
+    ready,
+    frame,
+  } = useDataStep({
+    route: 'Height',
+    document: 'height',
+    initial: '',
+    read: heightTextOf,
+    entry: heightEntry,
+    canGoOn: heightCanGoOn,
+  });
   return (
-    <StepFrame
-      testID="height"
-      route="Height"
-      area={repetition}
-      title={texts.height.title}
-      instructions={[texts.height.text]}
-      buttons={
-        <StepButtons
-          onBack={back}
-          forwardTitle={correction ? texts.save : texts.next}
-          onForward={
-            ready && heightCanGoOn(text)
-              ? () =>
-                  forward({
-                    save: (loaded) =>
-                      FSHeight.saveHeightData(
-                        partner,
-                        yieldParams,
-                        recordWith(loaded, repetition, heightEntry(text)),
-                      ),
-                  })
-              : undefined
-          }
-        />
-      }
-    >
+    <DataStepFrame {...frame}>
       <View style={stepStyles.center}>
         {!ready ? null : (
           <View style={stepStyles.inputRow}>
@@ -73,6 +44,6 @@ export function HeightStep() {
           </View>
         )}
       </View>
-    </StepFrame>
+    </DataStepFrame>
   );
 }

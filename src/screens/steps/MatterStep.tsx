@@ -1,9 +1,7 @@
-import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text, TextInput } from '../../ui/Text';
 import { useAppNavigation } from '../../navigation/navigation';
-import { FSMatter } from '../../storage/measurements';
 import { AREAS, type Area, type YieldParams } from '../../lib/types';
 import { Button } from '../../ui/Button';
 import { colors, spacing } from '../../ui/theme';
@@ -13,19 +11,23 @@ import { matterTextsOf, nextArea, NO_MATTER, type MatterTexts } from './matter';
 import { StepFrame } from './StepFrame';
 import { stepStyles } from './styles';
 import { texts } from './texts';
-import { unusableLoad, useForwardAction, useLoadedRecord, useStepParams } from './useStep';
+import { useStepRecord } from './useDataStep';
+import { unusableLoad, useForwardAction } from './useStep';
 
 export function MatterStep() {
   const nav = useAppNavigation();
-  const params = useStepParams();
+  const {
+    params,
+    value: weights,
+    setValue: setWeights,
+    ready,
+    latest,
+  } = useStepRecord<MatterTexts>({
+    document: 'matter',
+    initial: NO_MATTER,
+    read: matterTextsOf,
+  });
   const { partner, yieldParams, repetition, correction } = params;
-  const [weights, setWeights] = useState<MatterTexts>(NO_MATTER);
-  const load = useCallback(
-    () => FSMatter.loadMatterData(partner, yieldParams),
-    [partner, yieldParams],
-  );
-  const { state, latest } = useLoadedRecord(load, (record) => setWeights(matterTextsOf(record)));
-  const ready = state.status !== 'loading';
   const run = useForwardAction();
 
   const onMoved = (entry: YieldParams) => {
@@ -36,7 +38,7 @@ export function MatterStep() {
 
   const onForward = () =>
     void run(async () => {
-      const state = latest();
+      const state = await latest();
       const unusable = unusableLoad(state);
       if (unusable) return unusable;
       return finishPass({

@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Image, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
@@ -15,6 +15,7 @@ import { recordWith } from './record';
 import { Bold, StepButtons, StepFrame } from './StepFrame';
 import { stepStyles } from './styles';
 import { texts } from './texts';
+import { useLocationAccess } from '../hooks/useLocationAccess';
 import { usePositionWatch } from '../hooks/usePositionWatch';
 import { useImageAddress } from './useImageAddress';
 import { useLoadedRecord, useStepForward, useStepParams } from './useStep';
@@ -34,11 +35,14 @@ export function PhotoStep() {
   const { partner, yieldParams, repetition, correction } = params;
 
   const [shown, setShown] = useState<{ path: string; version: number } | undefined>(undefined);
-  const [granted, setGranted] = useState(false);
+  const focused = useIsFocused();
+  const access = useLocationAccess(focused, texts.photo.rationale);
+  const granted = access === 'granted';
   const [position, setPosition] = useState<PositionRecord | undefined>(undefined);
   const positionRef = useRef<PositionRecord | undefined>(undefined);
   const shotPosition = useRef<PositionRecord | undefined>(undefined);
-  const grantedRef = useRef(false);
+  const grantedRef = useRef(granted);
+  grantedRef.current = granted;
   const tokens = useRef(0);
   const focus = useRef(0);
   const shooting = useRef(false);
@@ -160,21 +164,7 @@ export function PhotoStep() {
       // A position from an earlier focus may belong to another area: never offer it here.
       showPosition(undefined);
       shotPosition.current = undefined;
-      if (grantedRef.current) {
-        startWatch();
-      } else {
-        platform()
-          .location.requestPermission(texts.photo.rationale)
-          .then(
-            (answer) => {
-              if (answer !== 'granted') return;
-              grantedRef.current = true;
-              setGranted(true);
-              if (focus.current === thisFocus) startWatch();
-            },
-            (error: unknown) => log.warn('location permission not asked', error),
-          );
-      }
+      if (grantedRef.current) startWatch();
       claimPending();
       const resumed = AppState.addEventListener('change', (next) => {
         if (next === 'active' && focus.current === thisFocus) claimPending();
@@ -190,6 +180,11 @@ export function PhotoStep() {
       };
     }, [startWatch, stopWatch, show, showPosition, claimPending]),
   );
+
+  // The grant came while the step is open (asked at this focus, or switched on in the settings).
+  useEffect(() => {
+    if (granted && focused && !shooting.current) startWatch();
+  }, [granted, focused, startWatch]);
 
   const retake = () => {
     show(undefined);
@@ -233,7 +228,24 @@ export function PhotoStep() {
   }
 
   let body;
-  if (!granted) {
+  if (access === 'approximate') {
+    body = (
+      <View style={stepStyles.center} testID="photo.approximate">
+        <Text style={stepStyles.label}>{texts.photo.approximate}</Text>
+        <Text style={stepStyles.text}>{texts.photo.approximateText}</Text>
+        <Button
+          title={texts.photo.openSettings}
+          testID="photo.openSettings"
+          variant="secondary"
+          onPress={() => {
+            platform()
+              .location.openSettings()
+              .catch((error: unknown) => log.warn('settings not opened', error));
+          }}
+        />
+      </View>
+    );
+  } else if (!granted) {
     body = (
       <View style={stepStyles.center} testID="photo.noAccess">
         <Text style={stepStyles.label}>{texts.photo.noAccess}</Text>

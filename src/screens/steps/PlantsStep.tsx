@@ -1,8 +1,6 @@
-import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TextInput } from '../../ui/Text';
-import { FSPlants } from '../../storage/measurements';
 import { Icon } from '../../ui/Icon';
 import { colors, spacing, touch } from '../../ui/theme';
 import {
@@ -13,58 +11,30 @@ import {
   withPlant,
   type PlantTexts,
 } from './plants';
-import { recordWith } from './record';
-import { StepButtons, StepFrame } from './StepFrame';
+import { DataStepFrame } from './StepFrame';
 import { stepStyles } from './styles';
 import { texts } from './texts';
-import { useLoadedRecord, useStepForward, useStepNavigation, useStepParams } from './useStep';
+import { useDataStep } from './useDataStep';
 
 const POSITIONS = [0, 1, 2, 3, 4] as const;
 
 export function PlantsStep() {
-  const params = useStepParams();
-  const { partner, yieldParams, repetition, correction } = params;
-  const [plants, setPlants] = useState<PlantTexts>(NO_PLANTS);
-  const load = useCallback(
-    () => FSPlants.loadPlantsData(partner, yieldParams),
-    [partner, yieldParams],
-  );
-  const { state, latest } = useLoadedRecord(load, (record) =>
-    setPlants(plantsOf(record, repetition)),
-  );
-  const ready = state.status !== 'loading';
-  const forward = useStepForward('Plants', params, latest);
-  const { back } = useStepNavigation('Plants', params);
-
+  const {
+    value: plants,
+    setValue: setPlants,
+    ready,
+    frame,
+  } = useDataStep<PlantTexts>({
+    route: 'Plants',
+    document: 'plants',
+    initial: NO_PLANTS,
+    read: plantsOf,
+    entry: plantsEntry,
+  });
   const change = (index: number, text: string) => setPlants((now) => withPlant(now, index, text));
 
   return (
-    <StepFrame
-      testID="plants"
-      route="Plants"
-      area={repetition}
-      title={texts.plants.title}
-      instructions={[texts.plants.text]}
-      buttons={
-        <StepButtons
-          onBack={back}
-          forwardTitle={correction ? texts.save : texts.next}
-          onForward={
-            ready
-              ? () =>
-                  forward({
-                    save: (loaded) =>
-                      FSPlants.savePlantsData(
-                        partner,
-                        yieldParams,
-                        recordWith(loaded, repetition, plantsEntry(plants)),
-                      ),
-                  })
-              : undefined
-          }
-        />
-      }
-    >
+    <DataStepFrame {...frame}>
       <View style={styles.list}>
         {!ready
           ? null
@@ -96,7 +66,7 @@ export function PlantsStep() {
               </View>
             ))}
       </View>
-    </StepFrame>
+    </DataStepFrame>
   );
 }
 

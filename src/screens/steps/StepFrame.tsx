@@ -66,12 +66,29 @@ export function Bold({ children }: { children: ReactNode }) {
   return <Text style={styles.bold}>{children}</Text>;
 }
 
-interface StepButtonsProps {
+export interface StepButtonsProps {
   /** Shown when given; absent in correction mode. */
   onBack?: () => void;
   /** Shown when given. */
   onForward?: () => void;
   forwardTitle: string;
+}
+
+/** A data step's frame: its texts, testID and buttons as `useDataStep` gives them. */
+export interface DataStepFrameProps extends Omit<Props, 'buttons' | 'children'> {
+  buttons: StepButtonsProps;
+}
+
+export function DataStepFrame({
+  buttons,
+  children,
+  ...frame
+}: DataStepFrameProps & { children?: ReactNode }) {
+  return (
+    <StepFrame {...frame} buttons={<StepButtons {...buttons} />}>
+      {children}
+    </StepFrame>
+  );
 }
 
 export function StepButtons({ onBack, onForward, forwardTitle }: StepButtonsProps) {

@@ -225,6 +225,11 @@ describe('photo step helpers', () => {
     [35.6, '36m'],
     [4.4, '4m'],
     [null, 'unbekannt'],
+    // Android hands on Location.getAccuracy(), which is 0.0 for a fix without an accuracy:
+    // node_modules/expo-location/android/src/main/java/expo/modules/location/records/
+    // LocationResults.kt:148 (accuracy = location.accuracy.toDouble()). No fix is exact to 0 m.
+    [0, 'unbekannt'],
+    [0.4, '0m'],
   ])('accuracy %p shows %j', (accuracy, shown) => {
     expect(accuracyText(accuracy === undefined ? undefined : positionAt(47, 15, accuracy))).toBe(
       shown,

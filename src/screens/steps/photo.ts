@@ -5,11 +5,14 @@ import type { Area } from '../../lib/types';
 import { texts } from './texts';
 import { isRecord } from '../../lib/isRecord';
 
-/** The accuracy line: whole metres followed by "m", or "Suche" before the first position. */
+/**
+ * The accuracy line: whole metres followed by "m", or "Suche" before the first position.
+ * Android reports 0 for a fix that has no accuracy, so 0 (like a missing value) is unknown.
+ */
 export function accuracyText(position: PositionRecord | undefined): string {
   if (!position) return texts.photo.searching;
   const accuracy = position.coords?.accuracy;
-  return typeof accuracy === 'number' && Number.isFinite(accuracy)
+  return typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy > 0
     ? `${Math.round(accuracy)}m`
     : texts.photo.unknownAccuracy;
 }

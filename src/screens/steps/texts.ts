@@ -15,6 +15,15 @@ export const texts = {
     'Der Fortschritt konnte nicht gespeichert werden. Bitte versuchen Sie es noch einmal.',
   loadFailed:
     'Die gespeicherten Daten dieses Schritts konnten nicht gelesen werden. Damit nichts verloren geht, wird die Datei nicht überschrieben.',
+  damaged: {
+    title: 'Daten beschädigt',
+    offer: (file: string) =>
+      `Die gespeicherten Daten dieses Schritts (${file}) sind beschädigt und können nicht gelesen werden. Damit nichts verloren geht, wird die Datei nicht überschrieben. Sie können sie durch eine neue ersetzen: Die beschädigte Datei bleibt als Kopie auf dem Gerät, und die Werte dieses Schritts müssen für alle Flächen neu eingegeben werden.`,
+    replace: 'Ersetzen',
+    cancel: 'Abbrechen',
+    replaceFailed:
+      'Die beschädigte Datei konnte nicht ersetzt werden. Bitte versuchen Sie es noch einmal.',
+  },
 
   plot: {
     title: 'Repräsentative Fläche',
@@ -39,6 +48,10 @@ export const texts = {
     noAccess: 'Kein Standort-Zugriff',
     noAccessText:
       'Sie müssen dem Zugriff auf Ihren Standort zustimmen oder ihn in den App-Berechtigungen aktivieren.',
+    approximate: 'Nur ungefährer Standort',
+    approximateText:
+      'Für die Geo-Referenzierung der Fotos wird Ihr genauer Standort benötigt. Bitte schalten Sie in den Einstellungen den genauen Standort für PlavinorApp ein.',
+    openSettings: 'Einstellungen öffnen',
     take: 'Foto',
     taking: 'Foto wird aufgenommen ...',
     retake: 'Wiederholen',

@@ -6,6 +6,7 @@ import type { RootStackParamList, StepParams } from '../../navigation/routes';
 import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
 import type { StepRoute, YieldParams } from '../../lib/types';
+import { isDamagedFile, replaceDamagedFile, type DamagedFile } from '../../survey/damaged';
 import { saveAndAdvance, type Advance } from '../../survey/progress';
 import { reportAdvance } from './forward';
 import { STEPS } from './steps';
@@ -20,7 +21,19 @@ export type LoadState =
   | { status: 'loading' }
   /** record: the file's parsed content, undefined when there is no file. */
   | { status: 'loaded'; record: unknown }
+  /**
+   * The file is there but damaged: the inputs show the step's defaults, and nothing is
+   * saved over it until the user agrees to replace it (`offer` asks again).
+   */
+  | { status: 'damaged'; offer: () => void }
+  /** The user agreed: the damaged file is being moved aside; `done` when it is over. */
+  | { status: 'replacing'; done: Promise<void> }
   | { status: 'failed' };
+
+/** The file's name, as the user may find it again on the device. */
+function fileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
 
 /**
  * Reads the step's file each time the screen gains focus and drops it when the focus goes,
@@ -30,7 +43,7 @@ export type LoadState =
 export function useLoadedRecord(
   load: () => Promise<unknown>,
   apply: (record: unknown, current: () => boolean) => void,
-): { state: LoadState; latest: () => LoadState } {
+): { state: LoadState; latest: () => Promise<LoadState> } {
   const [state, setState] = useState<LoadState>({ status: 'loading' });
   const stateRef = useRef<LoadState>(state);
   const applyRef = useRef(apply);
@@ -46,21 +59,52 @@ export function useLoadedRecord(
     useCallback(() => {
       let active = true;
       const current = () => active;
+      const read = (fill: boolean) =>
+        load().then(
+          (record) => {
+            if (!active) return;
+            set({ status: 'loaded', record });
+            if (fill) applyRef.current(record, current);
+          },
+          (error: unknown) => {
+            if (!active) return;
+            log.warn('step file not readable', error);
+            if (isDamagedFile(error)) {
+              const offer = () => offerReplace(error);
+              set({ status: 'damaged', offer });
+              if (fill) applyRef.current(undefined, current);
+              offer();
+              return;
+            }
+            set({ status: 'failed' });
+            platform().alerts.show(texts.errorTitle, texts.loadFailed);
+          },
+        );
+      // The user's consent frees the file's place; what was typed meanwhile stays.
+      const replace = async (damage: DamagedFile, offer: () => void) => {
+        const outcome = await replaceDamagedFile(damage);
+        if (!active) return;
+        if (outcome.kind === 'failed') {
+          set({ status: 'damaged', offer });
+          platform().alerts.show(texts.errorTitle, texts.damaged.replaceFailed);
+          return;
+        }
+        await read(outcome.kind === 'readable');
+      };
+      const offerReplace = (damage: DamagedFile) => {
+        const offer = () => offerReplace(damage);
+        platform().alerts.show(texts.damaged.title, texts.damaged.offer(fileName(damage.path)), [
+          {
+            text: texts.damaged.replace,
+            onPress: () => {
+              if (active) set({ status: 'replacing', done: replace(damage, offer) });
+            },
+          },
+          { text: texts.damaged.cancel, style: 'cancel' },
+        ]);
+      };
       set({ status: 'loading' });
-      load().then(
-        (record) => {
-          if (!active) return;
-          set({ status: 'loaded', record });
-          applyRef.current(record, current);
-        },
-        (error: unknown) => {
-          if (!active) return;
-          // An unreadable file is kept as it is: saving over it would lose the other areas.
-          log.warn('step file not readable', error);
-          set({ status: 'failed' });
-          platform().alerts.show(texts.errorTitle, texts.loadFailed);
-        },
-      );
+      void read(true);
       return () => {
         active = false;
         set({ status: 'loading' });
@@ -68,7 +112,15 @@ export function useLoadedRecord(
     }, [load, set]),
   );
 
-  const latest = useCallback(() => stateRef.current, []);
+  // A forward press during a replacement the user agreed to goes on once it is over.
+  const latest = useCallback(async () => {
+    let now = stateRef.current;
+    while (now.status === 'replacing') {
+      await now.done;
+      now = stateRef.current;
+    }
+    return now;
+  }, []);
   return { state, latest };
 }
 
@@ -127,7 +179,11 @@ export function useStepNavigation(route: StepRoute, params: StepParams) {
 
 /** What a forward press does when the step's file is not (yet) usable. */
 export function unusableLoad(state: LoadState): Advance | undefined {
-  if (state.status === 'loading') return { kind: 'stopped' };
+  if (state.status === 'loading' || state.status === 'replacing') return { kind: 'stopped' };
+  if (state.status === 'damaged') {
+    state.offer();
+    return { kind: 'stopped' };
+  }
   if (state.status === 'failed') {
     return { kind: 'refused', title: texts.errorTitle, message: texts.loadFailed };
   }
@@ -141,7 +197,7 @@ export function unusableLoad(state: LoadState): Advance | undefined {
 export function useStepForward(
   route: StepRoute,
   params: StepParams,
-  latest?: () => LoadState,
+  latest?: () => Promise<LoadState>,
 ): (options?: {
   check?: () => Advance | undefined;
   save?: (loaded: unknown) => Promise<void>;
@@ -156,7 +212,7 @@ export function useStepForward(
         if (refused) return refused;
         let loaded: unknown = undefined;
         if (latest) {
-          const state = latest();
+          const state = await latest();
           const unusable = unusableLoad(state);
           if (unusable) return unusable;
           if (state.status === 'loaded') loaded = state.record;

@@ -4,6 +4,9 @@ export const texts = {
   /** One blank before the dash, none after the last. */
   none: ' - Keine -',
   correct: (label: string) => `${label} korrigieren`,
+  damaged: 'Die gespeicherten Daten sind beschädigt und können nicht gelesen werden.',
+  /** Opens the step, which offers to replace the damaged file. */
+  replace: 'Ersetzen',
   /** Each section's heading, its rows' label and the value line of a row. */
   sections: {
     photo: {

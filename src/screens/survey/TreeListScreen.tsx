@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { log } from '../../lib/log';
 import { yieldDirName } from '../../storage/paths';
 import { documentNamed } from '../../storage/documents';
+import { isDamagedFile } from '../../survey/damaged';
 import { AREAS, type Area, type YieldIdentity } from '../../lib/types';
 import { Icon } from '../../ui/Icon';
 import { Button } from '../../ui/Button';
@@ -19,10 +20,14 @@ import { isRecord, rowValue, SECTIONS, type Section, type SectionKey } from './r
 import { texts } from './TreeListScreen.texts';
 import { useMounted } from '../hooks/useMounted';
 
-/** The records loaded for one survey; a section without a record shows its heading alone. */
+/**
+ * The records loaded for one survey; a section without a record shows its heading alone, a
+ * damaged one says so and leads to its step, where the file can be replaced.
+ */
 interface Loaded {
   survey: string;
   records: Partial<Record<SectionKey, unknown>>;
+  damaged: Partial<Record<SectionKey, boolean>>;
 }
 
 function surveyKey(p: YieldIdentity): string {
@@ -36,7 +41,7 @@ function surveyKey(p: YieldIdentity): string {
 export function TreeListScreen() {
   const nav = useAppNavigation();
   const { partner, yieldParams } = useRoute<RouteProp<RootStackParamList, 'TreeList'>>().params;
-  const [loaded, setLoaded] = useState<Loaded>({ survey: '', records: {} });
+  const [loaded, setLoaded] = useState<Loaded>({ survey: '', records: {}, damaged: {} });
   const mounted = useMounted();
   const current = useRef('');
 
@@ -47,27 +52,34 @@ export function TreeListScreen() {
       const survey = surveyKey(yieldParams);
       current.current = survey;
       for (const section of SECTIONS) {
+        const show = (record: unknown, damaged: boolean) => {
+          if (!mounted.current || current.current !== survey) return;
+          setLoaded((before) => {
+            const same = before.survey === survey;
+            return {
+              survey,
+              records: { ...(same ? before.records : {}), [section.key]: record },
+              damaged: { ...(same ? before.damaged : {}), [section.key]: damaged },
+            };
+          });
+        };
         documentNamed(section.key)
           .load(partner, yieldParams)
           .then(
-            (record) => {
-              if (!mounted.current || current.current !== survey) return;
-              setLoaded((before) => ({
-                survey,
-                records: {
-                  ...(before.survey === survey ? before.records : {}),
-                  [section.key]: record,
-                },
-              }));
+            (record) => show(record, false),
+            (error: unknown) => {
+              log.warn(`review: ${section.key} not loaded`, error);
+              if (isDamagedFile(error)) show(undefined, true);
             },
-            (error: unknown) => log.warn(`review: ${section.key} not loaded`, error),
           );
       }
     }, [mounted, partner, yieldParams]),
   );
 
   const editable = yieldParams.uploaded !== true;
-  const records = loaded.survey === surveyKey(yieldParams) ? loaded.records : {};
+  const own = loaded.survey === surveyKey(yieldParams);
+  const records = own ? loaded.records : {};
+  const damaged = own ? loaded.damaged : {};
 
   const correct = (section: Section, area: Area) =>
     nav.go(section.route, { partner, yieldParams, repetition: area, correction: true });
@@ -88,6 +100,21 @@ export function TreeListScreen() {
               >
                 {section.heading}
               </Text>
+              {damaged[section.key] ? (
+                <View style={styles.damaged}>
+                  <Text style={styles.value} testID={`treeList.${section.key}.damaged`}>
+                    {texts.damaged}
+                  </Text>
+                  {editable ? (
+                    <Button
+                      title={texts.replace}
+                      testID={`treeList.${section.key}.replace`}
+                      variant="secondary"
+                      onPress={() => correct(section, AREAS[0]!)}
+                    />
+                  ) : null}
+                </View>
+              ) : null}
               {isRecord(record)
                 ? AREAS.map((area) => (
                     <Row
@@ -172,6 +199,7 @@ const styles = StyleSheet.create({
   content: { padding: spacing.m, gap: spacing.m },
   // The values are the edit marks: a finger's size each, and a finger's gap between two.
   section: { gap: touch.gap },
+  damaged: { gap: spacing.s, alignItems: 'flex-start' },
   heading: { fontSize: 17, fontWeight: 'bold', color: colors.text },
   rowInline: {
     flexDirection: 'row',

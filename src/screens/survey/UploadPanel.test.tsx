@@ -121,3 +121,56 @@ describe('the upload panel', () => {
     expect(server.requests).toHaveLength(11);
   });
 });
+
+describe('a survey document that cannot be read', () => {
+  const HEIGHT = 'Plavinor/Partner/11/Yield/2021-5-3-2/Height.json';
+  const UNREADABLE =
+    'Die Daten „Wuchshöhe“ dieser Erhebung sind beschädigt und können nicht gelesen werden (Datei Height.json). Bitte öffnen Sie „Überprüfen“, tippen Sie unter „Wuchshöhe“ auf „Ersetzen“ und geben Sie die Werte neu ein; danach können Sie die Erhebung hochladen.';
+
+  test('every upload names it and where to mend it; mended in the review, the upload goes through', async () => {
+    // A power cut left the file cut short.
+    await app.platform.fs.writeText(`/${HEIGHT}`, '{"A":{"height":12},"B":{"hei');
+
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      server.requests.length = 0;
+      fireEvent.press(screen.getByText('Hochladen'));
+      await waitFor(() => expect(app.platform.alerts.queue).toHaveLength(1));
+      expect(app.platform.alerts.queue.map((a) => [a.title, a.message])).toEqual([
+        ['Upload nicht möglich', UNREADABLE],
+      ]);
+      await waitFor(() => expect(panelShown()).toBe(false));
+      expect(server.requests.map((r) => r.url)).toEqual([
+        '/photoData',
+        '/coverageData',
+        '/groupsData',
+      ]);
+      fireEvent.press(screen.getByTestId('alert.button.0'));
+      await app.settle();
+    }
+
+    fireEvent.press(screen.getByText('Überprüfen'));
+    await screen.findByTestId('treeList.height.damaged');
+    expect(screen.getByTestId('treeList.height.damaged').props.children).toBe(
+      'Die gespeicherten Daten sind beschädigt und können nicht gelesen werden.',
+    );
+    fireEvent.press(screen.getByTestId('treeList.height.replace'));
+    await screen.findByTestId('height.input');
+    await waitFor(() => expect(alerts()).toEqual(['Daten beschädigt']));
+    // Pressed at once: "Speichern" waits for the replacement the user agreed to.
+    fireEvent.press(screen.getByTestId('alert.button.0'));
+    fireEvent.changeText(screen.getByTestId('height.input'), '14');
+    fireEvent.press(screen.getByText('Speichern'));
+    await screen.findByTestId('treeList.height.A.value');
+    expect(screen.getByTestId('treeList.height.A.value').props.children).toBe('14cm');
+    expect(screen.getByTestId('treeList.height.B.value').props.children).toBe('cm');
+    expect(screen.queryByTestId('treeList.height.damaged')).toBeNull();
+
+    fireEvent.press(screen.getByText('OK'));
+    server.requests.length = 0;
+    fireEvent.press(await screen.findByText('Hochladen'));
+    await screen.findByText('Betrachten');
+    const height = server.requests.find((r) => r.url === '/heightData');
+    expect(JSON.parse(height!.body).data).toEqual({ A: { height: 14 }, B: null, C: null });
+    expect(server.requests).toHaveLength(11);
+  });
+});

@@ -5,6 +5,10 @@ export const texts = {
   failedTitle: 'Fehler',
   failedMessage:
     'Upload fehlgeschlagen! Bitte überprüfen Sie die Internetverbindung und versuchen Sie es noch einmal!',
+  unreadableTitle: 'Upload nicht möglich',
+  /** `section`: the review's heading of the document, where it is mended. */
+  unreadableMessage: (section: string, file: string) =>
+    `Die Daten „${section}“ dieser Erhebung sind beschädigt und können nicht gelesen werden (Datei ${file}). Bitte öffnen Sie „Überprüfen“, tippen Sie unter „${section}“ auf „Ersetzen“ und geben Sie die Werte neu ein; danach können Sie die Erhebung hochladen.`,
   busyTitle: 'Upload läuft',
   busyMessage:
     'Diese Erhebung wird gerade hochgeladen. Bitte warten Sie, bis der Upload abgeschlossen ist.',

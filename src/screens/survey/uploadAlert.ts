@@ -1,6 +1,7 @@
 import { platform } from '../../platform/registry';
 import { runUpload, type UploadOptions, type UploadOutcome } from '../../survey/upload';
 import { texts } from './UploadPanel.texts';
+import { texts as reviewTexts } from './TreeListScreen.texts';
 
 /** The alert an upload's outcome calls for; none when it went through. */
 export function uploadAlert(
@@ -9,6 +10,14 @@ export function uploadAlert(
   switch (outcome.kind) {
     case 'failed':
       return { title: texts.failedTitle, message: texts.failedMessage };
+    case 'unreadable':
+      return {
+        title: texts.unreadableTitle,
+        message: texts.unreadableMessage(
+          reviewTexts.sections[outcome.document].heading,
+          outcome.file,
+        ),
+      };
     case 'busy':
       return { title: texts.busyTitle, message: texts.busyMessage };
     case 'stored':

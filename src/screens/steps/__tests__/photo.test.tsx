@@ -210,7 +210,8 @@ test('correcting a stored photo: "Speichern" without a new shot keeps the stored
   await openPhoto(done, 'A', true);
   // Without the permission the stored photo does not show, but the buttons do.
   expect(screen.getByText('Kein Standort-Zugriff')).toBeTruthy();
-  expect(screen.getByTestId('photo.retake')).toBeTruthy();
+  // The record and the photo are read from the folder, which takes a moment on a busy machine.
+  expect(await screen.findByTestId('photo.retake')).toBeTruthy();
   expect(screen.getByText('Speichern')).toBeTruthy();
   await press(app, 'step.forward');
   await waitFor(() => expect(top(app).name).toBe('TreeList'));
@@ -235,6 +236,49 @@ test('a refused permission shows why, and is asked again at the next focus', asy
   expect(app.location.requests).toHaveLength(2);
   expect(screen.getByTestId('photo.accuracy')).toHaveTextContent('Suche');
   expect(app.location.runningWatches).toBe(1);
+});
+
+// Android's coarse-only grant and iOS's reduced accuracy are grants whose canAskAgain stays
+// true (node_modules/expo-modules-core/android/src/main/java/expo/modules/adapters/react/
+// permissions/PermissionsService.kt:236-242; ios/Legacy/Services/Permissions/
+// EXPermissionsService.m:130), so a step that asks at every focus shows the rationale and the
+// system dialog every time. It asks once per visit; then only the settings can help.
+test('an approximate position is asked about once per visit, then the settings are offered', async () => {
+  app = await startApp({ permission: 'approximate' });
+  await seedSurvey();
+  await openPhoto();
+  expect(screen.getByText('Nur ungefährer Standort')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'Für die Geo-Referenzierung der Fotos wird Ihr genauer Standort benötigt. Bitte schalten Sie in den Einstellungen den genauen Standort für PlavinorApp ein.',
+    ),
+  ).toBeTruthy();
+  expect(app.location.runningWatches).toBe(0);
+  expect(app.location.requests).toHaveLength(1);
+
+  // Another focus in the same visit: the next step and back.
+  await app.open('Coverage', {
+    partner,
+    yieldParams: newEntry,
+    repetition: 'A',
+    correction: false,
+  });
+  await app.open('Photo', { partner, yieldParams: newEntry, repetition: 'A', correction: false });
+  await onStep(app, 'photo');
+  expect(app.location.requests).toHaveLength(1);
+  expect(screen.getByTestId('photo.approximate')).toBeTruthy();
+
+  await press(app, 'photo.openSettings');
+  expect(app.location.settingsOpened).toBe(1);
+  // Precise switched on in the settings; back in the app the step follows the position.
+  app.location.answerPermissionWith('granted');
+  const listeners = jest.mocked(AppState.addEventListener).mock.calls;
+  await act(async () => {
+    for (const [, listener] of listeners) listener('active');
+  });
+  await waitFor(() => expect(screen.getByTestId('photo.accuracy')).toHaveTextContent('Suche'));
+  expect(app.location.runningWatches).toBe(1);
+  expect(app.location.requests).toHaveLength(1);
 });
 
 test('area B after A was saved: A stays, B starts searching', async () => {

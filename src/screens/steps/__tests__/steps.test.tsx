@@ -280,12 +280,76 @@ describe('files that fail', () => {
     expect(top(app).name).toBe('Matter');
   });
 
-  test('an unreadable file is reported and never overwritten', async () => {
-    await open('Height');
-    await app.platform.fs.writeText(
-      surveyFilePath(partner.field_id, newEntry, 'Height.json'),
-      '{"A":',
-    );
+  const DAMAGED = '{"A":{"height":12},"B":{"hei';
+  const OFFER_TITLE = 'Daten beschädigt';
+  const offer = (file: string) =>
+    `Die gespeicherten Daten dieses Schritts (${file}) sind beschädigt und können nicht gelesen werden. Damit nichts verloren geht, wird die Datei nicht überschrieben. Sie können sie durch eine neue ersetzen: Die beschädigte Datei bleibt als Kopie auf dem Gerät, und die Werte dieses Schritts müssen für alle Flächen neu eingegeben werden.`;
+  const damagedSteps: [StepRoute, SurveyFileName, unknown, string][] = [
+    ['Coverage', 'Coverage.json', { A: { coverage: 50 }, B: null, C: null }, 'groups'],
+    [
+      'Groups',
+      'Groups.json',
+      { A: { grass: 70, herbs: 20, legumes: 10 }, B: null, C: null },
+      'height',
+    ],
+    ['Height', 'Height.json', { A: { height: 20 }, B: null, C: null }, 'plants'],
+    [
+      'Plants',
+      'Plants.json',
+      { A: { plant1: '', plant2: '', plant3: '', plant4: '', plant5: '' }, B: null, C: null },
+      'annotations',
+    ],
+    ['Annotations', 'Annotations.json', { A: { annotations: '' }, B: null, C: null }, 'cut'],
+    ['Matter', 'Matter.json', { A: null, B: null, C: null }, 'plot'],
+  ];
+  test.each(damagedSteps)(
+    'a damaged %s file is never overwritten unasked; "Ersetzen" keeps it beside and the step goes on',
+    async (route, file, saved, next) => {
+      const path = surveyFilePath(partner.field_id, newEntry, file);
+      await seedSurvey(at(route));
+      await app.platform.fs.writeText(path, DAMAGED);
+      await app.open('YieldList', { partner });
+      await app.open(route, {
+        partner,
+        yieldParams: at(route),
+        repetition: 'A',
+        correction: false,
+      });
+      await onStep(app, route.toLowerCase());
+      await waitFor(() =>
+        expect(shownAlert(app)).toEqual({ title: OFFER_TITLE, message: offer(file) }),
+      );
+      expect(app.platform.alerts.queue[0]!.buttons.map((b) => b.text)).toEqual([
+        'Ersetzen',
+        'Abbrechen',
+      ]);
+
+      // Declined, and asked again at every forward press: the file stays as it is.
+      for (let attempt = 1; attempt <= 3; attempt++) {
+        await press(app, 'alert.button.1');
+        expect(shownAlert(app)).toBeUndefined();
+        await press(app, 'step.forward');
+        expect(shownAlert(app)).toEqual({ title: OFFER_TITLE, message: offer(file) });
+        expect(await app.platform.fs.readText(path)).toBe(DAMAGED);
+        expect((await storedEntry())?.repetition.A).toBe(route);
+      }
+
+      // Agreed, and pressed on at once: the forward press waits for the file to be set aside.
+      await press(app, 'alert.button.0');
+      expect(shownAlert(app)).toBeUndefined();
+      await press(app, 'step.forward');
+      await onStep(app, next);
+      expect(shownAlert(app)).toBeUndefined();
+      expect(await readSurveyFile(file)).toEqual(saved);
+      expect(await app.platform.fs.readText(`${path}.damaged`)).toBe(DAMAGED);
+    },
+  );
+
+  test('what was typed before "Ersetzen" stays, and a second damaged copy gets its own name', async () => {
+    const path = surveyFilePath(partner.field_id, newEntry, 'Height.json');
+    await seedSurvey(at('Height'));
+    await app.platform.fs.writeText(`${path}.damaged`, 'an older copy');
+    await app.platform.fs.writeText(path, DAMAGED);
     await app.open('YieldList', { partner });
     await app.open('Height', {
       partner,
@@ -293,15 +357,16 @@ describe('files that fail', () => {
       repetition: 'A',
       correction: false,
     });
-    await waitFor(() => expect(shownAlert(app)?.title).toBe('Fehler'));
-    await dismissAlert(app);
-    await type(app, 'height.input', '40');
+    await waitFor(() => expect(shownAlert(app)?.title).toBe(OFFER_TITLE));
+    await press(app, 'alert.button.1');
+    await type(app, 'height.input', '40,5');
     await press(app, 'step.forward');
-    expect(shownAlert(app)?.title).toBe('Fehler');
-    await dismissAlert(app);
-    expect(
-      await app.platform.fs.readText(surveyFilePath(partner.field_id, newEntry, 'Height.json')),
-    ).toBe('{"A":');
-    expect((await storedEntry())?.repetition.A).toBe('Height');
+    await press(app, 'alert.button.0');
+    expect(screen.getByTestId('height.input').props.value).toBe('40.5');
+    await press(app, 'step.forward');
+    await onStep(app, 'plants');
+    expect(await app.platform.fs.readText(`${path}.damaged`)).toBe('an older copy');
+    expect(await app.platform.fs.readText(`${path}.damaged-2`)).toBe(DAMAGED);
+    expect(await readSurveyFile('Height.json')).toEqual({ A: { height: 40.5 }, B: null, C: null });
   });
 });

@@ -1,0 +1,206 @@
+// Faults that do not go away by themselves, in the browser: each ends in a message that names
+// the cause and a way the user can take.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { noisyJpeg } from '../bench/fixtures';
+import { startApp, type AppSession } from './harness';
+import { finishedSurvey, seedFiles } from './seed';
+
+/** One browser and its stand-ins per test: each starts on a device without files. */
+async function withApp(run: (app: AppSession) => Promise<void>): Promise<void> {
+  const app = await startApp();
+  try {
+    await run(app);
+  } finally {
+    await app.close();
+  }
+}
+
+async function openField(app: AppSession, field: string): Promise<void> {
+  const { page } = app;
+  await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+  await page.getByTestId('partner.company').fill('1001');
+  await page.getByTestId('partner.field').selectOption({ label: field });
+  await page.getByTestId('partner.next').click();
+  await page.getByText('Meine Erhebungen').waitFor();
+}
+
+async function alertShown(app: AppSession): Promise<{ title: string; message: string }> {
+  const { page } = app;
+  await page.getByTestId('alert.title').waitFor();
+  return {
+    title: await page.getByTestId('alert.title').innerText(),
+    message: await page.getByTestId('alert.message').innerText(),
+  };
+}
+
+async function until(check: () => Promise<boolean>, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** A file of the origin's private file system as text, or null when there is none. */
+function readDeviceFile(app: AppSession, path: string): Promise<string | null> {
+  return app.page.evaluate(async (p) => {
+    const parts = p.split('/').filter((s) => s.length > 0);
+    const name = parts.pop()!;
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts) dir = await dir.getDirectoryHandle(part);
+      return await (await (await dir.getFileHandle(name)).getFile()).text();
+    } catch {
+      return null;
+    }
+  }, path);
+}
+
+/** A file's bytes as Base64, or null when there is none. */
+function deviceFileBase64(app: AppSession, path: string): Promise<string | null> {
+  return app.page.evaluate(async (p) => {
+    const parts = p.split('/').filter((s) => s.length > 0);
+    const name = parts.pop()!;
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts) dir = await dir.getDirectoryHandle(part);
+      const bytes = new Uint8Array(
+        await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer(),
+      );
+      let binary = '';
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      return btoa(binary);
+    } catch {
+      return null;
+    }
+  }, path);
+}
+
+test('a cut-short Height.json: the upload names it, the review leads to its step, "Ersetzen" mends it', () =>
+  withApp(async (app) => {
+    const { page } = app;
+    const field = '11002';
+    const height = `/Plavinor/Partner/${field}/Yield/2025-6-14-1/Height.json`;
+    const damaged = '{"A":{"height":12.5},"B":{"hei';
+    await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+    const files = finishedSurvey(field, noisyJpeg(320, 240, 7).toString('base64'));
+    await seedFiles(
+      page,
+      files.map((f) => (f.path === height ? { path: height, text: damaged } : f)),
+    );
+    await page.reload();
+    await openField(app, field);
+    await page.getByText('14.6.2025').waitFor();
+
+    await page.getByTestId('yieldList.entry.0.upload').click();
+    const upload = await alertShown(app);
+    assert.equal(upload.title, 'Upload nicht möglich');
+    assert.match(upload.message, /„Wuchshöhe“ .* beschädigt .*Height\.json.*„Überprüfen“/);
+    await page.getByTestId('upload.panel').waitFor({ state: 'hidden' });
+    await app.shot('lasting-upload-damaged-document');
+    await page.getByTestId('alert.button.0').click();
+    assert.equal(app.survey.requests.filter((r) => r.path === '/heightData').length, 0);
+
+    await page.getByTestId('yieldList.entry.0.review').click();
+    await page.getByTestId('treeList.height.damaged').waitFor();
+    await page.getByTestId('treeList.height.damaged').scrollIntoViewIfNeeded();
+    await app.shot('lasting-review-damaged-section');
+    await page.getByTestId('treeList.height.replace').click();
+    await page.getByText('Schritt 5 von 9').waitFor();
+    const offer = await alertShown(app);
+    assert.equal(offer.title, 'Daten beschädigt');
+    await app.shot('lasting-step-offers-replace');
+    await page.getByTestId('alert.button.0').click();
+    await page.getByTestId('alert.title').waitFor({ state: 'hidden' });
+    // The damaged copy lies beside, once the move is done.
+    await until(async () => (await readDeviceFile(app, `${height}.damaged`)) === damaged);
+
+    await page.getByTestId('height.input').fill('14');
+    await page.getByTestId('step.forward').locator('visible=true').click();
+    await page.getByText('Erhebung', { exact: true }).waitFor();
+    await page.getByText('14cm').waitFor();
+    await page.getByTestId('treeList.ok').click();
+    await page.getByTestId('yieldList.entry.0.upload').click();
+    await page.getByTestId('yieldList.entry.0.view').waitFor();
+    const sent = app.survey.requests.find((r) => r.path === '/heightData');
+    assert.ok(sent, 'the height went out');
+    assert.deepEqual(JSON.parse((await readDeviceFile(app, height)) ?? 'null'), {
+      A: { height: 14 },
+      B: null,
+      C: null,
+    });
+  }));
+
+test('sync: pictures in MIME lines land; a survey whose picture is garbled is skipped and told once', () =>
+  withApp(async (app) => {
+    const { page } = app;
+    // The first survey's pictures come in lines of 76 characters, the second's picture B is
+    // garbled, every time it is asked for.
+    await page.route(
+      (url) => url.pathname === '/download',
+      async (route) => {
+        const url = new URL(route.request().url());
+        const response = await route.fetch({ url: app.survey.url + url.pathname + url.search });
+        const body = (await response.json()) as { pictures: Record<string, string> };
+        const wrap = (text: string) => (text.match(/.{1,76}/g) ?? []).join('\r\n') + '\r\n';
+        const pictures =
+          url.searchParams.get('yieldId') === '20240612-1'
+            ? Object.fromEntries(Object.entries(body.pictures).map(([k, v]) => [k, wrap(v)]))
+            : {
+                ...body.pictures,
+                B: `${body.pictures.B!.slice(0, 100)}%%${body.pictures.B!.slice(100)}`,
+              };
+        await route.fulfill({ response, json: { ...body, pictures } });
+      },
+    );
+    await openField(app, '11001');
+    // A survey of the device's own, so the field has a list the sync can add to.
+    await page.getByTestId('yieldList.create').click();
+    await page.getByText('Neue Ertragserhebung').waitFor();
+    await page.getByTestId('newYield.next').click();
+    await page.getByText('Schritt 1 von 9').waitFor();
+    await page.reload();
+    await openField(app, '11001');
+
+    await page.getByText('12.6.2024').waitFor();
+    const told = await alertShown(app);
+    assert.equal(told.title, 'Erhebung nicht lesbar');
+    assert.match(told.message, /1\.8\.2024, Aufwuchs 2/);
+    await app.shot('lasting-sync-unreadable-survey');
+    await page.getByTestId('alert.button.0').click();
+    await page.getByText('Synchronisiere mit Server ...').waitFor({ state: 'hidden' });
+
+    // Two more syncs meet the same survey: nothing more is told, nothing of it lands.
+    for (let sync = 2; sync <= 3; sync++) {
+      const before = app.survey.requests.filter((r) => r.path === '/missing').length;
+      await app.setOnline(false);
+      await app.setOnline(true);
+      const until = Date.now() + 10_000;
+      while (app.survey.requests.filter((r) => r.path === '/missing').length === before) {
+        if (Date.now() > until) throw new Error('no further sync');
+        await page.waitForTimeout(50);
+      }
+      await page.getByText('Synchronisiere mit Server ...').waitFor({ state: 'hidden' });
+    }
+    assert.equal(await page.getByTestId('alert.title').count(), 0);
+    assert.equal(await page.getByText('1.8.2024').count(), 0);
+    const garbledAsked = app.survey.requests.filter(
+      (r) => r.path.startsWith('/download') && r.path.includes('20240801-2'),
+    );
+    assert.equal(garbledAsked.length, 3);
+    assert.equal(
+      await readDeviceFile(app, '/Plavinor/Partner/11001/Yield/2024-8-1-2/Photo.json'),
+      null,
+    );
+    // The wrapped pictures were written as the bytes the server holds.
+    const held = app.survey.store.download('11001', '20240612-1')!.pictures;
+    for (const area of ['A', 'B', 'C'] as const) {
+      const onDevice = await deviceFileBase64(
+        app,
+        `/Plavinor/Partner/11001/Yield/2024-6-12-1/Photo/${area}.jpg`,
+      );
+      assert.equal(onDevice, held[area]);
+    }
+  }));

@@ -1,0 +1,47 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { log } from '../../lib/log';
+import { latestOnly } from '../../lib/latestOnly';
+import type { Partner } from '../../lib/types';
+import { findPlot } from '../../survey/plot';
+import { useSurveySettings } from '../../survey/settings';
+import { useMounted } from '../hooks/useMounted';
+import { useNetworkStatus } from '../hooks/useNetworkStatus';
+import { texts } from './texts';
+
+/**
+ * The field's plot picture for the plot step: looked for at creation and on every reported
+ * change of the network. Runs never overlap: a report during a run is handled once that run
+ * is over, and once an image shows, it stays for the life of the screen.
+ */
+export function usePlot(partner: Partner): { path: string | undefined; message: string } {
+  const [path, setPath] = useState<string | undefined>(undefined);
+  const [message, setMessage] = useState('');
+  const mounted = useMounted();
+  const plotOptions = useSurveySettings().plot;
+  const latest = useRef({ partner, plotOptions });
+  useEffect(() => {
+    latest.current = { partner, plotOptions };
+  }, [partner, plotOptions]);
+
+  const [runs] = useState(() =>
+    latestOnly(async (connected: boolean) => {
+      try {
+        const found = await findPlot(latest.current.partner, connected, latest.current.plotOptions);
+        if (!mounted.current) return true;
+        if (found.kind === 'image') {
+          setPath(found.path);
+          return true;
+        }
+        if (found.kind === 'offline') setMessage(texts.plot.offline);
+      } catch (error) {
+        log.warn('plot not shown', error);
+      }
+      return false;
+    }),
+  );
+  useEffect(() => runs.stop, [runs]);
+
+  useNetworkStatus(useCallback((connected: boolean) => runs.offer(connected), [runs]));
+  return { path, message };
+}
