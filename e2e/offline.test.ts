@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -74,6 +75,64 @@ test('with no connection a reload opens the app; partner, wizard and review work
     await app.shot('offline-wizard');
   }));
 
+/**
+ * Deploys another build into the served folder, as a release does: the map's chunk changed
+ * (so its name did), the bundle that names it and index.html with it, and a new service
+ * worker. The old files are gone from the server. Gives the map chunk's old and new paths.
+ */
+async function deployNextBuild(dir: string): Promise<{ oldChunk: string; newChunk: string }> {
+  const web = '_expo/static/js/web';
+  const names = readdirSync(join(dir, web));
+  const hashed = (prefix: string, text: string) =>
+    `${prefix}-${createHash('md5').update(text).digest('hex')}.js`;
+  /** Writes the file's new text under the name its content gives, and removes the old. */
+  const replace = (prefix: string, change: (text: string) => string) => {
+    const old = names.find((name) => name.startsWith(`${prefix}-`));
+    assert.ok(old, `no ${prefix} chunk in the build`);
+    const text = change(readFileSync(join(dir, web, old), 'utf8'));
+    const next = hashed(prefix, text);
+    writeFileSync(join(dir, web, next), text);
+    rmSync(join(dir, web, old));
+    return { old: `/${web}/${old}`, next: `/${web}/${next}` };
+  };
+  const chunk = replace('CutDateScreen', (text) => `${text}\n// the next build\n`);
+  const bundle = replace('index', (text) => {
+    assert.ok(text.includes(chunk.old), 'the bundle names the map chunk');
+    return text.replaceAll(chunk.old, chunk.next);
+  });
+  const index = join(dir, 'index.html');
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8')
+      .replace(bundle.old, bundle.next)
+      .replace('</head>', '<script>window.plavinorBuild = "next";</script></head>'),
+  );
+  const settings = readFileSync(join(dir, 'build-settings.txt'), 'utf8');
+  await makeOfflineApp(
+    dir,
+    Object.fromEntries(settings.split('\n').map((line) => line.split(/=(.*)/s).slice(0, 2))),
+  );
+  return { oldChunk: chunk.old, newChunk: chunk.next };
+}
+
+/**
+ * Loads a chunk the way the app's own loader does in a web build: a script element
+ * (node_modules/expo/src/async-require/fetchThenEval.web.ts, `fetchThenEvalAsync`).
+ */
+function loadChunk(page: Page, path: string): Promise<'loaded' | 'failed'> {
+  return page.evaluate(
+    (src) =>
+      new Promise<'loaded' | 'failed'>((resolve) => {
+        const script = document.createElement('script');
+        script.src = src;
+        script.onload = () => resolve('loaded');
+        script.onerror = () => resolve('failed');
+        document.head.appendChild(script);
+      }),
+    path,
+  );
+}
+
 test('a new build is taken in at the next start, never in the middle of a survey', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'plavinor-e2e-deploy-'));
   try {
@@ -89,40 +148,55 @@ test('a new build is taken in at the next start, never in the middle of a survey
       let loads = 0;
       page.on('load', () => loads++);
 
-      // Deploy a new build: another index.html, so another service worker.
-      const index = join(dir, 'index.html');
-      writeFileSync(
-        index,
-        readFileSync(index, 'utf8').replace(
-          '</head>',
-          '<script>window.plavinorBuild = "next";</script></head>',
-        ),
-      );
-      const settings = readFileSync(join(dir, 'build-settings.txt'), 'utf8');
-      await makeOfflineApp(
-        dir,
-        Object.fromEntries(settings.split('\n').map((line) => line.split(/=(.*)/s).slice(0, 2))),
-      );
-      await page.evaluate(async () => {
+      const { oldChunk, newChunk } = await deployNextBuild(dir);
+      // The browser looks for the new worker and installs it.
+      const installed = await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
-        await registration?.update();
+        if (!registration) return 'no registration';
+        const found = new Promise<ServiceWorker | null>((resolve) =>
+          registration.addEventListener('updatefound', () => resolve(registration.installing), {
+            once: true,
+          }),
+        );
+        await registration.update();
+        const worker = registration.installing ?? registration.waiting ?? (await found);
+        if (!worker) return 'no new worker';
+        while (worker.state === 'installing') {
+          await new Promise((resolve) =>
+            worker.addEventListener('statechange', resolve, { once: true }),
+          );
+        }
+        return worker.state;
       });
-      await page.waitForFunction(async () => {
+      assert.notEqual(installed, 'redundant', 'the new build installs');
+
+      // The open survey goes on without a connection, the new build waiting meanwhile: the
+      // chunk of its own build it has not loaded yet still comes from the device, though the
+      // new build no longer has it.
+      await app.setOnline(false);
+      await page.getByTestId('step.forward').locator('visible=true').click();
+      await page.getByText('Schritt 2 von 9').waitFor();
+      const waiting = await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.waiting?.state === 'installed';
+        return registration?.waiting?.state ?? 'not waiting';
       });
-      // The new build waits: the wizard stays as it is.
-      await page.waitForTimeout(500);
+      assert.equal(waiting, 'installed');
+      assert.equal(await loadChunk(page, oldChunk), 'loaded');
       assert.equal(loads, 0);
       assert.equal(await build(), undefined);
-      await page.getByText('Schritt 1 von 9').waitFor();
 
-      // The next start runs the new build.
+      // The next start runs the new build from the main menu, its map chunk on the device.
+      await app.setOnline(true);
       await app.relaunch();
       await app.page.waitForFunction(
         () => (window as { plavinorBuild?: string }).plavinorBuild === 'next',
       );
       await app.page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+      await offlineReady(app.page);
+      await app.setOnline(false);
+      assert.equal(await loadChunk(app.page, newChunk), 'loaded');
+      await app.page.getByRole('button', { name: 'Mähzeitpunkt' }).click();
+      await app.page.getByTestId('cutDate.map').waitFor();
     }, dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });

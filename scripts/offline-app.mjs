@@ -117,7 +117,8 @@ export async function makeOfflineApp(outDir, env = process.env) {
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/_expo\//, /^\/assets\//, /\.[a-z0-9]+$/i],
-    // A new build waits until the app says no survey is open (see src/platform/offline).
+    // A new build waits until the app says no survey is open (see src/platform/offline):
+    // taking over would drop this build's chunks a page running it may still have to load.
     skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,

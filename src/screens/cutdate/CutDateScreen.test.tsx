@@ -748,9 +748,12 @@ describe('the new cut form (tap)', () => {
       await waitFor(() => expect(screen.queryByText('Wird gesendet ...')).toBeNull());
     };
     await sendNow();
-    expect(
-      screen.getByText(/· wartet: die Antwort des Servers war nicht lesbar \(Versuch 1 von 3\)$/),
-    ).toBeTruthy();
+    // The list is read again once the try is noted, which may come after the button is back.
+    await waitFor(() =>
+      expect(
+        screen.getByText(/· wartet: die Antwort des Servers war nicht lesbar \(Versuch 1 von 3\)$/),
+      ).toBeTruthy(),
+    );
     await sendNow();
     await sendNow();
     await waitFor(() => expect(screen.getByText('1 Meldung abgelehnt')).toBeTruthy());
