@@ -6,36 +6,16 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import AxeBuilder from '@axe-core/playwright';
-import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
+import { seriousFindings } from './axe';
 import { ARTIFACTS, startApp, type AppSession } from './harness';
+import { cameraPhoto } from './seed';
 
 const SCREENSHOTS =
   process.env.UPDATE_SCREENSHOTS === '1'
     ? resolve(__dirname, '..', 'docs', 'screenshots')
     : join(ARTIFACTS, 'screenshots');
-
-interface Finding {
-  rule: string;
-  impact: string;
-  help: string;
-  nodes: string[];
-}
-
-/** Serious and critical findings on the whole page as it stands, the map's tiles included. */
-async function seriousFindings(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      rule: v.id,
-      impact: v.impact ?? '',
-      help: v.help,
-      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
-    }));
-}
 
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   const findings = await seriousFindings(page);
@@ -54,20 +34,6 @@ async function dialogOpen(page: Page, name: string): Promise<void> {
 async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
-}
-
-/** A small camera-like JPEG for the photo step. */
-function photo(): Buffer {
-  const width = 640;
-  const height = 480;
-  const data = Buffer.alloc(width * height * 4);
-  for (let i = 0; i < width * height; i++) {
-    data[i * 4] = 70 + ((i % width) % 60);
-    data[i * 4 + 1] = 130 + (Math.floor(i / width) % 80);
-    data[i * 4 + 2] = 50;
-    data[i * 4 + 3] = 255;
-  }
-  return jpeg.encode({ data, width, height }, 80).data;
 }
 
 describe('accessibility of the survey road', () => {
@@ -132,7 +98,7 @@ describe('accessibility of the survey road', () => {
       page.waitForEvent('filechooser'),
       byId('photo.take').click(),
     ]);
-    await chooser.setFiles({ name: 'shot.jpg', mimeType: 'image/jpeg', buffer: photo() });
+    await chooser.setFiles({ name: 'shot.jpg', mimeType: 'image/jpeg', buffer: cameraPhoto() });
     await byId('photo.image').waitFor();
     await expectAccessible(page, 'photo step');
     await forward();

@@ -23,6 +23,11 @@ export interface StartOptions {
   /** A position the browser reports; none means location is refused. */
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   viewport?: { width: number; height: number };
+  /**
+   * The browser's text size against its default (2 is 200 %): its font size setting, which the
+   * web build's texts follow as a phone's follow the system's font scale.
+   */
+  textScale?: number;
   /** The web export to serve (default the e2e build); a copy lets a test deploy a new build. */
   webDir?: string;
 }
@@ -184,6 +189,13 @@ async function startSession(
     }
     const opened = ctx.pages()[0] ?? (await ctx.newPage());
     page = opened;
+    if (options.textScale !== undefined) {
+      const cdp = await ctx.newCDPSession(opened);
+      // Chromium's defaults are 16 px and 13 px; the setting holds across reloads.
+      await cdp.send('Page.setFontSizes', {
+        fontSizes: { standard: 16 * options.textScale, fixed: 13 * options.textScale },
+      });
+    }
     opened.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await step(`the app page (${web.url})`, () => opened.goto(web.url));
   };

@@ -1,3 +1,4 @@
+import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
 /** One file to lay into the browser's documents folder: text, or bytes as Base64. */
@@ -69,4 +70,18 @@ export function finishedSurvey(fieldId: string, jpegBase64: string): SeedFile[] 
       base64: jpegBase64,
     })),
   ];
+}
+
+/** A small camera-like JPEG (640 × 480, grass-coloured) for the photo step. */
+export function cameraPhoto(): Buffer {
+  const width = 640;
+  const height = 480;
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    data[i * 4] = 70 + ((i % width) % 60);
+    data[i * 4 + 1] = 130 + (Math.floor(i / width) % 80);
+    data[i * 4 + 2] = 50;
+    data[i * 4 + 3] = 255;
+  }
+  return jpeg.encode({ data, width, height }, 80).data;
 }

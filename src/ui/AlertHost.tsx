@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from './Text';
 
 import type { ModalAlerts, PendingAlert } from '../platform/alert/modal';
 import type { Alerts } from '../platform/alert/types';
 import { Button } from './Button';
-import { colors, spacing } from './theme';
+import { colors, spacing, touch } from './theme';
 
 function isModal(alerts: Alerts): alerts is ModalAlerts {
   return 'subscribe' in alerts && 'press' in alerts;
@@ -27,14 +27,17 @@ export function AlertHost({ alerts }: { alerts: Alerts }) {
     >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert" testID="alert">
-          <Text style={styles.title} testID="alert.title">
-            {current.title}
-          </Text>
-          {current.message ? (
-            <Text style={styles.message} testID="alert.message">
-              {current.message}
+          {/* With large text a long message scrolls; the buttons stay below it. */}
+          <ScrollView focusable style={styles.texts} contentContainerStyle={styles.textsContent}>
+            <Text style={styles.title} testID="alert.title">
+              {current.title}
             </Text>
-          ) : null}
+            {current.message ? (
+              <Text style={styles.message} testID="alert.message">
+                {current.message}
+              </Text>
+            ) : null}
+          </ScrollView>
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
               <Button
@@ -58,17 +61,20 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: spacing.l,
+    padding: spacing.m,
   },
   card: {
     backgroundColor: colors.surface,
     borderRadius: 10,
-    padding: spacing.l,
+    padding: spacing.m,
     width: '100%',
     maxWidth: 420,
+    maxHeight: '100%',
     gap: spacing.m,
   },
+  texts: { flexShrink: 1 },
+  textsContent: { gap: spacing.m },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
   message: { fontSize: 16, color: colors.text },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.s, flexWrap: 'wrap' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: touch.gap, flexWrap: 'wrap' },
 });

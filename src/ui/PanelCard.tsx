@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  content: { padding: spacing.l, alignItems: 'stretch' },
+  content: { padding: spacing.m, alignItems: 'stretch' },
 });

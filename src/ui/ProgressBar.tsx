@@ -7,16 +7,20 @@ export function ProgressBar({
   value,
   max,
   testID,
+  label,
 }: {
   value: number;
   max: number;
   testID?: string;
+  /** What the bar counts, read out with its value. */
+  label: string;
 }) {
   const share = max > 0 ? Math.max(0, Math.min(1, value / max)) : 0;
   return (
     <View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max, now: value }}
       style={styles.track}
     >
@@ -29,7 +33,8 @@ const styles = StyleSheet.create({
   track: {
     height: 12,
     borderRadius: 6,
-    backgroundColor: colors.border,
+    // Light enough that the fill stands out from it at 4.5:1 or more.
+    backgroundColor: colors.track,
     overflow: 'hidden',
     alignSelf: 'stretch',
   },

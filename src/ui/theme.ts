@@ -7,6 +7,8 @@ export const colors = {
   text: '#1d2a1f',
   muted: '#46524a',
   border: '#b8c2b9',
+  /** The empty part of a progress bar. */
+  track: '#dde3dd',
   /** The outline of an input field or a wheel. */
   control: '#5f6b61',
   primary: '#245a2e',

@@ -87,6 +87,9 @@ export const MapView: MapComponent = function WebMapView(props: MapViewProps) {
       maxZoom: MAX_ZOOM,
       keyboard: true,
     });
+    // The drawn layer (the position dot and its accuracy) is a picture without a name to a
+    // screen reader; "Mein Standort" is how one asks for the position.
+    created.getPane('overlayPane')?.setAttribute('aria-hidden', 'true');
     // Leaflet's own titles are English; they are the buttons' names for a screen reader.
     L.control
       .zoom({ zoomInTitle: platformTexts.map.zoomIn, zoomOutTitle: platformTexts.map.zoomOut })

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useContext, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { useAppNavigation } from '../../navigation/navigation';
 import { MapComponentContext } from '../../platform/map/context';
@@ -8,6 +8,7 @@ import type { LatLng, Region } from '../../platform/map/types';
 import { Button } from '../../ui/Button';
 import { colors } from '../../ui/theme';
 import { CutHistoryPanel } from './CutHistoryPanel';
+import { EDGE, mapTypeBottom, type Size } from './floating';
 import { useGestures, type MapEvent } from './gestures';
 import { NewCutForm } from './NewCutForm';
 import { OutboxPanel } from './OutboxPanel';
@@ -51,6 +52,14 @@ export function CutDate() {
 
   useCentring(focused, permitted, ready, setRegion);
 
+  const screenWidth = useWindowDimensions().width;
+  const [mainMenuSize, setMainMenuSize] = useState<Size | null>(null);
+  const [mapTypeSize, setMapTypeSize] = useState<Size | null>(null);
+  const sizeOf = (event: LayoutChangeEvent): Size => ({
+    width: event.nativeEvent.layout.width,
+    height: event.nativeEvent.layout.height,
+  });
+
   const onPress = useCallback(
     (point: LatLng) => setLastTap(gestures.next(point, 'tap')),
     [gestures],
@@ -80,21 +89,28 @@ export function CutDate() {
         onRegionChangeComplete={setRegion}
       />
       <View style={styles.mainMenuRow} pointerEvents="box-none">
+        <View onLayout={(event) => setMainMenuSize(sizeOf(event))}>
+          <Button
+            title={texts.mainMenu}
+            testID="cutDate.mainMenu"
+            style={styles.floating}
+            onPress={() => nav.go('AppSelection')}
+          />
+        </View>
+      </View>
+      <View
+        style={[styles.mapType, { bottom: mapTypeBottom(screenWidth, mainMenuSize, mapTypeSize) }]}
+        onLayout={(event) => setMapTypeSize(sizeOf(event))}
+      >
         <Button
-          title={texts.mainMenu}
-          testID="cutDate.mainMenu"
+          title={label}
+          testID="cutDate.mapType"
           style={styles.floating}
-          onPress={() => nav.go('AppSelection')}
+          onPress={() =>
+            setLabel((l) => (l === texts.showStandard ? texts.showSatellite : texts.showStandard))
+          }
         />
       </View>
-      <Button
-        title={label}
-        testID="cutDate.mapType"
-        style={[styles.floating, styles.mapType]}
-        onPress={() =>
-          setLabel((l) => (l === texts.showStandard ? texts.showSatellite : texts.showStandard))
-        }
-      />
       {waitingLabel !== '' ? (
         <View style={styles.outboxRow} pointerEvents="box-none">
           <Button
@@ -125,18 +141,25 @@ export function CutDate() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#d9ded6' },
   map: { flex: 1 },
-  mainMenuRow: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'center' },
-  // Opaque, so their text reads the same over any picture; the white edge shows them on a
-  // dark satellite picture, the dark fill on a light one.
+  mainMenuRow: { position: 'absolute', left: 0, right: 0, bottom: EDGE, alignItems: 'center' },
+  // Dark and only slightly transparent: over the lightest picture the white text still reads
+  // at 10:1. The white edge shows them on a dark satellite picture, the dark fill on a light one.
   floating: {
-    backgroundColor: colors.primary,
+    backgroundColor: 'rgba(20, 40, 24, 0.88)',
     borderColor: colors.surface,
     borderWidth: 2,
     borderRadius: 24,
     minWidth: 0,
     paddingHorizontal: 12,
   },
-  mapType: { position: 'absolute', right: 20, bottom: 20 },
-  // Clear of the map's controls in the top corners (zoom, my location), wrapping if long.
-  outboxRow: { position: 'absolute', left: 60, right: 60, top: 20, alignItems: 'center' },
+  mapType: { position: 'absolute', right: EDGE },
+  // Clear of the map's own buttons in the upper corners (48 wide, 10 from the edge).
+  outboxRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: EDGE,
+    paddingHorizontal: 68,
+    alignItems: 'center',
+  },
 });

@@ -4,7 +4,7 @@ import { TextInput } from '../../ui/Text';
 import { slotOf, textMember } from '../../storage/records';
 import { colors } from '../../ui/theme';
 import { DataStepFrame } from './StepFrame';
-import { stepStyles } from './styles';
+import { FIELD_MAX_SCALE, stepStyles } from './styles';
 import { texts } from './texts';
 import { useDataStep } from './useDataStep';
 
@@ -29,6 +29,7 @@ export function AnnotationsStep() {
           testID="annotations.input"
           accessibilityLabel={texts.annotations.title}
           style={[stepStyles.input, styles.area]}
+          maxFontSizeMultiplier={FIELD_MAX_SCALE}
           value={text}
           onChangeText={setText}
           placeholder={texts.annotations.placeholder}

@@ -4,7 +4,7 @@ import { Text, TextInput } from '../../ui/Text';
 import { colors } from '../../ui/theme';
 import { editedNumberText, heightCanGoOn, heightEntry, heightTextOf } from './height';
 import { DataStepFrame } from './StepFrame';
-import { stepStyles } from './styles';
+import { FIELD_MAX_SCALE, stepStyles } from './styles';
 import { texts } from './texts';
 import { useDataStep } from './useDataStep';
 
@@ -31,6 +31,7 @@ export function HeightStep() {
               testID="height.input"
               accessibilityLabel={texts.height.placeholder}
               style={stepStyles.input}
+              maxFontSizeMultiplier={FIELD_MAX_SCALE}
               value={text}
               onChangeText={(typed) => setText(editedNumberText(typed))}
               placeholder={texts.height.placeholder}

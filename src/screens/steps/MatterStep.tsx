@@ -9,7 +9,7 @@ import { finishPass } from './finishPass';
 import { editedNumberText } from './height';
 import { matterTextsOf, nextArea, NO_MATTER, type MatterTexts } from './matter';
 import { StepFrame } from './StepFrame';
-import { stepStyles } from './styles';
+import { FIELD_MAX_SCALE, stepStyles } from './styles';
 import { texts } from './texts';
 import { useStepRecord } from './useDataStep';
 import { unusableLoad, useForwardAction } from './useStep';
@@ -90,6 +90,7 @@ export function MatterStep() {
                   testID={`matter.${area}.input`}
                   accessibilityLabel={`${texts.matter.placeholder} ${texts.area(area)}`}
                   style={stepStyles.input}
+                  maxFontSizeMultiplier={FIELD_MAX_SCALE}
                   value={weights[area]}
                   onChangeText={(typed) => change(area, typed)}
                   placeholder={texts.matter.placeholder}
@@ -108,5 +109,5 @@ export function MatterStep() {
 
 const styles = StyleSheet.create({
   rows: { gap: spacing.m, justifyContent: 'center', flex: 1 },
-  rowLabel: { width: 80 },
+  rowLabel: { minWidth: 80 },
 });

@@ -12,7 +12,7 @@ import {
   type PlantTexts,
 } from './plants';
 import { DataStepFrame } from './StepFrame';
-import { stepStyles } from './styles';
+import { FIELD_MAX_SCALE, stepStyles } from './styles';
 import { texts } from './texts';
 import { useDataStep } from './useDataStep';
 
@@ -44,6 +44,7 @@ export function PlantsStep() {
                   testID={`plants.input.${i + 1}`}
                   accessibilityLabel={texts.plants.placeholder(i + 1)}
                   style={stepStyles.input}
+                  maxFontSizeMultiplier={FIELD_MAX_SCALE}
                   value={plants[i]}
                   onChangeText={(text) => change(i, text)}
                   placeholder={texts.plants.placeholder(i + 1)}

@@ -10,6 +10,8 @@ import { colors, spacing } from '../../ui/theme';
 import { STEPS, type WizardRoute } from './steps';
 import { texts } from './texts';
 
+export const TITLE_MAX_SCALE = 1.6;
+
 interface Props {
   route: WizardRoute;
   area: Area;
@@ -38,13 +40,22 @@ export function StepFrame({ route, area, title, instructions, children, buttons,
             {texts.area(area)}
           </Text>
         </View>
+        {/* Focusable so the keyboard can scroll it also when it holds no field. */}
         <ScrollView
+          focusable
           style={styles.fill}
           contentContainerStyle={styles.body}
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.upper}>
-            <Text style={styles.title} accessibilityRole="header" testID="step.title">
+            {/* The steps' titles are single long words ("Repräsentative"): past 1.6 times
+                they no longer fit a 320 pt screen. */}
+            <Text
+              style={styles.title}
+              accessibilityRole="header"
+              testID="step.title"
+              maxFontSizeMultiplier={TITLE_MAX_SCALE}
+            >
               {title}
             </Text>
             {instructions.map((paragraph, index) => (
@@ -115,8 +126,10 @@ const styles = StyleSheet.create({
   },
   headerText: { fontWeight: 'bold', fontSize: 16, color: colors.bandText },
   body: { flexGrow: 1, padding: spacing.m },
-  upper: { flex: 3, gap: spacing.s, paddingBottom: spacing.m },
-  lower: { flex: 7, minHeight: 260 },
+  // Three tenths and seven tenths of the room; the text's part grows where large text or a
+  // landscape screen needs more, rather than run under the picture.
+  upper: { flexGrow: 3, flexShrink: 0, gap: spacing.s, paddingBottom: spacing.m },
+  lower: { flexGrow: 7, flexShrink: 0, minHeight: 260 },
   title: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', color: colors.text },
   instruction: { fontSize: 15, lineHeight: 21, color: colors.text },
   bold: { fontWeight: 'bold' },

@@ -75,11 +75,21 @@ export function UploadPanel({ partner, request, onClose, onListChanged }: Upload
         <Text style={styles.text} testID="upload.data">
           {texts.data(progress.data, DOCUMENT_COUNT)}
         </Text>
-        <ProgressBar value={progress.data} max={DOCUMENT_COUNT} testID="upload.data.bar" />
+        <ProgressBar
+          value={progress.data}
+          max={DOCUMENT_COUNT}
+          testID="upload.data.bar"
+          label={texts.dataBar}
+        />
         <Text style={styles.text} testID="upload.photos">
           {texts.photos(progress.photos, PHOTO_COUNT)}
         </Text>
-        <ProgressBar value={progress.photos} max={PHOTO_COUNT} testID="upload.photos.bar" />
+        <ProgressBar
+          value={progress.photos}
+          max={PHOTO_COUNT}
+          testID="upload.photos.bar"
+          label={texts.photosBar}
+        />
       </View>
     </PanelCard>
   );

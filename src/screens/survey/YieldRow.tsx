@@ -67,14 +67,16 @@ function discardVariant(button: RowButton, row: string): 'primary' | 'danger' | 
 }
 
 const styles = StyleSheet.create({
+  // With large text the buttons go under the date rather than squeeze it.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     borderRadius: 8,
     padding: spacing.m,
     gap: spacing.m,
   },
-  rowText: { flex: 1, gap: spacing.xs },
+  rowText: { flexGrow: 1, flexShrink: 0, gap: spacing.xs },
   date: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
   growth: { fontSize: 16, color: '#000000' },
   lightInk: { color: '#ffffff' },

@@ -1,0 +1,241 @@
+// The field bars on every screen and panel, at three settings: a tall phone, the small phone
+// (320 × 568) with the browser's text at 200 %, and the small phone turned. Each setting is one
+// browser walking the whole app over seeded data; each screen is measured where it stands
+// (bars/inPage.ts) and judged (bars/bars.ts). A table per screen is printed at the end; the
+// test of a setting fails with every bar it missed. Screenshots go to e2e/artifacts/bars.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { measure, tables, type ScreenResult } from './bars/bars';
+import { ARTIFACTS, startApp, type AppSession } from './harness';
+import { cameraPhoto, finishedSurvey, seedFiles } from './seed';
+
+interface Setting {
+  name: string;
+  viewport: { width: number; height: number };
+  textScale: number;
+}
+
+const SETTINGS: readonly Setting[] = [
+  { name: 'default', viewport: { width: 412, height: 860 }, textScale: 1 },
+  { name: '320×568 text 200%', viewport: { width: 320, height: 568 }, textScale: 2 },
+  { name: 'landscape 568×320', viewport: { width: 568, height: 320 }, textScale: 1 },
+];
+
+const FIELD = '11001';
+const SHOTS = join(ARTIFACTS, 'bars');
+const results: ScreenResult[] = [];
+
+/** The finished survey of 14 June (yellow) and an open one of 3 May (red); the sync adds green. */
+function seededDevice() {
+  const files = finishedSurvey(FIELD, cameraPhoto().toString('base64'));
+  const list = files.find((f) => f.path.endsWith('/YieldList.json'))!;
+  const finished = JSON.parse(list.text!) as object[];
+  list.text = JSON.stringify([
+    ...finished,
+    {
+      year: 2025,
+      month: 5,
+      day: 3,
+      growth: 2,
+      repetition: { A: 'Complete', B: 'Height', C: null },
+      complete: false,
+      uploaded: false,
+    },
+  ]);
+  return files;
+}
+
+async function longPress(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).scrollIntoViewIfNeeded();
+  const box = await page.getByTestId(testId).boundingBox();
+  assert.ok(box, `${testId} has a box`);
+  await page.mouse.move(box.x + 12, box.y + 12);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+/** The walk over every screen and panel, measuring each. */
+async function walk(app: AppSession, setting: Setting, seen: ScreenResult[]): Promise<void> {
+  const page = app.page;
+  const byId = (id: string) => page.getByTestId(id);
+  const slug = setting.name.replace(/[^a-z0-9]+/gi, '-');
+  const check = async (screen: string) => {
+    mkdirSync(SHOTS, { recursive: true });
+    const name = `${screen.replace(/[^a-z0-9]+/gi, '-')}--${slug}`;
+    await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+    seen.push(await measure(page, screen, setting.name));
+  };
+  const dialog = (name: string) => page.getByRole('dialog', { name }).waitFor();
+  const forward = () => byId('step.forward').locator('visible=true').click();
+  const closeAlert = async () => {
+    await byId('alert.button.0').click();
+    await byId('alert').waitFor({ state: 'detached' });
+  };
+
+  await seedFiles(page, seededDevice());
+  await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+  await check('main menu');
+
+  await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+  await byId('partner.company').fill('1001');
+  await byId('partner.field').selectOption({ label: FIELD });
+  await byId('partner.fieldName').getByText('Hofwiese').waitFor();
+  await check('partner');
+
+  await byId('partner.next').click();
+  await byId('yieldList.create').waitFor();
+  await byId('yieldList.entry.2').waitFor();
+  await check('yield list (green, yellow, red rows)');
+
+  await longPress(page, 'yieldList.entry.1');
+  await dialog('Datum und Aufwuchs ändern');
+  await check('date editor');
+  await byId('dateEditor.cancel').click();
+  await byId('dateEditor').waitFor({ state: 'detached' });
+
+  await byId('yieldList.entry.0.review').click();
+  await byId('treeList.matter.C.value').waitFor();
+  await check('review (edit marks)');
+  await byId('treeList.ok').click();
+
+  // The first document waits at the server, so that the panel stands still to be measured.
+  app.survey.faults.set({ mode: 'delay', path: '/photoData', ms: 4000, times: 1 });
+  await byId('yieldList.entry.0.upload').click();
+  await dialog('Hochladen');
+  await check('upload panel');
+  await byId('upload.panel').waitFor({ state: 'detached', timeout: 30_000 });
+
+  await byId('yieldList.create').click();
+  await byId('newYield.date.day').selectOption({ label: '9' });
+  await byId('newYield.date.month').selectOption({ label: 'September' });
+  await byId('newYield.growth').selectOption({ label: '3' });
+  await check('new survey');
+  await byId('newYield.next').click();
+
+  await page.getByText('Schritt 1 von 9').waitFor();
+  await byId('plot.image').or(byId('plot.message')).first().waitFor();
+  await check('step 1 plot');
+  await forward();
+
+  await page.getByText('Schritt 2 von 9').waitFor();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    byId('photo.take').click(),
+  ]);
+  await chooser.setFiles({ name: 'shot.jpg', mimeType: 'image/jpeg', buffer: cameraPhoto() });
+  await byId('photo.image').waitFor();
+  await check('step 2 photo');
+  await forward();
+
+  await page.getByText('Schritt 3 von 9').waitFor();
+  await check('step 3 coverage');
+  await forward();
+
+  await page.getByText('Schritt 4 von 9').waitFor();
+  await check('step 4 groups');
+  const legumes = await byId('groups.legumes.slider').inputValue();
+  await byId('groups.legumes.slider').fill('0');
+  await forward();
+  await dialog('Fehler');
+  await check('alert');
+  await closeAlert();
+  await byId('groups.legumes.slider').fill(legumes);
+  await forward();
+
+  await page.getByText('Schritt 5 von 9').waitFor();
+  await byId('height.input').fill('12.5');
+  await check('step 5 height');
+  await forward();
+
+  await page.getByText('Schritt 6 von 9').waitFor();
+  await byId('plants.input.1').fill('Knaulgras');
+  await check('step 6 plants');
+  await forward();
+
+  await page.getByText('Schritt 7 von 9').waitFor();
+  await byId('annotations.input').fill('Nach Regen, Boden feucht');
+  await check('step 7 annotations');
+  await forward();
+
+  await page.getByText('Schritt 8 von 9').waitFor();
+  await check('step 8 cut');
+  await forward();
+
+  await page.getByText('Schritt 9 von 9').waitFor();
+  await check('step 9 fresh mass');
+
+  await page.goto(app.url);
+  await page.getByRole('button', { name: 'Mähzeitpunkt' }).click();
+  await byId('cutDate.map').waitFor();
+  await page.locator('img.leaflet-tile-loaded[src*="GetTile"]').first().waitFor();
+  await check('map');
+
+  const centre = async () => {
+    const box = await byId('cutDate.map').boundingBox();
+    assert.ok(box, 'the map has a size');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  let at = await centre();
+  await page.mouse.click(at.x, at.y);
+  await dialog('Schnitt melden');
+  await byId('newCut.save').waitFor();
+  await check('new cut form');
+  await page.keyboard.press('Escape');
+  await byId('newCut').waitFor({ state: 'detached' });
+
+  at = await centre();
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await byId('cutHistory.line.0').waitFor();
+  await dialog('Gemeldete Schnitte');
+  await check('cut history');
+  await byId('cutHistory.ok').click();
+  await byId('cutHistory').waitFor({ state: 'detached' });
+
+  // A report made without a connection waits in the outbox.
+  await app.setOnline(false);
+  at = await centre();
+  await page.mouse.click(at.x, at.y);
+  await byId('newCut.save').click();
+  await dialog('Keine Verbindung');
+  await check('alert (report kept)');
+  await closeAlert();
+  await byId('cutDate.outbox').click();
+  await dialog('Wartende Meldungen');
+  await check('outbox panel');
+  await byId('outbox.ok').click();
+  await app.setOnline(true);
+}
+
+describe('the field bars on every screen', { concurrency: SETTINGS.length }, () => {
+  after(() => {
+    console.log(tables(results));
+  });
+
+  for (const setting of SETTINGS) {
+    test(setting.name, async () => {
+      const app = await startApp({
+        viewport: setting.viewport,
+        textScale: setting.textScale,
+        geolocation: { latitude: 47.494, longitude: 14.1005, accuracy: 4 },
+      });
+      const seen: ScreenResult[] = [];
+      try {
+        await walk(app, setting, seen);
+        const misses = seen.flatMap((r) => r.misses.map((m) => `${r.screen}: ${m}`));
+        assert.deepEqual(misses, [], `${setting.name}: ${misses.length} bars missed`);
+      } finally {
+        results.push(...seen);
+        await app.close();
+      }
+    });
+  }
+});

@@ -1,0 +1,226 @@
+// The field bars, judged on what inPage.ts gathered: contrast of every text and of every mark
+// that carries meaning, the size of every target and the gap between neighbours, nothing cut
+// off or painted over, a German name for every control, and no serious axe finding.
+import type { Page } from 'playwright-core';
+
+import { contrastRatio } from '../../test/contrast';
+import { seriousFindings } from '../axe';
+import { samplePage, type Box, type PageSample, type Rgb, type TargetSample } from './inPage';
+
+export const BARS = {
+  /** Body text and labels. */
+  text: 7,
+  /** Marks that carry meaning (icons, outlines, the slider, the progress fill), and text on the
+   * row state colours, which are fixed and can hold no more (white on red reads at 5.3:1). */
+  meaning: 4.5,
+  target: 48,
+  gap: 8,
+};
+
+/** The row colours of the yield list, fixed by the app's users: text on them has the lower bar. */
+const ROW_STATE_GROUNDS: readonly Rgb[] = [
+  [50, 200, 50],
+  [200, 200, 50],
+  [200, 50, 50],
+];
+
+/** Roles of controls: each needs a name. */
+const CONTROL_ROLES = new Set([
+  'button',
+  'link',
+  'slider',
+  'combobox',
+  'textbox',
+  'spinbutton',
+  'checkbox',
+  'switch',
+  'radio',
+  'tab',
+  'menuitem',
+  'image',
+  'img',
+]);
+
+/** Words that betray a name a library gave in English. */
+const ENGLISH = /\b(zoom|close|open|button|image|marker|map|submit|cancel|loading|select)\b/i;
+
+export interface ScreenResult {
+  screen: string;
+  setting: string;
+  /** Least text contrast and where. */
+  text: { ratio: number; at: string };
+  meaning: { ratio: number; at: string };
+  target: { size: number; at: string };
+  gap: { px: number; at: string };
+  cut: number;
+  overlaps: number;
+  names: number;
+  axe: number;
+  misses: string[];
+}
+
+const rgb = (c: Rgb): string => `rgb(${c.map((v) => Math.round(v)).join(', ')})`;
+const same = (a: Rgb, b: Rgb): boolean => a.every((v, i) => Math.abs(v - b[i]!) < 1.5);
+
+/** The gap between two boxes: 0 when they touch or overlap. */
+export function gapBetween(a: Box, b: Box): number {
+  const dx = Math.max(0, b.x - (a.x + a.w), a.x - (b.x + b.w));
+  const dy = Math.max(0, b.y - (a.y + a.h), a.y - (b.y + b.h));
+  return Math.max(dx, dy);
+}
+
+const contains = (a: Box, b: Box): boolean =>
+  b.x >= a.x && b.y >= a.y && b.x + b.w <= a.x + a.w && b.y + b.h <= a.y + a.h;
+
+function targetGaps(targets: TargetSample[]): { px: number; a: string; b: string }[] {
+  const gaps: { px: number; a: string; b: string }[] = [];
+  for (let i = 0; i < targets.length; i++) {
+    for (let j = i + 1; j < targets.length; j++) {
+      const a = targets[i]!;
+      const b = targets[j]!;
+      // Two that move together are measured whole; else only what can be seen of each.
+      const boxes = a.scroller === b.scroller ? [a.box, b.box] : [a.seen, b.seen];
+      const [p, q] = boxes;
+      if (!p || !q || contains(p, q) || contains(q, p)) continue;
+      gaps.push({ px: gapBetween(p, q), a: a.name || a.where, b: b.name || b.where });
+    }
+  }
+  return gaps;
+}
+
+/** Names of the controls that have none or an English one, from Chromium's own tree. */
+async function badNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        ignored: boolean;
+        role?: { value?: string };
+        name?: { value?: string };
+        properties?: { name: string; value: { value?: unknown } }[];
+      }[];
+    };
+    const bad: string[] = [];
+    for (const node of nodes) {
+      const role = String(node.role?.value ?? '');
+      if (node.ignored || !CONTROL_ROLES.has(role)) continue;
+      const name = String(node.name?.value ?? '').trim();
+      if (name === '') bad.push(`${role} without a name`);
+      else if (ENGLISH.test(name)) bad.push(`${role} "${name}" is not German`);
+    }
+    return bad;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Measures the page as it stands and judges it against the bars. */
+export async function measure(page: Page, screen: string, setting: string): Promise<ScreenResult> {
+  // tsx names the functions it compiles with a helper the page lacks.
+  await page.evaluate('globalThis.__name ??= (f) => f');
+  const sample: PageSample = await page.evaluate(samplePage);
+  const misses: string[] = [];
+
+  let text = { ratio: Infinity, at: '' };
+  for (const t of sample.texts) {
+    if (!t.ground) {
+      misses.push(`text "${t.text}" (${t.where}) is painted over a picture`);
+      continue;
+    }
+    const ratio = contrastRatio(rgb(t.ink), rgb(t.ground));
+    const ground = t.ground;
+    const bar = ROW_STATE_GROUNDS.some((g) => same(g, ground)) ? BARS.meaning : BARS.text;
+    if (ratio < text.ratio) text = { ratio, at: `"${t.text}" ${rgb(t.ink)} on ${rgb(t.ground)}` };
+    if (ratio < bar) {
+      misses.push(`text "${t.text}" (${t.where}) ${ratio.toFixed(2)}:1 < ${bar}:1`);
+    }
+  }
+  let meaning = { ratio: Infinity, at: '' };
+  for (const g of sample.graphics) {
+    if (!g.ground) continue;
+    const ratio = contrastRatio(rgb(g.colour), rgb(g.ground));
+    if (ratio < meaning.ratio) meaning = { ratio, at: `${g.kind} ${g.where}` };
+    if (ratio < BARS.meaning) {
+      misses.push(`${g.kind} (${g.where}) ${ratio.toFixed(2)}:1 < ${BARS.meaning}:1`);
+    }
+  }
+  let target = { size: Infinity, at: '' };
+  for (const t of sample.targets) {
+    const size = Math.min(t.box.w, t.box.h);
+    if (size < target.size) target = { size, at: t.name || t.where };
+    if (size < BARS.target - 0.5) {
+      misses.push(
+        `target "${t.name || t.where}" ${t.box.w.toFixed(0)}×${t.box.h.toFixed(0)} < ${BARS.target}`,
+      );
+    }
+  }
+  let gap = { px: Infinity, at: '' };
+  for (const g of targetGaps(sample.targets)) {
+    if (g.px < gap.px) gap = { px: g.px, at: `${g.a} | ${g.b}` };
+    if (g.px < BARS.gap - 0.5) {
+      misses.push(`targets "${g.a}" and "${g.b}" ${g.px.toFixed(1)} px apart < ${BARS.gap}`);
+    }
+  }
+  for (const c of sample.cut) misses.push(`"${c.text}" (${c.where}): ${c.how}`);
+  for (const o of sample.overlaps) misses.push(`"${o.text}" (${o.where}): ${o.how}`);
+  const names = await badNames(page);
+  misses.push(...names);
+  const findings = await seriousFindings(page);
+  for (const f of findings) misses.push(`axe ${f.impact} ${f.rule}: ${f.nodes.join('; ')}`);
+  return {
+    screen,
+    setting,
+    text,
+    meaning,
+    target,
+    gap,
+    cut: sample.cut.length,
+    overlaps: sample.overlaps.length,
+    names: names.length,
+    axe: findings.length,
+    misses,
+  };
+}
+
+/** One table per screen, one line per setting. */
+export function tables(results: readonly ScreenResult[]): string {
+  const screens = [...new Set(results.map((r) => r.screen))];
+  const fmt = (n: number, digits: number) => (Number.isFinite(n) ? n.toFixed(digits) : '–');
+  const out: string[] = [];
+  for (const screen of screens) {
+    out.push(`\n${screen}`);
+    out.push(
+      [
+        'setting'.padEnd(18),
+        'text'.padStart(6),
+        'mark'.padStart(6),
+        'target'.padStart(6),
+        'gap'.padStart(5),
+        'cut',
+        'over',
+        'name',
+        'axe',
+        'misses',
+        ' least text at / least target at',
+      ].join(' '),
+    );
+    for (const r of results.filter((x) => x.screen === screen)) {
+      out.push(
+        [
+          r.setting.padEnd(18),
+          fmt(r.text.ratio, 2).padStart(6),
+          fmt(r.meaning.ratio, 2).padStart(6),
+          fmt(r.target.size, 0).padStart(6),
+          fmt(r.gap.px, 0).padStart(5),
+          String(r.cut).padStart(3),
+          String(r.overlaps).padStart(4),
+          String(r.names).padStart(4),
+          String(r.axe).padStart(3),
+          String(r.misses.length).padStart(6),
+          ` ${r.text.at} / ${r.target.at}`,
+        ].join(' '),
+      );
+    }
+  }
+  return out.join('\n');
+}

@@ -1,0 +1,26 @@
+import { EDGE, mapTypeBottom } from './floating';
+
+describe('the map-type button beside or above "Hauptmenü"', () => {
+  // "Hauptmenü" is centred; the map-type button keeps 20 from the right edge.
+  test.each([
+    ['not measured yet', 412, null, null, EDGE],
+    [
+      'a tall phone at normal text',
+      412,
+      { width: 130, height: 48 },
+      { width: 90, height: 48 },
+      EDGE,
+    ],
+    [
+      'exactly a finger gap apart',
+      400,
+      { width: 200, height: 48 },
+      { width: 72, height: 48 },
+      EDGE,
+    ],
+    ['one point too close', 400, { width: 200, height: 48 }, { width: 73, height: 48 }, 76],
+    ['320 wide at 200 % text', 320, { width: 194, height: 62 }, { width: 124, height: 62 }, 90],
+  ])('%s', (_, width, mainMenu, mapType, bottom) => {
+    expect(mapTypeBottom(width, mainMenu, mapType)).toBe(bottom);
+  });
+});
