@@ -38,6 +38,8 @@ function addressedPhoneLibrary(dir: string): FileSystem {
   });
 }
 
+const DELETE_ORDERS = ['listing', 'reverse', 'random'] as const;
+
 const FORMS: [string, (dir: string) => FileSystem, FormTrait[]][] = [
   ['the Node test form', (dir) => createNodeFileSystem(dir), []],
   [
@@ -46,6 +48,11 @@ const FORMS: [string, (dir: string) => FileSystem, FormTrait[]][] = [
     [],
   ],
   ['the phone library reached by file address', addressedPhoneLibrary, []],
+  ...DELETE_ORDERS.map((order): [string, (dir: string) => FileSystem, FormTrait[]] => [
+    `the phone library deleting in ${order} order under the app checks`,
+    (dir) => withContractChecks(createNodeFileSystem(dir, { asPhone: true, deleteOrder: order })),
+    [],
+  ]),
 ];
 
 let dir: string;
@@ -60,3 +67,62 @@ describe.each(FORMS)('%s', (_name, form, traits) => {
     await contractCase.run(form(dir));
   });
 });
+
+/**
+ * A survey folder's marks (".discarded", ".incoming") say what its files are; files left
+ * without their mark could be taken for a survey of their own. However the phone's library
+ * orders its delete, and wherever the app is killed during it, no mark may go while any
+ * other entry of the folder is still there.
+ */
+describe.each(DELETE_ORDERS)('a folder the phone deletes in %s order, killed part way', (order) => {
+  const FOLDER = '/Plavinor/4711/2021-5-3-2';
+
+  test('keeps its marks until every other entry is gone', async () => {
+    const seeds = order === 'random' ? [1, 2, 3, 4, 5] : [1];
+    for (const seed of seeds) {
+      for (let at = 1; ; at++) {
+        const run = realpathSync(mkdtempSync(join(dir, 'run-')));
+        const phone = createNodeFileSystem(run, { asPhone: true, deleteOrder: order, seed });
+        const fs = withContractChecks(phone);
+        await fs.makeDirectory(`${FOLDER}/Photo`);
+        for (const name of [
+          '.discarded',
+          '.incoming',
+          'Coverage.json',
+          'Groups.json',
+          'Photo.json',
+        ]) {
+          await fs.writeText(`${FOLDER}/${name}`, name);
+        }
+        await fs.writeBase64(`${FOLDER}/Photo/A.jpg`, 'AAAA');
+        phone.plan({ at, kind: 'delete', die: true, torn: true });
+        const killed = await fs.delete(FOLDER).then(
+          () => false,
+          () => true,
+        );
+        const left = createNodeFileSystem(run);
+        const remaining = (await left.stat(FOLDER)) === null ? [] : await filesIn(left, FOLDER);
+        const others = remaining.filter((name) => !name.startsWith('.'));
+        const marks = remaining.filter((name) => name.startsWith('.'));
+        if (others.length > 0)
+          expect({ seed, at, marks }).toEqual({ seed, at, marks: ['.discarded', '.incoming'] });
+        if (!killed) {
+          expect(remaining).toEqual([]);
+          break;
+        }
+      }
+    }
+  });
+});
+
+/** The names of every file and folder below a folder, relative to it. */
+async function filesIn(fs: FileSystem, path: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const name of await fs.list(path)) {
+    const child = `${path}/${name}`;
+    if ((await fs.stat(child)) === 'directory') {
+      out.push(`${name}/`, ...(await filesIn(fs, child)).map((inner) => `${name}/${inner}`));
+    } else out.push(name);
+  }
+  return out.sort();
+}

@@ -1,4 +1,5 @@
 import { base64ToWrite } from '../../lib/base64';
+import { copyOrder } from './copyOrder';
 import type { FileSystem, RawFileSystem } from './types';
 
 /**
@@ -15,10 +16,22 @@ export function padBase64(text: string): string {
  * both systems skip characters that are no Base64 instead of failing. Here an existing
  * target is refused and a text that is no Base64 is never written. The check before the
  * move is no lock: changes of one field's surveys run one at a time in the field's queue.
+ * A folder is deleted here entry by entry, its marks (".…") last: Android's library goes in
+ * listing order and iOS promises none, so a kill part way could leave files without the mark
+ * that says what they are.
  */
 export function withContractChecks(raw: RawFileSystem): FileSystem {
   const refuseExisting = async (to: string): Promise<void> => {
     if ((await raw.stat(to)) !== null) throw new Error(`target exists: ${to}`);
+  };
+  const remove = async (path: string): Promise<void> => {
+    if ((await raw.stat(path)) === 'directory') {
+      const folder = path.replace(/\/+$/, '');
+      for (const name of copyOrder(await raw.list(path)).reverse()) {
+        await remove(`${folder}/${name}`);
+      }
+    }
+    await raw.delete(path);
   };
   return {
     ...raw,
@@ -35,5 +48,6 @@ export function withContractChecks(raw: RawFileSystem): FileSystem {
       await refuseExisting(to);
       await raw.move(from, to);
     },
+    delete: remove,
   };
 }

@@ -110,10 +110,14 @@ const tear = {
     }
     throw error;
   },
-  async delete(path: string, error: InjectedFault): Promise<never> {
+  async delete(
+    path: string,
+    error: InjectedFault,
+    order: (files: string[]) => string[] = (files) => files.reverse(),
+  ): Promise<never> {
     if ((await exists(path)) && (await fsp.stat(path)).isDirectory()) {
       // The browser's delete goes in reverse copy order: marks last.
-      const files = (await filesBelow(path)).reverse();
+      const files = order(await filesBelow(path));
       for (const file of files.slice(0, Math.floor(files.length / 2))) await fsp.rm(file);
     }
     throw error;
@@ -127,6 +131,41 @@ export interface NodeFileSystemOptions {
    * Base64 is decoded leniently, skipping whatever is no Base64. Off, both are refused.
    */
   asPhone?: boolean;
+  /**
+   * The order the phone's library deletes a folder's files in, seen when the delete is cut
+   * off (torn): Android's goes in listing order (expo-file-system's legacy deleteAsync is
+   * commons-io FileUtils.forceDelete, or its own forceDelete over File.listFiles(),
+   * android/.../legacy/FileSystemLegacyModule.kt:236-240 and 1040-1046), iOS's
+   * FileManager.removeItem promises none (ios/Legacy/FileSystemHelpers.swift:43). Names in
+   * sorted order, its reverse, or shuffled (seeded by `seed`). Only with `asPhone`.
+   */
+  deleteOrder?: 'listing' | 'reverse' | 'random';
+  seed?: number;
+}
+
+/** The files of a folder in the order a phone's library deletes them (see `deleteOrder`). */
+function phoneDeleteOrder(
+  order: NonNullable<NodeFileSystemOptions['deleteOrder']>,
+  seed: number,
+): (files: string[]) => string[] {
+  return (files) => {
+    const sorted = [...files].sort();
+    if (order === 'listing') return sorted;
+    if (order === 'reverse') return sorted.reverse();
+    let state = seed >>> 0 || 1;
+    const next = () => {
+      // xorshift32: the same shuffle for the same seed, so a failure can be run again.
+      state ^= state << 13;
+      state ^= state >>> 17;
+      state ^= state << 5;
+      return (state >>> 0) / 2 ** 32;
+    };
+    for (let i = sorted.length - 1; i > 0; i--) {
+      const j = Math.floor(next() * (i + 1));
+      [sorted[i], sorted[j]] = [sorted[j]!, sorted[i]!];
+    }
+    return sorted;
+  };
 }
 
 /** A file system over a real folder, for tests and Node tools. */
@@ -135,6 +174,10 @@ export function createNodeFileSystem(
   options: NodeFileSystemOptions = {},
 ): NodeFileSystem {
   const counts: Record<FaultKind, number> = { write: 0, rename: 0, delete: 0 };
+  const deleteOrder =
+    options.asPhone && options.deleteOrder
+      ? phoneDeleteOrder(options.deleteOrder, options.seed ?? 1)
+      : undefined;
   let total = 0;
   let fault: FaultPlan | null = null;
   let dead = false;
@@ -226,7 +269,7 @@ export function createNodeFileSystem(
     },
     async delete(path) {
       const torn = mutate('delete', path);
-      if (torn) await tear.delete(real(path), torn);
+      if (torn) await tear.delete(real(path), torn, deleteOrder);
       await fsp.rm(real(path), { recursive: true, force: true });
     },
     displayUri: (path) => Promise.resolve('file://' + real(path)),

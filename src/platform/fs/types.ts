@@ -35,8 +35,9 @@ export interface FileSystem {
    */
   move(from: string, to: string): Promise<void>;
   /**
-   * Deletes a file or a folder with its content; nothing there is no failure. A platform
-   * that deletes a folder entry by entry goes in reverse `copyOrder`: its marks go last.
+   * Deletes a file or a folder with its content; nothing there is no failure. A folder goes
+   * entry by entry in reverse `copyOrder`, so its marks go last, whatever order the
+   * platform's own delete would take.
    */
   delete(path: string): Promise<void>;
   /** An address an <Image> can show the file from. */
