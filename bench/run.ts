@@ -3,6 +3,7 @@
 // (node --expose-gc --import tsx bench/run.ts; the upload benchmark needs the collector).
 import { main as androidBench } from './android';
 import { main as base64Bench } from './base64';
+import { main as offlineAreaBench } from './offlineArea';
 import { main as statBench } from './stat';
 import { main as syncBench } from './sync';
 import { main as uploadBench } from './upload';
@@ -18,6 +19,7 @@ const BENCHES: readonly (readonly [string, () => Promise<BenchRow[]>])[] = [
   ['upload', () => uploadBench()],
   ['yield list', () => yieldListBench()],
   ['folder check', () => statBench()],
+  ['offline area', () => offlineAreaBench()],
 ];
 
 async function run(): Promise<void> {

@@ -1,4 +1,4 @@
-import { jsonReply, pngReply, type Incoming, type Reply } from './http';
+import { jsonReply, pngReply, textReply, type Incoming, type Reply } from './http';
 import { LAYER, PARCELS, parcelsAt, type Parcel } from './parcels';
 import { startStandIn, type StandIn } from './standIn';
 import {
@@ -15,7 +15,28 @@ export interface MapServerOptions {
   host?: string;
 }
 
-export type MapServer = StandIn;
+/** A parcel tile by zoom, column and row. */
+export interface TileCoords {
+  z: number;
+  x: number;
+  y: number;
+}
+
+export interface MapServer extends StandIn {
+  /**
+   * Parcel tiles the stand-in answers with status 500 from now on, as a server under
+   * maintenance does: every other one an HTML error page, the rest a picture of the error.
+   * null heals them.
+   */
+  breakTiles(broken: ((tile: TileCoords) => boolean) | null): void;
+}
+
+/** The failing answers of a broken tile, in turn: an error page, then a picture of the error. */
+function brokenTileReply(tile: TileCoords): Reply {
+  return (tile.x + tile.y) % 2 === 0
+    ? textReply('<html><body><h1>500 Internal Server Error</h1></body></html>', 'text/html', 500)
+    : pngReply(renderErrorImage(), 500);
+}
 
 const TILE_HEADERS = { 'Cache-Control': 'public, max-age=3600' };
 
@@ -115,7 +136,11 @@ function getFeatureInfo(params: Map<string, string>): Reply {
   }
 }
 
-function getTile(params: Map<string, string>, cache: TileCache): Reply {
+function getTile(
+  params: Map<string, string>,
+  cache: TileCache,
+  broken: ((tile: TileCoords) => boolean) | null,
+): Reply {
   try {
     requireValue(params, 'service', ['WMTS']);
     requireValue(params, 'request', ['GetTile']);
@@ -129,6 +154,7 @@ function getTile(params: Map<string, string>, cache: TileCache): Reply {
     const x = wholeParam(params, 'tilecol', 0, 2 ** 30);
     const y = wholeParam(params, 'tilerow', 0, 2 ** 30);
     if (!isTileAddress(z, x, y)) throw new MapRequestError('no such tile');
+    if (broken?.({ z, x, y })) return brokenTileReply({ z, x, y });
     const png = cache.get(`parcels/${z}/${x}/${y}`, () => renderParcelTile(PARCELS, z, x, y));
     return { ...pngReply(png), headers: { 'Content-Type': 'image/png', ...TILE_HEADERS } };
   } catch (err) {
@@ -149,10 +175,16 @@ function getBaseTile(pathname: string, cache: TileCache): Reply | undefined {
   return { ...pngReply(png), headers: { 'Content-Type': 'image/png', ...TILE_HEADERS } };
 }
 
-export function handleMapRequest(req: Incoming, cache: TileCache): Reply {
+export function handleMapRequest(
+  req: Incoming,
+  cache: TileCache,
+  broken: ((tile: TileCoords) => boolean) | null = null,
+): Reply {
   if (req.method === 'GET') {
     if (req.pathname === '/geoserver/wms') return getFeatureInfo(kvp(req.query));
-    if (req.pathname === '/geoserver/gwc/service/wmts') return getTile(kvp(req.query), cache);
+    if (req.pathname === '/geoserver/gwc/service/wmts') {
+      return getTile(kvp(req.query), cache, broken);
+    }
     const base = getBaseTile(req.pathname, cache);
     if (base) return base;
   }
@@ -161,11 +193,17 @@ export function handleMapRequest(req: Incoming, cache: TileCache): Reply {
 
 export async function startMapServer(opts: MapServerOptions = {}): Promise<MapServer> {
   const cache = new TileCache();
-  return startStandIn({
+  let broken: ((tile: TileCoords) => boolean) | null = null;
+  const standIn = await startStandIn({
     port: opts.port,
     host: opts.host,
-    handle: (req) => handleMapRequest(req, cache),
+    handle: (req) => handleMapRequest(req, cache, broken),
     shapeOf: () => 'object',
     badRequest: () => pngReply(renderErrorImage(), 400),
+  });
+  return Object.assign(standIn, {
+    breakTiles(next: ((tile: TileCoords) => boolean) | null) {
+      broken = next;
+    },
   });
 }

@@ -26,6 +26,7 @@ const settings = [
   'EXPO_PUBLIC_MAP_HOST',
   'EXPO_PUBLIC_BASEMAP_STANDARD_URL',
   'EXPO_PUBLIC_BASEMAP_SATELLITE_URL',
+  'EXPO_PUBLIC_BASEMAP_OFFLINE',
 ]
   .map((name) => `${name}=${process.env[name] ?? ''}`)
   .join('\n');

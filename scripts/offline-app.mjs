@@ -76,20 +76,24 @@ function writeManifest(outDir) {
 /**
  * A tile answer is kept only when it is a real image (status 200, an image type): a failing or
  * hostile answer must never replace a good tile kept for offline use. Such an answer counts as
- * a failed fetch, so the kept tile is drawn instead. The tile is asked for with CORS, else its
- * status could not be seen; a host without CORS still gets its tile, only not kept.
+ * a failed fetch, so the kept tile is drawn instead, and without a kept one nothing is drawn.
+ * The tile is asked for with CORS, else its status could not be seen; a host without CORS
+ * still gets its tile, only not kept.
  */
 const tilePlugin = {
   requestWillFetch: async ({ request }) =>
     new Request(request.url, { mode: 'cors', credentials: 'omit' }),
-  fetchDidSucceed: async ({ response }) => {
+  fetchDidSucceed: async ({ response, state }) => {
     const type = response.headers.get('content-type') || '';
     if (response.status !== 200 || !type.startsWith('image/')) {
+      state.refused = true;
       throw new Error(`tile answer ${response.status} ${type}`);
     }
     return response;
   },
-  handlerDidError: async ({ request }) => {
+  // An answer seen and refused is not asked for again blind: that would draw the error page.
+  handlerDidError: async ({ request, state }) => {
+    if (state?.refused) return Response.error();
     try {
       return await fetch(request.url, { mode: 'no-cors', credentials: 'omit' });
     } catch {

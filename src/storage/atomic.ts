@@ -53,6 +53,31 @@ export function replaceFile(
   return withPathLock(path, () => replaceLocked(path, write));
 }
 
+/**
+ * Puts a file where none is yet: written whole under the temporary name, then renamed into
+ * place, so a reader never finds it half written. Where a file is already there (or an
+ * interrupted replace left its parts), this is the full replace.
+ */
+export function writeNewFile(
+  path: string,
+  write: (tempPath: string) => Promise<void>,
+): Promise<void> {
+  return withPathLock(path, async () => {
+    const { fs } = platform();
+    const [there, tmp, next] = await Promise.all([
+      fs.stat(path),
+      fs.stat(path + TMP),
+      fs.stat(path + NEW),
+    ]);
+    if (there !== null || tmp !== null || next !== null) {
+      await replaceLocked(path, write);
+      return;
+    }
+    await write(path + TMP);
+    await fs.move(path + TMP, path);
+  });
+}
+
 export interface LockedFile {
   /** The file's text after finishing an interrupted replace; undefined when there is none. */
   read(): Promise<string | undefined>;

@@ -8,6 +8,27 @@ export const CUT_OUTBOX_PATH = `${STORAGE_ROOT}/CutOutbox.json`;
 export const CUT_HISTORY_PATH = `${STORAGE_ROOT}/CutHistory.json`;
 /** The parcels recently found on the map, with their outlines, for finding them offline. */
 export const KEPT_PARCELS_PATH = `${STORAGE_ROOT}/KeptParcels.json`;
+/** The areas saved for use without a connection. */
+export const OFFLINE_AREAS_PATH = `${STORAGE_ROOT}/OfflineAreas.json`;
+/** The saved map tiles, one folder a layer. */
+export const TILES_ROOT = `${STORAGE_ROOT}/Tiles`;
+
+/** The map layers whose tiles can be saved. */
+export type TileLayerName = 'parcels' | 'standard' | 'satellite';
+
+export function tileLayerDir(layer: TileLayerName): string {
+  return `${TILES_ROOT}/${layer}`;
+}
+
+/**
+ * "{layer}/{z}/{x}/{y}" without an extension: the layout in which both phone map libraries
+ * read a tile folder (react-native-maps MapTileProvider.java getTileFilename, lines 433-439;
+ * AIRMapUrlTileCachedOverlay.m getTileImage, lines 101-102), so the map reads what the app
+ * stored.
+ */
+export function tilePath(layer: TileLayerName, t: { z: number; x: number; y: number }): string {
+  return `${tileLayerDir(layer)}/${wholeNumber(t.z)}/${wholeNumber(t.x)}/${wholeNumber(t.y)}`;
+}
 
 export class UnsafeIdError extends Error {
   constructor(id: unknown) {

@@ -4,6 +4,7 @@ import { CUT_TIMEOUT_MS, CUTS_TIMEOUT_MS } from '../server/cuts';
 import { LOOKUP_SAFETY_TIMEOUT_MS } from '../server/parcels';
 import type { SurveyApiOptions } from '../server/surveyApi';
 import type { SyncOptions } from './sync';
+import type { SaveOptions } from './offlineAreas';
 import type { UploadOptions } from './upload';
 
 /** How long the cut date screen waits for its servers. */
@@ -23,6 +24,8 @@ export interface SurveySettings {
   upload: Omit<UploadOptions, 'onProgress'>;
   plot: SurveyApiOptions;
   cutDate: CutDateTimeouts;
+  /** Saving areas for use without a connection: tile time-out, retry pause, size limit. */
+  offlineAreas: SaveOptions;
 }
 
 export const DEFAULT_SURVEY_SETTINGS: SurveySettings = {
@@ -30,6 +33,7 @@ export const DEFAULT_SURVEY_SETTINGS: SurveySettings = {
   upload: {},
   plot: {},
   cutDate: { lookupMs: LOOKUP_SAFETY_TIMEOUT_MS, cutsMs: CUTS_TIMEOUT_MS, cutMs: CUT_TIMEOUT_MS },
+  offlineAreas: {},
 };
 
 /** The defaults with some groups replaced. */

@@ -11,13 +11,23 @@ interface Props {
   variant?: 'primary' | 'secondary' | 'danger' | 'dangerLight';
   style?: StyleProp<ViewStyle>;
   disabled?: boolean;
+  /** The name read out, where the title alone does not say which of several it is. */
+  accessibilityLabel?: string;
 }
 
-export function Button({ title, onPress, testID, variant = 'primary', style, disabled }: Props) {
+export function Button({
+  title,
+  onPress,
+  testID,
+  variant = 'primary',
+  style,
+  disabled,
+  accessibilityLabel,
+}: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled: disabled === true }}
       testID={testID}
       disabled={disabled}

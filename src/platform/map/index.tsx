@@ -1,11 +1,12 @@
 import Constants from 'expo-constants';
-import * as Legacy from 'expo-file-system/legacy';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import type * as Maps from 'react-native-maps';
 import type { LongPressEvent, MapPressEvent } from 'react-native-maps';
 
 import { log } from '../../lib/log';
+import { platform } from '../registry';
+import { nativeOverlayProps } from './nativeOverlay';
 import { createPressGate } from './pressGate';
 import { createRegionFollower, nativeMapAvailable } from './region';
 import type { LatLng, MapComponent, MapViewProps, Region } from './types';
@@ -15,16 +16,25 @@ type MapsModule = typeof Maps;
 
 const pointOf = ({ latitude, longitude }: LatLng): LatLng => ({ latitude, longitude });
 
-/**
- * The overlay keeps every tile it loads in the app's cache folder, so parcels seen once stay
- * on the map without a connection and across restarts. A season's age: older tiles are still
- * drawn, and fetched again in the background when the device is online.
- */
-export const TILE_CACHE_MAX_AGE_S = 30 * 24 * 60 * 60;
-
-function tileCachePath(): string | undefined {
-  const cache = Legacy.cacheDirectory;
-  return cache ? `${cache.replace(/\/$/, '')}/parcel-tiles` : undefined;
+/** The absolute address of the saved overlay folder, once the file system has named it. */
+function useFolderUri(folder: string | undefined): string | undefined {
+  const [uri, setUri] = useState<{ folder: string; uri: string }>();
+  useEffect(() => {
+    if (folder === undefined) return undefined;
+    let live = true;
+    platform()
+      .fs.displayUri(folder)
+      .then(
+        (found) => {
+          if (live) setUri({ folder, uri: found });
+        },
+        (error) => log.warn('map: saved tiles folder not found', error),
+      );
+    return () => {
+      live = false;
+    };
+  }, [folder]);
+  return uri && uri.folder === folder ? uri.uri : undefined;
 }
 
 let loaded: MapsModule | null | undefined;
@@ -55,6 +65,7 @@ export const MapView: MapComponent = function NativeMapView(props: MapViewProps)
   const initialRegion = useRef(props.region).current;
   const follower = useMemo(() => createRegionFollower(initialRegion), [initialRegion]);
   const mapRef = useRef<InstanceType<MapsModule['default']>>(null);
+  const savedUri = useFolderUri(props.savedTiles?.overlay);
   const { latitude, longitude, latitudeDelta, longitudeDelta } = props.region;
   // The map is centred once, then moved to a region that names another place. The region it
   // reports is never handed back to it as a prop, which on Android snaps a rotated map back.
@@ -71,6 +82,14 @@ export const MapView: MapComponent = function NativeMapView(props: MapViewProps)
     );
   }
   const { default: RNMapView, UrlTile } = maps;
+  const overlay = props.tileUrlTemplate
+    ? nativeOverlayProps(
+        props.tileUrlTemplate,
+        props.offline === true,
+        savedUri,
+        props.savedTiles?.version ?? 0,
+      )
+    : undefined;
   const { onPress, onLongPress, onMapReady, onRegionChangeComplete } = props;
   return (
     // Touch starts are seen here so that the tap iOS reports when a long press ends is dropped.
@@ -96,14 +115,14 @@ export const MapView: MapComponent = function NativeMapView(props: MapViewProps)
           if (gate.hold()) onLongPress?.(pointOf(event.nativeEvent.coordinate));
         }}
       >
-        {props.tileUrlTemplate ? (
+        {overlay ? (
           <UrlTile
-            urlTemplate={props.tileUrlTemplate}
-            zIndex={1}
-            maximumZ={20}
-            tileCachePath={tileCachePath()}
-            tileCacheMaxAge={TILE_CACHE_MAX_AGE_S}
-            offlineMode={props.offline === true}
+            key={overlay.key}
+            urlTemplate={overlay.urlTemplate}
+            zIndex={overlay.zIndex}
+            maximumZ={overlay.maximumZ}
+            tileCachePath={overlay.tileCachePath}
+            offlineMode={overlay.offlineMode}
           />
         ) : null}
       </RNMapView>

@@ -35,6 +35,61 @@ function baseMapUrl(type: MapType): string {
 
 const GROUND: Record<MapType, string> = { satellite: '#3b4a3a', standard: '#e9ecdf' };
 
+interface TileInternals {
+  _tileOnLoad(done: L.DoneCallback, tile: HTMLImageElement): void;
+  _tileOnError(done: L.DoneCallback, tile: HTMLImageElement, error: Event): void;
+}
+
+/** A saved tile's bytes as an address the picture can show; JPEG from its first bytes. */
+const savedTileUrl = (base64: string) =>
+  `data:${base64.startsWith('/9j/') ? 'image/jpeg' : 'image/png'};base64,${base64}`;
+
+/**
+ * A tile layer that draws the app's saved tile where there is one (read from the file
+ * system, never from the network), and loads the rest from the server. Each tile says where
+ * it came from (data-source "saved" or "network") and which it is (data-tile "z/x/y").
+ */
+class SavedFirstLayer extends L.TileLayer {
+  constructor(
+    template: string,
+    private readonly folder: string,
+    options: L.TileLayerOptions,
+  ) {
+    super(template, options);
+  }
+
+  override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
+    const tile = document.createElement('img');
+    const self = this as unknown as TileInternals;
+    tile.addEventListener('load', () => self._tileOnLoad(done, tile));
+    tile.addEventListener('error', (error) => self._tileOnError(done, tile, error));
+    tile.alt = '';
+    tile.dataset.tile = `${coords.z}/${coords.x}/${coords.y}`;
+    const network = this.getTileUrl(coords);
+    platform()
+      .fs.readBase64(`${this.folder}/${coords.z}/${coords.x}/${coords.y}`)
+      .then(
+        (base64) => {
+          tile.dataset.source = 'saved';
+          tile.src = savedTileUrl(base64);
+        },
+        () => {
+          tile.dataset.source = 'network';
+          tile.src = network;
+        },
+      );
+    return tile;
+  }
+}
+
+function tileLayer(
+  template: string,
+  folder: string | undefined,
+  options: L.TileLayerOptions,
+): L.TileLayer {
+  return folder ? new SavedFirstLayer(template, folder, options) : L.tileLayer(template, options);
+}
+
 const pointOf = (latlng: L.LatLng): LatLng => ({ latitude: latlng.lat, longitude: latlng.lng });
 
 function regionOf(map: L.Map): Region {
@@ -201,26 +256,41 @@ export const MapView: MapComponent = function WebMapView(props: MapViewProps) {
     map.fitBounds(boundsOf(region), { animate: false });
   }, [map, latitude, longitude, latitudeDelta, longitudeDelta]);
 
-  const { mapType } = props;
+  const { mapType, savedTiles, offline } = props;
+  const baseFolder = savedTiles?.base[mapType];
+  const overlayFolder = savedTiles?.overlay;
+  const savedVersion = savedTiles?.version ?? 0;
+  // Without a connection nothing closer than the saved zooms can load: the saved tiles are
+  // enlarged instead.
+  const offlineZoom = offline === true ? savedTiles?.maxZoom : undefined;
   useEffect(() => {
     if (!map) return undefined;
     map.getContainer().style.background = GROUND[mapType];
     const url = baseMapUrl(mapType);
     if (!url) return undefined;
-    const base = L.tileLayer(url, { zIndex: 0, maxZoom: MAX_ZOOM, maxNativeZoom: 19 }).addTo(map);
+    const base = tileLayer(url, baseFolder, {
+      zIndex: 0,
+      maxZoom: MAX_ZOOM,
+      maxNativeZoom: baseFolder && offlineZoom !== undefined ? offlineZoom : 19,
+    }).addTo(map);
     return () => {
       base.remove();
     };
-  }, [map, mapType]);
+  }, [map, mapType, baseFolder, offlineZoom, savedVersion]);
 
   const { tileUrlTemplate } = props;
   useEffect(() => {
     if (!map || !tileUrlTemplate) return undefined;
-    const overlay = L.tileLayer(tileUrlTemplate, { zIndex: 1, maxZoom: MAX_ZOOM }).addTo(map);
+    const overlay = tileLayer(tileUrlTemplate, overlayFolder, {
+      zIndex: 1,
+      maxZoom: MAX_ZOOM,
+      maxNativeZoom: offlineZoom,
+      className: 'parcel-tiles',
+    }).addTo(map);
     return () => {
       overlay.remove();
     };
-  }, [map, tileUrlTemplate]);
+  }, [map, tileUrlTemplate, overlayFolder, offlineZoom, savedVersion]);
 
   const { showsUserLocation, showsMyLocationButton } = props;
   useEffect(() => {

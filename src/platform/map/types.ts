@@ -15,6 +15,21 @@ export interface Region extends LatLng {
 
 export type MapType = 'standard' | 'satellite';
 
+/**
+ * Tiles the app saved itself, each checked to be a real image: a layer's folder (relative to
+ * the documents folder) holds them as {z}/{x}/{y}. The map only reads them.
+ */
+export interface SavedTiles {
+  /** The overlay's saved tiles. */
+  overlay: string;
+  /** Saved base map tiles, by map type, where the build allows saving them. */
+  base: Partial<Record<MapType, string>>;
+  /** The highest zoom saved; closer in, the map enlarges those tiles. */
+  maxZoom: number;
+  /** Changes whenever saved tiles came or went, so the map reads them anew. */
+  version: number;
+}
+
 export interface MapViewProps {
   /** The region to show; the map moves when it changes and reports the user's moves back. */
   region: Region;
@@ -26,6 +41,7 @@ export interface MapViewProps {
   tileUrlTemplate?: string;
   /** The device reports no connection: draw the overlay from the tiles kept on the device. */
   offline?: boolean;
+  savedTiles?: SavedTiles;
   /** A tap; never also reported for a touch that became a long press. */
   onPress?: (point: LatLng) => void;
   onLongPress?: (point: LatLng) => void;

@@ -6,16 +6,20 @@ import { useAppNavigation } from '../../navigation/navigation';
 import { MapComponentContext } from '../../platform/map/context';
 import type { LatLng, Region } from '../../platform/map/types';
 import { Button } from '../../ui/Button';
-import { colors } from '../../ui/theme';
+import { colors, touch } from '../../ui/theme';
 import { CutHistoryPanel } from './CutHistoryPanel';
 import { EDGE, mapTypeBottom, type Size } from './floating';
 import { useGestures, type MapEvent } from './gestures';
 import { NewCutForm } from './NewCutForm';
+import { OfflineAreasPanel } from './OfflineAreasPanel';
+import { areaTexts } from './offlineAreas.texts';
 import { OutboxPanel } from './OutboxPanel';
 import { outboxLabel, texts } from './texts';
 import { parcelTileTemplate } from '../../survey/parcelTiles';
 import { useCentring, useLocationPermission } from './useCentring';
 import { useConnected } from '../hooks/useConnectivity';
+import { useSurveySettings } from '../../survey/settings';
+import { useOfflineAreas } from './useOfflineAreas';
 import { useOutbox } from './useOutbox';
 
 export const INITIAL_REGION: Region = {
@@ -46,6 +50,8 @@ export function CutDate() {
   const connected = useConnected();
   const outbox = useOutbox(focused);
   const [outboxOpen, setOutboxOpen] = useState(false);
+  const areas = useOfflineAreas(useSurveySettings().offlineAreas);
+  const [areasOpen, setAreasOpen] = useState(false);
   const refused = outbox.items.filter((item) => item.refused).length;
   const unreadable = outbox.failed || outbox.setAside.length > 0;
   const waitingLabel = outboxLabel(outbox.items.length - refused, refused, unreadable);
@@ -55,6 +61,8 @@ export function CutDate() {
   const screenWidth = useWindowDimensions().width;
   const [mainMenuSize, setMainMenuSize] = useState<Size | null>(null);
   const [mapTypeSize, setMapTypeSize] = useState<Size | null>(null);
+  // "Offline-Gebiete" stands above the map-type button, wherever that one stands.
+  const aboveMapType = (mapTypeSize?.height ?? touch.size) + touch.gap;
   const sizeOf = (event: LayoutChangeEvent): Size => ({
     width: event.nativeEvent.layout.width,
     height: event.nativeEvent.layout.height,
@@ -83,6 +91,7 @@ export function CutDate() {
         showsCompass
         tileUrlTemplate={tiles}
         offline={!connected}
+        savedTiles={areas.savedTiles}
         onPress={onPress}
         onLongPress={onLongPress}
         onMapReady={() => setReady(true)}
@@ -111,6 +120,16 @@ export function CutDate() {
           }
         />
       </View>
+      <Button
+        title={areaTexts.open}
+        testID="cutDate.offlineAreas"
+        style={[
+          styles.floating,
+          styles.areas,
+          { bottom: mapTypeBottom(screenWidth, mainMenuSize, mapTypeSize) + aboveMapType },
+        ]}
+        onPress={() => setAreasOpen(true)}
+      />
       {waitingLabel !== '' ? (
         <View style={styles.outboxRow} pointerEvents="box-none">
           <Button
@@ -131,6 +150,12 @@ export function CutDate() {
         onDelete={outbox.remove}
         onDeleteSetAside={outbox.removeSetAside}
         onClose={() => setOutboxOpen(false)}
+      />
+      <OfflineAreasPanel
+        visible={areasOpen}
+        areas={areas}
+        region={region}
+        onClose={() => setAreasOpen(false)}
       />
       <CutHistoryPanel mapEvent={lastLongPress} isLatest={gestures.isLatest} />
       <NewCutForm mapEvent={lastTap} isLatest={gestures.isLatest} />
@@ -153,6 +178,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   mapType: { position: 'absolute', right: EDGE },
+  areas: { position: 'absolute', right: EDGE, minHeight: touch.size },
   // Clear of the map's own buttons in the upper corners (48 wide, 10 from the edge).
   outboxRow: {
     position: 'absolute',

@@ -1,0 +1,55 @@
+/** "1,2 MB", "850 kB": sizes as a farmer reads them, with the German decimal comma. */
+export function sizeText(bytes: number): string {
+  const kb = bytes / 1024;
+  if (kb < 1000) return `${bytes > 0 ? Math.max(1, Math.round(kb)) : 0} kB`;
+  const mb = kb / 1024;
+  const digits = mb < 10 ? 1 : 0;
+  return `${mb.toFixed(digits).replace('.', ',')} MB`;
+}
+
+export const areaTexts = {
+  open: 'Offline-Gebiete',
+  panel: 'Gebiete ohne Verbindung',
+  save: 'Gebiet offline speichern',
+  what: 'Gespeichert wird der sichtbare Kartenausschnitt mit den Schlägen, Zoomstufen 10 bis 17.',
+  used: (used: number, limit: number) => `Belegt: ${sizeText(used)} von ${sizeText(limit)}`,
+  none: 'Noch kein Gebiet gespeichert.',
+  savedAt: (when: string) => `Gespeichert am ${when}`,
+  details: (tiles: number, bytes: number, missing: number) =>
+    `${tiles - missing} Kacheln · ${sizeText(bytes)}` + (missing > 0 ? ` · ${missing} fehlen` : ''),
+  incomplete: 'Unvollständig – bitte aktualisieren oder löschen.',
+  refresh: 'Aktualisieren',
+  refreshArea: (when: string) => `Gebiet vom ${when} aktualisieren`,
+  delete: 'Löschen',
+  deleteArea: (when: string) => `Gebiet vom ${when} löschen`,
+  checking: 'Gebiet wird geprüft ...',
+  plan: (tiles: number, bytes: number) => `${tiles} Kacheln, etwa ${sizeText(bytes)}`,
+  confirm: 'Speichern',
+  cancel: 'Abbrechen',
+  progress: (done: number, total: number) => `${done} von ${total} Kacheln geladen`,
+  progressLabel: 'Fortschritt beim Speichern',
+  saved: (tiles: number, bytes: number) =>
+    `Gebiet gespeichert: ${tiles} Kacheln, ${sizeText(bytes)}.`,
+  missing: (missing: number) =>
+    `${missing} Kacheln hat der Kartenserver auch nach drei Versuchen nicht geliefert; sie ` +
+    'fehlen ohne Verbindung. „Aktualisieren“ versucht es erneut.',
+  cancelled: 'Speichern abgebrochen; nichts von diesem Gebiet wurde behalten.',
+  tooLarge: (tiles: number, max: number) =>
+    `Der Ausschnitt ist zu groß (${tiles} Kacheln, höchstens ${max}). Bitte näher ` +
+    'heranzoomen und erneut versuchen.',
+  noConnection:
+    'Der Kartenserver ist nicht erreichbar. Bitte mit einer Verbindung erneut versuchen.',
+  noTiles: 'Der Kartenserver liefert gerade keine Kacheln. Bitte später erneut versuchen.',
+  overLimit: (used: number, need: number, limit: number) =>
+    `Zu wenig Platz: Alle Gebiete zusammen dürfen ${sizeText(limit)} belegen; belegt sind ` +
+    `${sizeText(used)}, dieses Gebiet braucht etwa ${sizeText(need)}.`,
+  deleteOldest: (when: string) => `Ältestes Gebiet löschen (${when})`,
+  unreadable:
+    'Die Liste der gespeicherten Gebiete ist nicht lesbar. Löschen Sie alle Gebiete, um neu ' +
+    'zu speichern.',
+  deleteAll: 'Alle Gebiete löschen',
+  fileFailed:
+    'Das Gerät konnte das Gebiet nicht speichern. Bitte Platz schaffen und erneut versuchen.',
+  gone: 'Das Gebiet wurde inzwischen gelöscht.',
+  close: 'Schließen',
+} as const;

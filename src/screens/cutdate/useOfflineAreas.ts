@@ -1,0 +1,158 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { Region, SavedTiles } from '../../platform/map/types';
+import {
+  deleteOfflineArea,
+  discardOfflineAreas,
+  listOfflineAreas,
+  onOfflineAreasChange,
+  planOfflineArea,
+  refreshOfflineArea,
+  saveOfflineArea,
+  savedTileFolders,
+  type AreaPlan,
+  type AreasListing,
+  type OfflineArea,
+  type PlanOutcome,
+  type SaveOptions,
+  type SaveOutcome,
+} from '../../survey/offlineAreas';
+import { useMounted } from '../hooks/useMounted';
+
+/** What the panel shows below the list of areas. */
+export type AreaTask =
+  | { kind: 'idle' }
+  | { kind: 'checking' }
+  | { kind: 'planned'; plan: AreaPlan }
+  | { kind: 'loading'; done: number; total: number }
+  | { kind: 'ended'; outcome: SaveOutcome }
+  | { kind: 'not-planned'; outcome: Exclude<PlanOutcome, { kind: 'plan' }> };
+
+/**
+ * The saved areas and the one save or refresh that may run, for the map screen: the list is
+ * read again after every change, and the map is handed the saved tiles with a new version
+ * each time they change.
+ */
+export function useOfflineAreas(options: SaveOptions = {}) {
+  const mounted = useMounted();
+  const [listing, setListing] = useState<AreasListing | undefined>();
+  const [version, setVersion] = useState(0);
+  const [task, setTask] = useState<AreaTask>({ kind: 'idle' });
+  const running = useRef<AbortController | null>(null);
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+
+  useEffect(() => {
+    let live = true;
+    const load = () => {
+      listOfflineAreas(optionsRef.current).then(
+        (next) => {
+          if (live) setListing(next);
+        },
+        () => {
+          if (live) setListing({ kind: 'unreadable' });
+        },
+      );
+    };
+    load();
+    const stop = onOfflineAreasChange(() => {
+      setVersion((v) => v + 1);
+      load();
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+
+  // Leaving the map ends a save under way, as "Abbrechen" does.
+  useEffect(() => () => running.current?.abort(), []);
+
+  const plan = useCallback(
+    (region: Region) => {
+      setTask({ kind: 'checking' });
+      void planOfflineArea(region, optionsRef.current).then(
+        (outcome) => {
+          if (!mounted.current) return;
+          setTask(
+            outcome.kind === 'plan'
+              ? { kind: 'planned', plan: outcome.plan }
+              : { kind: 'not-planned', outcome },
+          );
+        },
+        (error: unknown) => {
+          if (mounted.current) setTask({ kind: 'ended', outcome: { kind: 'failed', error } });
+        },
+      );
+    },
+    [mounted],
+  );
+
+  const run = useCallback(
+    (
+      work: (signal: AbortSignal, progress: (d: number, t: number) => void) => Promise<SaveOutcome>,
+    ) => {
+      const controller = new AbortController();
+      running.current = controller;
+      setTask({ kind: 'loading', done: 0, total: 0 });
+      const progress = (done: number, total: number) => {
+        if (mounted.current && !controller.signal.aborted)
+          setTask({ kind: 'loading', done, total });
+      };
+      void work(controller.signal, progress).then(
+        (outcome) => {
+          if (running.current === controller) running.current = null;
+          if (mounted.current) setTask({ kind: 'ended', outcome });
+        },
+        (error: unknown) => {
+          if (mounted.current) setTask({ kind: 'ended', outcome: { kind: 'failed', error } });
+        },
+      );
+    },
+    [mounted],
+  );
+
+  const confirm = useCallback(
+    (planned: AreaPlan) =>
+      run((signal, progress) => saveOfflineArea(planned, signal, progress, optionsRef.current)),
+    [run],
+  );
+
+  const refresh = useCallback(
+    (area: OfflineArea) =>
+      run((signal, progress) => refreshOfflineArea(area.id, signal, progress, optionsRef.current)),
+    [run],
+  );
+
+  const cancel = useCallback(() => {
+    if (running.current) running.current.abort();
+    else setTask({ kind: 'idle' });
+  }, []);
+
+  const remove = useCallback(
+    (area: OfflineArea) => {
+      void deleteOfflineArea(area.id).then((outcome) => {
+        if (outcome.kind === 'failed' && mounted.current) {
+          setTask({ kind: 'ended', outcome });
+        }
+      });
+    },
+    [mounted],
+  );
+
+  const discardAll = useCallback(() => {
+    void discardOfflineAreas().then((outcome) => {
+      if (mounted.current)
+        setTask(outcome.kind === 'failed' ? { kind: 'ended', outcome } : { kind: 'idle' });
+    });
+  }, [mounted]);
+
+  const dismiss = useCallback(() => setTask({ kind: 'idle' }), []);
+
+  const hasAreas = listing?.kind === 'listed' && listing.areas.length > 0;
+  const savedTiles: SavedTiles | undefined = hasAreas
+    ? { ...savedTileFolders(), version }
+    : undefined;
+
+  return { listing, task, savedTiles, plan, confirm, refresh, cancel, remove, discardAll, dismiss };
+}

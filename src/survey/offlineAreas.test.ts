@@ -1,0 +1,300 @@
+import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { startMapServer, type MapServer, type TileCoords } from '../../devserver/mapServer';
+import { DEMO_POINTS } from '../../devserver/parcels';
+import { closedPort } from '../../test/support/server';
+import { regionBounds, tileKey, tilesOf, tileUrl, type TileAddress } from '../lib/tileGrid';
+import { nativeOverlayProps } from '../platform/map/nativeOverlay';
+import type { Region } from '../platform/map/types';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { parcelTileTemplate } from './parcelTiles';
+import {
+  OFFLINE_MAX_ZOOM,
+  OFFLINE_MIN_ZOOM,
+  deleteOfflineArea,
+  discardOfflineAreas,
+  layersToSave,
+  listOfflineAreas,
+  planOfflineArea,
+  refreshOfflineArea,
+  saveOfflineArea,
+  savedTileFolders,
+  type AreaPlan,
+  type SaveOptions,
+} from './offlineAreas';
+
+// A view of about 300 × 450 m around the demo parcels: some 40 tiles over zooms 10 to 17.
+const REGION: Region = {
+  latitude: DEMO_POINTS.one.latitude,
+  longitude: DEMO_POINTS.one.longitude,
+  latitudeDelta: 0.004,
+  longitudeDelta: 0.004,
+};
+const EAST = { ...REGION, longitude: REGION.longitude + 0.003 };
+const FAST: SaveOptions = { retryPauseMs: 0, tileTimeoutMs: 5000 };
+
+let map: MapServer;
+let device: TestPlatform;
+
+beforeAll(async () => {
+  map = await startMapServer({ port: 0, host: '127.0.0.1' });
+});
+afterAll(() => map.close());
+
+beforeEach(() => {
+  process.env.EXPO_PUBLIC_MAP_HOST = new URL(map.url).host;
+  delete process.env.EXPO_PUBLIC_BASEMAP_OFFLINE;
+  map.breakTiles(null);
+  map.clearRequests();
+  device = installTestPlatform();
+});
+afterEach(() => device.cleanup());
+
+const areaTiles = (region: Region) =>
+  tilesOf(regionBounds(region), OFFLINE_MIN_ZOOM, OFFLINE_MAX_ZOOM);
+
+const tileFile = (t: TileAddress) => join(device.dir, 'Plavinor/Tiles/parcels', tileKey(t));
+
+async function served(t: TileAddress): Promise<Buffer> {
+  const response = await fetch(tileUrl(parcelTileTemplate(), t));
+  return Buffer.from(await response.arrayBuffer());
+}
+
+async function planned(region = REGION, options: SaveOptions = FAST): Promise<AreaPlan> {
+  const outcome = await planOfflineArea(region, options);
+  if (outcome.kind !== 'plan') throw new Error(`no plan: ${outcome.kind}`);
+  return outcome.plan;
+}
+
+async function saved(region = REGION, options: SaveOptions = FAST) {
+  const outcome = await saveOfflineArea(
+    await planned(region, options),
+    new AbortController().signal,
+    () => undefined,
+    options,
+  );
+  if (outcome.kind !== 'saved') throw new Error(`not saved: ${outcome.kind}`);
+  return outcome.area;
+}
+
+const getTileRequests = () => map.requests.filter((r) => r.path.includes('REQUEST=GetTile'));
+
+/** The tile a stand-in request asked for. */
+function requested(path: string): string {
+  const q = new URL(path, 'http://x').searchParams;
+  const z = /:(\d+)$/.exec(q.get('TILEMATRIX') ?? '')?.[1];
+  return `${z}/${q.get('TILECOL')}/${q.get('TILEROW')}`;
+}
+
+describe.each([
+  ['the test form', false],
+  ['the phone-like form', true],
+])('saving an area on %s', (_name, asPhone) => {
+  beforeEach(() => {
+    device.cleanup();
+    device = installTestPlatform({ asPhone });
+  });
+
+  test('every tile of every zoom is stored as the server sent it, where the phone map reads it', async () => {
+    const plan = await planned();
+    const tiles = areaTiles(REGION);
+    expect(plan.tiles).toBe(tiles.length);
+    expect(plan.fits).toBe(true);
+    const progress: number[] = [];
+    const outcome = await saveOfflineArea(
+      plan,
+      new AbortController().signal,
+      (done, total) => {
+        expect(total).toBe(tiles.length);
+        progress.push(done);
+      },
+      FAST,
+    );
+    expect(outcome).toMatchObject({ kind: 'saved', area: { missing: 0, complete: true } });
+    expect(progress.at(-1)).toBe(tiles.length);
+
+    // Offline the phone's overlay reads "{tileCachePath}/{z}/{x}/{y}" (react-native-maps
+    // MapTileProvider.java getTileFilename, lines 433-439; AIRMapUrlTileCachedOverlay.m
+    // lines 101-102) and never loads or writes in offline mode.
+    const folderUri = await device.fs.displayUri(savedTileFolders().overlay);
+    const offline = nativeOverlayProps(parcelTileTemplate(), true, folderUri, 1);
+    expect(offline).toMatchObject({ offlineMode: true });
+    let bytes = 0;
+    for (const t of tiles) {
+      const kept = readFileSync(`${offline.tileCachePath}/${t.z}/${t.x}/${t.y}`);
+      expect(kept.equals(await served(t))).toBe(true);
+      bytes += kept.length;
+    }
+    expect(outcome.kind === 'saved' && outcome.area.bytes).toBe(bytes);
+
+    // Online the overlay keeps nothing: no folder for the library to write into.
+    const online = nativeOverlayProps(parcelTileTemplate(), false, folderUri, 1);
+    expect(online.tileCachePath).toBeUndefined();
+    expect(online.offlineMode).toBeUndefined();
+
+    const listing = await listOfflineAreas();
+    expect(listing).toMatchObject({ kind: 'listed', usedBytes: bytes });
+  });
+
+  test('tiles answered with status 500 are tried three times, then counted missing and never stored', async () => {
+    const tries = new Map<string, number>();
+    const flaky = (t: TileCoords) => t.z === 16;
+    // Every other column of zoom 17 fails for good (an error page or an error picture in
+    // turn); the zoom-16 tiles fail twice and then come.
+    const broken = (t: TileCoords) => t.z === 17 && t.x % 2 === 0;
+    map.breakTiles((t) => {
+      if (broken(t)) return true;
+      if (!flaky(t)) return false;
+      const key = tileKey(t);
+      tries.set(key, (tries.get(key) ?? 0) + 1);
+      return (tries.get(key) ?? 0) <= 2;
+    });
+    const plan = await planned();
+    tries.clear();
+    map.clearRequests();
+    const outcome = await saveOfflineArea(plan, new AbortController().signal, () => {}, FAST);
+
+    const tiles = areaTiles(REGION);
+    const lost = tiles.filter(broken);
+    // Both kinds of failing answer are among them.
+    expect(new Set(lost.map((t) => (t.x + t.y) % 2)).size).toBe(2);
+    expect(outcome).toMatchObject({
+      kind: 'saved',
+      area: { missing: lost.length, complete: true },
+    });
+    const asked = getTileRequests().map((r) => requested(r.path));
+    for (const t of tiles) {
+      const isLost = lost.some((l) => tileKey(l) === tileKey(t));
+      expect([tileKey(t), existsSync(tileFile(t))]).toEqual([tileKey(t), !isLost]);
+      if (isLost) expect(asked.filter((k) => k === tileKey(t))).toHaveLength(3);
+    }
+    const flakyTiles = tiles.filter((t) => flaky(t) && !plan.samples.has(`parcels/${tileKey(t)}`));
+    expect(flakyTiles.length).toBeGreaterThan(0);
+    for (const t of flakyTiles) {
+      expect(readFileSync(tileFile(t)).equals(await served(t))).toBe(true);
+    }
+  });
+});
+
+test('a cancelled save keeps nothing of its area and leaves the other areas whole', async () => {
+  const other = await saved(EAST);
+  const controller = new AbortController();
+  const outcome = await saveOfflineArea(
+    await planned(),
+    controller.signal,
+    (done) => {
+      if (done === 5) controller.abort();
+    },
+    FAST,
+  );
+  expect(outcome.kind).toBe('cancelled');
+  const listing = await listOfflineAreas();
+  expect(listing.kind === 'listed' && listing.areas.map((a) => a.id)).toEqual([other.id]);
+  const held = new Set(areaTiles(EAST).map(tileKey));
+  for (const t of areaTiles(REGION)) {
+    expect([tileKey(t), existsSync(tileFile(t))]).toEqual([tileKey(t), held.has(tileKey(t))]);
+  }
+});
+
+test('deleting an area keeps the tiles another area holds; deleting the last leaves nothing', async () => {
+  const west = await saved(REGION);
+  const east = await saved(EAST);
+  expect(await deleteOfflineArea(west.id)).toEqual({ kind: 'deleted' });
+  const held = new Set(areaTiles(EAST).map(tileKey));
+  for (const t of areaTiles(REGION)) {
+    expect([tileKey(t), existsSync(tileFile(t))]).toEqual([tileKey(t), held.has(tileKey(t))]);
+  }
+  for (const t of areaTiles(EAST)) expect(existsSync(tileFile(t))).toBe(true);
+
+  expect(await deleteOfflineArea(east.id)).toEqual({ kind: 'deleted' });
+  expect(existsSync(join(device.dir, 'Plavinor/Tiles'))).toBe(false);
+  expect(existsSync(join(device.dir, 'Plavinor/OfflineAreas.json'))).toBe(false);
+});
+
+test('past the size limit the oldest area is offered; once it is deleted the new one fits', async () => {
+  const first = await saved(EAST, { ...FAST, now: () => 1000 });
+  await saved(REGION, { ...FAST, now: () => 2000 });
+  const need = (await planned(REGION)).expectedBytes;
+  const listing = await listOfflineAreas();
+  const used = listing.kind === 'listed' ? listing.usedBytes : 0;
+  // Room for everything but one byte: the new area fits only without the oldest.
+  const tight = { ...FAST, limitBytes: used + need - 1 };
+  const plan = await planned(REGION, tight);
+  expect(plan).toMatchObject({ fits: false, oldest: { id: first.id } });
+  await deleteOfflineArea(first.id);
+  expect((await planned(REGION, tight)).fits).toBe(true);
+});
+
+test('an area a killed save left is listed as unfinished, and refreshing completes it', async () => {
+  const plan = await planned();
+  device.fs.plan({ at: 12, kind: 'write', die: true });
+  const killed = await saveOfflineArea(plan, new AbortController().signal, () => {}, FAST);
+  expect(killed.kind).toBe('failed');
+
+  device = installTestPlatform({ dir: device.dir });
+  const listing = await listOfflineAreas();
+  const area = listing.kind === 'listed' ? listing.areas[0] : undefined;
+  expect(area).toMatchObject({ complete: false });
+  const refreshed = await refreshOfflineArea(
+    area!.id,
+    new AbortController().signal,
+    () => {},
+    FAST,
+  );
+  expect(refreshed).toMatchObject({ kind: 'saved', area: { complete: true, missing: 0 } });
+  for (const t of areaTiles(REGION)) {
+    expect(readFileSync(tileFile(t)).equals(await served(t))).toBe(true);
+  }
+});
+
+test('refreshing keeps a saved tile the server now refuses', async () => {
+  const area = await saved();
+  const tiles = areaTiles(REGION);
+  const before = new Map(tiles.map((t) => [tileKey(t), readFileSync(tileFile(t))]));
+  map.breakTiles((t) => t.z === 17);
+  const outcome = await refreshOfflineArea(area.id, new AbortController().signal, () => {}, FAST);
+  expect(outcome).toMatchObject({ kind: 'saved', area: { missing: 0, bytes: area.bytes } });
+  for (const t of tiles)
+    expect(readFileSync(tileFile(t)).equals(before.get(tileKey(t))!)).toBe(true);
+});
+
+test.each([
+  ['a view far too wide', { ...REGION, latitudeDelta: 1, longitudeDelta: 1 }, 'too-large', null],
+  ['no map server', REGION, 'no-connection', 'closed'],
+  ['a map server with no tile', REGION, 'no-tiles', 'broken'],
+] as const)('%s is not planned: %s (%s)', async (_name, region, kind, server) => {
+  if (server === 'closed') process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${await closedPort()}`;
+  if (server === 'broken') map.breakTiles(() => true);
+  expect(await planOfflineArea(region, FAST)).toMatchObject({ kind });
+  expect(existsSync(join(device.dir, 'Plavinor'))).toBe(false);
+});
+
+test('an unreadable list of areas is reported, and deleting all makes saving work again', async () => {
+  mkdirSync(join(device.dir, 'Plavinor'), { recursive: true });
+  writeFileSync(join(device.dir, 'Plavinor/OfflineAreas.json'), '[{"id": 1');
+  expect(await listOfflineAreas()).toEqual({ kind: 'unreadable' });
+  expect(await planOfflineArea(REGION, FAST)).toEqual({ kind: 'unreadable' });
+  expect(await discardOfflineAreas()).toEqual({ kind: 'deleted' });
+  expect((await saved()).complete).toBe(true);
+});
+
+test.each([
+  ['no setting', undefined, ['parcels']],
+  ['allowed', '1', ['parcels', 'standard', 'satellite']],
+  ['anything else', 'yes', ['parcels']],
+])('base maps are saved only where the build allows it: %s', (_name, setting, layers) => {
+  process.env.EXPO_PUBLIC_BASEMAP_STANDARD_URL = 'http://127.0.0.1:1/base/standard/{z}/{x}/{y}.png';
+  process.env.EXPO_PUBLIC_BASEMAP_SATELLITE_URL =
+    'http://127.0.0.1:1/base/satellite/{z}/{x}/{y}.png';
+  if (setting === undefined) delete process.env.EXPO_PUBLIC_BASEMAP_OFFLINE;
+  else process.env.EXPO_PUBLIC_BASEMAP_OFFLINE = setting;
+  try {
+    expect(layersToSave().map((l) => l.layer)).toEqual(layers);
+    expect(Object.keys(savedTileFolders().base)).toEqual(layers.slice(1));
+  } finally {
+    delete process.env.EXPO_PUBLIC_BASEMAP_STANDARD_URL;
+    delete process.env.EXPO_PUBLIC_BASEMAP_SATELLITE_URL;
+    delete process.env.EXPO_PUBLIC_BASEMAP_OFFLINE;
+  }
+});
