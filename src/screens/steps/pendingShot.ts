@@ -17,7 +17,23 @@ export function shotTarget(fieldId: unknown, survey: YieldIdentity, area: Area):
   }
 }
 
-export async function markShot(target: string | null, position: PositionRecord | undefined) {
+/**
+ * Notes a shot that is about to open the camera. A picture still waiting from an earlier
+ * shot is taken off the camera first and dropped: Android's picker keeps such a picture until
+ * it is asked for and a new shot does not clear it, so it would be handed to this shot when
+ * the app comes back from the camera. Whatever waits once this shot has begun is its own.
+ */
+export async function markShot(
+  target: string | null,
+  position: PositionRecord | undefined,
+  options: CameraOptions,
+) {
+  try {
+    const stale = await platform().camera.pendingPhoto(options);
+    if (stale) log.warn('camera picture of an earlier shot dropped: no step claimed it', stale);
+  } catch (error) {
+    log.warn('camera picture of an earlier shot not checked', error);
+  }
   if (target === null) return;
   await KVShotNote.save(JSON.stringify({ target, position: position ?? null })).catch(
     (error: unknown) => log.warn('running shot not noted', error),

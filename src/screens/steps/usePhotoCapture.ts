@@ -160,7 +160,7 @@ export function usePhotoCapture(params: StepParams): PhotoCapture {
   const take = () => {
     const position = positionRef.current;
     return receive(async () => {
-      await markShot(target, position);
+      await markShot(target, position, CAMERA_OPTIONS);
       try {
         return await platform().camera.takePhoto(CAMERA_OPTIONS);
       } finally {

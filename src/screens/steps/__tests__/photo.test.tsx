@@ -124,6 +124,61 @@ describe('a camera the system ended the app under', () => {
     expect(screen.getByTestId('photo.take')).toBeTruthy();
   });
 
+  // expo-image-picker keeps the picture of a camera whose activity Android destroyed until
+  // getPendingResultAsync takes it, and a new launch leaves it there
+  // (node_modules/expo-image-picker/android/src/main/java/expo/modules/imagepicker/
+  // ImagePickerModule.kt:127-134, 235-237, 90-93); the fixture camera keeps it alike.
+  test('a picture left over from a shot on another area never lands in the next shot', async () => {
+    const atB: YieldParams = { ...newEntry, repetition: { A: 'Complete', B: 'Photo', C: null } };
+    app = await startApp();
+    await seedSurvey(atB);
+    await openPhoto(atB, 'A');
+    await emit(6);
+    app.camera.next({ kind: 'hang' });
+    await press(app, 'photo.take');
+    app.camera.leavePending({ kind: 'picture', base64: OLD_PHOTO });
+    // Area A's picture waits; the user goes on to B and shoots there.
+    await app.open('YieldList', { partner });
+    await openPhoto(atB, 'B');
+    await emit(9);
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    process.env.PLAVINOR_LOG = '1';
+    try {
+      app.camera.next({ kind: 'hang' });
+      await press(app, 'photo.take');
+      // Back from B's camera, which has not answered yet.
+      const listeners = jest.mocked(AppState.addEventListener).mock.calls;
+      await act(async () => {
+        for (const [, listener] of listeners) listener('active');
+      });
+      // The left-over picture is given up, and said so in the log.
+      await waitFor(
+        () =>
+          expect(warned.mock.calls.map(([line]) => String(line))).toContainEqual(
+            expect.stringContaining('camera picture of an earlier shot dropped'),
+          ),
+        { timeout: 3000 },
+      );
+      await app.settle();
+      expect(await app.platform.fs.stat(photoPath(partner.field_id, atB, 'B'))).toBeNull();
+      expect(screen.getByTestId('photo.taking')).toBeTruthy();
+    } finally {
+      delete process.env.PLAVINOR_LOG;
+      warned.mockRestore();
+    }
+    // B's own picture, delivered after the system ended its camera, is B's.
+    app.camera.leavePending({ kind: 'picture' });
+    const listeners = jest.mocked(AppState.addEventListener).mock.calls;
+    await act(async () => {
+      for (const [, listener] of listeners) listener('active');
+    });
+    await waitFor(() => expect(screen.getByTestId('photo.retake')).toBeTruthy());
+    expect(await app.platform.fs.readBase64(photoPath(partner.field_id, atB, 'B'))).toBe(
+      FIXTURE_JPEG_BASE64,
+    );
+    expect(await app.platform.fs.stat(photoPath(partner.field_id, atB, 'A'))).toBeNull();
+  });
+
   test('its picture, delivered later, lands in the step it was taken on with the position of the shot', async () => {
     const atB: YieldParams = { ...newEntry, repetition: { A: 'Complete', B: 'Photo', C: null } };
     app = await startApp();
