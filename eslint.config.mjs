@@ -128,6 +128,10 @@ export default tseslint.config(
           selector: "MemberExpression[property.name='kv']",
           message: 'Key-value storage goes through a store (storage/keyValues.ts).',
         },
+        {
+          selector: "MemberExpression[property.name='fs']",
+          message: 'Files go through storage.',
+        },
       ],
     },
   },

@@ -22,9 +22,9 @@ import {
   uploadDocument,
   uploadPicture,
   yieldIdOf,
-  type DocumentEndpoint,
   type SurveyEndpoint,
 } from './surveyApi';
+import type { DocumentEndpoint } from '../lib/documents';
 import { aSurvey } from '../../test/support/fixtures';
 import { closedPort, startTestServer, type TestServer } from '../../test/support/server';
 

@@ -14,15 +14,12 @@ import { fetchWithTimeout } from './helper';
 import { pictureBody } from './pictureBody';
 import { isAccepted, noAnswer, ok, parseJson, unusable, type ServerResult } from './result';
 import { isRecord } from '../lib/isRecord';
-
-export type DocumentEndpoint =
-  | '/photoData'
-  | '/coverageData'
-  | '/groupsData'
-  | '/heightData'
-  | '/plantsData'
-  | '/annotationsData'
-  | '/matterData';
+import {
+  DOCUMENT_NAMES,
+  DOCUMENTS,
+  type DocumentEndpoint,
+  type DocumentName,
+} from '../lib/documents';
 
 /** Every survey-server endpoint, by its path without the query. */
 export type SurveyEndpoint =
@@ -44,13 +41,10 @@ export const SURVEY_TIMEOUTS_MS: Readonly<Record<SurveyEndpoint, number>> = {
   '/partnerList': 5000,
   '/missing': 10000,
   '/download': 300000,
-  '/photoData': 10000,
-  '/coverageData': 10000,
-  '/groupsData': 10000,
-  '/heightData': 10000,
-  '/plantsData': 10000,
-  '/annotationsData': 10000,
-  '/matterData': 10000,
+  ...(Object.fromEntries(DOCUMENTS.map((d) => [d.endpoint, 10000])) as Record<
+    DocumentEndpoint,
+    number
+  >),
   '/picture': 300000,
   '/finish': 10000,
   '/plot': 60000,
@@ -58,17 +52,11 @@ export const SURVEY_TIMEOUTS_MS: Readonly<Record<SurveyEndpoint, number>> = {
   '/cut': 5000,
 };
 
-export interface DownloadedSurvey {
-  photo: unknown;
+/** A downloaded survey: each document under its name, and the pictures. */
+export type DownloadedSurvey = Record<DocumentName, unknown> & {
   /** Checked here, once: what is no Base64 makes the download unusable. */
   pictures: Record<Area, CheckedBase64>;
-  coverage: unknown;
-  groups: unknown;
-  height: unknown;
-  plants: unknown;
-  annotations: unknown;
-  matter: unknown;
-}
+};
 
 export interface SurveyApiOptions {
   /** Overrides the endpoint's time-out. */
@@ -153,16 +141,7 @@ export function postMissing(
   );
 }
 
-const DOWNLOAD_MEMBERS = [
-  'photo',
-  'pictures',
-  'coverage',
-  'groups',
-  'height',
-  'plants',
-  'annotations',
-  'matter',
-] as const;
+const DOWNLOAD_MEMBERS = [...DOCUMENT_NAMES, 'pictures'] as const;
 
 function readDownload(value: unknown): ServerResult<DownloadedSurvey | null> {
   // The server answers null or false for a survey it cannot give.
@@ -184,16 +163,8 @@ function readDownload(value: unknown): ServerResult<DownloadedSurvey | null> {
   const B = checkBase64(joinBase64Lines(pictures.B));
   const C = checkBase64(joinBase64Lines(pictures.C));
   if (!A || !B || !C) return unusable(`picture ${!A ? 'A' : !B ? 'B' : 'C'} is no Base64`);
-  return ok({
-    photo: value.photo,
-    pictures: { A, B, C },
-    coverage: value.coverage,
-    groups: value.groups,
-    height: value.height,
-    plants: value.plants,
-    annotations: value.annotations,
-    matter: value.matter,
-  });
+  const documents = Object.fromEntries(DOCUMENT_NAMES.map((name) => [name, value[name]]));
+  return ok({ ...(documents as Record<DocumentName, unknown>), pictures: { A, B, C } });
 }
 
 export function getDownload(

@@ -1,6 +1,7 @@
 import { readJsonFile, writeJsonFile } from './jsonFile';
 import { surveyFilePath, type SurveyFileName } from './paths';
 import type { Partner, YieldIdentity } from '../lib/types';
+import { DOCUMENTS, type DocumentEndpoint, type DocumentName } from '../lib/documents';
 
 type Field = Pick<Partner, 'field_id'>;
 
@@ -20,11 +21,11 @@ export interface SurveyDocument<Name extends string = string, Endpoint extends s
   save(partner: Field, yieldParams: YieldIdentity, content: unknown): Promise<void>;
 }
 
-function surveyDocument<const Name extends string, const Endpoint extends string>(
-  name: Name,
+function surveyDocument(
+  name: DocumentName,
   file: SurveyFileName,
-  endpoint: Endpoint,
-): SurveyDocument<Name, Endpoint> {
+  endpoint: DocumentEndpoint,
+): AnySurveyDocument {
   return {
     name,
     file,
@@ -39,23 +40,14 @@ function surveyDocument<const Name extends string, const Endpoint extends string
   };
 }
 
-/** The seven documents of a survey, in the order an upload sends them. */
-export const SURVEY_DOCUMENTS = [
-  surveyDocument('photo', 'Photo.json', '/photoData'),
-  surveyDocument('coverage', 'Coverage.json', '/coverageData'),
-  surveyDocument('groups', 'Groups.json', '/groupsData'),
-  surveyDocument('height', 'Height.json', '/heightData'),
-  surveyDocument('plants', 'Plants.json', '/plantsData'),
-  surveyDocument('annotations', 'Annotations.json', '/annotationsData'),
-  surveyDocument('matter', 'Matter.json', '/matterData'),
-] as const;
+/** The seven documents of a survey (`lib/documents.ts`), in the order an upload sends them. */
+export const SURVEY_DOCUMENTS: readonly AnySurveyDocument[] = DOCUMENTS.map((d) =>
+  surveyDocument(d.name, d.file, d.endpoint),
+);
 
-export type AnySurveyDocument = (typeof SURVEY_DOCUMENTS)[number];
-export type DocumentName = AnySurveyDocument['name'];
+export type AnySurveyDocument = SurveyDocument<DocumentName, DocumentEndpoint>;
 
 /** The document of that name. */
-export function documentNamed<N extends DocumentName>(
-  name: N,
-): Extract<AnySurveyDocument, { name: N }> {
-  return SURVEY_DOCUMENTS.find((d) => d.name === name) as Extract<AnySurveyDocument, { name: N }>;
+export function documentNamed(name: DocumentName): AnySurveyDocument {
+  return SURVEY_DOCUMENTS.find((d) => d.name === name)!;
 }

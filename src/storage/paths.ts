@@ -1,6 +1,9 @@
 import type { Area, YieldIdentity } from '../lib/types';
+import type { DocumentFile } from '../lib/documents';
+import { APP_ROOT } from '../lib/folders';
 
-export const STORAGE_ROOT = '/Plavinor';
+/** Below it lies everything the app keeps (`lib/folders.ts`). */
+export const STORAGE_ROOT = APP_ROOT;
 export const PARTNER_LIST_PATH = `${STORAGE_ROOT}/PartnerList.json`;
 /** Cut reports that wait for the survey server, oldest first. */
 export const CUT_OUTBOX_PATH = `${STORAGE_ROOT}/CutOutbox.json`;
@@ -92,14 +95,8 @@ export function yieldDir(fieldId: unknown, p: YieldIdentity): string {
   return `${yieldRoot(fieldId)}/${yieldDirName(p)}`;
 }
 
-export type SurveyFileName =
-  | 'Photo.json'
-  | 'Coverage.json'
-  | 'Groups.json'
-  | 'Height.json'
-  | 'Plants.json'
-  | 'Annotations.json'
-  | 'Matter.json';
+/** The files of a survey's documents (`lib/documents.ts`). */
+export type SurveyFileName = DocumentFile;
 
 export function surveyFilePath(fieldId: unknown, p: YieldIdentity, name: SurveyFileName): string {
   return `${yieldDir(fieldId, p)}/${name}`;

@@ -7,7 +7,8 @@ import {
 } from '../server/surveyApi';
 import type { ServerResult } from '../server/result';
 import { log } from '../lib/log';
-import { SURVEY_DOCUMENTS, type AnySurveyDocument, type DocumentName } from '../storage/documents';
+import type { DocumentName } from '../lib/documents';
+import { SURVEY_DOCUMENTS, type AnySurveyDocument } from '../storage/documents';
 import { CorruptFileError } from '../storage/jsonFile';
 import { safeSegment, yieldDirName } from '../storage/paths';
 import { FSPhoto } from '../storage/photos';

@@ -1,11 +1,9 @@
 import { bytesToBase64 } from '../../lib/base64';
+import { CAMERA_DIR } from '../../lib/folders';
 import { fileSystem } from '../fs';
 import { fitWithin } from './fit';
 import type { Camera, CameraAnswer, CameraOptions } from './types';
 import { platformTexts } from '../texts';
-
-/** Where a fresh picture waits until the photo step moves it into the survey. */
-export const CAMERA_DIR = '/Plavinor/.camera';
 
 // Browsers fire "cancel" on a file input whose dialog closed without a file; where that is
 // missing, the window getting its focus back without a "change" soon after means the same.

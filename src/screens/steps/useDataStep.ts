@@ -2,7 +2,8 @@ import { useCallback, useState, type Dispatch, type SetStateAction } from 'react
 
 import type { Area, StepRoute } from '../../lib/types';
 import type { StepParams } from '../../navigation/routes';
-import { documentNamed, type DocumentName } from '../../storage/documents';
+import type { DocumentName } from '../../lib/documents';
+import { documentNamed } from '../../storage/documents';
 import type { Advance } from '../../survey/progress';
 import { recordWith } from './record';
 import type { DataStepFrameProps } from './StepFrame';

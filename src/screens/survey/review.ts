@@ -1,5 +1,5 @@
 import { numberText } from '../../lib/numbers';
-import type { DocumentName } from '../../storage/documents';
+import type { DocumentName } from '../../lib/documents';
 import { slotOf } from '../../storage/records';
 import type { Area, StepRoute } from '../../lib/types';
 import { texts } from './TreeListScreen.texts';
