@@ -30,6 +30,11 @@ export interface StartOptions {
   textScale?: number;
   /** The web export to serve (default the e2e build); a copy lets a test deploy a new build. */
   webDir?: string;
+  /**
+   * Whether the browser grants the app persistent storage (default true, as an installed app
+   * gets it). Headless Chromium refuses it to a site it does not know, as a browser may.
+   */
+  persistentStorage?: boolean;
 }
 
 export interface AppSession {
@@ -189,6 +194,16 @@ async function startSession(
     }
     const opened = ctx.pages()[0] ?? (await ctx.newPage());
     page = opened;
+    if (options.persistentStorage ?? true) {
+      // One permission set alone (granting a list would deny every other, geolocation too);
+      // it lasts as long as the session that set it, which stays attached.
+      const cdp = await ctx.newCDPSession(opened);
+      await cdp.send('Browser.setPermission', {
+        origin: web.url,
+        permission: { name: 'persistent-storage' },
+        setting: 'granted',
+      });
+    }
     if (options.textScale !== undefined) {
       const cdp = await ctx.newCDPSession(opened);
       // Chromium's defaults are 16 px and 13 px; the setting holds across reloads.

@@ -35,6 +35,14 @@ async function alertShown(app: AppSession): Promise<{ title: string; message: st
   };
 }
 
+/** A screenshot once the page's animations (an alert fading in) have run. */
+async function stillShot(app: AppSession, name: string): Promise<void> {
+  await app.page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  await app.shot(name);
+}
+
 async function until(check: () => Promise<boolean>, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
@@ -99,19 +107,19 @@ test('a cut-short Height.json: the upload names it, the review leads to its step
     assert.equal(upload.title, 'Upload nicht möglich');
     assert.match(upload.message, /„Wuchshöhe“ .* beschädigt .*Height\.json.*„Überprüfen“/);
     await page.getByTestId('upload.panel').waitFor({ state: 'hidden' });
-    await app.shot('lasting-upload-damaged-document');
+    await stillShot(app, 'lasting-upload-damaged-document');
     await page.getByTestId('alert.button.0').click();
     assert.equal(app.survey.requests.filter((r) => r.path === '/heightData').length, 0);
 
     await page.getByTestId('yieldList.entry.0.review').click();
     await page.getByTestId('treeList.height.damaged').waitFor();
     await page.getByTestId('treeList.height.damaged').scrollIntoViewIfNeeded();
-    await app.shot('lasting-review-damaged-section');
+    await stillShot(app, 'lasting-review-damaged-section');
     await page.getByTestId('treeList.height.replace').click();
     await page.getByText('Schritt 5 von 9').waitFor();
     const offer = await alertShown(app);
     assert.equal(offer.title, 'Daten beschädigt');
-    await app.shot('lasting-step-offers-replace');
+    await stillShot(app, 'lasting-step-offers-replace');
     await page.getByTestId('alert.button.0').click();
     await page.getByTestId('alert.title').waitFor({ state: 'hidden' });
     // The damaged copy lies beside, once the move is done.
@@ -168,7 +176,7 @@ test('sync: pictures in MIME lines land; a survey whose picture is garbled is sk
     const told = await alertShown(app);
     assert.equal(told.title, 'Erhebung nicht lesbar');
     assert.match(told.message, /1\.8\.2024, Aufwuchs 2/);
-    await app.shot('lasting-sync-unreadable-survey');
+    await stillShot(app, 'lasting-sync-unreadable-survey');
     await page.getByTestId('alert.button.0').click();
     await page.getByText('Synchronisiere mit Server ...').waitFor({ state: 'hidden' });
 
@@ -203,4 +211,37 @@ test('sync: pictures in MIME lines land; a survey whose picture is garbled is sk
       );
       assert.equal(onDevice, held[area]);
     }
+  }));
+
+const STORAGE_NOTE =
+  'Dieser Browser darf die Daten der App löschen, wenn der Speicher knapp wird. Damit nichts verloren geht, installieren Sie die App (im Browsermenü „App installieren“ oder „Zum Startbildschirm“) oder laden Sie Ihre Erhebungen bald hoch.';
+
+test('persistent storage refused: the note comes at the first start, and at no start after', async () => {
+  const app = await startApp({ persistentStorage: false });
+  try {
+    const { page } = app;
+    assert.deepEqual(await alertShown(app), { title: 'Hinweis', message: STORAGE_NOTE });
+    assert.equal(await page.evaluate(() => navigator.storage.persisted()), false);
+    await stillShot(app, 'lasting-storage-note');
+    await page.getByTestId('alert.button.0').click();
+    await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+    for (let start = 2; start <= 3; start++) {
+      await app.relaunch();
+      await app.page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+      // The app asked again (a browser may agree later) and said nothing more.
+      await app.page.waitForTimeout(500);
+      assert.equal(await app.page.getByTestId('alert.title').count(), 0);
+    }
+  } finally {
+    await app.close();
+  }
+});
+
+test('persistent storage granted: the data are kept and nothing is said', () =>
+  withApp(async (app) => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+    assert.equal(await page.evaluate(() => navigator.storage.persisted()), true);
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('alert.title').count(), 0);
   }));

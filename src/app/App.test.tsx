@@ -48,3 +48,31 @@ test('navigating to a route already on the stack returns to it with the new para
   expect(app.stack()).toEqual(['AppSelection', 'YieldList', 'Plot', 'TreeList']);
   app.platform.cleanup();
 });
+
+describe('asking the system to keep the data', () => {
+  const NOTE = [
+    'Hinweis',
+    'Dieser Browser darf die Daten der App löschen, wenn der Speicher knapp wird. Damit nichts verloren geht, installieren Sie die App (im Browsermenü „App installieren“ oder „Zum Startbildschirm“) oder laden Sie Ihre Erhebungen bald hoch.',
+  ];
+  const shown = (app: Awaited<ReturnType<typeof renderApp>>) =>
+    app.platform.alerts.queue.map((a) => [a.title, a.message]);
+
+  test.each([
+    ['refused', 'once', [NOTE]],
+    ['fail', 'once', [NOTE]],
+    ['persisted', 'never', []],
+  ] as const)('answered %s: over four starts the note comes %s', async (answer, _how, told) => {
+    const first = await renderApp({ persistence: answer });
+    expect(first.platform.persistence.asked).toBe(1);
+    expect(shown(first)).toEqual(told);
+    first.unmount();
+    for (let start = 2; start <= 4; start++) {
+      const again = await renderApp({ platform: first.platform });
+      // Asked again at every start: a browser may agree later.
+      expect(first.platform.persistence.asked).toBe(start);
+      expect(shown(again)).toEqual(told);
+      again.unmount();
+    }
+    first.platform.cleanup();
+  });
+});

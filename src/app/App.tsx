@@ -6,6 +6,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { appUpdates } from '../platform/offline';
 import { platform } from '../platform/registry';
 import { startOutboxSending } from '../survey/cutOutbox';
+import { askToKeepData } from '../survey/keepData';
+import { texts } from './texts';
 import { AlertHost } from '../ui/AlertHost';
 import { SCREENS } from './screens';
 import { ROUTE_NAMES, type RootStackParamList } from '../navigation/routes';
@@ -26,6 +28,14 @@ export function App({
 }) {
   // Cut reports kept without a connection go out on every connection, the first included.
   useEffect(() => startOutboxSending(), []);
+  // A browser may clear the data of a site when space runs low; the user hears it once.
+  useEffect(() => {
+    void askToKeepData().then((outcome) => {
+      if (outcome.kind === 'at-risk' && outcome.tell) {
+        platform().alerts.show(texts.storageNote.title, texts.storageNote.message);
+      }
+    });
+  }, []);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer

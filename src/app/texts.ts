@@ -3,4 +3,9 @@ export const texts = {
   subtitle: 'Anwendung zur einfachen Datensammlung für das Plavinor Projekt.',
   cutDate: 'Mähzeitpunkt',
   yieldSurvey: 'Ertragserhebung',
+  storageNote: {
+    title: 'Hinweis',
+    message:
+      'Dieser Browser darf die Daten der App löschen, wenn der Speicher knapp wird. Damit nichts verloren geht, installieren Sie die App (im Browsermenü „App installieren“ oder „Zum Startbildschirm“) oder laden Sie Ihre Erhebungen bald hoch.',
+  },
 };

@@ -4,9 +4,18 @@ import { fileSystem } from './fs';
 import { keyValueStore } from './kv';
 import { location } from './location';
 import { networkStatus } from './network';
+import { storagePersistence } from './persistence';
 import type { Platform } from './registry';
 
 /** The services of the running app; the bundler picks each one's native or browser form. */
 export function defaultPlatform(): Platform {
-  return { fs: fileSystem, kv: keyValueStore, network: networkStatus, alerts, location, camera };
+  return {
+    fs: fileSystem,
+    kv: keyValueStore,
+    network: networkStatus,
+    alerts,
+    location,
+    camera,
+    persistence: storagePersistence,
+  };
 }

@@ -4,6 +4,7 @@ import type { FileSystem } from './fs/types';
 import type { KeyValueStore } from './kv/types';
 import type { LocationService } from './location/types';
 import type { NetworkStatus } from './network/types';
+import type { StoragePersistence } from './persistence/types';
 
 export interface Platform {
   fs: FileSystem;
@@ -12,6 +13,7 @@ export interface Platform {
   alerts: Alerts;
   location: LocationService;
   camera: Camera;
+  persistence: StoragePersistence;
 }
 
 let current: Platform | null = null;

@@ -8,6 +8,11 @@ import { createNodeFileSystem, type NodeFileSystem } from './fs/node';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from './kv/memory';
 import type { LocationService, PositionRecord } from './location/types';
 import { createControllableNetwork, type ControllableNetwork } from './network/controllable';
+import {
+  createControllablePersistence,
+  type ControllablePersistence,
+} from './persistence/controllable';
+import type { PersistAnswer } from './persistence/types';
 import { installPlatform, type Platform } from './registry';
 
 export interface TestPlatform extends Platform {
@@ -15,6 +20,7 @@ export interface TestPlatform extends Platform {
   kv: MemoryKeyValueStore;
   network: ControllableNetwork;
   alerts: ModalAlerts;
+  persistence: ControllablePersistence;
   dir: string;
   /** Removes the temp folder. */
   cleanup(): void;
@@ -28,6 +34,8 @@ export interface TestPlatformOptions {
   camera?: Camera;
   /** Files behave as under the phone's library, without the app's own checks. */
   asPhone?: boolean;
+  /** What the system answers when the app asks to keep its data (kept by default). */
+  persistence?: PersistAnswer | 'fail';
 }
 
 const noLocation: LocationService = {
@@ -54,6 +62,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     alerts: createModalAlerts(),
     location: options.location ?? noLocation,
     camera: options.camera ?? noCamera,
+    persistence: createControllablePersistence(options.persistence),
     dir,
     cleanup: () => rmSync(dir, { recursive: true, force: true }),
   };

@@ -25,3 +25,11 @@ export const KVShotNote = {
   save: (note: string): Promise<void> => platform().kv.set(SHOT_KEY, note),
   clear: (): Promise<void> => platform().kv.remove(SHOT_KEY),
 };
+
+/** Set once the user was told that the browser may clear the app's data. */
+const STORAGE_NOTE_KEY = 'storageNoteShown';
+
+export const KVStorageNote = {
+  told: async (): Promise<boolean> => (await platform().kv.get(STORAGE_NOTE_KEY)) !== null,
+  markTold: (): Promise<void> => platform().kv.set(STORAGE_NOTE_KEY, 'yes'),
+};
