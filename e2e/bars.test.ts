@@ -2,10 +2,11 @@
 // (320 × 568) with the browser's text at 200 %, and the small phone turned. Each setting is one
 // browser walking the whole app over seeded data; each screen is measured where it stands
 // (bars/inPage.ts) and judged (bars/bars.ts). A table per screen is printed at the end; the
-// test of a setting fails with every bar it missed. Screenshots go to e2e/artifacts/bars.
+// test of a setting fails with every bar it missed. Screenshots go to e2e/artifacts/bars; with
+// UPDATE_SCREENSHOTS=1 the README's large-text ones also to docs/screenshots.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -28,6 +29,16 @@ const SETTINGS: readonly Setting[] = [
 
 const FIELD = '11001';
 const SHOTS = join(ARTIFACTS, 'bars');
+/** The screens that 200 % text on the small phone strains most, shown in the README. */
+const README_SHOTS = new Map([
+  ['yield list (green, yellow, red rows)', 'large-text-yield-list'],
+  ['review (edit marks)', 'large-text-review'],
+  ['step 1 plot', 'large-text-plot-step'],
+  ['new cut form', 'large-text-new-cut'],
+  ['alert (report kept)', 'large-text-alert'],
+  ['map', 'large-text-map'],
+]);
+const README_DIR = resolve(__dirname, '..', 'docs', 'screenshots');
 const results: ScreenResult[] = [];
 
 /** The finished survey of 14 June (yellow) and an open one of 3 May (red); the sync adds green. */
@@ -69,6 +80,10 @@ async function walk(app: AppSession, setting: Setting, seen: ScreenResult[]): Pr
     mkdirSync(SHOTS, { recursive: true });
     const name = `${screen.replace(/[^a-z0-9]+/gi, '-')}--${slug}`;
     await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+    const readme = README_SHOTS.get(screen);
+    if (readme && setting.textScale === 2 && process.env.UPDATE_SCREENSHOTS === '1') {
+      await page.screenshot({ path: join(README_DIR, `${readme}.png`) });
+    }
     seen.push(await measure(page, screen, setting.name));
   };
   const dialog = (name: string) => page.getByRole('dialog', { name }).waitFor();

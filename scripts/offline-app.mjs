@@ -63,8 +63,12 @@ function writeManifest(outDir) {
   writeFileSync(join(outDir, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
 
   const indexPath = join(outDir, 'index.html');
-  const html = readFileSync(indexPath, 'utf8');
-  if (!html.includes(MANIFEST)) {
+  // The page is German: a screen reader reads it with a German voice, the browser
+  // hyphenates and checks spelling in German.
+  const html = readFileSync(indexPath, 'utf8').replace('<html lang="en">', '<html lang="de">');
+  if (html.includes(MANIFEST)) {
+    writeFileSync(indexPath, html);
+  } else {
     const head =
       `<link rel="manifest" href="/${MANIFEST}">\n` +
       `<meta name="theme-color" content="${THEME}">\n` +

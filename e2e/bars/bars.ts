@@ -3,6 +3,7 @@
 // off or painted over, a German name for every control, and no serious axe finding.
 import type { Page } from 'playwright-core';
 
+import { ENGLISH_NAME, TOUCH_TARGET } from '../../test/bars';
 import { contrastRatio } from '../../test/contrast';
 import { seriousFindings } from '../axe';
 import { samplePage, type Box, type PageSample, type Rgb, type TargetSample } from './inPage';
@@ -13,8 +14,8 @@ export const BARS = {
   /** Marks that carry meaning (icons, outlines, the slider, the progress fill), and text on the
    * row state colours, which are fixed and can hold no more (white on red reads at 5.3:1). */
   meaning: 4.5,
-  target: 48,
-  gap: 8,
+  target: TOUCH_TARGET.size,
+  gap: TOUCH_TARGET.gap,
 };
 
 /** The row colours of the yield list, fixed by the app's users: text on them has the lower bar. */
@@ -40,9 +41,6 @@ const CONTROL_ROLES = new Set([
   'image',
   'img',
 ]);
-
-/** Words that betray a name a library gave in English. */
-const ENGLISH = /\b(zoom|close|open|button|image|marker|map|submit|cancel|loading|select)\b/i;
 
 export interface ScreenResult {
   screen: string;
@@ -106,7 +104,7 @@ async function badNames(page: Page): Promise<string[]> {
       if (node.ignored || !CONTROL_ROLES.has(role)) continue;
       const name = String(node.name?.value ?? '').trim();
       if (name === '') bad.push(`${role} without a name`);
-      else if (ENGLISH.test(name)) bad.push(`${role} "${name}" is not German`);
+      else if (ENGLISH_NAME.test(name)) bad.push(`${role} "${name}" is not German`);
     }
     return bad;
   } finally {
@@ -164,6 +162,9 @@ export async function measure(page: Page, screen: string, setting: string): Prom
   for (const c of sample.cut) misses.push(`"${c.text}" (${c.where}): ${c.how}`);
   for (const o of sample.overlaps) misses.push(`"${o.text}" (${o.where}): ${o.how}`);
   const names = await badNames(page);
+  // The page's language is the voice a screen reader reads it with.
+  const lang = await page.evaluate(() => document.documentElement.lang);
+  if (lang !== 'de') names.push(`the page's language is "${lang}", not German`);
   misses.push(...names);
   const findings = await seriousFindings(page);
   for (const f of findings) misses.push(`axe ${f.impact} ${f.rule}: ${f.nodes.join('; ')}`);

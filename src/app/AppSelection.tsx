@@ -4,7 +4,7 @@ import { Text } from '../ui/Text';
 import { Icon } from '../ui/Icon';
 import type { IconGlyph } from '../ui/iconGlyph';
 import { Screen } from '../ui/Screen';
-import { colors, spacing } from '../ui/theme';
+import { colors, spacing, touch } from '../ui/theme';
 import { useAppNavigation } from '../navigation/navigation';
 import { texts } from './texts';
 
@@ -102,6 +102,7 @@ const styles = StyleSheet.create({
   menuButton: {
     // About 45 % of the width; a label that needs more widens its button.
     minWidth: '45%',
+    minHeight: touch.size,
     maxWidth: '100%',
     aspectRatio: 1.1,
     backgroundColor: colors.primary,

@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
     borderColor: colors.surface,
     borderWidth: 2,
     borderRadius: 24,
-    minWidth: 0,
+    minWidth: touch.size,
     paddingHorizontal: 12,
   },
   mapType: { position: 'absolute', right: EDGE },

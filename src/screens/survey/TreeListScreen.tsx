@@ -218,6 +218,7 @@ const styles = StyleSheet.create({
   },
   pressBelow: {
     minHeight: touch.size,
+    minWidth: touch.size,
     justifyContent: 'center',
     paddingLeft: spacing.l,
     paddingVertical: spacing.xs,

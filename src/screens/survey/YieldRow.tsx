@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { YieldParams } from '../../lib/types';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
-import { spacing } from '../../ui/theme';
+import { spacing, touch } from '../../ui/theme';
 import { dateText, ROW_COLOURS, rowLook, type RowButton } from './yieldListLogic';
 import { texts } from './YieldListScreen.texts';
 
@@ -26,18 +26,25 @@ export const YieldRow = memo(function YieldRow({
   // Black on the red of an open survey reads at only 3.9:1; white reads at 5.3:1.
   const ink = look.colour === ROW_COLOURS.open ? styles.lightInk : undefined;
   const id = `yieldList.entry.${index}`;
+  const editable = entry.uploaded !== true;
   return (
+    // Not one element for a screen reader: it would hide the row's buttons inside it. The date
+    // is the element that offers the long press's date change instead.
     <Pressable
       testID={id}
-      accessibilityHint={entry.uploaded ? undefined : texts.editDate}
-      accessibilityActions={
-        entry.uploaded ? undefined : [{ name: 'longpress', label: texts.editDate }]
-      }
-      onAccessibilityAction={() => onEditDate(entry)}
+      accessible={false}
       onLongPress={() => onEditDate(entry)}
       style={[styles.row, { backgroundColor: look.colour }]}
     >
-      <View style={styles.rowText}>
+      <View
+        style={styles.rowText}
+        accessible
+        accessibilityLabel={`${dateText(entry)}, ${texts.growth}${String(entry.growth)}`}
+        accessibilityRole={editable ? 'button' : undefined}
+        accessibilityHint={editable ? texts.editDate : undefined}
+        accessibilityActions={editable ? DATE_ACTIONS : undefined}
+        onAccessibilityAction={() => onEditDate(entry)}
+      >
         <Text style={[styles.date, ink]} testID={`${id}.date`}>
           {dateText(entry)}
         </Text>
@@ -60,6 +67,11 @@ export const YieldRow = memo(function YieldRow({
   );
 });
 
+const DATE_ACTIONS = [
+  { name: 'activate', label: texts.editDate },
+  { name: 'longpress', label: texts.editDate },
+];
+
 /** The red button would melt into a red row (1.2:1); there it is white with red text. */
 function discardVariant(button: RowButton, row: string): 'primary' | 'danger' | 'dangerLight' {
   if (button !== 'discard') return 'primary';
@@ -76,9 +88,9 @@ const styles = StyleSheet.create({
     padding: spacing.m,
     gap: spacing.m,
   },
-  rowText: { flexGrow: 1, flexShrink: 0, gap: spacing.xs },
+  rowText: { flexGrow: 1, flexShrink: 0, gap: spacing.xs, minHeight: touch.size },
   date: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
   growth: { fontSize: 16, color: '#000000' },
   lightInk: { color: '#ffffff' },
-  rowButtons: { gap: spacing.s },
+  rowButtons: { gap: touch.gap },
 });
