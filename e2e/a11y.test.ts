@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { seriousFindings } from './axe';
-import { ARTIFACTS, startApp, type AppSession } from './harness';
+import { ARTIFACTS, startApp, walkToField, type AppSession } from './harness';
 import { cameraPhoto } from './seed';
 
 const SCREENSHOTS =
@@ -52,10 +52,7 @@ describe('accessibility of the survey road', () => {
 
   async function openField(field: string): Promise<void> {
     await page.goto(app.url);
-    await page.getByRole('button', { name: 'Ertragserhebung' }).click();
-    await byId('partner.company').fill('1001');
-    await byId('partner.field').selectOption({ label: field });
-    await byId('partner.next').click();
+    await walkToField(page, field);
     await page.getByText('Meine Erhebungen').waitFor();
     // The bottom row is back once the sync has ended.
     await byId('yieldList.create').waitFor();

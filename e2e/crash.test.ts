@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import jpeg from 'jpeg-js';
 
-import { startApp, type AppSession } from './harness';
+import { startApp, walkToField, type AppSession } from './harness';
 
 let app: AppSession;
 before(async () => {
@@ -60,10 +60,7 @@ const syncsAsked = () => app.survey.requests.filter((r) => r.path.startsWith('/m
 async function openField(): Promise<void> {
   const { page } = app;
   const asked = syncsAsked();
-  await page.getByRole('button', { name: 'Ertragserhebung' }).click();
-  await byId('partner.company').fill('1001');
-  await byId('partner.field').selectOption({ label: '11002' });
-  await byId('partner.next').click();
+  await walkToField(page, '11002');
   for (let waited = 0; syncsAsked() === asked; waited += 50) {
     assert.ok(waited < 30_000, 'the yield list asked the server for missing surveys');
     await sleep(50);

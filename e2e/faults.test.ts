@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { startApp, type AppSession } from './harness';
+import { startApp, walkToField, type AppSession } from './harness';
 
 const NO_LIST =
   'Auf Ihrem Gerät liegt noch keine lokale Liste der Projektpartner vor. Bitte stellen Sie eine Internetverbindung her.';
@@ -67,10 +67,7 @@ test('sync: a dropping server ends the sync, the band goes, the list stays; a so
   withApp(async (app) => {
     const { page } = app;
     const openField = async () => {
-      await page.getByRole('button', { name: 'Ertragserhebung' }).click();
-      await page.getByTestId('partner.company').fill('1001');
-      await page.getByTestId('partner.field').selectOption({ label: '11001' });
-      await page.getByTestId('partner.next').click();
+      await walkToField(page, '11001');
       await page.getByText('Meine Erhebungen').waitFor();
     };
     // A survey of the device's own, so that the field has a list the sync can add to.

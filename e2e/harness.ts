@@ -279,3 +279,15 @@ async function startSession(
   open.add(session.close);
   return session;
 }
+
+/**
+ * From the main menu to a field's yield list, as the user goes: "Ertragserhebung", the
+ * company number, the field on the wheel, "Weiter". What the list shows first is the
+ * caller's to wait for.
+ */
+export async function walkToField(page: Page, field: string, company = '1001'): Promise<void> {
+  await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+  await page.getByTestId('partner.company').fill(company);
+  await page.getByTestId('partner.field').selectOption({ label: field });
+  await page.getByTestId('partner.next').click();
+}

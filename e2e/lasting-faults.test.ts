@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { noisyJpeg } from '../bench/fixtures';
-import { startApp, type AppSession } from './harness';
+import { startApp, walkToField, type AppSession } from './harness';
 import { finishedSurvey, seedFiles } from './seed';
 
 /** One browser and its stand-ins per test: each starts on a device without files. */
@@ -19,10 +19,7 @@ async function withApp(run: (app: AppSession) => Promise<void>): Promise<void> {
 
 async function openField(app: AppSession, field: string): Promise<void> {
   const { page } = app;
-  await page.getByRole('button', { name: 'Ertragserhebung' }).click();
-  await page.getByTestId('partner.company').fill('1001');
-  await page.getByTestId('partner.field').selectOption({ label: field });
-  await page.getByTestId('partner.next').click();
+  await walkToField(page, field);
   await page.getByText('Meine Erhebungen').waitFor();
 }
 

@@ -9,7 +9,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { noisyJpeg } from '../bench/fixtures';
 import { makeOfflineApp } from '../scripts/offline-app.mjs';
-import { E2E_DIST, E2E_MAP_HOST, startApp, type AppSession } from './harness';
+import { E2E_DIST, E2E_MAP_HOST, startApp, walkToField, type AppSession } from './harness';
 import { finishedSurvey, seedFiles } from './seed';
 
 const FIELD = '11002';
@@ -33,10 +33,7 @@ async function offlineReady(page: Page): Promise<void> {
 }
 
 async function openField(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Ertragserhebung' }).click();
-  await page.getByTestId('partner.company').fill('1001');
-  await page.getByTestId('partner.field').selectOption({ label: FIELD });
-  await page.getByTestId('partner.next').click();
+  await walkToField(page, FIELD);
   await page.getByTestId('yieldList.create').waitFor();
 }
 

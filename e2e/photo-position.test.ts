@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startApp, type AppSession } from './harness';
+import { startApp, walkToField, type AppSession } from './harness';
 import { seedFiles } from './seed';
 
 const FIELD = '11002';
@@ -64,10 +64,7 @@ test('resumed straight into the photo of A: B shows "Suche" until a fix of its o
     },
     { path: `${DIR}/Coverage.json`, text: JSON.stringify({ A: null, B: null, C: null }) },
   ]);
-  await page.getByRole('button', { name: 'Ertragserhebung' }).click();
-  await byId('partner.company').fill('1001');
-  await byId('partner.field').selectOption({ label: FIELD });
-  await byId('partner.next').click();
+  await walkToField(page, FIELD);
   await byId('yieldList.entry.0.continue').click();
 
   await step(2, 'A');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { noisyJpeg } from '../bench/fixtures';
-import { startApp, type AppSession } from './harness';
+import { startApp, walkToField, type AppSession } from './harness';
 import { finishedSurvey, seedFiles } from './seed';
 
 let app: AppSession;
@@ -21,10 +21,7 @@ after(async () => {
 
 async function openField(): Promise<void> {
   const { page } = app;
-  await page.getByRole('button', { name: 'Ertragserhebung' }).click();
-  await page.getByTestId('partner.company').fill('1001');
-  await page.getByTestId('partner.field').selectOption({ label: FIELD });
-  await page.getByTestId('partner.next').click();
+  await walkToField(page, FIELD);
   await page.getByText('14.6.2025').waitFor();
   await page.getByTestId('yieldList.create').waitFor();
 }
@@ -127,10 +124,7 @@ test('a refused upload shows the alert and leaves the survey as it was', async (
   await page.getByTestId('yieldList.mainMenu').click();
   await seedFiles(page, finishedSurvey('11001', noisyJpeg(64, 48, 3).toString('base64')));
   await page.reload();
-  await page.getByRole('button', { name: 'Ertragserhebung' }).click();
-  await page.getByTestId('partner.company').fill('1001');
-  await page.getByTestId('partner.field').selectOption({ label: '11001' });
-  await page.getByTestId('partner.next').click();
+  await walkToField(page, '11001');
   await page.getByTestId('yieldList.create').waitFor();
   app.survey.faults.set({ mode: 'status500-json', path: '/groupsData', body: { status: false } });
   await page.getByTestId('yieldList.entry.0.upload').click();

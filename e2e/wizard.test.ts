@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import jpeg from 'jpeg-js';
 
-import { startApp, type AppSession } from './harness';
+import { startApp, walkToField, type AppSession } from './harness';
 
 let app: AppSession;
 before(async () => {
@@ -32,10 +32,7 @@ test('area A walks through the nine steps in the browser and opens the plot for 
   const byId = (id: string) => page.getByTestId(id);
   const forward = () => byId('step.forward').locator('visible=true').click();
 
-  await page.getByRole('button', { name: 'Ertragserhebung' }).click();
-  await byId('partner.company').fill('1001');
-  await byId('partner.field').selectOption({ label: '11002' });
-  await byId('partner.next').click();
+  await walkToField(page, '11002');
   await byId('yieldList.create').click();
   await byId('newYield.next').click();
 

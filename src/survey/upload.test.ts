@@ -11,7 +11,8 @@ import { changeYieldList, FSYieldList } from '../storage/yieldList';
 // The alerts a failed upload shows come with the screen's call of the upload.
 import { uploadShowingAlerts as runUpload } from '../screens/survey/uploadAlert';
 import { isUploading, type UploadOptions, type UploadProgress } from './upload';
-import { gate, startTestServer, type TestServer } from '../../test/support/server';
+import { gate } from '../../test/support/server';
+import { serverForThisFile } from '../../test/support/serverHooks';
 import { uploadScript, type UploadAnswer } from '../../test/support/uploadReplies';
 import { aSurvey, aSurveyHalfWay } from '../../test/support/fixtures';
 
@@ -54,17 +55,10 @@ const QUICK: UploadOptions = {
   finishTimeoutMs: 300,
 };
 
-let server: TestServer;
+const server = serverForThisFile();
 let device: TestPlatform;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.useAsSurveyServer();
-  server.requests.length = 0;
   server.otherwise(uploadScript(() => 'accept'));
   device = installTestPlatform({ connected: false });
   await FSYieldList.saveYieldList(partner.field_id, [other, survey]);

@@ -1,9 +1,9 @@
-import { ActivityIndicator, Image, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
 import { Button } from '../../ui/Button';
 import { accuracyText } from './photo';
-import { Bold, StepButtons, StepFrame } from './StepFrame';
+import { Bold, StepButtons, StepFrame, StepImage } from './StepFrame';
 import { stepStyles } from './styles';
 import { texts } from './texts';
 import { usePhotoCapture } from './usePhotoCapture';
@@ -13,19 +13,9 @@ export function PhotoStep() {
   const params = useStepParams();
   const { repetition, correction } = params;
 
-  const {
-    address,
-    showsPicture,
-    access,
-    granted,
-    position,
-    taking,
-    ready,
-    take,
-    retake,
-    onForward,
-    openSettings,
-  } = usePhotoCapture(params);
+  const capture = usePhotoCapture(params);
+  const { address, showsPicture, access, granted, position, taking } = capture;
+  const { ready, take, retake, onForward, openSettings } = capture;
 
   let buttons = null;
   if (showsPicture) {
@@ -70,13 +60,7 @@ export function PhotoStep() {
     );
   } else if (showsPicture) {
     body = address ? (
-      <Image
-        testID="photo.image"
-        source={{ uri: address }}
-        style={stepStyles.image}
-        resizeMode="contain"
-        accessibilityLabel={texts.photo.title}
-      />
+      <StepImage address={address} testID="photo.image" label={texts.photo.title} />
     ) : null;
   } else if (taking) {
     body = (

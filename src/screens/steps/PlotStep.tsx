@@ -1,11 +1,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Text } from '../../ui/Text';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { Button } from '../../ui/Button';
-import { StepFrame } from './StepFrame';
+import { StepFrame, StepImage } from './StepFrame';
 import { stepStyles } from './styles';
 import { texts } from './texts';
 import { useImageAddress } from './useImageAddress';
@@ -34,13 +34,7 @@ export function PlotStep() {
       }
     >
       {address ? (
-        <Image
-          testID="plot.image"
-          source={{ uri: address }}
-          style={stepStyles.image}
-          resizeMode="contain"
-          accessibilityLabel={texts.plot.title}
-        />
+        <StepImage address={address} testID="plot.image" label={texts.plot.title} />
       ) : message ? (
         <View style={stepStyles.center}>
           <Text style={stepStyles.text} testID="plot.message">

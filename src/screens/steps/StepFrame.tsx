@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
 import type { Area } from '../../lib/types';
@@ -8,6 +8,7 @@ import { ButtonRow } from '../../ui/ButtonRow';
 import { Screen } from '../../ui/Screen';
 import { colors, spacing } from '../../ui/theme';
 import { STEPS, type WizardRoute } from './steps';
+import { stepStyles } from './styles';
 import { texts } from './texts';
 
 export const TITLE_MAX_SCALE = 1.6;
@@ -99,6 +100,27 @@ export function DataStepFrame({
     <StepFrame {...frame} buttons={<StepButtons {...buttons} />}>
       {children}
     </StepFrame>
+  );
+}
+
+/** A step's picture (plot or photo), as large as the step's body allows. */
+export function StepImage({
+  address,
+  testID,
+  label,
+}: {
+  address: string;
+  testID: string;
+  label: string;
+}) {
+  return (
+    <Image
+      testID={testID}
+      source={{ uri: address }}
+      style={stepStyles.image}
+      resizeMode="contain"
+      accessibilityLabel={label}
+    />
   );
 }
 

@@ -6,29 +6,21 @@ import { yieldDir } from '../../storage/paths';
 import { FSPhoto } from '../../storage/photos';
 import { AREAS, type Partner, type YieldParams } from '../../lib/types';
 import { FSYieldList } from '../../storage/yieldList';
-import { gate, startTestServer, type TestServer } from '../../../test/support/server';
+import { gate } from '../../../test/support/server';
+import { serverForThisFile } from '../../../test/support/serverHooks';
 import { uploadScript, type UploadAnswer } from '../../../test/support/uploadReplies';
 import { aPartner, aSurvey } from '../../../test/support/fixtures';
 
 const partner: Partner = aPartner();
 const done: YieldParams = aSurvey();
 
-let server: TestServer;
+const server = serverForThisFile();
 let app: RenderedApp;
 const SETTINGS = {
   upload: { documentTimeoutMs: 500, pictureTimeoutMs: 500, finishTimeoutMs: 500 },
 };
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
-  server.useAsSurveyServer();
-  server.requests.length = 0;
   server.otherwise(uploadScript(() => 'accept'));
   app = await renderApp({ connected: false, settings: SETTINGS });
   await FSYieldList.saveYieldList(partner.field_id, [done]);

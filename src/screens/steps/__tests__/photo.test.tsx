@@ -20,7 +20,7 @@ import {
   top,
   writeSurveyFile,
   type StepApp,
-} from './kit';
+} from '../../../../test/support/steps';
 
 let app: StepApp;
 afterEach(() => app?.platform.cleanup());

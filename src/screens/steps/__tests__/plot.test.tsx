@@ -3,7 +3,15 @@ import { PNG } from 'pngjs';
 
 import { startTestServer, type TestServer } from '../../../../test/support/server';
 import { fieldDir, plotPath } from '../../../storage/paths';
-import { newEntry, onStep, partner, press, startApp, top, type StepApp } from './kit';
+import {
+  newEntry,
+  onStep,
+  partner,
+  press,
+  startApp,
+  top,
+  type StepApp,
+} from '../../../../test/support/steps';
 
 function pngBase64(shade: number): string {
   const png = new PNG({ width: 4, height: 3 });

@@ -18,7 +18,7 @@ import {
   type,
   writeSurveyFile,
   type StepApp,
-} from './kit';
+} from '../../../../test/support/steps';
 
 let app: StepApp;
 afterEach(() => app?.platform.cleanup());

@@ -17,7 +17,7 @@ import {
   type StepApp,
   type,
   writeSurveyFile,
-} from './kit';
+} from '../../../../test/support/steps';
 import type { Area, YieldParams } from '../../../lib/types';
 import { FSYieldList } from '../../../storage/yieldList';
 

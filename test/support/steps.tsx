@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp, type RenderedApp } from '../../../../test/renderApp';
-import { createFixtureCamera, type FixtureCamera } from '../../../platform/camera/fixture';
+import { renderApp, type RenderedApp } from '../renderApp';
+import { createFixtureCamera, type FixtureCamera } from '../../src/platform/camera/fixture';
 import {
   createControllableLocation,
   positionAt,
   type ControllableLocation,
-} from '../../../platform/location/controllable';
-import type { PermissionAnswer } from '../../../platform/location/types';
-import { platform } from '../../../platform/registry';
-import { yieldDir, type SurveyFileName, surveyFilePath } from '../../../storage/paths';
-import type { Partner, YieldParams } from '../../../lib/types';
-import { changeYieldList, FSYieldList } from '../../../storage/yieldList';
-import type { SurveySettings } from '../../../survey/settings';
+} from '../../src/platform/location/controllable';
+import type { PermissionAnswer } from '../../src/platform/location/types';
+import { platform } from '../../src/platform/registry';
+import { yieldDir, type SurveyFileName, surveyFilePath } from '../../src/storage/paths';
+import type { Partner, YieldParams } from '../../src/lib/types';
+import { changeYieldList, FSYieldList } from '../../src/storage/yieldList';
+import type { SurveySettings } from '../../src/survey/settings';
 
 export const partner: Partner = {
   field_id: '11001',
