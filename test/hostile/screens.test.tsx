@@ -36,6 +36,8 @@ afterEach(() => {
 });
 
 const settle = (rounds = 5) => settleRounds(rounds, 5);
+const partnerListRequests = () =>
+  srv.requests.filter((request) => request.pathname === '/partnerList').length;
 
 /** Closes whatever alerts the run left, as the user would. */
 function closeAlerts(platform: TestPlatform): void {
@@ -75,8 +77,10 @@ test('the partner screen survives any partner list, and its "Weiter" any field',
       // Each change of the network state reloads: offline from the device, online from the server.
       act(() => platform.network.report(false));
       await settle();
+      const asked = partnerListRequests();
       act(() => platform.network.report(true));
-      await waitFor(() => expect(srv.requests.at(-1)?.pathname).toBe('/partnerList'));
+      // The last request may be the list of an earlier run: wait for this run's own.
+      await waitFor(() => expect(partnerListRequests()).toBeGreaterThan(asked));
       await settle();
 
       const input = screen.queryByTestId('partner.company');
@@ -109,8 +113,11 @@ test('the partner screen survives any partner list, and its "Weiter" any field',
 });
 
 test('the cut date map survives any lookup answer, cut list and report answer', async () => {
+  // Every answer here comes (none is held back), so the time limits only guard against a
+  // hang; a loaded machine can take over a second to answer, and a report that runs out of
+  // time stays in the outbox.
   const opened = await openCutDateMap({
-    cutDateTimeouts: { lookupMs: 1000, cutsMs: 1000, cutMs: 1000 },
+    cutDateTimeouts: { lookupMs: 10000, cutsMs: 10000, cutMs: 10000 },
   });
   device = opened.platform;
   const { map } = opened;
@@ -142,7 +149,10 @@ test('the cut date map survives any lookup answer, cut list and report answer', 
       const save = screen.queryByTestId('newCut.save');
       if (save) {
         fireEvent.press(save);
-        await settle(8);
+        // The report is kept, sent and taken out again before the button leaves its busy
+        // state; checking the folder earlier finds the outbox still there.
+        await waitFor(() => expect(screen.queryByText('Wird gespeichert ...')).toBeNull());
+        await settle(2);
       }
       closeAlerts(platform);
       for (const id of ['newCut.discard', 'newCut.ok']) {

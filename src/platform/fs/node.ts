@@ -54,7 +54,23 @@ export interface NodeFileSystem extends FileSystem {
    * some answer came in); null stops it.
    */
   onOperation(listener: OperationListener | null): void;
+  /**
+   * Resolves once no operation has been under way for a few turns of the event loop: the
+   * file work the app still does on its own after a test's last look (a list kept in the
+   * background). A test that ends before it would leave that work to run into the folder
+   * of the next test, which the same services registry then points to.
+   */
+  idle(): Promise<void>;
 }
+
+/** How long `idle` waits for file work to stop before it gives up loudly. */
+const IDLE_LIMIT_MS = 20000;
+/** Turns of the event loop without any operation that count as idle. */
+const IDLE_TURNS = 3;
+
+// setImmediate, not a timer: some tests fake the timers and the clock.
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+const elapsedMs = (since: bigint) => Number(process.hrtime.bigint() - since) / 1e6;
 
 const exists = (path: string): Promise<boolean> =>
   fsp.stat(path).then(
@@ -276,15 +292,37 @@ export function createNodeFileSystem(
   } satisfies FileSystem;
 
   let listener: OperationListener | null = null;
+  let underWay = 0;
+  let started = 0;
   const watched = Object.fromEntries(
     Object.entries(fsImpl).map(([name, operation]) => [
       name,
       (path: string, ...rest: unknown[]) => {
         listener?.(name as keyof FileSystem, path);
-        return (operation as (...args: unknown[]) => unknown)(path, ...rest);
+        underWay++;
+        started++;
+        const done = () => {
+          underWay--;
+        };
+        const running = (operation as (...args: unknown[]) => Promise<unknown>)(path, ...rest);
+        running.then(done, done);
+        return running;
       },
     ]),
   ) as unknown as FileSystem;
+
+  const idle = async (): Promise<void> => {
+    const since = process.hrtime.bigint();
+    let quiet = 0;
+    while (quiet < IDLE_TURNS) {
+      if (elapsedMs(since) > IDLE_LIMIT_MS) {
+        throw new Error(`file work still under way after ${IDLE_LIMIT_MS} ms`);
+      }
+      const seen = started;
+      await nextTurn();
+      quiet = underWay === 0 && started === seen ? quiet + 1 : 0;
+    }
+  };
 
   // A getter in an object spread would be read once under Babel; define it on the object.
   const result = {
@@ -292,6 +330,7 @@ export function createNodeFileSystem(
     onOperation(next: OperationListener | null) {
       listener = next;
     },
+    idle,
     root,
     counts,
     plan(next: FaultPlan | null) {

@@ -357,6 +357,8 @@ describe('the sync from the screen', () => {
     expect(screen.queryByText('Hauptmenü')).toBeNull();
     // The rows stay usable meanwhile.
     expect(screen.getByText('Fortsetzen')).toBeTruthy();
+    // The band shows as the sync starts, before its request reaches the server.
+    await waitFor(() => expect(missingRequests()).toHaveLength(1));
     expect(JSON.parse(missingRequests()[0]!.body)).toEqual({ partner, params: [own] });
     slow.open();
 
