@@ -26,21 +26,16 @@ import {
 } from './surveyApi';
 import type { DocumentEndpoint } from '../lib/documents';
 import { aSurvey } from '../../test/support/fixtures';
-import { closedPort, startTestServer, type TestServer } from '../../test/support/server';
+import { closedPort, startTestServer } from '../../test/support/server';
+import { serverForThisFile } from '../../test/support/serverHooks';
 
 function pointAt(port: number): void {
   process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
   process.env.EXPO_PUBLIC_SURVEY_PORT = String(port);
 }
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = serverForThisFile();
 beforeEach(() => {
-  pointAt(server.port);
-  server.requests.length = 0;
   server.otherwise({ text: '{"status":true}' });
 });
 afterEach(() => jest.useRealTimers());

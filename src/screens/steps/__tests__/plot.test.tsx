@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { PNG } from 'pngjs';
 
-import { startTestServer, type TestServer } from '../../../../test/support/server';
+import { serverForThisFile } from '../../../../test/support/serverHooks';
 import { fieldDir, plotPath } from '../../../storage/paths';
 import {
   newEntry,
@@ -22,23 +22,14 @@ function pngBase64(shade: number): string {
 const SERVED = pngBase64(200);
 const STORED = pngBase64(40);
 
-let server: TestServer;
+const server = serverForThisFile();
 let answer: () => string;
 let app: StepApp;
 const requests = () => server.requests.map((r) => r.url);
 
-beforeAll(async () => {
-  server = await startTestServer();
-  server.otherwise(() => ({ text: answer() }));
-  server.useAsSurveyServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+beforeAll(() => server.otherwise(() => ({ text: answer() })));
 
 beforeEach(() => {
-  server.requests.length = 0;
   answer = () => JSON.stringify({ plot: SERVED });
 });
 
