@@ -34,6 +34,8 @@ export interface TestPlatformOptions {
   camera?: Camera;
   /** Files behave as under the phone's library, without the app's own checks. */
   asPhone?: boolean;
+  /** With `asPhone`: paths as iOS 16's file module checks them (see NodeFileSystemOptions). */
+  ios16?: boolean;
   /** What the system answers when the app asks to keep its data (kept by default). */
   persistence?: PersistAnswer | 'fail';
 }
@@ -56,7 +58,7 @@ const noCamera: Camera = {
 export function installTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const dir = options.dir ?? realpathSync(mkdtempSync(join(tmpdir(), 'plavinor-')));
   const services: TestPlatform = {
-    fs: createNodeFileSystem(dir, { asPhone: options.asPhone }),
+    fs: createNodeFileSystem(dir, { asPhone: options.asPhone, ios16: options.ios16 }),
     kv: createMemoryKeyValueStore(),
     network: createControllableNetwork(options.connected === undefined ? true : options.connected),
     alerts: createModalAlerts(),

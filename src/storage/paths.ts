@@ -62,6 +62,23 @@ export function safeSegment(id: unknown): string {
   return text;
 }
 
+/**
+ * Whether a field's folder works on every phone the app runs on. iOS 16's file module parses
+ * the decoded path of each call as a URL again and refuses the call when that fails, which
+ * it does for a space, any letter beyond ASCII (an umlaut) and a "%" not followed by two hex
+ * digits. Such ids are refused before anything is stored under them; every other id keeps
+ * the folder name it has always had.
+ */
+export function isPortableId(id: unknown): boolean {
+  try {
+    return PORTABLE.test(safeSegment(id));
+  } catch {
+    return false;
+  }
+}
+
+const PORTABLE = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@?#]|%[0-9A-Fa-f]{2})+$/;
+
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const MAX_SEGMENT = 60; // at most 4 bytes a character in UTF-8: 240 bytes
 

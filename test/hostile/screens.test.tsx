@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
 
 import type { TestPlatform } from '../../src/platform/testing';
+import { isPortableId } from '../../src/storage/paths';
 import { openCutDateMap, renderApp, type RenderedApp } from '../renderApp';
 import { snapshot } from '../serverFaults/kit';
 import { settle as settleRounds } from '../support/settle';
@@ -100,10 +101,22 @@ test('the partner screen survives any partner list, and its "Weiter" any field',
       const next = screen.queryByTestId('partner.next');
       if (next) {
         fireEvent.press(next);
-        await waitFor(() => expect(app?.stack().at(-1)).toBe('YieldList'));
+        // A field no phone can store under all systems is refused with a message instead.
+        const refusal = () =>
+          platform.alerts.queue.find((alert) => alert.title === 'Feldnummer nicht verwendbar');
+        await waitFor(() =>
+          expect(app?.stack().at(-1) === 'YieldList' || refusal() !== undefined).toBe(true),
+        );
         await settle();
-        expect(screen.getByText('Meine Erhebungen')).toBeTruthy();
-        await app?.open('Partner');
+        const refused = refusal();
+        if (refused) {
+          const id = /„(.*)“/s.exec(refused.message ?? '')?.[1];
+          expect(isPortableId(id)).toBe(false);
+          expect(app?.stack().at(-1)).toBe('Partner');
+        } else {
+          expect(screen.getByText('Meine Erhebungen')).toBeTruthy();
+          await app?.open('Partner');
+        }
       }
       closeAlerts(platform);
       expect(outsideRoot(platform.dir)).toEqual([]);

@@ -157,6 +157,25 @@ export interface NodeFileSystemOptions {
    */
   deleteOrder?: 'listing' | 'reverse' | 'random';
   seed?: number;
+  /**
+   * iOS 16's permission check, with `asPhone`: the file module decodes the file URI and
+   * parses the decoded path as a URL again (expo-modules-core/ios/FileSystemUtilities/
+   * FileSystemManager.swift:95-99, convertToUrl in ios/Utilities/Utilities.swift:62-70:
+   * `URLComponents(string:)`, then `URL(string:)`, on iOS 16). A path those parsers refuse
+   * gets no permission: `Paths.info` then says nothing is there
+   * (expo-file-system/ios/FileSystemModule.swift:113-129) and every other call fails
+   * (ios/Legacy/FileSystemHelpers.swift:62-68). iOS 17 parses such paths.
+   */
+  ios16?: boolean;
+}
+
+/**
+ * Whether iOS 16 parses the text as a URL (RFC 3986): only ASCII letters, digits and
+ * -._~!$&'()*+,;=:@/?# pass, and "%" only before two hex digits; a space, an umlaut or a
+ * lone "%" make both parsers give up.
+ */
+export function ios16ParsesAsUrl(text: string): boolean {
+  return /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/?#]|%[0-9A-Fa-f]{2})*$/.test(text);
 }
 
 /** The files of a folder in the order a phone's library deletes them (see `deleteOrder`). */
@@ -211,6 +230,12 @@ export function createNodeFileSystem(
     if (dead) throw new InjectedFault('the app was killed');
   };
 
+  const refusedByIos16 = (path: string): boolean =>
+    options.asPhone === true && options.ios16 === true && !ios16ParsesAsUrl(real(path));
+  const permitted = (path: string): void => {
+    if (refusedByIos16(path)) throw new Error(`Location '${path}' isn't readable or writable.`);
+  };
+
   /** Counts the operation; a torn fault is given back, to throw once the part is done. */
   const mutate = (kind: FaultKind, what: string): InjectedFault | null => {
     alive();
@@ -229,6 +254,7 @@ export function createNodeFileSystem(
 
   const stat = async (path: string): Promise<EntryKind | null> => {
     alive();
+    if (refusedByIos16(path)) return null;
     try {
       const s = await fsp.stat(real(path));
       return s.isDirectory() ? 'directory' : 'file';
@@ -299,6 +325,14 @@ export function createNodeFileSystem(
       name,
       (path: string, ...rest: unknown[]) => {
         listener?.(name as keyof FileSystem, path);
+        if (name !== 'stat' && name !== 'displayUri') {
+          try {
+            permitted(path);
+            if (name === 'move' || name === 'copyFile') permitted(String(rest[0]));
+          } catch (error) {
+            return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        }
         underWay++;
         started++;
         const done = () => {

@@ -314,3 +314,51 @@ describe('the loader', () => {
     expect(await loadPartners(true)).toEqual({ kind: 'unusable' });
   });
 });
+
+// On iOS 16 the file module parses the decoded path of every call as a URL again, which
+// fails for a space, an umlaut or a lone "%" (the phone-like form models it, see `ios16` in
+// src/platform/fs/node.ts): such a field's list would read as empty and every save fail.
+describe('a field id the phones cannot all store under', () => {
+  const odd = [
+    { company_id: '1001', field_id: 'Hof 1', field_name: 'Leerzeichen' },
+    { company_id: '1001', field_id: 'Müller', field_name: 'Umlaut' },
+    { company_id: '1001', field_id: '50%', field_name: 'Prozent' },
+  ];
+
+  test.each(odd.map((field, i) => [field.field_id, field, i + 1] as const))(
+    '%j is offered, and refused with a message on "Weiter"',
+    async (_id, field, position) => {
+      server.on('/partnerList', () => ({ json: [hof, ...odd] }));
+      app = await renderApp({ connected: true, asPhone: true, ios16: true });
+      await app.open('Partner');
+      await waitFor(() => expect(partnerRequests().length).toBeGreaterThan(0));
+      await waitUntilShown();
+      await typeCompany('1001');
+      expect(wheelLabels()).toEqual(['11001', 'Hof 1', 'Müller', '50%']);
+      fireEvent(screen.getByTestId('partner.field'), 'valueChange', position);
+      await app.settle();
+      fireEvent.press(screen.getByText('Weiter'));
+      await app.settle();
+      expect(app.stack()).toEqual(['AppSelection', 'Partner']);
+      expect(app.platform.alerts.queue.map(({ title, message }) => ({ title, message }))).toEqual([
+        {
+          title: 'Feldnummer nicht verwendbar',
+          message: `Die Feldnummer „${field.field_id}“ enthält Leerzeichen, Umlaute oder andere Zeichen, unter denen iPhones mit iOS 16 keine Daten speichern können. Bitte wählen Sie ein anderes Feld oder bitten Sie das Projektteam, die Feldnummer zu ändern.`,
+        },
+      ]);
+    },
+  );
+
+  test('an id that works on every phone goes on as before', async () => {
+    server.on('/partnerList', () => ({ json: [hof, ...odd] }));
+    app = await renderApp({ connected: true, asPhone: true, ios16: true });
+    await app.open('Partner');
+    await waitFor(() => expect(partnerRequests().length).toBeGreaterThan(0));
+    await waitUntilShown();
+    await typeCompany('1001');
+    fireEvent.press(screen.getByText('Weiter'));
+    await app.settle();
+    expect(app.stack()).toEqual(['AppSelection', 'Partner', 'YieldList']);
+    expect(app.platform.alerts.queue).toEqual([]);
+  });
+});

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../navigation/navigation';
+import { platform } from '../../platform/registry';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { Rule } from '../../ui/Rule';
@@ -13,6 +14,7 @@ import { Wheel } from '../../ui/Wheel';
 import {
   fieldLabel,
   fieldNameLine,
+  isStorableField,
   matchingFields,
   partnerView,
   selectedField,
@@ -30,7 +32,12 @@ export function PartnerScreen() {
   const view = partnerView(list, selected);
 
   const goOn = async () => {
-    if (selected && (await keepCompany())) nav.go('YieldList', { partner: selected });
+    if (!selected) return;
+    if (!isStorableField(selected)) {
+      platform().alerts.show(texts.unstorableTitle, texts.unstorableMessage(fieldLabel(selected)));
+      return;
+    }
+    if (await keepCompany()) nav.go('YieldList', { partner: selected });
   };
 
   return (

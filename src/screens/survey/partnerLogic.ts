@@ -1,5 +1,5 @@
 import { isRecord } from '../../lib/isRecord';
-import { safeSegment } from '../../storage/paths';
+import { isPortableId, safeSegment } from '../../storage/paths';
 import type { Partner } from '../../lib/types';
 
 /**
@@ -36,6 +36,11 @@ export function matchingFields(
 /** The field at the wheel's position; the position is kept when the matches change. */
 export function selectedField(matching: readonly Partner[], position: number): Partner | undefined {
   return Number.isInteger(position) && position >= 0 ? matching[position] : undefined;
+}
+
+/** Whether the field's surveys can be stored on every phone (see `isPortableId`). */
+export function isStorableField(partner: Partner): boolean {
+  return isPortableId(partner.field_id);
 }
 
 export function fieldLabel(partner: Partner): string {
