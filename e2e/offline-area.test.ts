@@ -65,13 +65,20 @@ function overlayTiles(page: Page): Promise<ShownTile[]> {
   );
 }
 
-/** Waits until every overlay tile on screen has loaded or failed, then lists them. */
+/**
+ * Waits until every overlay tile on screen has loaded or failed, then lists them. Until the
+ * app has read its list of areas the overlay is the plain one, whose tiles say nothing of
+ * where they came from: the wait is for the saved-first overlay's tiles.
+ */
 async function settledTiles(page: Page): Promise<ShownTile[]> {
   await page.waitForFunction(() => {
     const imgs = Array.from(document.querySelectorAll('.parcel-tiles img.leaflet-tile'));
     return (
       imgs.length > 0 &&
-      imgs.every((el) => (el as HTMLImageElement).src && (el as HTMLImageElement).complete)
+      imgs.every((el) => {
+        const img = el as HTMLImageElement;
+        return img.dataset.source !== undefined && img.src && img.complete;
+      })
     );
   });
   return overlayTiles(page);
@@ -175,6 +182,90 @@ test('tiles the map server answers with an error page and status 500 are neither
       gaps.filter((t) => t.drawn),
       [],
     );
+  } finally {
+    await app.close();
+  }
+});
+
+// Inside 1003, a parcel nobody pressed before, and where 1005 and 1006 overlap.
+const IN_1003 = { latitude: 47.4928, longitude: 14.0972 };
+const OVERLAP = { latitude: 47.4977, longitude: 14.1 };
+
+/** Where on the page a point lies, on a map centred on START (zoom read off its tiles). */
+async function pagePoint(page: Page, point: { latitude: number; longitude: number }) {
+  const box = await page.getByTestId('cutDate.map').boundingBox();
+  assert.ok(box, 'the map has a size');
+  const tile = await page
+    .locator('.parcel-tiles img.leaflet-tile')
+    .first()
+    .getAttribute('data-tile');
+  const zoom = Number(tile?.split('/')[0]);
+  const pixel = (latitude: number, longitude: number) => {
+    const size = 256 * 2 ** zoom;
+    const sin = Math.sin((latitude * Math.PI) / 180);
+    return {
+      x: ((longitude + 180) / 360) * size,
+      y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size,
+    };
+  };
+  const at = pixel(point.latitude, point.longitude);
+  const middle = pixel(START.latitude, START.longitude);
+  return {
+    x: box.x + box.width / 2 + at.x - middle.x,
+    y: box.y + box.height / 2 + at.y - middle.y,
+  };
+}
+
+const START = { latitude: 47.49407300855493, longitude: 14.100468512624502 };
+
+/** A tap at the point offline: the form for the parcel there, saved with its defaults. */
+async function reportAt(
+  app: AppSession,
+  point: { latitude: number; longitude: number },
+  shot?: string,
+) {
+  const { page } = app;
+  const at = await pagePoint(page, point);
+  await page.mouse.click(at.x, at.y);
+  await page.getByTestId('newCut.atPoint').waitFor();
+  await page.getByRole('button', { name: 'Verwerfen' }).waitFor();
+  if (shot) await app.shot(shot);
+  await page.getByRole('button', { name: 'Speichern' }).click();
+  await page.getByText('Sobald wieder eine Verbindung besteht', { exact: false }).waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('newCut').waitFor({ state: 'detached' });
+}
+
+test('offline, a tap anywhere in the area takes a report; on reconnect it reaches the server once with the parcel there', async () => {
+  const app = await startApp({ seed: false });
+  try {
+    await offlineReady(app.page);
+    await openMap(app.page);
+    await saveArea(app.page);
+    await app.page.getByRole('button', { name: 'Schließen' }).click();
+
+    await restartOffline(app);
+    const { page } = app;
+    await openMap(page);
+    await reportAt(app, IN_1003, 'offline-report-at-point');
+    await reportAt(app, OVERLAP);
+    await page.getByRole('button', { name: '2 Meldungen warten' }).waitFor();
+
+    await app.setOnline(true);
+    await page.getByRole('button', { name: '1 Meldung abgelehnt' }).waitFor({ timeout: 60_000 });
+    const sent = app.survey.requests.filter((r) => r.method === 'POST' && r.path === '/cut');
+    assert.equal(sent.length, 1);
+    const body = JSON.parse(sent[0]!.body) as Record<string, unknown>;
+    assert.equal(body.fId, 'INSPIRE_SCHLAEGE_2020_POLYGON.1003');
+    assert.ok(Math.abs(Number(body.latitude) - IN_1003.latitude) < 1e-4);
+    const checked = app.survey.requests.findIndex((r) => r.path.startsWith('/cuts?'));
+    const posted = app.survey.requests.findIndex((r) => r.method === 'POST' && r.path === '/cut');
+    assert.ok(checked >= 0 && checked < posted, 'the history is asked first');
+
+    await page.getByRole('button', { name: '1 Meldung abgelehnt' }).click();
+    await page.getByText('kein eindeutiger Schlag an dieser Stelle', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Löschen' }).waitFor();
+    await app.shot('offline-report-no-single-parcel');
   } finally {
     await app.close();
   }

@@ -22,7 +22,19 @@ export interface OutboxEntry {
   lastTry?: string;
   /** Tries in a row whose answer could not be read although the server answered others. */
   unreadableAnswers?: number;
+  /**
+   * Where a report made without a connection was tapped, while its parcel is not known yet:
+   * its report then holds only the user's choices and the point.
+   */
+  atPoint?: { latitude: number; longitude: number };
 }
+
+const isPoint = (value: unknown): boolean =>
+  isRecord(value) &&
+  typeof value.latitude === 'number' &&
+  Number.isFinite(value.latitude) &&
+  typeof value.longitude === 'number' &&
+  Number.isFinite(value.longitude);
 
 export interface OutboxChange<R> {
   /** The entries to store; leave it out to store nothing. */
@@ -39,7 +51,8 @@ function isEntry(value: unknown): value is OutboxEntry {
     isRecord(value.report) &&
     (value.refused === undefined || typeof value.refused === 'string') &&
     (value.lastTry === undefined || typeof value.lastTry === 'string') &&
-    (value.unreadableAnswers === undefined || typeof value.unreadableAnswers === 'number')
+    (value.unreadableAnswers === undefined || typeof value.unreadableAnswers === 'number') &&
+    (value.atPoint === undefined || isPoint(value.atPoint))
   );
 }
 

@@ -7,6 +7,12 @@ import {
   postCut,
   type CutReport,
 } from '../server/cuts';
+import {
+  LOOKUP_SAFETY_TIMEOUT_MS,
+  lookupParcel,
+  type MapPoint,
+  type Parcel,
+} from '../server/parcels';
 import type { ServerResult } from '../server/result';
 import { FSCutOutbox, type OutboxEntry } from '../storage/cutOutbox';
 import { isRecord } from '../lib/isRecord';
@@ -17,16 +23,27 @@ export interface OutboxTimeouts {
   cutMs: number;
   /** The check whether an earlier attempt arrived ("/cuts"). */
   cutsMs: number;
+  /** The map server's lookup of the parcel at a report's point. */
+  lookupMs?: number;
 }
 
-const DEFAULT_TIMEOUTS: OutboxTimeouts = { cutMs: CUT_TIMEOUT_MS, cutsMs: CUTS_TIMEOUT_MS };
+const DEFAULT_TIMEOUTS: OutboxTimeouts = {
+  cutMs: CUT_TIMEOUT_MS,
+  cutsMs: CUTS_TIMEOUT_MS,
+  lookupMs: LOOKUP_SAFETY_TIMEOUT_MS,
+};
 
 /**
  * Why a report stays in the outbox without being sent again; the screens word it. The
  * server said no; the server's answer to it could not be read on several tries while the
  * server answered its history; or the kept entry itself cannot be read as a report.
  */
-export type RefusalReason = 'not-accepted' | 'answer-unreadable' | 'unreadable';
+export type RefusalReason =
+  | 'not-accepted'
+  | 'answer-unreadable'
+  | 'unreadable'
+  /** Made at a point where the map server then found no single parcel: never sent to a guess. */
+  | 'no-single-parcel';
 
 /** What the last try of a waiting report met: no answer at all, or one that is no JSON. */
 export type LastTry = 'no-answer' | 'unreadable';
@@ -46,7 +63,7 @@ export const UNREADABLE_TRIES = 3;
 export type ReportOutcome =
   | { kind: 'sent' }
   | { kind: 'refused' }
-  | { kind: 'kept'; cause: 'no-answer' | 'unreadable-answer' }
+  | { kind: 'kept'; cause: 'no-answer' | 'unreadable-answer' | 'at-point' }
   | { kind: 'failed' };
 
 export interface OutboxItem {
@@ -59,6 +76,8 @@ export interface OutboxItem {
   lastTry?: LastTry;
   /** Of `UNREADABLE_TRIES`. */
   unreadableAnswers: number;
+  /** Where it was tapped, while the parcel there is still to be found. */
+  atPoint?: MapPoint;
 }
 
 type Verdict = 'accepted' | 'refused' | LastTry;
@@ -99,7 +118,12 @@ function reportOf(entry: OutboxEntry): CutReport | undefined {
   return r as unknown as CutReport;
 }
 
-const REFUSALS: readonly string[] = ['not-accepted', 'answer-unreadable', 'unreadable'];
+const REFUSALS: readonly string[] = [
+  'not-accepted',
+  'answer-unreadable',
+  'unreadable',
+  'no-single-parcel',
+];
 const LAST_TRIES: readonly string[] = ['no-answer', 'unreadable'];
 
 function unreadableAnswersOf(entry: OutboxEntry): number {
@@ -128,6 +152,7 @@ function itemOf(entry: OutboxEntry): OutboxItem {
     refused,
     lastTry,
     unreadableAnswers: unreadableAnswersOf(entry),
+    ...(entry.atPoint ? { atPoint: entry.atPoint } : {}),
   };
 }
 
@@ -160,6 +185,94 @@ async function removeEntry(id: string): Promise<void> {
 }
 
 type EntryChange = Pick<OutboxEntry, 'refused' | 'lastTry' | 'unreadableAnswers'>;
+
+/** The user's choices of a report and its point, before the parcel there is known. */
+export type PointReport = Pick<
+  CutReport,
+  'growth' | 'cutDate' | 'cutTime' | 'cutsPerYear' | 'latitude' | 'longitude'
+>;
+
+/** A report made at a point, with the parcel the map server found there. */
+export function withParcel(report: PointReport, parcel: Parcel): CutReport {
+  return {
+    fId: parcel.fId,
+    growth: report.growth,
+    cutDate: report.cutDate,
+    fsKennung: parcel.fsKennung,
+    geoId: parcel.geoId,
+    fartId: parcel.fartId,
+    snarCode: parcel.snarCode,
+    snarBezeichnung: parcel.snarBezeichnung,
+    slFlaecheBruttoHa: parcel.slFlaecheBruttoHa,
+    cutTime: report.cutTime,
+    cutsPerYear: report.cutsPerYear,
+    latitude: report.latitude,
+    longitude: report.longitude,
+  };
+}
+
+/**
+ * Keeps a report made without a connection where no parcel is known: it waits with its
+ * point, and the parcel there is looked up before it is sent.
+ */
+export async function keepCutAtPoint(
+  report: PointReport,
+  now: number = Date.now(),
+): Promise<ReportOutcome> {
+  const entry: OutboxEntry = {
+    id: newId(now),
+    createdAt: now,
+    report: { ...report },
+    atPoint: { latitude: report.latitude, longitude: report.longitude },
+  };
+  try {
+    await FSCutOutbox.changeOutbox((entries) => ({ entries: [...entries, entry], result: null }));
+    return { kind: 'kept', cause: 'at-point' };
+  } catch (error) {
+    log.warn('cut outbox: the report could not be kept', error);
+    return { kind: 'failed' };
+  } finally {
+    changed();
+  }
+}
+
+type PointCheck = { kind: 'found'; entry: OutboxEntry } | { kind: 'settled' };
+
+/**
+ * Finds the parcel at a waiting report's point with the same lookup as a tap online. Found,
+ * the report is stored with its parcel and goes on as any kept report; no single parcel
+ * there refuses it for good; no answer, or one that is no feature collection, leaves it
+ * waiting.
+ */
+async function resolvePoint(
+  entry: OutboxEntry,
+  point: MapPoint,
+  timeouts: OutboxTimeouts,
+): Promise<PointCheck> {
+  const found = await lookupParcel(point, timeouts.lookupMs ?? LOOKUP_SAFETY_TIMEOUT_MS);
+  if (found.kind !== 'ok') {
+    await updateEntry(entry.id, {
+      lastTry: found.kind === 'no-answer' ? 'no-answer' : 'unreadable',
+    });
+    return { kind: 'settled' };
+  }
+  if (found.value === null) {
+    await updateEntry(entry.id, { refused: 'no-single-parcel' });
+    return { kind: 'settled' };
+  }
+  const report = withParcel(entry.report as unknown as PointReport, found.value);
+  const resolved: OutboxEntry = {
+    id: entry.id,
+    createdAt: entry.createdAt,
+    report: JSON.parse(JSON.stringify(report)) as Record<string, unknown>,
+  };
+  const stillThere = await FSCutOutbox.changeOutbox((entries) => {
+    const at = entries.findIndex((e) => e.id === entry.id);
+    if (at < 0) return { result: false };
+    return { entries: entries.map((e, i) => (i === at ? resolved : e)), result: true };
+  });
+  return stillThere ? { kind: 'found', entry: resolved } : { kind: 'settled' };
+}
 
 /** Changes one entry as stored now; stores nothing when it is gone or already so. */
 async function updateEntry(id: string, change: EntryChange): Promise<void> {
@@ -263,7 +376,13 @@ async function settleByHistory(
  * had an attempt whose answer never came or could not be read, which the server may have
  * stored all the same: it is sent again only when the parcel's history does not list it.
  */
-async function settle(entry: OutboxEntry, timeouts: OutboxTimeouts): Promise<void> {
+async function settle(kept: OutboxEntry, timeouts: OutboxTimeouts): Promise<void> {
+  let entry = kept;
+  if (entry.atPoint && reportOf(entry)) {
+    const check = await resolvePoint(entry, entry.atPoint, timeouts);
+    if (check.kind === 'settled') return;
+    entry = check.entry;
+  }
   const report = reportOf(entry);
   if (!report) {
     await updateEntry(entry.id, { refused: 'unreadable' });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../../ui/Text';
 import { platform } from '../../platform/registry';
 import type { Parcel } from '../../server/parcels';
-import { reportCut } from '../../survey/cutOutbox';
+import { keepCutAtPoint, reportCut } from '../../survey/cutOutbox';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { DateWheels } from '../../ui/DateWheels';
@@ -16,11 +16,13 @@ import {
   TIME_ITEMS,
   cutReport,
   initialChoices,
+  pointReport,
   withCut,
   withCutsPerYear,
   type CutChoices,
 } from './cutForm';
-import { parcelFor, type MapEvent } from './gestures';
+import { AT_POINT, tapTarget, type MapEvent } from './gestures';
+import { useConnected } from '../hooks/useConnectivity';
 import { PanelCard } from '../../ui/PanelCard';
 import { useSurveySettings } from '../../survey/settings';
 import { texts } from './texts';
@@ -32,7 +34,8 @@ interface Props {
 }
 
 interface Opened {
-  parcel: Parcel | null;
+  /** The parcel tapped, none, or, without a connection, the point whose parcel is found later. */
+  parcel: Parcel | null | typeof AT_POINT;
   /** The tap whose coordinate goes with the report. */
   point: MapEvent;
 }
@@ -47,11 +50,14 @@ export function NewCutForm({ mapEvent, isLatest }: Props) {
   const [saving, setSaving] = useState(false);
   // Presses that come before the busy state is drawn must not send a second report.
   const inFlight = useRef(false);
+  const connected = useConnected();
+  const offline = useRef(!connected);
+  offline.current = !connected;
 
   useEffect(() => {
     if (!mapEvent) return;
     void (async () => {
-      const found = await parcelFor(mapEvent, isLatest, timeouts.lookupMs);
+      const found = await tapTarget(mapEvent, isLatest, timeouts.lookupMs, offline.current);
       if (found === undefined) return;
       setOpened({ parcel: found, point: mapEvent });
       setVisible(true);
@@ -66,14 +72,19 @@ export function NewCutForm({ mapEvent, isLatest }: Props) {
     inFlight.current = true;
     setSaving(true);
     try {
-      const outcome = await reportCut(cutReport(parcel, choices, opened.point), timeouts);
+      const outcome =
+        parcel === AT_POINT
+          ? await keepCutAtPoint(pointReport(choices, opened.point))
+          : await reportCut(cutReport(parcel, choices, opened.point), timeouts);
       if (outcome.kind === 'sent') setVisible(false);
       else if (outcome.kind === 'kept') {
         setVisible(false);
         const [title, message] =
           outcome.cause === 'no-answer'
             ? [texts.keptTitle, texts.keptMessage]
-            : [texts.keptUnreadableTitle, texts.keptUnreadableMessage];
+            : outcome.cause === 'at-point'
+              ? [texts.keptTitle, texts.keptAtPointMessage]
+              : [texts.keptUnreadableTitle, texts.keptUnreadableMessage];
         platform().alerts.show(title, message, [{ text: texts.ok }]);
       } else {
         platform().alerts.show(texts.saveErrorTitle, texts.saveErrorMessage, [{ text: texts.ok }]);
@@ -88,6 +99,11 @@ export function NewCutForm({ mapEvent, isLatest }: Props) {
     <PanelCard visible={visible} onClose={hide} testID="newCut" label={texts.newCutPanel}>
       {opened?.parcel ? (
         <>
+          {opened.parcel === AT_POINT ? (
+            <Text style={styles.note} testID="newCut.atPoint">
+              {texts.atPointNote}
+            </Text>
+          ) : null}
           <Text style={styles.heading}>{texts.date}</Text>
           <DateWheels
             testID="newCut.date"
@@ -156,5 +172,6 @@ const styles = StyleSheet.create({
   cutRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
   of: { fontSize: 16, color: colors.text },
   message: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  note: { fontSize: 16, color: colors.text, marginBottom: spacing.m },
   ok: { alignItems: 'center', marginTop: spacing.l },
 });

@@ -66,8 +66,9 @@ function confirmDeleteSetAside(name: string, onDelete: (name: string) => void): 
 }
 
 function stateLine(item: OutboxItem): string {
-  const parcel =
-    typeof item.report?.fId === 'string' || typeof item.report?.fId === 'number'
+  const parcel = item.atPoint
+    ? texts.atPoint(item.atPoint.latitude, item.atPoint.longitude)
+    : typeof item.report?.fId === 'string' || typeof item.report?.fId === 'number'
       ? texts.parcel(String(item.report.fId))
       : null;
   const state = item.refused ? texts.refusedBecause[item.refused] : waitingState(item);

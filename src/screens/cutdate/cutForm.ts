@@ -1,6 +1,7 @@
 import type { Parcel } from '../../server/parcels';
 import { CUT_TIMES } from '../../lib/types';
 import type { CutReport } from '../../server/cuts';
+import { withParcel, type PointReport } from '../../survey/cutOutbox';
 import { yearItems, type DatePositions } from '../../ui/dates';
 import { texts } from './texts';
 
@@ -40,25 +41,27 @@ export function cutDateNumber(date: DatePositions, now: Date = new Date()): numb
   return Number(`${year}${month}${day}`);
 }
 
+/** The choices and the tapped point as a report, before a parcel is known. */
+export function pointReport(
+  choices: CutChoices,
+  point: { latitude: number; longitude: number } | undefined,
+  now: Date = new Date(),
+): PointReport {
+  return {
+    growth: choices.cut + 1,
+    cutDate: cutDateNumber(choices.date, now),
+    cutTime: CUT_TIMES[choices.timeOfDay] ?? CUT_TIMES[0],
+    cutsPerYear: choices.cutsPerYear + 1,
+    latitude: point?.latitude ?? 0,
+    longitude: point?.longitude ?? 0,
+  };
+}
+
 export function cutReport(
   parcel: Parcel,
   choices: CutChoices,
   point: { latitude: number; longitude: number } | undefined,
   now: Date = new Date(),
 ): CutReport {
-  return {
-    fId: parcel.fId,
-    growth: choices.cut + 1,
-    cutDate: cutDateNumber(choices.date, now),
-    fsKennung: parcel.fsKennung,
-    geoId: parcel.geoId,
-    fartId: parcel.fartId,
-    snarCode: parcel.snarCode,
-    snarBezeichnung: parcel.snarBezeichnung,
-    slFlaecheBruttoHa: parcel.slFlaecheBruttoHa,
-    cutTime: CUT_TIMES[choices.timeOfDay] ?? CUT_TIMES[0],
-    cutsPerYear: choices.cutsPerYear + 1,
-    latitude: point?.latitude ?? 0,
-    longitude: point?.longitude ?? 0,
-  };
+  return withParcel(pointReport(choices, point, now), parcel);
 }

@@ -46,16 +46,31 @@ export function useGestures(): Gestures {
   return useMemo(() => ({ next, isLatest }), [next, isLatest]);
 }
 
+/** What a tap found when the device has no connection and knows no outline there. */
+export const AT_POINT = 'at-point';
+
 /**
  * The parcel under a gesture: a parcel, null where no single parcel lies, or undefined when
- * the lookup failed (already logged) or a later gesture has come meanwhile.
+ * the lookup failed (already logged) or a later gesture has come meanwhile. Without a
+ * connection, where no kept outline holds the point, a tap finds the point itself.
  */
 export async function parcelFor(
   event: MapEvent,
   isLatest: (event: MapEvent) => boolean,
   timeoutMs: number,
 ): Promise<Parcel | null | undefined> {
+  const found = await tapTarget(event, isLatest, timeoutMs, false);
+  return found === AT_POINT ? undefined : found;
+}
+
+export async function tapTarget(
+  event: MapEvent,
+  isLatest: (event: MapEvent) => boolean,
+  timeoutMs: number,
+  offline: boolean,
+): Promise<Parcel | null | typeof AT_POINT | undefined> {
   const result = await findParcel(event, timeoutMs);
-  if (result.kind !== 'ok' || !isLatest(event)) return undefined;
-  return result.value;
+  if (!isLatest(event)) return undefined;
+  if (result.kind === 'ok') return result.value;
+  return offline && result.kind === 'no-answer' ? AT_POINT : undefined;
 }

@@ -33,6 +33,12 @@ export const texts = {
   keptTitle: 'Keine Verbindung',
   keptMessage:
     'Der Schnitt ist auf dem Gerät gespeichert und wird gesendet, sobald wieder eine Verbindung besteht.',
+  keptAtPointMessage:
+    'Der Schnitt ist auf dem Gerät gespeichert. Sobald wieder eine Verbindung besteht, wird der Schlag an dieser Stelle bestimmt und der Schnitt gesendet.',
+  atPointNote:
+    'Ohne Verbindung: Der Schlag an dieser Stelle wird bestimmt, sobald wieder eine Verbindung besteht.',
+  atPoint: (latitude: number, longitude: number) =>
+    `Stelle ${latitude.toFixed(5).replace('.', ',')} / ${longitude.toFixed(5).replace('.', ',')}`,
   keptUnreadableTitle: 'Unlesbare Antwort',
   keptUnreadableMessage:
     'Der Server hat geantwortet, aber seine Antwort ist nicht lesbar; ob er den Schnitt gespeichert hat, ist offen. Der Schnitt ist auf dem Gerät gespeichert. Bevor er erneut gesendet wird, wird beim Server nachgesehen, ob er ihn schon hat.',
@@ -56,6 +62,7 @@ export const texts = {
     'not-accepted': 'vom Server abgelehnt',
     'answer-unreadable': 'vom Server nicht angenommen: seine Antwort war mehrmals nicht lesbar',
     unreadable: 'nicht lesbar',
+    'no-single-parcel': 'kein eindeutiger Schlag an dieser Stelle',
   },
   madeAt: (time: string) => `erfasst ${time}`,
   parcel: (id: string) => `Schlag ${id}`,

@@ -1,0 +1,103 @@
+// A tap without a connection where no outline is kept: the form opens for the parcel at
+// that point, the report waits with its point, and on reconnect it is sent with the parcel
+// the map server names there, or kept back where no single parcel lies.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startMapServer, type MapServer } from '../../../devserver/mapServer';
+import { DEMO_POINTS, parcelId } from '../../../devserver/parcels';
+import { startSurveyServer, type SurveyServer } from '../../../devserver/surveyServer';
+import { openCutDateMap } from '../../../test/renderApp';
+import { closedPort } from '../../../test/support/server';
+import { settle } from '../../../test/support/settle';
+import type { LatLng } from '../../platform/map/types';
+import type { TestPlatform } from '../../platform/testing';
+
+const IN_1003 = { latitude: 47.4928, longitude: 14.0972 };
+
+let mapServer: MapServer;
+let surveyServer: SurveyServer;
+let dataDir: string;
+let platform: TestPlatform | undefined;
+
+beforeAll(async () => {
+  mapServer = await startMapServer({ port: 0, host: '127.0.0.1' });
+  dataDir = mkdtempSync(join(tmpdir(), 'plavinor-at-point-screen-'));
+  surveyServer = await startSurveyServer({ port: 0, host: '127.0.0.1', dataDir, seed: false });
+});
+afterAll(async () => {
+  await mapServer.close();
+  await surveyServer.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  // No connection: the map server cannot be reached.
+  process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${await closedPort()}`;
+  process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
+  process.env.EXPO_PUBLIC_SURVEY_PORT = String(surveyServer.port);
+  surveyServer.clearRequests();
+});
+afterEach(() => platform?.cleanup());
+
+async function tapOffline(point: LatLng) {
+  const app = await openCutDateMap({
+    connected: false,
+    cutDateTimeouts: { lookupMs: 2000, cutsMs: 2000, cutMs: 2000 },
+  });
+  platform = app.platform;
+  act(() => app.map.press(point));
+  await waitFor(() => expect(screen.getByTestId('newCut.atPoint')).toBeTruthy());
+  return app;
+}
+
+async function saveAndReconnect(app: Awaited<ReturnType<typeof tapOffline>>) {
+  fireEvent.press(screen.getByText('Speichern'));
+  await waitFor(() => expect(screen.getByTestId('alert.title')).toBeTruthy());
+  expect(screen.getByTestId('alert.message').props.children).toBe(
+    'Der Schnitt ist auf dem Gerät gespeichert. Sobald wieder eine Verbindung besteht, wird der Schlag an dieser Stelle bestimmt und der Schnitt gesendet.',
+  );
+  fireEvent.press(screen.getByTestId('alert.button.0'));
+  await waitFor(() => expect(screen.getByText('1 Meldung wartet')).toBeTruthy());
+  fireEvent.press(screen.getByText('1 Meldung wartet'));
+  await waitFor(() =>
+    expect(screen.getByText(/^Stelle \d+,\d{5} \/ \d+,\d{5} · erfasst /)).toBeTruthy(),
+  );
+
+  process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${mapServer.port}`;
+  act(() => app.platform.network.report(true));
+  await settle();
+}
+
+const sentCuts = () =>
+  surveyServer.requests
+    .filter((r) => r.method === 'POST' && r.path === '/cut')
+    .map((r) => JSON.parse(r.body) as Record<string, unknown>);
+
+test('a tap in a parcel never pressed takes a report, which goes with that parcel on reconnect', async () => {
+  const app = await tapOffline(IN_1003);
+  expect(screen.getByTestId('newCut.atPoint').props.children).toBe(
+    'Ohne Verbindung: Der Schlag an dieser Stelle wird bestimmt, sobald wieder eine Verbindung besteht.',
+  );
+  await saveAndReconnect(app);
+  await waitFor(() => expect(screen.getByText('Keine wartenden Meldungen')).toBeTruthy(), {
+    timeout: 10000,
+  });
+  expect(sentCuts()).toEqual([
+    expect.objectContaining({ fId: parcelId(1003), ...IN_1003, growth: 1, cutsPerYear: 1 }),
+  ]);
+});
+
+test('a tap where two parcels overlap ends as "kein eindeutiger Schlag an dieser Stelle", never sent', async () => {
+  const app = await tapOffline(DEMO_POINTS.two);
+  await saveAndReconnect(app);
+  await waitFor(
+    () => expect(screen.getByText(/· kein eindeutiger Schlag an dieser Stelle$/)).toBeTruthy(),
+    { timeout: 10000 },
+  );
+  expect(screen.getByText('1 Meldung abgelehnt')).toBeTruthy();
+  expect(sentCuts()).toEqual([]);
+  expect(screen.getByTestId('outbox.item.0.delete')).toBeTruthy();
+});
