@@ -242,3 +242,104 @@ test('persistent storage granted: the data are kept and nothing is said', () =>
     await page.waitForTimeout(500);
     assert.equal(await page.getByTestId('alert.title').count(), 0);
   }));
+
+/** A camera picture: a JPEG the app fits to 1024 px, some hundred kB once stored. */
+function cameraJpeg(): Buffer {
+  return noisyJpeg(1600, 1200, 11);
+}
+
+test('a full browser storage: the photo and the step say so, nothing typed is lost; with room again all is saved', async () => {
+  const app = await startApp({
+    geolocation: { latitude: 47.07, longitude: 15.44, accuracy: 4 },
+  });
+  try {
+    const { page } = app;
+    const byId = (id: string) => page.getByTestId(id);
+    const forward = () => byId('step.forward').locator('visible=true').click();
+    const cdp = await app.context.newCDPSession(page);
+    const origin = new URL(app.url).origin;
+    /** The origin may hold only `headroom` bytes more than it holds now; null lifts it. */
+    const quota = async (headroom: number | null) => {
+      const { usage } = await page.evaluate(() => navigator.storage.estimate());
+      await cdp.send(
+        'Storage.overrideQuotaForOrigin',
+        headroom === null ? { origin } : { origin, quotaSize: (usage ?? 0) + headroom },
+      );
+    };
+    const takePhoto = async () => {
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        byId('photo.take').click(),
+      ]);
+      await chooser.setFiles({ name: 'shot.jpg', mimeType: 'image/jpeg', buffer: cameraJpeg() });
+    };
+
+    await openField(app, '11002');
+    await byId('yieldList.create').click();
+    await byId('newYield.next').click();
+    await page.getByText('Schritt 1 von 9').waitFor();
+    await forward();
+    await page.getByText('Schritt 2 von 9').waitFor();
+    await page.getByText('4m').waitFor();
+
+    await quota(2000);
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await takePhoto();
+      const told = await alertShown(app);
+      assert.equal(told.title, 'Speicher voll');
+      assert.match(told.message, /^Der Speicher des Geräts ist voll\. Das Foto /);
+      if (attempt === 1) await stillShot(app, 'lasting-full-storage-photo');
+      await byId('alert.button.0').click();
+      await byId('alert.title').waitFor({ state: 'hidden' });
+      await byId('photo.take').waitFor();
+      assert.equal(await byId('photo.image').count(), 0);
+    }
+    await quota(null);
+    await takePhoto();
+    await byId('photo.retake').waitFor();
+    await forward();
+
+    await page.getByText('Schritt 3 von 9').waitFor();
+    const slider = byId('coverage.slider');
+    await slider.focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.getByText('49%').waitFor();
+    await quota(0);
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await forward();
+      const told = await alertShown(app);
+      assert.equal(told.title, 'Speicher voll');
+      assert.match(told.message, /^Der Speicher des Geräts ist voll\. Die Eingabe /);
+      if (attempt === 1) await stillShot(app, 'lasting-full-storage-step');
+      await byId('alert.button.0').click();
+      await byId('alert.title').waitFor({ state: 'hidden' });
+      await page.getByText('49%').waitFor();
+      assert.equal(await page.getByText('Schritt 3 von 9').count(), 1);
+    }
+    await quota(null);
+    await forward();
+    await page.getByText('Schritt 4 von 9').waitFor();
+    const coverage = await readDeviceFile(
+      app,
+      `/Plavinor/Partner/11002/Yield/${await surveyFolder(app)}/Coverage.json`,
+    );
+    assert.deepEqual(JSON.parse(coverage ?? 'null'), { A: { coverage: 49 }, B: null, C: null });
+  } finally {
+    await app.close();
+  }
+});
+
+/** The one survey folder of field 11002. */
+function surveyFolder(app: AppSession): Promise<string> {
+  return app.page.evaluate(async () => {
+    type Listed = { keys(): AsyncIterable<string> };
+    let dir = await navigator.storage.getDirectory();
+    for (const name of ['Plavinor', 'Partner', '11002', 'Yield']) {
+      dir = await dir.getDirectoryHandle(name);
+    }
+    for await (const name of (dir as unknown as Listed).keys()) {
+      if (/^\d+-\d+-\d+-\d+$/.test(name)) return name;
+    }
+    return '';
+  });
+}

@@ -1,6 +1,7 @@
 import { CAMERA_DIR } from '../../lib/folders';
 import { platform } from '../registry';
 import type { Camera, CameraAnswer, CameraOptions } from './types';
+import { isNoSpaceError } from '../fs/noSpace';
 
 /** A real 16 x 12 JPEG, small enough to keep in the source. */
 export const FIXTURE_JPEG_BASE64 =
@@ -52,9 +53,15 @@ export function createFixtureCamera(): FixtureCamera {
         return new Promise<CameraAnswer>(() => undefined);
       case 'picture': {
         const { fs } = platform();
-        await fs.makeDirectory(FIXTURE_CAMERA_DIR);
         const path = `${FIXTURE_CAMERA_DIR}/shot-${++count}.jpg`;
-        await fs.writeBase64(path, shot.base64 ?? FIXTURE_JPEG_BASE64);
+        try {
+          await fs.makeDirectory(FIXTURE_CAMERA_DIR);
+          await fs.writeBase64(path, shot.base64 ?? FIXTURE_JPEG_BASE64);
+        } catch (error) {
+          // As the browser's camera, which keeps its picture in the app's files.
+          if (isNoSpaceError(error)) return { kind: 'no-space' };
+          throw error;
+        }
         written.push(path);
         return { kind: 'pictures', pictures: [{ uri: path }] };
       }

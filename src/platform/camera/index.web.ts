@@ -4,6 +4,7 @@ import { fileSystem } from '../fs';
 import { fitWithin } from './fit';
 import type { Camera, CameraAnswer, CameraOptions } from './types';
 import { platformTexts } from '../texts';
+import { isNoSpaceError } from '../fs/noSpace';
 
 // Browsers fire "cancel" on a file input whose dialog closed without a file; where that is
 // missing, the window getting its focus back without a "change" soon after means the same.
@@ -82,6 +83,7 @@ export const camera = {
       await fileSystem.writeBase64(path, bytesToBase64(bytes));
       return { kind: 'pictures', pictures: [{ uri: path }] };
     } catch (error) {
+      if (isNoSpaceError(error)) return { kind: 'no-space' };
       return {
         kind: 'error',
         message:

@@ -8,6 +8,8 @@ export interface CameraOptions {
 export type CameraAnswer =
   | { kind: 'cancelled' }
   | { kind: 'error'; message: string }
+  /** The picture was taken, but the device had no room left to keep it. */
+  | { kind: 'no-space' }
   /** Each picture's uri is a path the file system layer can move (app path or file:// URI). */
   | { kind: 'pictures'; pictures: { uri?: string }[] };
 

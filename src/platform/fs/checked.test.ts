@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { checkBase64, type CheckedBase64 } from '../../lib/base64';
 import { padBase64, withContractChecks } from './checked';
 import { createNodeFileSystem } from './node';
+import { isNoSpaceError, NoSpaceError } from './noSpace';
 
 let dir: string;
 beforeEach(() => {
@@ -101,5 +102,70 @@ describe('Base64 writes', () => {
     ['QQ==', 'QQ=='],
   ])('%s is sent as %s to both systems', (text, padded) => {
     expect(padBase64(text)).toBe(padded);
+  });
+});
+
+describe('a write refused for lack of space', () => {
+  // Android: writeAsStringAsync writes through a FileOutputStream and lets the system's
+  // IOException ("write failed: ENOSPC (No space left on device)") pass
+  // (expo-file-system android/.../legacy/FileSystemLegacyModule.kt:213-226); expo-modules-core
+  // keeps its text, `UnexpectedException(throwable.toString())` (kotlin/exception/
+  // CodedException.kt:12-17 and 142-148), inside "Call to function … has been rejected.
+  // → Caused by: …" (CodedException.kt:156-172, functions/AsyncFunctionComponent.kt:42-45).
+  // iOS: every failed write becomes FileNotWritableException "File '…' is not writable"
+  // without its cause (ios/Legacy/FileSystemLegacyModule.swift:99-116,
+  // FileSystemLegacyExceptions.swift:29-33); the free space is the volume's systemFreeSize
+  // (ios/FileSystemModule.swift:29-35).
+  const iosRefusal = () =>
+    Object.assign(new Error("File '/Plavinor/x' is not writable"), {
+      code: 'ERR_FILE_NOT_WRITABLE',
+    });
+  const notWritable = (raw: ReturnType<typeof phone>) => ({
+    ...raw,
+    writeText: () => Promise.reject(iosRefusal()),
+    writeBase64: () => Promise.reject(iosRefusal()),
+    copyFile: () => Promise.reject(iosRefusal()),
+  });
+  const MB = 1024 * 1024;
+
+  const fullAndroid = () => {
+    const raw = phone();
+    raw.fill(true);
+    return { raw, free: 0 };
+  };
+  test.each([
+    ['Android, a full disk', true, fullAndroid],
+    ['iOS, 3 MB free', true, () => ({ raw: notWritable(phone()), free: 3 * MB })],
+    ['iOS, 2 GB free', false, () => ({ raw: notWritable(phone()), free: 2048 * MB })],
+  ] as const)(
+    '%s: refused for lack of space %s; the old file stays',
+    async (_name, noSpace, device) => {
+      const { raw, free } = device();
+      const fs = withContractChecks(raw, { freeBytes: () => free });
+      for (const write of [
+        () => fs.writeText('/old.tmp', 'text'),
+        () => fs.writeBase64('/old.tmp', 'QUJD'),
+        () => fs.copyFile('/new', '/copy'),
+      ]) {
+        const error = await write().catch((e: unknown) => e);
+        expect(isNoSpaceError(error)).toBe(noSpace);
+      }
+      expect(readFileSync(join(dir, 'old'), 'utf8')).toBe('old');
+    },
+  );
+
+  test('the test form refuses as the contract says, until space is freed', async () => {
+    const fs = createNodeFileSystem(dir);
+    fs.fill(true);
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await expect(fs.writeText('/new', 'newer')).rejects.toBeInstanceOf(NoSpaceError);
+      await expect(fs.makeDirectory('/more')).rejects.toBeInstanceOf(NoSpaceError);
+    }
+    // A move and a delete need no space.
+    await fs.move('/old', '/older');
+    await fs.delete('/older');
+    fs.fill(false);
+    await fs.writeText('/new', 'newer');
+    expect(readFileSync(join(dir, 'new'), 'utf8')).toBe('newer');
   });
 });

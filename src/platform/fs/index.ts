@@ -43,4 +43,8 @@ const library = {
   displayUri: (path) => Promise.resolve(uri(path)),
 } satisfies RawFileSystem;
 
-export const fileSystem: FileSystem = withContractChecks(library);
+// Android's refusal for lack of space carries "ENOSPC" in its text; iOS's carries no cause,
+// so the free space is asked after a failed write.
+export const fileSystem: FileSystem = withContractChecks(library, {
+  freeBytes: () => Paths.availableDiskSpace,
+});

@@ -1,5 +1,6 @@
 import { base64ToBytes, base64ToWrite, bytesToBase64 } from '../../lib/base64';
 import { copyOrder } from './copyOrder';
+import { NoSpaceError } from './noSpace';
 import type { EntryKind, FileSystem } from './types';
 
 // The browser keeps the documents folder in the origin private file system. Writes go
@@ -60,15 +61,27 @@ async function stat(path: string): Promise<EntryKind | null> {
   return null;
 }
 
+/** The origin is over its quota: the browser refused the write for lack of space. */
+function spaceRefused(path: string, error: unknown): unknown {
+  return error instanceof DOMException && error.name === 'QuotaExceededError'
+    ? new NoSpaceError(path, error)
+    : error;
+}
+
 async function writeBytes(path: string, data: string | Uint8Array): Promise<void> {
-  const handle = await fileHandle(path, true);
-  const writable = await handle.createWritable();
   try {
-    await writable.write(typeof data === 'string' ? data : new Blob([data as BlobPart]));
-    await writable.close();
+    const handle = await fileHandle(path, true);
+    // The swap file fills first; the file itself changes only on close().
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(typeof data === 'string' ? data : new Blob([data as BlobPart]));
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
   } catch (error) {
-    await writable.abort().catch(() => undefined);
-    throw error;
+    throw spaceRefused(path, error);
   }
 }
 
@@ -115,7 +128,11 @@ async function refuseExisting(to: string): Promise<void> {
 export const fileSystem = {
   stat,
   async makeDirectory(path) {
-    await dirAt(segments(path), true);
+    try {
+      await dirAt(segments(path), true);
+    } catch (error) {
+      throw spaceRefused(path, error);
+    }
   },
   list,
   readText: async (path) => (await readFile(path)).text(),

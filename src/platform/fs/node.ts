@@ -3,6 +3,7 @@ import * as nodePath from 'node:path';
 
 import { base64ToWrite, type CheckedBase64 } from '../../lib/base64';
 import { copyOrder } from './copyOrder';
+import { NoSpaceError } from './noSpace';
 import type { EntryKind, FileSystem } from './types';
 
 export type FaultKind = 'write' | 'rename' | 'delete';
@@ -31,6 +32,8 @@ export interface FaultPlan {
    * on a device: see `tear`.
    */
   torn?: boolean;
+  /** The operation is refused for lack of space (see `refusedForSpace`). */
+  noSpace?: boolean;
 }
 
 export class InjectedFault extends Error {
@@ -54,6 +57,12 @@ export interface NodeFileSystem extends FileSystem {
    * some answer came in); null stops it.
    */
   onOperation(listener: OperationListener | null): void;
+  /**
+   * A full disk, until called with false: every write, copy and new folder is refused for
+   * lack of space, as often as it is tried. A refused write has opened (so emptied) its
+   * file, as a plain write on a full disk does; moves and deletes still work.
+   */
+  fill(full: boolean): void;
   /**
    * Resolves once no operation has been under way for a few turns of the event loop: the
    * file work the app still does on its own after a test's last look (a list kept in the
@@ -203,6 +212,41 @@ function phoneDeleteOrder(
   };
 }
 
+/** The library call each operation stands for on the phone, as its refusal names it. */
+const PHONE_CALLS: Partial<Record<keyof FileSystem, string>> = {
+  makeDirectory: 'makeDirectoryAsync',
+  writeText: 'writeAsStringAsync',
+  writeBase64: 'writeAsStringAsync',
+  copyFile: 'copyAsync',
+  move: 'moveAsync',
+};
+
+/**
+ * A write refused for lack of space. The test form says so in the contract's form; the
+ * phone-like form as Android's file library rejects it underneath the app's checks: the
+ * system's IOException text inside expo-modules-core's rejection of the call (see
+ * `saysNoSpace` and the tests of `withContractChecks`).
+ */
+function refusedForSpace(operation: keyof FileSystem, path: string, asPhone: boolean): Error {
+  const system = Object.assign(
+    new Error(`ENOSPC: no space left on device, ${operation} '${path}'`),
+    {
+      code: 'ENOSPC',
+    },
+  );
+  if (!asPhone) return new NoSpaceError(path, system);
+  return Object.assign(
+    new Error(
+      `Call to function 'ExponentFileSystem.${PHONE_CALLS[operation] ?? operation}' has been rejected.\n` +
+        '→ Caused by: java.io.IOException: write failed: ENOSPC (No space left on device)',
+    ),
+    { code: 'ERR_UNEXPECTED' },
+  );
+}
+
+const operationOf = (kind: FaultKind): keyof FileSystem =>
+  kind === 'rename' ? 'move' : 'writeText';
+
 /** A file system over a real folder, for tests and Node tools. */
 export function createNodeFileSystem(
   root: string,
@@ -216,6 +260,8 @@ export function createNodeFileSystem(
   let total = 0;
   let fault: FaultPlan | null = null;
   let dead = false;
+  let full = false;
+  const asPhone = options.asPhone === true;
 
   const real = (path: string): string => {
     const rel = path.startsWith('file://') ? path.slice('file://'.length) : path;
@@ -245,6 +291,7 @@ export function createNodeFileSystem(
     const n = fault.kind ? counts[fault.kind] : total;
     if ((fault.kind === undefined || fault.kind === kind) && n === fault.at) {
       if (fault.die) dead = true;
+      if (fault.noSpace) throw refusedForSpace(operationOf(kind), what, asPhone);
       const error = new InjectedFault(`${kind} #${n}${fault.torn ? ' torn' : ''} (${what})`);
       if (fault.torn) return error;
       throw error;
@@ -264,8 +311,16 @@ export function createNodeFileSystem(
     }
   };
 
-  const writeFile = async (path: string, data: string | Buffer): Promise<void> => {
+  const writeFile = async (
+    operation: 'writeText' | 'writeBase64',
+    path: string,
+    data: string | Buffer,
+  ): Promise<void> => {
     const torn = mutate('write', path);
+    if (full) {
+      await fsp.writeFile(real(path), '');
+      throw refusedForSpace(operation, path, asPhone);
+    }
     if (torn) await tear.write(real(path), Buffer.from(data), torn);
     // 'wx' would refuse replacing; plain 'w' creates or truncates but never makes folders.
     await fsp.writeFile(real(path), data);
@@ -275,6 +330,8 @@ export function createNodeFileSystem(
     stat,
     async makeDirectory(path) {
       const torn = mutate('write', path);
+      if (full && (await stat(path)) === null)
+        throw refusedForSpace('makeDirectory', path, asPhone);
       await fsp.mkdir(real(path), { recursive: true });
       if (torn) throw torn;
     },
@@ -290,14 +347,18 @@ export function createNodeFileSystem(
       alive();
       return (await fsp.readFile(real(path))).toString('base64');
     },
-    writeText: (path, text) => writeFile(path, text),
+    writeText: (path, text) => writeFile('writeText', path, text),
     async writeBase64(path, base64) {
       const lenient = () =>
         Buffer.from(typeof base64 === 'string' ? base64 : base64.text, 'base64');
-      await writeFile(path, options.asPhone ? lenient() : strictBase64(base64));
+      await writeFile('writeBase64', path, options.asPhone ? lenient() : strictBase64(base64));
     },
     async copyFile(from, to) {
       const torn = mutate('write', to);
+      if (full) {
+        if ((await stat(to)) === null) await fsp.writeFile(real(to), '');
+        throw refusedForSpace('copyFile', to, asPhone);
+      }
       if (torn) await tear.copy(real(from), real(to), torn);
       if (options.asPhone) await fsp.rm(real(to), { recursive: true, force: true });
       await fsp.copyFile(real(from), real(to), 1 /* COPYFILE_EXCL */);
@@ -367,6 +428,9 @@ export function createNodeFileSystem(
     idle,
     root,
     counts,
+    fill(next: boolean) {
+      full = next;
+    },
     plan(next: FaultPlan | null) {
       fault = next;
       counts.write = counts.rename = counts.delete = 0;

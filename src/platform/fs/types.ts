@@ -2,7 +2,8 @@
  * The app's view of its documents folder. Paths start with "/" and are relative to the
  * documents folder ("/Plavinor/PartnerList.json"), so nothing absolute is ever stored
  * (the iOS container path changes across installs). A path starting with "file://" is an
- * absolute file outside the documents folder, such as a fresh camera picture.
+ * absolute file outside the documents folder, such as a fresh camera picture. A write, copy
+ * or new folder refused for lack of space rejects with `NoSpaceError` (`noSpace.ts`).
  */
 import type { CheckedBase64 } from '../../lib/base64';
 

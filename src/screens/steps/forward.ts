@@ -1,5 +1,6 @@
 import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
+import { isOutOfSpace } from '../../survey/noSpace';
 import type { Advance } from '../../survey/progress';
 import { texts } from './texts';
 
@@ -15,11 +16,13 @@ export function reportAdvance(outcome: Advance): void {
       return;
     case 'save-failed':
       log.warn('step not saved', outcome.error);
-      alerts.show(texts.errorTitle, texts.saveFailed);
+      if (isOutOfSpace(outcome.error)) alerts.show(texts.noSpace.title, texts.noSpace.input);
+      else alerts.show(texts.errorTitle, texts.saveFailed);
       return;
     case 'progress-failed':
       log.warn('progress not saved', outcome.error);
-      alerts.show(texts.errorTitle, texts.progressFailed);
+      if (isOutOfSpace(outcome.error)) alerts.show(texts.noSpace.title, texts.noSpace.input);
+      else alerts.show(texts.errorTitle, texts.progressFailed);
       return;
     case 'conflict':
       alerts.show(texts.conflictTitle, texts.conflictMessage);

@@ -28,7 +28,10 @@ export function storedPosition(record: unknown, area: Area): PositionRecord | un
 }
 
 export type ShotOutcome =
-  { kind: 'nothing' } | { kind: 'error'; message: string } | { kind: 'picture'; uri: string };
+  | { kind: 'nothing' }
+  | { kind: 'error'; message: string }
+  | { kind: 'no-space' }
+  | { kind: 'picture'; uri: string };
 
 /** What a camera answer asks the step to do: only exactly one picture with a uri counts. */
 export function shotOutcome(answer: CameraAnswer): ShotOutcome {
@@ -37,6 +40,8 @@ export function shotOutcome(answer: CameraAnswer): ShotOutcome {
       return { kind: 'nothing' };
     case 'error':
       return { kind: 'error', message: answer.message || texts.photo.cameraFailed };
+    case 'no-space':
+      return { kind: 'no-space' };
     case 'pictures': {
       const [only, ...more] = answer.pictures;
       const uri = only?.uri;

@@ -15,6 +15,13 @@ export const texts = {
     'Der Fortschritt konnte nicht gespeichert werden. Bitte versuchen Sie es noch einmal.',
   loadFailed:
     'Die gespeicherten Daten dieses Schritts konnten nicht gelesen werden. Damit nichts verloren geht, wird die Datei nicht überschrieben.',
+  noSpace: {
+    title: 'Speicher voll',
+    input:
+      'Der Speicher des Geräts ist voll. Die Eingabe wurde nicht gespeichert; sie bleibt hier stehen, und was schon gespeichert war, bleibt unverändert. Bitte geben Sie Speicherplatz frei (zum Beispiel nicht mehr benötigte Fotos, Videos oder Apps löschen) und versuchen Sie es dann noch einmal.',
+    photo:
+      'Der Speicher des Geräts ist voll. Das Foto konnte nicht gespeichert werden; ein schon gespeichertes Foto bleibt erhalten. Bitte geben Sie Speicherplatz frei (zum Beispiel nicht mehr benötigte Fotos, Videos oder Apps löschen) und nehmen Sie das Foto dann noch einmal auf.',
+  },
   damaged: {
     title: 'Daten beschädigt',
     offer: (file: string) =>

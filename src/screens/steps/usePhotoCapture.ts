@@ -16,6 +16,7 @@ import { useLocationAccess, type LocationAccess } from '../hooks/useLocationAcce
 import { usePositionWatch } from '../hooks/usePositionWatch';
 import { useImageAddress } from './useImageAddress';
 import { useLoadedRecord, useStepForward } from './useStep';
+import { isOutOfSpace } from '../../survey/noSpace';
 
 const WATCH_OPTIONS: WatchOptions = {
   highAccuracy: true,
@@ -135,6 +136,8 @@ export function usePhotoCapture(params: StepParams): PhotoCapture {
         const outcome = shotOutcome(answer);
         if (outcome.kind === 'error') {
           platform().alerts.show(outcome.message);
+        } else if (outcome.kind === 'no-space') {
+          platform().alerts.show(texts.noSpace.title, texts.noSpace.photo);
         } else if (outcome.kind === 'picture') {
           try {
             // The store replaces the old photo only once the new one is wholly in place.
@@ -142,7 +145,11 @@ export function usePhotoCapture(params: StepParams): PhotoCapture {
             if (focus.current === thisFocus) show(path);
           } catch (error) {
             log.warn('photo not moved into the survey', error);
-            platform().alerts.show(texts.errorTitle, texts.photo.moveFailed);
+            if (isOutOfSpace(error)) {
+              platform().alerts.show(texts.noSpace.title, texts.noSpace.photo);
+            } else {
+              platform().alerts.show(texts.errorTitle, texts.photo.moveFailed);
+            }
           }
         }
       } finally {

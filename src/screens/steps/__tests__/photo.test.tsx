@@ -376,6 +376,35 @@ test('a move that fails keeps the old photo and says so', async () => {
   expect(screen.getByTestId('photo.take')).toBeTruthy();
 });
 
+test('a full disk: every shot says so and the old photo stays; with space again the shot lands', async () => {
+  app = await startApp();
+  await seedSurvey();
+  await putOldPhoto();
+  await openPhoto();
+  await emit(5);
+  app.platform.fs.fill(true);
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    await press(app, 'photo.take');
+    await waitFor(() => expect(shownAlert(app)).toBeDefined());
+    expect(shownAlert(app)).toEqual({
+      title: 'Speicher voll',
+      message:
+        'Der Speicher des Geräts ist voll. Das Foto konnte nicht gespeichert werden; ein schon gespeichertes Foto bleibt erhalten. Bitte geben Sie Speicherplatz frei (zum Beispiel nicht mehr benötigte Fotos, Videos oder Apps löschen) und nehmen Sie das Foto dann noch einmal auf.',
+    });
+    await dismissAlert(app);
+    expect(await app.platform.fs.readBase64(photoPath(partner.field_id, newEntry, 'A'))).toBe(
+      OLD_PHOTO,
+    );
+    expect(screen.getByTestId('photo.take')).toBeTruthy();
+  }
+  app.platform.fs.fill(false);
+  await press(app, 'photo.take');
+  await waitFor(() => expect(screen.getByTestId('photo.retake')).toBeTruthy());
+  expect(await app.platform.fs.readBase64(photoPath(partner.field_id, newEntry, 'A'))).toBe(
+    FIXTURE_JPEG_BASE64,
+  );
+});
+
 test('a save that fails shows "Fehler", keeps the photo on screen and moves no progress', async () => {
   app = await startApp();
   await seedSurvey();

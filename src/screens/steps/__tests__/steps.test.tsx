@@ -226,11 +226,14 @@ describe('fresh mass', () => {
       else expect(screen.getByTestId('matter.correct')).toHaveTextContent('Korrigiere C');
       await type(app, 'matter.C.input', '300');
       await press(app, 'step.forward');
-      expect(shownAlert(app)).toEqual({
-        title: 'Frischmasse fehlt',
-        message:
-          'Sie müssen für alle 3 Wiederholungen die Frischmasse-Gewichte angeben, um die Erhebung abzuschließen.',
-      });
+      // The press waits for the step's file to be settled before it checks the weights.
+      await waitFor(() =>
+        expect(shownAlert(app)).toEqual({
+          title: 'Frischmasse fehlt',
+          message:
+            'Sie müssen für alle 3 Wiederholungen die Frischmasse-Gewichte angeben, um die Erhebung abzuschließen.',
+        }),
+      );
       await dismissAlert(app);
       expect(await readSurveyFile('Matter.json')).toEqual({ A: { matter: 1 }, B: null, C: null });
       expect(await storedEntry()).toEqual(entry);
@@ -253,6 +256,33 @@ describe('fresh mass', () => {
 });
 
 describe('files that fail', () => {
+  const FULL = [
+    'Speicher voll',
+    'Der Speicher des Geräts ist voll. Die Eingabe wurde nicht gespeichert; sie bleibt hier stehen, und was schon gespeichert war, bleibt unverändert. Bitte geben Sie Speicherplatz frei (zum Beispiel nicht mehr benötigte Fotos, Videos oder Apps löschen) und versuchen Sie es dann noch einmal.',
+  ];
+  test('a full disk: every try says so, the old file and what was typed stay; with space again it saves', async () => {
+    const stored = { A: { height: 12 }, B: { height: 7 }, C: null };
+    await open('Height', 'A', false, { 'Height.json': stored });
+    const path = surveyFilePath(partner.field_id, newEntry, 'Height.json');
+    const before = await app.platform.fs.readText(path);
+    await type(app, 'height.input', '14');
+    app.platform.fs.fill(true);
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await press(app, 'step.forward');
+      await waitFor(() => expect(shownAlert(app)).toBeDefined());
+      expect(app.platform.alerts.queue.map((a) => [a.title, a.message])).toEqual([FULL]);
+      await dismissAlert(app);
+      expect(await app.platform.fs.readText(path)).toBe(before);
+      expect(screen.getByTestId('height.input').props.value).toBe('14');
+      expect(top(app).name).toBe('Height');
+      expect((await storedEntry())?.repetition.A).toBe('Height');
+    }
+    app.platform.fs.fill(false);
+    await press(app, 'step.forward');
+    await onStep(app, 'plants');
+    expect(await readSurveyFile('Height.json')).toEqual({ ...stored, A: { height: 14 } });
+  });
+
   test('a save into a missing folder shows "Fehler", keeps the input and moves no progress', async () => {
     await open('Coverage');
     await slide(app, 'coverage.slider', 33);
