@@ -215,6 +215,19 @@ async function walk(app: AppSession, setting: Setting, seen: ScreenResult[]): Pr
   await byId('cutHistory.ok').click();
   await byId('cutHistory').waitFor({ state: 'detached' });
 
+  await byId('cutDate.offlineAreas').click();
+  await dialog('Gebiete ohne Verbindung');
+  await check('offline areas panel');
+  await page.getByRole('button', { name: 'Gebiet offline speichern' }).click();
+  await byId('offlineAreas.plan').waitFor({ timeout: 30_000 });
+  await check('offline area plan');
+  await byId('offlineAreas.confirm').click();
+  await byId('offlineAreas.message').first().waitFor({ timeout: 120_000 });
+  await byId('offlineAreas.area.0').waitFor();
+  await check('offline areas with a saved area');
+  await byId('offlineAreas.close').click();
+  await byId('offlineAreas').waitFor({ state: 'detached' });
+
   // A report made without a connection waits in the outbox.
   await app.setOnline(false);
   at = await centre();

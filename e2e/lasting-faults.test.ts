@@ -243,6 +243,49 @@ test('persistent storage granted: the data are kept and nothing is said', () =>
     assert.equal(await page.getByTestId('alert.title').count(), 0);
   }));
 
+test('a survey folder the browser will not let go: "Verwerfen" says so on every try, and the next delete takes it', () =>
+  withApp(async (app) => {
+    const { page } = app;
+    const field = '11001';
+    const photo = `/Plavinor/Partner/${field}/Yield/2025-6-14-1/Photo/A.jpg`;
+    await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+    await seedFiles(page, finishedSurvey(field, noisyJpeg(320, 240, 7).toString('base64')));
+    await page.reload();
+    await openField(app, field);
+    await page.getByText('14.6.2025').waitFor();
+    // A photo held open for writing (as another tab or a stuck upload might) locks the file:
+    // the browser refuses to remove it, as often as asked.
+    await page.evaluate(async (p) => {
+      const parts = p.split('/').filter((s) => s.length > 0);
+      const name = parts.pop()!;
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts) dir = await dir.getDirectoryHandle(part);
+      const writable = await (await dir.getFileHandle(name)).createWritable();
+      (window as unknown as { heldOpen: FileSystemWritableFileStream }).heldOpen = writable;
+    }, photo);
+
+    await page.getByTestId('yieldList.entry.0.discard').click();
+    await page.getByText('Ja', { exact: true }).click();
+    for (let tryNo = 1; tryNo <= 3; tryNo++) {
+      const told = await alertShown(app);
+      assert.equal(told.title, 'Ordner nicht gelöscht');
+      assert.match(told.message, /aus der Liste entfernt, ihr Ordner .* nicht gelöscht/);
+      if (tryNo === 1) await stillShot(app, 'lasting-discard-folder-kept');
+      assert.equal(await page.getByText('14.6.2025').count(), 0);
+      await page.getByText('Erneut versuchen').click();
+      await page.getByTestId('alert.title').waitFor({ state: 'hidden' });
+    }
+    await alertShown(app);
+    // Once the file is let go, trying again takes the folder with it.
+    await page.evaluate(() =>
+      (window as unknown as { heldOpen: FileSystemWritableFileStream }).heldOpen.abort(),
+    );
+    await page.getByText('Erneut versuchen').click();
+    await until(async () => (await readDeviceFile(app, photo)) === null);
+    await page.getByTestId('alert.title').waitFor({ state: 'hidden' });
+    assert.equal(await page.getByText('14.6.2025').count(), 0);
+  }));
+
 /** A camera picture: a JPEG the app fits to 1024 px, some hundred kB once stored. */
 function cameraJpeg(): Buffer {
   return noisyJpeg(1600, 1200, 11);

@@ -4,8 +4,25 @@ import { changeYieldList, FSYieldList } from '../storage/yieldList';
 import { sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
 import { changeFailure, type ChangeFailure } from './failure';
 
-/** The list as stored after the deletion (undefined: the field has none). */
-export type DiscardOutcome = { kind: 'stored'; list: YieldParams[] | undefined } | ChangeFailure;
+/**
+ * The list as stored after the deletion (undefined: the field has none). `folderKept`: the
+ * survey is out of the list but its folder could not be deleted; it stays marked, and the
+ * next deletion on the field tries again (a deletion of a survey no longer listed only
+ * does that).
+ */
+export type DiscardOutcome =
+  { kind: 'stored'; list: YieldParams[] | undefined; folderKept: boolean } | ChangeFailure;
+
+/** Deletes the field's marked folders; false (logged) when one could not be deleted. */
+function leftoversRemoved(fieldId: unknown, stored: YieldParams[] | undefined): Promise<boolean> {
+  return removeMarkedLeftovers(fieldId, stored).then(
+    () => true,
+    (error: unknown) => {
+      log.warn('marked survey folders not deleted', error);
+      return false;
+    },
+  );
+}
 
 /**
  * Deletes one survey: the shortened list is saved first and the folder deleted after it,
@@ -17,11 +34,15 @@ export type DiscardOutcome = { kind: 'stored'; list: YieldParams[] | undefined }
  */
 export function discardSurvey(fieldId: unknown, row: YieldIdentity): Promise<DiscardOutcome> {
   let marked: YieldParams | undefined;
+  let folderKept = false;
   return changeYieldList(fieldId, async (stored) => {
-    await removeMarkedLeftovers(fieldId, stored);
+    // A folder that will not go must not keep the user from deleting another survey.
+    folderKept = !(await leftoversRemoved(fieldId, stored));
     const index = stored ? stored.findIndex((entry) => sameSurvey(entry, row)) : -1;
     const removed = stored?.[index];
     if (!stored || !removed) return { result: stored };
+    // Only this survey's own folder counts from here on: an older one was told of before.
+    folderKept = false;
     const rest = stored.filter((_, i) => i !== index);
     await markDiscarded(fieldId, removed);
     marked = removed;
@@ -29,13 +50,14 @@ export function discardSurvey(fieldId: unknown, row: YieldIdentity): Promise<Dis
       try {
         await FSYieldList.removeYieldListData(fieldId, [removed]);
       } catch (error) {
-        // The survey is already out of the list; its folder is only a leftover now.
+        // The survey is already out of the list; its folder is only a marked leftover now.
         log.warn('survey folder not deleted', error);
+        folderKept = true;
       }
     };
     return { list: rest, result: rest, afterSave };
   }).then(
-    (list): DiscardOutcome => ({ kind: 'stored', list }),
+    (list): DiscardOutcome => ({ kind: 'stored', list, folderKept }),
     async (error: unknown): Promise<DiscardOutcome> => {
       // A save that failed (rather than being killed) keeps the survey listed: unmark it.
       if (marked) {

@@ -397,7 +397,10 @@ describe('changes of one field started together', () => {
         discardSurvey(FIELD, old),
         createYield(FIELD, fresh),
       ]);
-      expect([left, added]).toEqual([{ kind: 'stored', list: [] }, { kind: 'added' }]);
+      expect([left, added]).toEqual([
+        { kind: 'stored', list: [], folderKept: false },
+        { kind: 'added' },
+      ]);
       expect(await FSYieldList.loadYieldList(FIELD)).toEqual([fresh]);
       expect(await platform.fs.list(yieldDir(FIELD, fresh))).toEqual([]);
     } finally {

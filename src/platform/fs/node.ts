@@ -36,6 +36,16 @@ export interface FaultPlan {
   noSpace?: boolean;
 }
 
+/**
+ * A fault that stays: every operation of the kind, on the path or below it (anywhere when
+ * omitted), fails as often as it is tried, as a file the system will not let go of or a
+ * folder that cannot be written.
+ */
+export interface LastingFault {
+  kind: FaultKind;
+  path?: string;
+}
+
 export class InjectedFault extends Error {
   constructor(what: string) {
     super(`injected fault: ${what}`);
@@ -57,6 +67,8 @@ export interface NodeFileSystem extends FileSystem {
    * some answer came in); null stops it.
    */
   onOperation(listener: OperationListener | null): void;
+  /** A lasting fault (see `LastingFault`) until called with null. */
+  refuse(fault: LastingFault | null): void;
   /**
    * A full disk, until called with false: every write, copy and new folder is refused for
    * lack of space, as often as it is tried. A refused write has opened (so emptied) its
@@ -212,6 +224,15 @@ function phoneDeleteOrder(
   };
 }
 
+/** Whether an operation's path (a move's either side) is `path` or lies below it. */
+function isBelow(what: string, path: string | undefined): boolean {
+  if (path === undefined) return true;
+  // The app writes its paths with a leading "/"; a test may write them without.
+  const norm = (p: string) => nodePath.posix.normalize(`/${p}`);
+  const base = norm(path);
+  return what.split(' -> ').some((p) => norm(p) === base || norm(p).startsWith(`${base}/`));
+}
+
 /** The library call each operation stands for on the phone, as its refusal names it. */
 const PHONE_CALLS: Partial<Record<keyof FileSystem, string>> = {
   makeDirectory: 'makeDirectoryAsync',
@@ -260,6 +281,7 @@ export function createNodeFileSystem(
   let total = 0;
   let fault: FaultPlan | null = null;
   let dead = false;
+  let lasting: LastingFault | null = null;
   let full = false;
   const asPhone = options.asPhone === true;
 
@@ -287,6 +309,9 @@ export function createNodeFileSystem(
     alive();
     counts[kind]++;
     total++;
+    if (lasting && lasting.kind === kind && isBelow(what, lasting.path)) {
+      throw new InjectedFault(`${kind} refused for good (${what})`);
+    }
     if (!fault) return null;
     const n = fault.kind ? counts[fault.kind] : total;
     if ((fault.kind === undefined || fault.kind === kind) && n === fault.at) {
@@ -428,6 +453,9 @@ export function createNodeFileSystem(
     idle,
     root,
     counts,
+    refuse(next: LastingFault | null) {
+      lasting = next;
+    },
     fill(next: boolean) {
       full = next;
     },

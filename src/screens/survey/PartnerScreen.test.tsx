@@ -207,6 +207,41 @@ describe('online', () => {
     expect(app.stack()).toEqual(['AppSelection', 'Partner', 'YieldList']);
   });
 
+  test('a number that cannot be remembered never blocks the way on; it is noted once per visit', async () => {
+    await openPartner(true, () => app.platform.kv.set('company', '12'));
+    await typeCompany('1001');
+    app.platform.kv.refuseWrites(true);
+    for (let tryNo = 1; tryNo <= 3; tryNo++) {
+      fireEvent.press(screen.getByText('Weiter'));
+      await app.settle();
+      expect(app.stack()).toEqual(['AppSelection', 'Partner', 'YieldList']);
+      expect(app.platform.alerts.queue.map((a) => [a.title, a.message])).toEqual(
+        tryNo === 1
+          ? [
+              [
+                'Hinweis',
+                'Die Betriebsnummer konnte auf dem Gerät nicht gespeichert werden und muss beim nächsten Mal neu eingegeben werden.',
+              ],
+            ]
+          : [],
+      );
+      if (tryNo === 1) fireEvent.press(screen.getByText('OK'));
+      await act(() => {
+        app.navigation.goBack();
+      });
+      await waitUntilShown();
+    }
+    expect(await app.platform.kv.get('company')).toBe('12');
+    app.platform.kv.refuseWrites(false);
+    // Coming back filled in the number that is still remembered.
+    expect(companyText()).toBe('12');
+    await typeCompany('1001');
+    fireEvent.press(screen.getByText('Weiter'));
+    await app.settle();
+    expect(await app.platform.kv.get('company')).toBe('1001');
+    expect(app.platform.alerts.queue).toEqual([]);
+  });
+
   test('an answer that is JSON but no list leaves the screen and the stored list as they are', async () => {
     await openPartner(true);
     app.platform.network.report(false);

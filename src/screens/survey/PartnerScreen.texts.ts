@@ -10,6 +10,9 @@ export const texts = {
   back: 'Zurück',
   retry: 'Wiederholen',
   next: 'Weiter',
+  companyNotKeptTitle: 'Hinweis',
+  companyNotKept:
+    'Die Betriebsnummer konnte auf dem Gerät nicht gespeichert werden und muss beim nächsten Mal neu eingegeben werden.',
   unstorableTitle: 'Feldnummer nicht verwendbar',
   unstorableMessage: (id: string) =>
     `Die Feldnummer „${id}“ enthält Leerzeichen, Umlaute oder andere Zeichen, unter denen iPhones mit iOS 16 keine Daten speichern können. Bitte wählen Sie ein anderes Feld oder bitten Sie das Projektteam, die Feldnummer zu ändern.`,

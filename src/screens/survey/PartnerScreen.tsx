@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../navigation/navigation';
@@ -26,18 +26,26 @@ export function PartnerScreen() {
   const nav = useAppNavigation();
   const { list, message, company, type, reload, keepCompany } = usePartnerList();
   const [position, setPosition] = useState(0);
+  /** A number that could not be kept is noted once per visit, not at every "Weiter". */
+  const toldNotKept = useRef(false);
 
   const matching = useMemo(() => matchingFields(list, company), [list, company]);
   const selected = selectedField(matching, position);
   const view = partnerView(list, selected);
 
+  // The number is only a convenience for the next start: the survey goes on without it.
   const goOn = async () => {
     if (!selected) return;
     if (!isStorableField(selected)) {
       platform().alerts.show(texts.unstorableTitle, texts.unstorableMessage(fieldLabel(selected)));
       return;
     }
-    if (await keepCompany()) nav.go('YieldList', { partner: selected });
+    const kept = await keepCompany();
+    nav.go('YieldList', { partner: selected });
+    if (!kept && !toldNotKept.current) {
+      toldNotKept.current = true;
+      platform().alerts.show(texts.companyNotKeptTitle, texts.companyNotKept);
+    }
   };
 
   return (

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -268,6 +268,135 @@ describe('"Verwerfen"', () => {
     await confirm('Ja');
     await waitFor(() => expect(screen.getByText('Keine vorhandenen Erhebungen')).toBeTruthy());
     expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([]);
+    expect(folder(doomed)).toBe(true);
+  });
+});
+
+describe('a deletion that fails tells why and offers to try again, also when the fault stays', () => {
+  const kept = survey(1, 1, false, false, ['Photo', null, null]);
+  const doomed = survey(2, 1, true, false);
+  const listFile = 'Plavinor/Partner/11/YieldList.json';
+  // The deletion's file work runs on the real disk, past the app's promises.
+  const workDone = async () => {
+    await act(() => app.platform.fs.idle());
+    await app.settle();
+  };
+  const discardRow = async (index: number) => {
+    fireEvent.press(screen.getByTestId(`yieldList.entry.${index}.discard`));
+    fireEvent.press(screen.getByText('Ja'));
+    await workDone();
+  };
+  const alertShown = () => {
+    const alert = app.platform.alerts.queue[0];
+    return (
+      alert && {
+        title: alert.title,
+        message: alert.message,
+        buttons: alert.buttons.map((b) => b.text),
+      }
+    );
+  };
+  const pressInAlert = async (text: string) => {
+    fireEvent.press(screen.getByText(text));
+    await workDone();
+  };
+
+  test.each([
+    ['a file write is refused', 'write'],
+    ['the replace of the list is refused', 'rename'],
+  ] as const)(
+    'when %s, the survey stays listed and every try says the list could not be changed',
+    async (_, kind) => {
+      await openList([kept, doomed]);
+      const before = await FSYieldList.loadYieldList(partner.field_id);
+      app.platform.fs.refuse({ kind });
+      await discardRow(1);
+      for (let tryNo = 1; tryNo <= 3; tryNo++) {
+        expect(alertShown()).toEqual({
+          title: 'Nicht gelöscht',
+          message: expect.stringContaining(
+            'Liste der Erhebungen konnte auf dem Gerät nicht geändert werden',
+          ),
+          buttons: ['Erneut versuchen', 'Abbrechen'],
+        });
+        expect(screen.getByText('2.5.2021')).toBeTruthy();
+        expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual(before);
+        expect(folder(doomed)).toBe(true);
+        if (tryNo < 3) await pressInAlert('Erneut versuchen');
+      }
+      app.platform.fs.refuse(null);
+      await pressInAlert('Erneut versuchen');
+      expect(alertShown()).toBeUndefined();
+      expect(screen.queryByText('2.5.2021')).toBeNull();
+      expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([kept]);
+      expect(folder(doomed)).toBe(false);
+    },
+  );
+
+  test('a full disk: every try says the storage is full, the survey stays listed; with room again it goes', async () => {
+    await openList([kept, doomed]);
+    app.platform.fs.fill(true);
+    await discardRow(1);
+    for (let tryNo = 1; tryNo <= 3; tryNo++) {
+      expect(alertShown()).toEqual({
+        title: 'Nicht gelöscht',
+        message: expect.stringContaining('Der Speicher des Geräts ist voll'),
+        buttons: ['Erneut versuchen', 'Abbrechen'],
+      });
+      expect(screen.getByText('2.5.2021')).toBeTruthy();
+      expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([kept, doomed]);
+      if (tryNo < 3) await pressInAlert('Erneut versuchen');
+    }
+    app.platform.fs.fill(false);
+    await pressInAlert('Erneut versuchen');
+    expect(alertShown()).toBeUndefined();
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([kept]);
+    expect(folder(doomed)).toBe(false);
+  });
+
+  test('a folder that will not go: out of the list, told so on each try, and no block for other deletions', async () => {
+    const other = survey(3, 1, true, false);
+    await openList([kept, doomed, other]);
+    app.platform.fs.refuse({ kind: 'delete', path: `${YIELD}/2021-5-2-1` });
+    await discardRow(1);
+    for (let tryNo = 1; tryNo <= 3; tryNo++) {
+      expect(alertShown()).toEqual({
+        title: 'Ordner nicht gelöscht',
+        message: expect.stringContaining('aus der Liste entfernt, ihr Ordner'),
+        buttons: ['Erneut versuchen', 'OK'],
+      });
+      expect(screen.queryByText('2.5.2021')).toBeNull();
+      expect(folder(doomed)).toBe(true);
+      await pressInAlert(tryNo < 3 ? 'Erneut versuchen' : 'OK');
+    }
+    // The folder that stays neither makes the next deletion fail nor is blamed for it.
+    await discardRow(0);
+    expect(alertShown()).toBeUndefined();
+    expect(folder(kept)).toBe(false);
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([other]);
+    // Once the system lets go, the next deletion takes the folder with it.
+    app.platform.fs.refuse(null);
+    await discardRow(0);
+    expect(alertShown()).toBeUndefined();
+    expect(screen.getByText('Keine vorhandenen Erhebungen')).toBeTruthy();
+    expect(folder(doomed)).toBe(false);
+    expect(folder(other)).toBe(false);
+  });
+
+  test('a list damaged behind the screen: the deletion names the damaged list and keeps everything', async () => {
+    await openList([kept, doomed]);
+    const damaged = '[{"year":2021,"mon';
+    writeFileSync(join(app.platform.dir, listFile), damaged);
+    await discardRow(1);
+    expect(alertShown()).toEqual({
+      title: 'Nicht gelöscht',
+      message: expect.stringContaining(
+        'Liste der Erhebungen dieses Feldes kann nicht gelesen werden',
+      ),
+      buttons: ['OK'],
+    });
+    expect(screen.getByTestId('yieldList.unreadable')).toBeTruthy();
+    expect(readFileSync(join(app.platform.dir, listFile), 'utf8')).toBe(damaged);
     expect(folder(doomed)).toBe(true);
   });
 });

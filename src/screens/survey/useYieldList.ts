@@ -6,6 +6,7 @@ import { platform } from '../../platform/registry';
 import { discardSurvey } from '../../survey/discard';
 import { openYieldList } from '../../survey/fieldList';
 import { useSurveySettings } from '../../survey/settings';
+import { isOutOfSpace } from '../../survey/noSpace';
 import { runSync } from '../../survey/sync';
 import { useConnectivity } from '../hooks/useConnectivity';
 import { useMounted } from '../hooks/useMounted';
@@ -114,12 +115,40 @@ export function useYieldList(partner: Partner): YieldListState {
   }, [loadedOnce, startSync]);
 
   const discard = useCallback(
-    async (entry: YieldParams) => {
+    async (entry: YieldParams): Promise<void> => {
       const outcome = await discardSurvey(fieldId, entry);
       if (outcome.kind !== 'stored') log.warn('survey not deleted', outcome.error);
-      else if (mounted.current) showList(outcome.list ? heldOrNone(outcome.list) : undefined);
+      if (!mounted.current) return;
+      const again = () => void discard(entry);
+      const retryOr = (other: string) => [
+        { text: texts.retry, onPress: again },
+        { text: other, style: 'cancel' as const },
+      ];
+      switch (outcome.kind) {
+        case 'stored':
+          showList(outcome.list ? heldOrNone(outcome.list) : undefined);
+          if (outcome.folderKept) {
+            platform().alerts.show(texts.folderKeptTitle, texts.folderKept, retryOr(texts.ok));
+          }
+          return;
+        case 'unreadable':
+          // Shown as any damaged list is: kept as it is, nothing built on it.
+          showList(undefined);
+          setUnreadable(true);
+          platform().alerts.show(texts.discardFailedTitle, texts.discardListUnreadable);
+          return;
+        case 'failed':
+          // The survey is still listed; show the list as it is stored now.
+          await load();
+          platform().alerts.show(
+            texts.discardFailedTitle,
+            isOutOfSpace(outcome.error) ? texts.discardNoSpace : texts.discardNotSaved,
+            retryOr(texts.cancel),
+          );
+          return;
+      }
     },
-    [fieldId, mounted, showList],
+    [fieldId, load, mounted, showList],
   );
 
   const held = useCallback(() => shownList.current, []);
