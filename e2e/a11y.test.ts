@@ -194,4 +194,18 @@ describe('accessibility of the cut date map', () => {
     await dialogOpen(page, 'Gemeldete Schnitte');
     await expectAccessible(page, 'cut history');
   });
+
+  test('map with the panel of areas saved for offline use, one area saved', async () => {
+    await page.keyboard.press('Escape');
+    await page.getByTestId('cutHistory').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Offline-Gebiete' }).click();
+    await page.getByRole('button', { name: 'Gebiet offline speichern' }).click();
+    await page.getByTestId('offlineAreas.plan').waitFor();
+    await expectAccessible(page, 'offline areas, the plan');
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await page.getByText(/^Gebiet gespeichert: /).waitFor({ timeout: 60_000 });
+    await dialogOpen(page, 'Gebiete ohne Verbindung');
+    await screenshot(page, 'map-offline-areas');
+    await expectAccessible(page, 'offline areas');
+  });
 });

@@ -194,7 +194,7 @@ export function OfflineAreasPanel({ visible, areas, region, onClose }: Props) {
               <View key={area.id} style={styles.area} testID={`offlineAreas.area.${index}`}>
                 <Text style={styles.line}>{t.savedAt(when)}</Text>
                 <Text style={styles.note}>{t.details(area.tiles, area.bytes, area.missing)}</Text>
-                {area.complete ? null : (
+                {area.complete || busy ? null : (
                   <Text style={[styles.note, styles.warning]}>{t.incomplete}</Text>
                 )}
                 <View style={styles.areaButtons}>

@@ -90,11 +90,12 @@ export function useOfflineAreas(options: SaveOptions = {}) {
 
   const run = useCallback(
     (
+      total: number,
       work: (signal: AbortSignal, progress: (d: number, t: number) => void) => Promise<SaveOutcome>,
     ) => {
       const controller = new AbortController();
       running.current = controller;
-      setTask({ kind: 'loading', done: 0, total: 0 });
+      setTask({ kind: 'loading', done: 0, total });
       const progress = (done: number, total: number) => {
         if (mounted.current && !controller.signal.aborted)
           setTask({ kind: 'loading', done, total });
@@ -114,13 +115,17 @@ export function useOfflineAreas(options: SaveOptions = {}) {
 
   const confirm = useCallback(
     (planned: AreaPlan) =>
-      run((signal, progress) => saveOfflineArea(planned, signal, progress, optionsRef.current)),
+      run(planned.tiles, (signal, progress) =>
+        saveOfflineArea(planned, signal, progress, optionsRef.current),
+      ),
     [run],
   );
 
   const refresh = useCallback(
     (area: OfflineArea) =>
-      run((signal, progress) => refreshOfflineArea(area.id, signal, progress, optionsRef.current)),
+      run(area.tiles, (signal, progress) =>
+        refreshOfflineArea(area.id, signal, progress, optionsRef.current),
+      ),
     [run],
   );
 
