@@ -99,6 +99,13 @@ export default tseslint.config(
               message: 'Files go through storage.',
             },
             {
+              // In the browser the navigation loads after the main menu; a screen's code that
+              // imported it would pull it into the first load.
+              group: ['@react-navigation/*'],
+              allowTypeImports: true,
+              message: 'Navigation hooks come from src/navigation/hooks.',
+            },
+            {
               group: ['**/server/**'],
               allowTypeImports: true,
               message: 'Server calls go through the survey layer.',

@@ -210,8 +210,8 @@ export async function main(rounds = 7): Promise<BenchRow[]> {
         ours: `${a.gzip} (${a.raw})`,
         baseline: `${b.gzip} (${b.raw}) blank app`,
         ratio: a.gzip / b.gzip,
-        goal: '<= 2.5',
-        met: a.gzip / b.gzip <= 2.5,
+        goal: '<= 1.6',
+        met: a.gzip / b.gzip <= 1.6,
       },
       {
         name: `cold start, first paint (${condition}, median)`,
@@ -227,8 +227,8 @@ export async function main(rounds = 7): Promise<BenchRow[]> {
         ours: `${ms(usableA)} (scripts in at ${ms(inA)})`,
         baseline: `${ms(usableB)} (scripts in at ${ms(inB)}) blank app`,
         ratio: usableA / usableB,
-        goal: '<= 1.8',
-        met: usableA / usableB <= 1.8,
+        goal: '<= 1.3',
+        met: usableA / usableB <= 1.3,
       },
       {
         name: `offline reload to a usable menu (CPU ${CPU_SLOWDOWN}x) vs blank app's start online`,

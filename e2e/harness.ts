@@ -30,6 +30,8 @@ export interface StartOptions {
   textScale?: number;
   /** The web export to serve (default the e2e build); a copy lets a test deploy a new build. */
   webDir?: string;
+  /** Runs once the browser is up, before the app's page is first opened (routes to hold). */
+  beforeOpen?: (context: BrowserContext) => Promise<unknown>;
   /**
    * Whether the browser grants the app persistent storage (default true, as an installed app
    * gets it). Headless Chromium refuses it to a site it does not know, as a browser may.
@@ -192,6 +194,7 @@ async function startSession(
             : route.abort('internetdisconnected'),
       );
     }
+    if (options.beforeOpen && !page) await options.beforeOpen(ctx);
     const opened = ctx.pages()[0] ?? (await ctx.newPage());
     page = opened;
     if (options.persistentStorage ?? true) {

@@ -27,3 +27,72 @@ test('"Ertragserhebung" opens the partner screen; back returns to the one main m
   await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
   assert.equal(await page.getByRole('button', { name: 'Ertragserhebung' }).count(), 1);
 });
+
+test('a press made while the navigation still loads opens its screen once it is there', async () => {
+  // The menu is drawn before the navigation's code is in; hold that code back.
+  let asked!: () => void;
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held = await startApp({
+    beforeOpen: (context) =>
+      context.route(/\/Navigator-[0-9a-f]+\.js$/, async (route) => {
+        asked();
+        await released;
+        await route.continue();
+      }),
+  });
+  try {
+    const { page } = held;
+    await requested;
+    await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+    await held.shot('menu-press-while-loading');
+    assert.equal(await page.getByText('Identifizierung').count(), 0);
+    release();
+    await page.getByText('Identifizierung').waitFor();
+    // The menu lies below it, once.
+    await page.getByRole('button', { name: 'Zurück' }).first().click();
+    await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Ertragserhebung' }).count(), 1);
+  } finally {
+    release();
+    await held.close();
+  }
+});
+
+test('a press held down while the navigation comes in still opens its screen', async () => {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  const held = await startApp({
+    beforeOpen: (context) =>
+      context.route(/\/Navigator-[0-9a-f]+\.js$/, async (route) => {
+        asked();
+        await released;
+        await route.continue();
+      }),
+  });
+  try {
+    const { page } = held;
+    await requested;
+    const button = page.getByRole('button', { name: 'Ertragserhebung' });
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // The navigation's code comes in and runs while the finger is still down.
+    const loaded = page.waitForResponse(/\/Navigator-[0-9a-f]+\.js$/);
+    release();
+    await loaded;
+    for (let frame = 0; frame < 3; frame++) {
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      );
+    }
+    await page.mouse.up();
+    await page.getByText('Identifizierung').waitFor();
+  } finally {
+    release();
+    await held.close();
+  }
+});

@@ -74,29 +74,45 @@ test('with no connection a reload opens the app; partner, wizard and review work
 
 /**
  * Deploys another build into the served folder, as a release does: the map's chunk changed
- * (so its name did), the bundle that names it and index.html with it, and a new service
- * worker. The old files are gone from the server. Gives the map chunk's old and new paths.
+ * (so its name did), every script that names a changed one (the navigation's chunk, the
+ * bundle) and index.html with them, and a new service worker. The old files are gone from
+ * the server. Gives the map chunk's old and new paths.
  */
 async function deployNextBuild(dir: string): Promise<{ oldChunk: string; newChunk: string }> {
   const web = '_expo/static/js/web';
-  const names = readdirSync(join(dir, web));
   const hashed = (prefix: string, text: string) =>
     `${prefix}-${createHash('md5').update(text).digest('hex')}.js`;
   /** Writes the file's new text under the name its content gives, and removes the old. */
-  const replace = (prefix: string, change: (text: string) => string) => {
-    const old = names.find((name) => name.startsWith(`${prefix}-`));
-    assert.ok(old, `no ${prefix} chunk in the build`);
+  const replace = (old: string, change: (text: string) => string) => {
+    const prefix = old.replace(/-[0-9a-f]+\.js$/, '');
     const text = change(readFileSync(join(dir, web, old), 'utf8'));
     const next = hashed(prefix, text);
     writeFileSync(join(dir, web, next), text);
     rmSync(join(dir, web, old));
     return { old: `/${web}/${old}`, next: `/${web}/${next}` };
   };
-  const chunk = replace('CutDateScreen', (text) => `${text}\n// the next build\n`);
-  const bundle = replace('index', (text) => {
-    assert.ok(text.includes(chunk.old), 'the bundle names the map chunk');
-    return text.replaceAll(chunk.old, chunk.next);
-  });
+  const named = (prefix: string) => {
+    const name = readdirSync(join(dir, web)).find((n) => n.startsWith(`${prefix}-`));
+    assert.ok(name, `no ${prefix} chunk in the build`);
+    return name;
+  };
+  const chunk = replace(named('CutDateScreen'), (text) => `${text}\n// the next build\n`);
+  // Up the chain of scripts that name a changed one, to the bundle index.html loads.
+  let changed = [chunk];
+  let bundle: { old: string; next: string } | undefined;
+  while (changed.length > 0) {
+    const next: { old: string; next: string }[] = [];
+    for (const { old, next: renamed } of changed) {
+      for (const name of readdirSync(join(dir, web))) {
+        if (!readFileSync(join(dir, web, name), 'utf8').includes(old)) continue;
+        const done = replace(name, (text) => text.replaceAll(old, renamed));
+        if (name.startsWith('index-')) bundle = done;
+        next.push(done);
+      }
+    }
+    changed = next;
+  }
+  assert.ok(bundle, 'the bundle names the map chunk, itself or through another chunk');
   const index = join(dir, 'index.html');
   writeFileSync(
     index,

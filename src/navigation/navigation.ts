@@ -1,4 +1,5 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
+import { useNavigation } from './hooks';
 import { useMemo } from 'react';
 
 import type { RootStackParamList, RouteName } from './routes';

@@ -1,4 +1,5 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import { useRoute } from '../../navigation/hooks';
 import { View } from 'react-native';
 
 import { Text } from '../../ui/Text';

@@ -1,4 +1,5 @@
-import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute } from '../../navigation/hooks';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppNavigation } from '../../navigation/navigation';

@@ -1,4 +1,5 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import { useRoute } from '../../navigation/hooks';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 

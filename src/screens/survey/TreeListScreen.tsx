@@ -1,4 +1,5 @@
-import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useRoute } from '../../navigation/hooks';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect } from '../../navigation/hooks';
 import { useCallback, useRef, useState } from 'react';
 
 import { log } from '../../lib/log';

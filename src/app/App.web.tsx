@@ -1,0 +1,141 @@
+import type {
+  NavigationContainerRef,
+  NavigationProp,
+  ParamListBase,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { log } from '../lib/log';
+import { platform } from '../platform/registry';
+import { AlertHost } from '../ui/AlertHost';
+import { NavigationHooksContext, type NavigationHooks } from '../navigation/hooks';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { AppSelection } from './AppSelection';
+import { WINDOW_METRICS } from './metrics';
+import type { Navigator as NavigatorType } from './Navigator';
+import { useStartupWork } from './startup';
+
+interface Wanted {
+  name: RouteName;
+  params?: object;
+}
+
+/**
+ * The menu's navigation until the navigator is loaded: a press is kept (the last one
+ * counts) and opened as soon as the navigator is there, on top of the menu.
+ */
+function keepingHooks(keep: (wanted: Wanted) => void): NavigationHooks {
+  const navigation = {
+    navigate: (name: RouteName, params?: object) => keep({ name, params }),
+    dispatch: (action: { type: string; payload?: Wanted }) => {
+      if (action.type === 'REPLACE' && action.payload) keep(action.payload);
+    },
+    isFocused: () => true,
+  } as unknown as NavigationProp<ParamListBase>;
+  return {
+    useNavigation: () => navigation,
+    useRoute: () => ({ key: 'AppSelection', name: 'AppSelection' }),
+    useFocusEffect: (effect) => useEffect(effect, [effect]),
+    useIsFocused: () => true,
+  };
+}
+
+/**
+ * In the browser the main menu is drawn first and the navigation (React Navigation, the
+ * route table) loads right after it, so its code does not hold up the first press. Once it
+ * is there, the navigator takes the menu's place, with any screen asked for meanwhile open.
+ */
+export function App({
+  navigationRef,
+}: {
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+}) {
+  useStartupWork();
+  const [Loaded, setLoaded] = useState<typeof NavigatorType | null>(null);
+  const [wanted, setWanted] = useState<Wanted | null>(null);
+  const loading = useRef(false);
+  const press = useRef<{ down: boolean; then: (() => void) | null }>({ down: false, then: null });
+
+  // The navigator takes the menu's place between presses, never during one: a press begun
+  // on one menu and ended on the other would be lost.
+  useEffect(() => {
+    const down = () => {
+      press.current.down = true;
+    };
+    const up = () => {
+      press.current.down = false;
+      const then = press.current.then;
+      press.current.then = null;
+      // After the press's own handlers, which keep what it asked for.
+      if (then) setTimeout(then, 0);
+    };
+    const events = [
+      ['pointerdown', down],
+      ['keydown', down],
+      ['pointerup', up],
+      ['pointercancel', up],
+      ['keyup', up],
+    ] as const;
+    for (const [name, listener] of events) document.addEventListener(name, listener, true);
+    return () => {
+      for (const [name, listener] of events) document.removeEventListener(name, listener, true);
+    };
+  }, []);
+
+  const load = useCallback(() => {
+    if (loading.current) return;
+    loading.current = true;
+    import('./Navigator').then(
+      (module) => {
+        const show = () => setLoaded(() => module.Navigator);
+        if (press.current.down) press.current.then = show;
+        else show();
+      },
+      (error: unknown) => {
+        // A failed load (a dropped connection on the first visit) is tried again at the
+        // next press; the installed app holds the code.
+        loading.current = false;
+        log.warn('navigation not loaded', error);
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    // After the menu's first frame.
+    const timer = setTimeout(load, 0);
+    return () => clearTimeout(timer);
+  }, [load]);
+
+  const keeping = useMemo(
+    () =>
+      keepingHooks((next) => {
+        setWanted(next);
+        load();
+      }),
+    [load],
+  );
+
+  return (
+    <SafeAreaProvider initialMetrics={WINDOW_METRICS}>
+      {Loaded ? (
+        <Loaded
+          navigationRef={navigationRef}
+          initialState={
+            wanted
+              ? {
+                  index: 1,
+                  routes: [{ name: 'AppSelection' }, { name: wanted.name, params: wanted.params }],
+                }
+              : undefined
+          }
+        />
+      ) : (
+        <NavigationHooksContext.Provider value={keeping}>
+          <AppSelection />
+        </NavigationHooksContext.Provider>
+      )}
+      <AlertHost alerts={platform().alerts} />
+    </SafeAreaProvider>
+  );
+}
