@@ -5,12 +5,14 @@ import { FSPartner } from '../storage/partners';
 
 /**
  * - `list`: the list to show (from the server when connected, else from the device);
+ *   `unkept` when a downloaded list could not be stored, so it is missing offline;
  * - `none`: nothing to show, the screen sets its "no list" message;
- * - `unusable`: the server answered with something that is no list, or it could not be
- *   stored; the screen stays as it is.
+ * - `unusable`: the server answered with something that is no list; the screen stays as it is.
  */
 export type PartnerLoad =
-  { kind: 'list'; list: readonly unknown[] } | { kind: 'none' } | { kind: 'unusable' };
+  | { kind: 'list'; list: readonly unknown[]; unkept?: true }
+  | { kind: 'none' }
+  | { kind: 'unusable' };
 
 export interface PartnerLoadOptions {
   timeoutMs?: number;
@@ -35,8 +37,9 @@ export async function loadPartners(
   try {
     await FSPartner.savePartnerList(answer.value);
   } catch (error) {
+    // The download is sound: the user goes on with it, only the offline copy is missing.
     log.warn('partner list: could not be stored', error);
-    return { kind: 'unusable' };
+    return { kind: 'list', list: answer.value, unkept: true };
   }
   return { kind: 'list', list: answer.value };
 }

@@ -119,6 +119,9 @@ test('the partner screen survives any partner list, and its "Weiter" any field',
         }
       }
       closeAlerts(platform);
+      // Lists kept in the background are still being written: a swap file seen in the
+      // folder can be gone by the time it is looked at.
+      await act(() => platform.fs.idle());
       expect(outsideRoot(platform.dir)).toEqual([]);
     }),
     { seed: SEED, numRuns: RUNS },
@@ -178,6 +181,7 @@ test('the cut date map survives any lookup answer, cut list and report answer', 
       // A JSON answer settles each report: none waits in an outbox. The only files left
       // are the last parcel and cut list kept.
       const kept = ['Plavinor/', 'Plavinor/CutHistory.json', 'Plavinor/KeptParcels.json'];
+      await act(() => platform.fs.idle());
       const written = [...snapshot(platform.dir).keys()];
       expect(written.filter((p) => !kept.includes(p))).toEqual([]);
     }),

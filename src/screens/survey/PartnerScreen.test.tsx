@@ -343,10 +343,39 @@ describe('the loader', () => {
     expect(await loadPartners(false)).toEqual({ kind: 'list', list: [hof] });
   });
 
-  test('a list that cannot be stored is not used', async () => {
+  test('a list that cannot be stored is still used, marked as not kept', async () => {
     app = await renderApp({ connected: true });
     app.platform.fs.plan({ at: 1, kind: 'write', die: false });
-    expect(await loadPartners(true)).toEqual({ kind: 'unusable' });
+    expect(await loadPartners(true)).toEqual({ kind: 'list', list: PARTNERS, unkept: true });
+  });
+});
+
+describe('a list the device will not store', () => {
+  test('the downloaded list is shown at every load; that it is missing offline is said once', async () => {
+    const notKept = [
+      'Hinweis',
+      'Die Liste der Projektpartner konnte auf dem Gerät nicht gespeichert werden. Sie steht daher ohne Internetverbindung nicht zur Verfügung.',
+    ];
+    app = await renderApp({ connected: true });
+    app.platform.fs.refuse({ kind: 'write' });
+    await app.open('Partner');
+    for (let tryNo = 1; tryNo <= 3; tryNo++) {
+      await waitFor(() => expect(partnerRequests()).toHaveLength(tryNo));
+      await waitUntilShown();
+      await typeCompany('1001');
+      expect(wheelLabels()).toEqual(['11001', '11002']);
+      expect(app.platform.alerts.queue.map((a) => [a.title, a.message])).toEqual(
+        tryNo === 1 ? [notKept] : [],
+      );
+      if (tryNo === 1) fireEvent.press(screen.getByText('OK'));
+      // Away to the yield list and back: the screen loads again as it gains focus.
+      fireEvent.press(screen.getByText('Weiter'));
+      await app.settle();
+      await act(() => {
+        app.navigation.goBack();
+      });
+    }
+    app.platform.fs.refuse(null);
   });
 });
 

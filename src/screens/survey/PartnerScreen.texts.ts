@@ -13,6 +13,9 @@ export const texts = {
   companyNotKeptTitle: 'Hinweis',
   companyNotKept:
     'Die Betriebsnummer konnte auf dem Gerät nicht gespeichert werden und muss beim nächsten Mal neu eingegeben werden.',
+  listNotKeptTitle: 'Hinweis',
+  listNotKept:
+    'Die Liste der Projektpartner konnte auf dem Gerät nicht gespeichert werden. Sie steht daher ohne Internetverbindung nicht zur Verfügung.',
   unstorableTitle: 'Feldnummer nicht verwendbar',
   unstorableMessage: (id: string) =>
     `Die Feldnummer „${id}“ enthält Leerzeichen, Umlaute oder andere Zeichen, unter denen iPhones mit iOS 16 keine Daten speichern können. Bitte wählen Sie ein anderes Feld oder bitten Sie das Projektteam, die Feldnummer zu ändern.`,

@@ -132,6 +132,8 @@ describe('rows', () => {
     app = await renderApp({ connected: false, settings: SETTINGS });
     await FSYieldList.saveYieldList(partner.field_id, []);
     await app.open('YieldList', { partner });
+    // Until the stored list is read the screen knows of none: the line goes once it is read.
+    await waitFor(() => expect(screen.queryByText('Keine vorhandenen Erhebungen')).toBeNull());
     await app.settle();
     expect(screen.getByText('Erstellen')).toBeTruthy();
     expect(screen.queryByTestId('yieldList.entry.0')).toBeNull();

@@ -2,6 +2,7 @@ import { useFocusEffect } from '../../navigation/hooks';
 import { useCallback, useRef, useState } from 'react';
 
 import { log } from '../../lib/log';
+import { platform } from '../../platform/registry';
 
 import {
   loadPartners,
@@ -42,6 +43,8 @@ export function usePartnerList(): PartnerListState {
   const latestShown = useRef(0);
   /** The latest load started when the user last typed: loads up to it keep the number. */
   const typedDuring = useRef(0);
+  /** A list that could not be kept offline is noted once per visit, not at every load. */
+  const toldUnkept = useRef(false);
 
   const type = useCallback((text: string) => {
     typedDuring.current = started.current;
@@ -60,6 +63,10 @@ export function usePartnerList(): PartnerListState {
       const stored = await rememberedCompany();
       if (!mounted.current) return;
       setList(result.list);
+      if (result.unkept && !toldUnkept.current) {
+        toldUnkept.current = true;
+        platform().alerts.show(texts.listNotKeptTitle, texts.listNotKept);
+      }
       // What the user typed after this load started is newer than what it read.
       if (typedDuring.current < run) setCompany(stored);
     },
