@@ -105,6 +105,29 @@ describe('cut date reporting without the position', () => {
     await page.getByTestId('cutHistory').waitFor({ state: 'detached' });
   });
 
+  test('a long press through a busy page stays a long press: the history opens, not the form', async () => {
+    const { page } = app;
+    const at = await pagePoint(page, CENTRE, CENTRE);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    // The page's thread is held up across the end of the hold and the release after it, as
+    // a loaded phone or a slow tile does; the release then waits in line with the timer.
+    const busy = page.evaluate(() => {
+      const end = performance.now() + 1200;
+      while (performance.now() < end) {
+        // Holding the thread.
+      }
+    });
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await busy;
+    await page.getByTestId('cutHistory.line.2').waitFor();
+    assert.deepEqual(await historyLines(page), HISTORY_1001);
+    assert.equal(await page.getByTestId('newCut').count(), 0);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('cutHistory').waitFor({ state: 'detached' });
+  });
+
   test('a tap opens the form; "Speichern" reports the cut, which the history then lists', async () => {
     const { page, survey } = app;
     const centre = await pagePoint(page, CENTRE, CENTRE);
@@ -243,9 +266,16 @@ describe('cut date reporting with the position', () => {
   test('the map centres on the user, who is marked, and a long press there finds that parcel', async () => {
     const { page } = app;
     await openMap(page);
-    await page.locator('.leaflet-overlay-pane path').first().waitFor();
-    // The centring may come after the first tiles; the parcel under the new centre decides.
-    await page.waitForTimeout(500);
+    // The centring comes after the first tiles, at no fixed time: what counts is that the
+    // user's mark stands in the middle of the map, where the long press goes.
+    await page.waitForFunction(() => {
+      const map = document.querySelector('[data-testid="cutDate.map"]')?.getBoundingClientRect();
+      const mark = document.querySelector('path.user-location')?.getBoundingClientRect();
+      if (!map || !mark) return false;
+      const dx = mark.x + mark.width / 2 - (map.x + map.width / 2);
+      const dy = mark.y + mark.height / 2 - (map.y + map.height / 2);
+      return Math.hypot(dx, dy) < 2;
+    });
     await longPress(page, await pagePoint(page, PARCEL_1003, PARCEL_1003));
     await page.getByTestId('cutHistory.line.0').waitFor();
     assert.deepEqual(await historyLines(page), ['20.05.2024    Schnitt 1/2    Nachmittag']);

@@ -162,6 +162,8 @@ export const MapView: MapComponent = function WebMapView(props: MapViewProps) {
       pointer: number;
       x: number;
       y: number;
+      /** When the pointer went down, on the clock of the events' time stamps. */
+      downAt: number;
       timer: ReturnType<typeof setTimeout>;
     } | null = null;
     const release = () => {
@@ -172,6 +174,15 @@ export const MapView: MapComponent = function WebMapView(props: MapViewProps) {
       const box = element.getBoundingClientRect();
       const at = created.containerPointToLatLng(L.point(clientX - box.left, clientY - box.top));
       if (gate.hold()) latest.current.onLongPress?.(pointOf(at));
+    };
+    // A page busy past the hold's end runs the waiting pointerup before the overdue timer
+    // (input goes first), so the release itself tells, by the time stamps, how long it was held.
+    const onUp = (event: PointerEvent) => {
+      const touch = held;
+      release();
+      if (touch && event.pointerId === touch.pointer && event.timeStamp - touch.downAt >= HOLD_MS) {
+        longPressAt(touch.x, touch.y);
+      }
     };
     const onDown = (event: PointerEvent) => {
       if (insideControl(event.target)) return;
@@ -185,6 +196,7 @@ export const MapView: MapComponent = function WebMapView(props: MapViewProps) {
         pointer: event.pointerId,
         x: clientX,
         y: clientY,
+        downAt: event.timeStamp,
         timer: setTimeout(() => {
           held = null;
           longPressAt(clientX, clientY);
@@ -211,7 +223,7 @@ export const MapView: MapComponent = function WebMapView(props: MapViewProps) {
     };
     element.addEventListener('pointerdown', onDown, true);
     element.addEventListener('pointermove', onMove, true);
-    element.addEventListener('pointerup', release, true);
+    element.addEventListener('pointerup', onUp, true);
     element.addEventListener('pointercancel', release, true);
     element.addEventListener('contextmenu', onContextMenu, true);
     element.addEventListener('keydown', onKey);
@@ -226,7 +238,7 @@ export const MapView: MapComponent = function WebMapView(props: MapViewProps) {
       resize.disconnect();
       element.removeEventListener('pointerdown', onDown, true);
       element.removeEventListener('pointermove', onMove, true);
-      element.removeEventListener('pointerup', release, true);
+      element.removeEventListener('pointerup', onUp, true);
       element.removeEventListener('pointercancel', release, true);
       element.removeEventListener('contextmenu', onContextMenu, true);
       element.removeEventListener('keydown', onKey);
@@ -287,6 +299,7 @@ export const MapView: MapComponent = function WebMapView(props: MapViewProps) {
     let watch: { remove(): void } | undefined;
     let last: L.LatLng | undefined;
     const marker = L.circleMarker([0, 0], {
+      className: 'user-location',
       radius: 8,
       color: '#ffffff',
       weight: 3,
