@@ -184,6 +184,31 @@ describe('the review screen', () => {
     expect(valueOf('height.A')).toBe('12.5cm');
   });
 
+  test('a file that cannot be read says so, and "Erneut versuchen" loads it again', async () => {
+    app = await openReview(survey);
+    // A swap file an interrupted save left, which the system will not let go of: every
+    // load of the file tries to clear it first and fails, as often as it is tried.
+    const height = surveyFilePath(partner.field_id, survey, 'Height.json');
+    await app.platform.fs.writeText(`${height}.tmp`, '{"A":');
+    app.platform.fs.refuse({ kind: 'delete', path: `${height}.tmp` });
+    await app.open('YieldList', { partner });
+    await app.open('TreeList', { partner, yieldParams: survey });
+    const note =
+      'Die gespeicherten Daten konnten nicht gelesen werden. Bitte versuchen Sie es erneut; hilft das nicht, starten Sie die App neu.';
+    for (let tryNo = 1; tryNo <= 3; tryNo++) {
+      await waitFor(() => expect(screen.getByTestId('treeList.height.failed')).toBeTruthy());
+      expect(screen.getByTestId('treeList.height.failed').props.children).toBe(note);
+      expect(valueOf('matter.A')).toBe('350g');
+      fireEvent.press(screen.getByTestId('treeList.height.retry'));
+      await app.settle();
+    }
+    app.platform.fs.refuse(null);
+    await FSHeight.saveHeightData(partner, survey, { A: { height: 7 }, B: null, C: null });
+    fireEvent.press(screen.getByTestId('treeList.height.retry'));
+    await waitFor(() => expect(valueOf('height.A')).toBe('7cm'));
+    expect(screen.queryByTestId('treeList.height.failed')).toBeNull();
+  });
+
   test('each focus loads again, so a corrected value shows on return', async () => {
     app = await openReview(survey);
     fireEvent.press(screen.getByTestId('treeList.height.B'));

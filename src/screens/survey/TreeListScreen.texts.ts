@@ -5,6 +5,9 @@ export const texts = {
   none: ' - Keine -',
   correct: (label: string) => `${label} korrigieren`,
   damaged: 'Die gespeicherten Daten sind beschädigt und können nicht gelesen werden.',
+  notRead:
+    'Die gespeicherten Daten konnten nicht gelesen werden. Bitte versuchen Sie es erneut; hilft das nicht, starten Sie die App neu.',
+  retry: 'Erneut versuchen',
   /** Opens the step, which offers to replace the damaged file. */
   replace: 'Ersetzen',
   /** Each section's heading, its rows' label and the value line of a row. */

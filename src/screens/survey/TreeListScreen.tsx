@@ -25,10 +25,13 @@ import { useMounted } from '../hooks/useMounted';
  * The records loaded for one survey; a section without a record shows its heading alone, a
  * damaged one says so and leads to its step, where the file can be replaced.
  */
+type SectionState = 'read' | 'damaged' | 'failed';
+
 interface Loaded {
   survey: string;
   records: Partial<Record<SectionKey, unknown>>;
-  damaged: Partial<Record<SectionKey, boolean>>;
+  /** `failed`: the file could not be read for another reason than damage; it may be tried again. */
+  states: Partial<Record<SectionKey, SectionState>>;
 }
 
 function surveyKey(p: YieldIdentity): string {
@@ -42,9 +45,36 @@ function surveyKey(p: YieldIdentity): string {
 export function TreeListScreen() {
   const nav = useAppNavigation();
   const { partner, yieldParams } = useRoute<RouteProp<RootStackParamList, 'TreeList'>>().params;
-  const [loaded, setLoaded] = useState<Loaded>({ survey: '', records: {}, damaged: {} });
+  const [loaded, setLoaded] = useState<Loaded>({ survey: '', records: {}, states: {} });
   const mounted = useMounted();
   const current = useRef('');
+
+  /** Loads one section's file into the screen; a failure shows as damaged or as not read. */
+  const loadSection = useCallback(
+    (survey: string, section: Section) => {
+      const show = (record: unknown, state: SectionState) => {
+        if (!mounted.current || current.current !== survey) return;
+        setLoaded((before) => {
+          const same = before.survey === survey;
+          return {
+            survey,
+            records: { ...(same ? before.records : {}), [section.key]: record },
+            states: { ...(same ? before.states : {}), [section.key]: state },
+          };
+        });
+      };
+      documentNamed(section.key)
+        .load(partner, yieldParams)
+        .then(
+          (record) => show(record, 'read'),
+          (error: unknown) => {
+            log.warn(`review: ${section.key} not loaded`, error);
+            show(undefined, isDamagedFile(error) ? 'damaged' : 'failed');
+          },
+        );
+    },
+    [mounted, partner, yieldParams],
+  );
 
   // All seven loads start together; each section fills as its file arrives. The records
   // are not cleared first, so after a correction the old values stand until the new come.
@@ -52,35 +82,14 @@ export function TreeListScreen() {
     useCallback(() => {
       const survey = surveyKey(yieldParams);
       current.current = survey;
-      for (const section of SECTIONS) {
-        const show = (record: unknown, damaged: boolean) => {
-          if (!mounted.current || current.current !== survey) return;
-          setLoaded((before) => {
-            const same = before.survey === survey;
-            return {
-              survey,
-              records: { ...(same ? before.records : {}), [section.key]: record },
-              damaged: { ...(same ? before.damaged : {}), [section.key]: damaged },
-            };
-          });
-        };
-        documentNamed(section.key)
-          .load(partner, yieldParams)
-          .then(
-            (record) => show(record, false),
-            (error: unknown) => {
-              log.warn(`review: ${section.key} not loaded`, error);
-              if (isDamagedFile(error)) show(undefined, true);
-            },
-          );
-      }
-    }, [mounted, partner, yieldParams]),
+      for (const section of SECTIONS) loadSection(survey, section);
+    }, [loadSection, yieldParams]),
   );
 
   const editable = yieldParams.uploaded !== true;
   const own = loaded.survey === surveyKey(yieldParams);
   const records = own ? loaded.records : {};
-  const damaged = own ? loaded.damaged : {};
+  const states = own ? loaded.states : {};
 
   const correct = (section: Section, area: Area) =>
     nav.go(section.route, { partner, yieldParams, repetition: area, correction: true });
@@ -101,7 +110,20 @@ export function TreeListScreen() {
               >
                 {section.heading}
               </Text>
-              {damaged[section.key] ? (
+              {states[section.key] === 'failed' ? (
+                <View style={styles.damaged}>
+                  <Text style={styles.value} testID={`treeList.${section.key}.failed`}>
+                    {texts.notRead}
+                  </Text>
+                  <Button
+                    title={texts.retry}
+                    testID={`treeList.${section.key}.retry`}
+                    variant="secondary"
+                    onPress={() => loadSection(surveyKey(yieldParams), section)}
+                  />
+                </View>
+              ) : null}
+              {states[section.key] === 'damaged' ? (
                 <View style={styles.damaged}>
                   <Text style={styles.value} testID={`treeList.${section.key}.damaged`}>
                     {texts.damaged}
