@@ -7,12 +7,14 @@ import { FSPartner } from '../storage/partners';
  * - `list`: the list to show (from the server when connected, else from the device);
  *   `unkept` when a downloaded list could not be stored, so it is missing offline;
  * - `none`: nothing to show, the screen sets its "no list" message;
- * - `unusable`: the server answered with something that is no list; the screen stays as it is.
+ * - `unusable`: the server answered with something that is no list; the screen stays as it is;
+ * - `unreadable`: offline, and the stored list could not be read; the screen says so.
  */
 export type PartnerLoad =
   | { kind: 'list'; list: readonly unknown[]; unkept?: true }
   | { kind: 'none' }
-  | { kind: 'unusable' };
+  | { kind: 'unusable' }
+  | { kind: 'unreadable' };
 
 export interface PartnerLoadOptions {
   timeoutMs?: number;
@@ -22,8 +24,11 @@ export async function loadPartners(
   connected: boolean,
   options: PartnerLoadOptions = {},
 ): Promise<PartnerLoad> {
-  const stored = await FSPartner.loadPartnerList();
-  if (!connected) return stored ? { kind: 'list', list: stored } : { kind: 'none' };
+  const stored = await FSPartner.readPartnerList();
+  if (!connected) {
+    if (stored.kind === 'unreadable') return { kind: 'unreadable' };
+    return stored.kind === 'list' ? { kind: 'list', list: stored.list } : { kind: 'none' };
+  }
   // Connected: the server's list is the one to use, even when the download fails.
   const answer = await getPartnerList({ timeoutMs: options.timeoutMs });
   if (answer.kind === 'no-answer') {

@@ -350,6 +350,38 @@ describe('the loader', () => {
   });
 });
 
+describe('a stored list the device cannot read', () => {
+  test('offline, each try names the unreadable list and the way on; once readable it is used', async () => {
+    const unreadable = [
+      'Partnerliste nicht lesbar',
+      'Die auf dem Gerät gespeicherte Liste der Projektpartner kann nicht gelesen werden. Bitte stellen Sie eine Internetverbindung her, damit sie neu geladen werden kann, und tippen Sie dann auf „Wiederholen“.',
+    ];
+    // A swap file an interrupted save left, which the system will not let go of: every
+    // read of the list tries to clear it first and fails, as often as it is tried.
+    await openPartner(false, async () => {
+      await FSPartner.savePartnerList(PARTNERS);
+      await app.platform.fs.writeText('Plavinor/PartnerList.json.tmp', '[');
+      app.platform.fs.refuse({ kind: 'delete', path: 'Plavinor/PartnerList.json.tmp' });
+    });
+    for (let tryNo = 1; tryNo <= 3; tryNo++) {
+      await waitFor(() =>
+        expect(app.platform.alerts.queue.map((a) => [a.title, a.message])).toEqual([unreadable]),
+      );
+      fireEvent.press(screen.getByText('OK'));
+      fireEvent.press(screen.getByText('Wiederholen'));
+      await quiet();
+    }
+    await waitFor(() => expect(app.platform.alerts.queue).toHaveLength(1));
+    fireEvent.press(screen.getByText('OK'));
+    app.platform.fs.refuse(null);
+    fireEvent.press(screen.getByText('Wiederholen'));
+    await quiet();
+    await typeCompany('1001');
+    expect(wheelLabels()).toEqual(['11001', '11002']);
+    expect(app.platform.alerts.queue).toEqual([]);
+  });
+});
+
 describe('a list the device will not store', () => {
   test('the downloaded list is shown at every load; that it is missing offline is said once', async () => {
     const notKept = [

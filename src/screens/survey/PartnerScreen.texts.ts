@@ -13,6 +13,9 @@ export const texts = {
   companyNotKeptTitle: 'Hinweis',
   companyNotKept:
     'Die Betriebsnummer konnte auf dem Gerät nicht gespeichert werden und muss beim nächsten Mal neu eingegeben werden.',
+  unreadableTitle: 'Partnerliste nicht lesbar',
+  unreadable:
+    'Die auf dem Gerät gespeicherte Liste der Projektpartner kann nicht gelesen werden. Bitte stellen Sie eine Internetverbindung her, damit sie neu geladen werden kann, und tippen Sie dann auf „Wiederholen“.',
   listNotKeptTitle: 'Hinweis',
   listNotKept:
     'Die Liste der Projektpartner konnte auf dem Gerät nicht gespeichert werden. Sie steht daher ohne Internetverbindung nicht zur Verfügung.',

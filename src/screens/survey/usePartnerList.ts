@@ -51,11 +51,21 @@ export function usePartnerList(): PartnerListState {
     setCompany(text);
   }, []);
 
+  // The message keeps "Wiederholen" on screen; the alert names why there is no list.
+  const showUnreadable = useCallback(() => {
+    setMessage(texts.noList);
+    platform().alerts.show(texts.unreadableTitle, texts.unreadable);
+  }, []);
+
   const showLoad = useCallback(
     async (result: PartnerLoad, run: number) => {
       if (result.kind === 'unusable') return;
       if (result.kind === 'none') {
         setMessage(texts.noList);
+        return;
+      }
+      if (result.kind === 'unreadable') {
+        showUnreadable();
         return;
       }
       // Read first, then show list and number together: the field never shows an empty
@@ -70,7 +80,7 @@ export function usePartnerList(): PartnerListState {
       // What the user typed after this load started is newer than what it read.
       if (typedDuring.current < run) setCompany(stored);
     },
-    [mounted],
+    [mounted, showUnreadable],
   );
 
   const reload = useCallback(async () => {
@@ -80,13 +90,14 @@ export function usePartnerList(): PartnerListState {
       result = await loadPartners(connected.current);
     } catch (error) {
       log.warn('partner list load failed', error);
+      if (mounted.current) showUnreadable();
       return;
     }
     // A slow download must not replace what a later load already showed.
     if (!mounted.current || run < latestShown.current) return;
     latestShown.current = run;
     await showLoad(result, run);
-  }, [mounted, showLoad]);
+  }, [mounted, showLoad, showUnreadable]);
 
   useConnectivity(
     useCallback(
