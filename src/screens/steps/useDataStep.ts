@@ -16,7 +16,7 @@ import {
   type LoadState,
 } from './useStep';
 
-export interface StepRecordSpec<V> {
+export interface StepRecordSetup<V> {
   /** The survey document the step writes. */
   document: DocumentName;
   /** What the inputs hold before the file is read. */
@@ -35,7 +35,7 @@ export interface StepRecord<V> {
 }
 
 /** A step's inputs, filled from its document each time the screen gains focus. */
-export function useStepRecord<V>({ document, initial, read }: StepRecordSpec<V>): StepRecord<V> {
+export function useStepRecord<V>({ document, initial, read }: StepRecordSetup<V>): StepRecord<V> {
   const params = useStepParams();
   const { partner, yieldParams, repetition } = params;
   const [value, setValue] = useState<V>(initial);
@@ -50,7 +50,7 @@ export function useStepRecord<V>({ document, initial, read }: StepRecordSpec<V>)
 /** The documents of the steps built on `useDataStep`; each names its texts and testIDs. */
 export type DataDocument = 'coverage' | 'groups' | 'height' | 'plants' | 'annotations';
 
-export interface DataStepSpec<V> extends StepRecordSpec<V> {
+export interface DataStepSetup<V> extends StepRecordSetup<V> {
   route: StepRoute;
   document: DataDocument;
   /** The step's entry under its area, from the inputs. */
@@ -67,12 +67,12 @@ export interface DataStepSpec<V> extends StepRecordSpec<V> {
  * the progress on and opens what follows. The step keeps only its inputs.
  */
 export function useDataStep<V>(
-  spec: DataStepSpec<V>,
+  setup: DataStepSetup<V>,
 ): StepRecord<V> & { frame: DataStepFrameProps } {
-  const record = useStepRecord(spec);
+  const record = useStepRecord(setup);
   const { params, value, ready, latest } = record;
   const { partner, yieldParams, repetition, correction } = params;
-  const { route, document, entry, canGoOn, check } = spec;
+  const { route, document, entry, canGoOn, check } = setup;
   const forward = useStepForward(route, params, latest);
   const { back } = useStepNavigation(route, params);
   const onForward = () =>
