@@ -197,12 +197,17 @@ export function samplePage(): PageSample {
       });
     }
     const range = document.createRange();
-    range.selectNodeContents(node);
-    for (const rect of Array.from(range.getClientRects()).filter((r) => r.width > 0.5)) {
-      const box = asBox(rect);
-      const { cut: how, seen } = reach(box, el);
-      if (how) cut.push({ where: where(el), text, how });
-      if (seen) seenText.push({ box: seen, el, text });
+    // Only the ink counts: a space where a line wraps may hang past the box, and shows nothing.
+    const inked = /\S+/g;
+    for (let m = inked.exec(raw); m; m = inked.exec(raw)) {
+      range.setStart(node, m.index);
+      range.setEnd(node, m.index + m[0].length);
+      for (const rect of Array.from(range.getClientRects()).filter((r) => r.width > 0.5)) {
+        const box = asBox(rect);
+        const { cut: how, seen } = reach(box, el);
+        if (how) cut.push({ where: where(el), text, how });
+        if (seen) seenText.push({ box: seen, el, text });
+      }
     }
     // A word split over two lines is a word cut in two. A code (a parcel's name, with its
     // underscores, points and digits) has no place to break and may break anywhere.
