@@ -9,7 +9,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Partner, YieldParams } from '../../src/lib/types';
+import { STEP_ROUTES, type Partner, type YieldParams } from '../../src/lib/types';
 import { MENU_LABEL_MAX_SCALE } from '../../src/app/AppSelection';
 import { TITLE_MAX_SCALE } from '../../src/screens/steps/StepFrame';
 import { FIELD_MAX_SCALE } from '../../src/screens/steps/styles';
@@ -183,17 +183,7 @@ describe('the field bars in the phone form', () => {
 
     await app.open('NewYield', { partner });
     misses.push(...missedBars('new survey'));
-    for (const route of [
-      'Plot',
-      'Photo',
-      'Coverage',
-      'Groups',
-      'Height',
-      'Plants',
-      'Annotations',
-      'Cut',
-      'Matter',
-    ] as const) {
+    for (const route of ['Plot', ...STEP_ROUTES] as const) {
       await app.open(route, params);
       misses.push(...missedBars(route));
     }
