@@ -46,11 +46,21 @@ function timeForms(
     parts.push(part);
   }
   const text = parts.join('').slice(0, length);
-  const broken = text.slice(0, length - 10) + '%' + text.slice(length - 9);
+  // Each form refuses a stray character near the end, at the end of a 64 K slice and the
+  // start of the next: among them what a decoder skips (white space) or stops at ("=").
+  const broken: string[] = [];
+  for (const at of [length - 10, 65535, 65536]) {
+    for (const c of ['%', ' ', '\n', '=', '-', '_', '\u00e4', '\ud800']) {
+      broken.push(text.slice(0, at) + c + text.slice(at + 1));
+    }
+  }
   const out: Record<string, number> = {};
   for (const name of Object.keys(forms)) {
     const form = forms[name]!;
-    if (!form(text, text.length) || form(broken, broken.length)) throw new Error(name);
+    if (!form(text, text.length)) throw new Error(`${name} refuses Base64`);
+    for (let b = 0; b < broken.length; b++) {
+      if (form(broken[b]!, broken[b]!.length)) throw new Error(`${name} passes stray text ${b}`);
+    }
     const runs: number[] = [];
     for (let r = 0; r < 15; r++) {
       const t0 = now();
@@ -70,7 +80,7 @@ interface HermesRun {
 }
 
 /** The module compiled to a plain script for Hermes, run with the same timing function. */
-function hermesFigures(hermes: string): HermesRun {
+export function hermesFigures(hermes: string): HermesRun {
   const dir = mkdtempSync(join(tmpdir(), 'plavinor-bench-hermes-'));
   try {
     const source = readFileSync(join(__dirname, '..', 'src', 'lib', 'base64.ts'), 'utf8');

@@ -97,21 +97,19 @@ function regexCheck(text: string, end: number): boolean {
   return holdsNone(end === text.length ? text : text.slice(0, end), IN_RANGE_NOT_BASE64);
 }
 
-// What the engine's decoder passes over without complaint: it skips these white space
-// characters and stops at the first "=" (hermes lib/VM/JSLib/Base64Util.cpp, isWhitespace
-// and base64Decode); the browsers' atob skips the same white space.
-const ATOB_SKIPS = '\t\n\f\r =';
-
 /**
  * The engine's own decoder (Hermes since React Native 0.74): it throws at any character
- * outside the alphabet, in native code. White space and "=" it would let through are
- * looked for first; the text's length was checked before.
+ * outside the alphabet, in native code. What it passes over without throwing gives fewer
+ * bytes than the slice's length asks for: white space, which it skips, and "=", at which
+ * Hermes stops (lib/VM/JSLib/Base64Util.cpp, isWhitespace and base64Decode). The text's
+ * length was checked before, so no slice leaves a lone character.
  */
 function atobCheck(text: string, end: number): boolean {
-  const body = end === text.length ? text : text.slice(0, end);
-  if (!holdsNone(body, ATOB_SKIPS)) return false;
   try {
-    for (let start = 0; start < end; start += SLICE) atob(body.slice(start, start + SLICE));
+    for (let start = 0; start < end; start += SLICE) {
+      const slice = text.slice(start, Math.min(start + SLICE, end));
+      if (atob(slice).length !== Math.floor((slice.length * 3) / 4)) return false;
+    }
     return true;
   } catch {
     return false;
