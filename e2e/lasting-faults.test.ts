@@ -23,14 +23,6 @@ async function alertShown(app: AppSession): Promise<{ title: string; message: st
   };
 }
 
-/** A screenshot once the page's animations (an alert fading in) have run. */
-async function stillShot(app: AppSession, name: string): Promise<void> {
-  await app.page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-  await app.shot(name);
-}
-
 async function until(check: () => Promise<boolean>, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
@@ -95,19 +87,19 @@ test('a cut-short Height.json: the upload names it, the review leads to its step
     assert.equal(upload.title, 'Upload nicht möglich');
     assert.match(upload.message, /„Wuchshöhe“ .* beschädigt .*Height\.json.*„Überprüfen“/);
     await page.getByTestId('upload.panel').waitFor({ state: 'hidden' });
-    await stillShot(app, 'lasting-upload-damaged-document');
+    await app.stillShot('lasting-upload-damaged-document');
     await page.getByTestId('alert.button.0').click();
     assert.equal(app.survey.requests.filter((r) => r.path === '/heightData').length, 0);
 
     await page.getByTestId('yieldList.entry.0.review').click();
     await page.getByTestId('treeList.height.damaged').waitFor();
     await page.getByTestId('treeList.height.damaged').scrollIntoViewIfNeeded();
-    await stillShot(app, 'lasting-review-damaged-section');
+    await app.stillShot('lasting-review-damaged-section');
     await page.getByTestId('treeList.height.replace').click();
     await page.getByText('Schritt 5 von 9').waitFor();
     const offer = await alertShown(app);
     assert.equal(offer.title, 'Daten beschädigt');
-    await stillShot(app, 'lasting-step-offers-replace');
+    await app.stillShot('lasting-step-offers-replace');
     await page.getByTestId('alert.button.0').click();
     await page.getByTestId('alert.title').waitFor({ state: 'hidden' });
     // The damaged copy lies beside, once the move is done.
@@ -164,7 +156,7 @@ test('sync: pictures in MIME lines land; a survey whose picture is garbled is sk
     const told = await alertShown(app);
     assert.equal(told.title, 'Erhebung nicht lesbar');
     assert.match(told.message, /1\.8\.2024, Aufwuchs 2/);
-    await stillShot(app, 'lasting-sync-unreadable-survey');
+    await app.stillShot('lasting-sync-unreadable-survey');
     await page.getByTestId('alert.button.0').click();
     await page.getByText('Synchronisiere mit Server ...').waitFor({ state: 'hidden' });
 
@@ -210,7 +202,7 @@ test('persistent storage refused: the note comes at the first start, and at no s
     const { page } = app;
     assert.deepEqual(await alertShown(app), { title: 'Hinweis', message: STORAGE_NOTE });
     assert.equal(await page.evaluate(() => navigator.storage.persisted()), false);
-    await stillShot(app, 'lasting-storage-note');
+    await app.stillShot('lasting-storage-note');
     await page.getByTestId('alert.button.0').click();
     await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
     for (let start = 2; start <= 3; start++) {
@@ -261,7 +253,7 @@ test('a survey folder the browser will not let go: "Verwerfen" says so on every 
       const told = await alertShown(app);
       assert.equal(told.title, 'Ordner nicht gelöscht');
       assert.match(told.message, /aus der Liste entfernt, ihr Ordner .* nicht gelöscht/);
-      if (tryNo === 1) await stillShot(app, 'lasting-discard-folder-kept');
+      if (tryNo === 1) await app.stillShot('lasting-discard-folder-kept');
       assert.equal(await page.getByText('14.6.2025').count(), 0);
       await page.getByText('Erneut versuchen').click();
       await page.getByTestId('alert.title').waitFor({ state: 'hidden' });
@@ -322,7 +314,7 @@ test('a full browser storage: the photo and the step say so, nothing typed is lo
       const told = await alertShown(app);
       assert.equal(told.title, 'Speicher voll');
       assert.match(told.message, /^Der Speicher des Geräts ist voll\. Das Foto /);
-      if (attempt === 1) await stillShot(app, 'lasting-full-storage-photo');
+      if (attempt === 1) await app.stillShot('lasting-full-storage-photo');
       await byId('alert.button.0').click();
       await byId('alert.title').waitFor({ state: 'hidden' });
       await byId('photo.take').waitFor();
@@ -344,7 +336,7 @@ test('a full browser storage: the photo and the step say so, nothing typed is lo
       const told = await alertShown(app);
       assert.equal(told.title, 'Speicher voll');
       assert.match(told.message, /^Der Speicher des Geräts ist voll\. Die Eingabe /);
-      if (attempt === 1) await stillShot(app, 'lasting-full-storage-step');
+      if (attempt === 1) await app.stillShot('lasting-full-storage-step');
       await byId('alert.button.0').click();
       await byId('alert.title').waitFor({ state: 'hidden' });
       await page.getByText('49%').waitFor();
@@ -379,7 +371,7 @@ test('a full browser storage refuses a new survey: each try says so and the choi
       const told = await alertShown(app);
       assert.equal(told.title, 'Speicher voll');
       assert.match(told.message, /^Der Speicher des Geräts ist voll\. Die Eingabe /);
-      if (attempt === 1) await stillShot(app, 'lasting-full-storage-new-survey');
+      if (attempt === 1) await app.stillShot('lasting-full-storage-new-survey');
       await byId('alert.button.0').click();
       await byId('alert.title').waitFor({ state: 'hidden' });
       assert.equal(await page.getByText('Neue Ertragserhebung').count(), 1);

@@ -13,6 +13,7 @@ import { NavigationHooksContext, type NavigationHooks } from '../navigation/hook
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { AppSelection } from './AppSelection';
 import { WINDOW_METRICS } from './metrics';
+import { texts } from './texts';
 import type { Navigator as NavigatorType } from './Navigator';
 import { useStartupWork } from './startup';
 
@@ -55,6 +56,8 @@ export function App({
   const [Loaded, setLoaded] = useState<typeof NavigatorType | null>(null);
   const [wanted, setWanted] = useState<Wanted | null>(null);
   const loading = useRef(false);
+  /** A press waits for the navigator. */
+  const waiting = useRef(false);
   const press = useRef<{ down: boolean; then: (() => void) | null }>({ down: false, then: null });
 
   // The navigator takes the menu's place between presses, never during one: a press begun
@@ -93,13 +96,27 @@ export function App({
         else show();
       },
       (error: unknown) => {
-        // A failed load (a dropped connection on the first visit) is tried again at the
-        // next press; the installed app holds the code.
+        // A failed load (a dropped connection on the first visit; the installed app holds
+        // the code) is tried again at the next press. A press that waits for it is told,
+        // so that the menu never looks dead.
         loading.current = false;
         log.warn('navigation not loaded', error);
+        if (!waiting.current) return;
+        platform().alerts.show(texts.notLoaded.title, texts.notLoaded.message, [
+          { text: texts.notLoaded.retry, onPress: () => loadRef.current() },
+          {
+            text: texts.notLoaded.cancel,
+            style: 'cancel',
+            onPress: () => {
+              waiting.current = false;
+            },
+          },
+        ]);
       },
     );
   }, []);
+  const loadRef = useRef(load);
+  loadRef.current = load;
 
   useEffect(() => {
     // After the menu's first frame.
@@ -110,6 +127,7 @@ export function App({
   const keeping = useMemo(
     () =>
       keepingHooks((next) => {
+        waiting.current = true;
         setWanted(next);
         load();
       }),
