@@ -11,7 +11,7 @@ import { NavigationHooksContext, type NavigationHooks } from '../navigation/hook
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { AppSelection } from './AppSelection';
 import { WINDOW_METRICS } from './metrics';
-import { texts } from './texts';
+import { NotLoaded } from './NotLoaded';
 import type { Navigator as NavigatorType } from './Navigator';
 import type { StartupWork as StartupWorkType } from './startup';
 
@@ -62,6 +62,7 @@ export function App({
   const loading = useRef(false);
   /** A press waits for the navigator. */
   const waiting = useRef(false);
+  const [notLoaded, setNotLoaded] = useState(false);
   const press = useRef<{ down: boolean; then: (() => void) | null }>({ down: false, then: null });
 
   // The navigator takes the menu's place between presses, never during one: a press begun
@@ -107,22 +108,10 @@ export function App({
         // so that the menu never looks dead.
         loading.current = false;
         log.warn('navigation not loaded', error);
-        if (!waiting.current) return;
-        platform().alerts.show(texts.notLoaded.title, texts.notLoaded.message, [
-          { text: texts.notLoaded.retry, onPress: () => loadRef.current() },
-          {
-            text: texts.notLoaded.cancel,
-            style: 'cancel',
-            onPress: () => {
-              waiting.current = false;
-            },
-          },
-        ]);
+        if (waiting.current) setNotLoaded(true);
       },
     );
   }, []);
-  const loadRef = useRef(load);
-  loadRef.current = load;
 
   useEffect(() => {
     // After the menu's first frame.
@@ -160,6 +149,18 @@ export function App({
         </NavigationHooksContext.Provider>
       )}
       {Loaded && <Loaded.StartupWork />}
+      {notLoaded && !Loaded ? (
+        <NotLoaded
+          onRetry={() => {
+            setNotLoaded(false);
+            load();
+          }}
+          onCancel={() => {
+            waiting.current = false;
+            setNotLoaded(false);
+          }}
+        />
+      ) : null}
     </SafeAreaProvider>
   );
 }
