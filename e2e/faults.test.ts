@@ -1,21 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { startApp, walkToField, type AppSession } from './harness';
+import { walkToField, withApp, type AppSession } from './harness';
 
 const NO_LIST =
   'Auf Ihrem Gerät liegt noch keine lokale Liste der Projektpartner vor. Bitte stellen Sie eine Internetverbindung her.';
 
-/** One browser and its stand-ins per test: each starts on a device without files. */
-async function withApp(run: (app: AppSession) => Promise<void>): Promise<void> {
-  const app = await startApp();
-  try {
-    await run(app);
-  } finally {
-    await app.close();
-  }
-}
-
+// One browser and its stand-ins per test: each starts on a device without files.
 const partnerRequests = (app: AppSession) =>
   app.survey.requests.filter((r) => r.path === '/partnerList' && r.method === 'GET');
 

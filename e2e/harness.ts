@@ -132,6 +132,31 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
   }
 }
 
+/**
+ * One browser and its stand-ins for one test, closed after it. A failing test saves what the
+ * screen showed (e2e/artifacts/failed-<time>.png) and adds its visible text to the error, so a
+ * failure seen once in a CI log tells whether the app or the browser's input went astray.
+ */
+export async function withApp(
+  run: (app: AppSession) => Promise<void>,
+  options: StartOptions = {},
+): Promise<void> {
+  const app = await startApp(options);
+  try {
+    await run(app);
+  } catch (error) {
+    const screen = await app.page
+      .evaluate(() => document.body.innerText)
+      .then((text) => text.replace(/\s+/g, ' ').slice(0, 600))
+      .catch(() => '(page not readable)');
+    const shot = await app.shot(`failed-${Date.now()}`).catch(() => '(no screenshot)');
+    if (error instanceof Error) error.message += `\nOn screen: ${screen}\nScreenshot: ${shot}`;
+    throw error;
+  } finally {
+    await app.close();
+  }
+}
+
 async function startSession(
   options: StartOptions,
   started: (() => Promise<unknown>)[],

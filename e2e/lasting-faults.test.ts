@@ -4,19 +4,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { noisyJpeg } from '../bench/fixtures';
-import { startApp, walkToField, type AppSession } from './harness';
+import { startApp, walkToField, withApp, type AppSession } from './harness';
 import { finishedSurvey, seedFiles } from './seed';
 
-/** One browser and its stand-ins per test: each starts on a device without files. */
-async function withApp(run: (app: AppSession) => Promise<void>): Promise<void> {
-  const app = await startApp();
-  try {
-    await run(app);
-  } finally {
-    await app.close();
-  }
-}
-
+// One browser and its stand-ins per test: each starts on a device without files.
 async function openField(app: AppSession, field: string): Promise<void> {
   const { page } = app;
   await walkToField(page, field);

@@ -9,20 +9,11 @@ import type { Page, Route } from 'playwright-core';
 
 import { noisyJpeg } from '../bench/fixtures';
 import { makeOfflineApp } from '../scripts/offline-app.mjs';
-import { E2E_DIST, E2E_MAP_HOST, startApp, walkToField, type AppSession } from './harness';
+import { E2E_DIST, E2E_MAP_HOST, walkToField, withApp } from './harness';
 import { finishedSurvey, seedFiles } from './seed';
 
 const FIELD = '11002';
 const TILES = 'plavinor-tiles';
-
-async function withApp(run: (app: AppSession) => Promise<void>, webDir?: string): Promise<void> {
-  const app = await startApp({ webDir });
-  try {
-    await run(app);
-  } finally {
-    await app.close();
-  }
-}
 
 /** Waits until the service worker holds this build and controls the page. */
 async function offlineReady(page: Page): Promise<void> {
@@ -150,67 +141,71 @@ test('a new build is taken in at the next start, never in the middle of a survey
   const dir = mkdtempSync(join(tmpdir(), 'plavinor-e2e-deploy-'));
   try {
     cpSync(E2E_DIST, dir, { recursive: true });
-    await withApp(async (app) => {
-      const { page } = app;
-      await offlineReady(page);
-      const build = () => page.evaluate(() => (window as { plavinorBuild?: string }).plavinorBuild);
-      await openField(page);
-      await page.getByTestId('yieldList.create').click();
-      await page.getByTestId('newYield.next').click();
-      await page.getByText('Schritt 1 von 9').waitFor();
-      let loads = 0;
-      page.on('load', () => loads++);
+    await withApp(
+      async (app) => {
+        const { page } = app;
+        await offlineReady(page);
+        const build = () =>
+          page.evaluate(() => (window as { plavinorBuild?: string }).plavinorBuild);
+        await openField(page);
+        await page.getByTestId('yieldList.create').click();
+        await page.getByTestId('newYield.next').click();
+        await page.getByText('Schritt 1 von 9').waitFor();
+        let loads = 0;
+        page.on('load', () => loads++);
 
-      const { oldChunk, newChunk } = await deployNextBuild(dir);
-      // The browser looks for the new worker and installs it.
-      const installed = await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        if (!registration) return 'no registration';
-        const found = new Promise<ServiceWorker | null>((resolve) =>
-          registration.addEventListener('updatefound', () => resolve(registration.installing), {
-            once: true,
-          }),
-        );
-        await registration.update();
-        const worker = registration.installing ?? registration.waiting ?? (await found);
-        if (!worker) return 'no new worker';
-        while (worker.state === 'installing') {
-          await new Promise((resolve) =>
-            worker.addEventListener('statechange', resolve, { once: true }),
+        const { oldChunk, newChunk } = await deployNextBuild(dir);
+        // The browser looks for the new worker and installs it.
+        const installed = await page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          if (!registration) return 'no registration';
+          const found = new Promise<ServiceWorker | null>((resolve) =>
+            registration.addEventListener('updatefound', () => resolve(registration.installing), {
+              once: true,
+            }),
           );
-        }
-        return worker.state;
-      });
-      assert.notEqual(installed, 'redundant', 'the new build installs');
+          await registration.update();
+          const worker = registration.installing ?? registration.waiting ?? (await found);
+          if (!worker) return 'no new worker';
+          while (worker.state === 'installing') {
+            await new Promise((resolve) =>
+              worker.addEventListener('statechange', resolve, { once: true }),
+            );
+          }
+          return worker.state;
+        });
+        assert.notEqual(installed, 'redundant', 'the new build installs');
 
-      // The open survey goes on without a connection, the new build waiting meanwhile: the
-      // chunk of its own build it has not loaded yet still comes from the device, though the
-      // new build no longer has it.
-      await app.setOnline(false);
-      await page.getByTestId('step.forward').locator('visible=true').click();
-      await page.getByText('Schritt 2 von 9').waitFor();
-      const waiting = await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.waiting?.state ?? 'not waiting';
-      });
-      assert.equal(waiting, 'installed');
-      assert.equal(await loadChunk(page, oldChunk), 'loaded');
-      assert.equal(loads, 0);
-      assert.equal(await build(), undefined);
+        // The open survey goes on without a connection, the new build waiting meanwhile: the
+        // chunk of its own build it has not loaded yet still comes from the device, though the
+        // new build no longer has it.
+        await app.setOnline(false);
+        await page.getByTestId('step.forward').locator('visible=true').click();
+        await page.getByText('Schritt 2 von 9').waitFor();
+        const waiting = await page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.waiting?.state ?? 'not waiting';
+        });
+        assert.equal(waiting, 'installed');
+        assert.equal(await loadChunk(page, oldChunk), 'loaded');
+        assert.equal(loads, 0);
+        assert.equal(await build(), undefined);
 
-      // The next start runs the new build from the main menu, its map chunk on the device.
-      await app.setOnline(true);
-      await app.relaunch();
-      await app.page.waitForFunction(
-        () => (window as { plavinorBuild?: string }).plavinorBuild === 'next',
-      );
-      await app.page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
-      await offlineReady(app.page);
-      await app.setOnline(false);
-      assert.equal(await loadChunk(app.page, newChunk), 'loaded');
-      await app.page.getByRole('button', { name: 'Mähzeitpunkt' }).click();
-      await app.page.getByTestId('cutDate.map').waitFor();
-    }, dir);
+        // The next start runs the new build from the main menu, its map chunk on the device.
+        await app.setOnline(true);
+        await app.relaunch();
+        await app.page.waitForFunction(
+          () => (window as { plavinorBuild?: string }).plavinorBuild === 'next',
+        );
+        await app.page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+        await offlineReady(app.page);
+        await app.setOnline(false);
+        assert.equal(await loadChunk(app.page, newChunk), 'loaded');
+        await app.page.getByRole('button', { name: 'Mähzeitpunkt' }).click();
+        await app.page.getByTestId('cutDate.map').waitFor();
+      },
+      { webDir: dir },
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { deferCommonChunk } from './common-chunk.mjs';
 import { makeOfflineApp } from './offline-app.mjs';
 
 const outDir = process.argv[2] ?? 'dist';
@@ -52,6 +53,7 @@ if (fresh && process.env.FORCE_BUILD !== '1') {
     { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
   );
   if (result.status !== 0) process.exit(result.status ?? 1);
+  deferCommonChunk(outDir);
   await makeOfflineApp(outDir, process.env);
   (await import('node:fs')).writeFileSync(stamp, settings);
 }

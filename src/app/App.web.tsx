@@ -7,14 +7,18 @@ import { useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'rea
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '../lib/log';
-import { platform } from '../platform/registry';
-import { AlertHost } from '../ui/AlertHost';
 import { NavigationHooksContext, type NavigationHooks } from '../navigation/hooks';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { AppSelection } from './AppSelection';
 import { WINDOW_METRICS } from './metrics';
 import type { Navigator as NavigatorType } from './Navigator';
-import { useStartupWork } from './startup';
+import type { StartupWork as StartupWorkType } from './startup';
+
+/** The rest of the app, once loaded: the navigation, and the start-up work with its alerts. */
+interface Rest {
+  Navigator: typeof NavigatorType;
+  StartupWork: typeof StartupWorkType;
+}
 
 interface Wanted {
   name: RouteName;
@@ -42,8 +46,9 @@ function keepingHooks(keep: (wanted: Wanted) => void): NavigationHooks {
 }
 
 /**
- * In the browser the main menu is drawn first and the navigation (React Navigation, the
- * route table) loads right after it, so its code does not hold up the first press. Once it
+ * In the browser the main menu is drawn first and the rest loads right after it (the
+ * navigation with React Navigation and the route table; the platform services and the
+ * start-up work), so its code does not hold up the first press. Once it
  * is there, the navigator takes the menu's place, with any screen asked for meanwhile open.
  */
 export function App({
@@ -51,8 +56,7 @@ export function App({
 }: {
   navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
 }) {
-  useStartupWork();
-  const [Loaded, setLoaded] = useState<typeof NavigatorType | null>(null);
+  const [Loaded, setLoaded] = useState<Rest | null>(null);
   const [wanted, setWanted] = useState<Wanted | null>(null);
   const loading = useRef(false);
   const press = useRef<{ down: boolean; then: (() => void) | null }>({ down: false, then: null });
@@ -86,9 +90,11 @@ export function App({
   const load = useCallback(() => {
     if (loading.current) return;
     loading.current = true;
-    import('./Navigator').then(
-      (module) => {
-        const show = () => setLoaded(() => module.Navigator);
+    Promise.all([import('./Navigator'), import('./services')]).then(
+      ([navigation, services]) => {
+        services.startPlatform();
+        const rest = { Navigator: navigation.Navigator, StartupWork: services.StartupWork };
+        const show = () => setLoaded(rest);
         if (press.current.down) press.current.then = show;
         else show();
       },
@@ -119,7 +125,7 @@ export function App({
   return (
     <SafeAreaProvider initialMetrics={WINDOW_METRICS}>
       {Loaded ? (
-        <Loaded
+        <Loaded.Navigator
           navigationRef={navigationRef}
           initialState={
             wanted
@@ -135,7 +141,7 @@ export function App({
           <AppSelection />
         </NavigationHooksContext.Provider>
       )}
-      <AlertHost alerts={platform().alerts} />
+      {Loaded && <Loaded.StartupWork />}
     </SafeAreaProvider>
   );
 }
