@@ -17,9 +17,11 @@ async function openField(app: AppSession, field: string): Promise<void> {
 async function alertShown(app: AppSession): Promise<{ title: string; message: string }> {
   const { page } = app;
   await page.getByTestId('alert.title').waitFor();
+  // An alert with a title only has no message: then the test fails on the title it shows.
+  const message = page.getByTestId('alert.message');
   return {
     title: await page.getByTestId('alert.title').innerText(),
-    message: await page.getByTestId('alert.message').innerText(),
+    message: (await message.count()) > 0 ? await message.innerText() : '',
   };
 }
 
@@ -274,10 +276,70 @@ function cameraJpeg(): Buffer {
   return noisyJpeg(1600, 1200, 11);
 }
 
-test('a full browser storage: the photo and the step say so, nothing typed is lost; with room again all is saved', async () => {
+/** A new survey of field 11002 on its photo step, with a position good enough for a shot. */
+async function startAtPhotoStep(): Promise<AppSession> {
   const app = await startApp({
     geolocation: { latitude: 47.07, longitude: 15.44, accuracy: 4 },
   });
+  const { page } = app;
+  await openField(app, '11002');
+  await page.getByTestId('yieldList.create').click();
+  await page.getByTestId('newYield.next').click();
+  await page.getByText('Schritt 1 von 9').waitFor();
+  await page.getByTestId('step.forward').locator('visible=true').click();
+  await page.getByText('Schritt 2 von 9').waitFor();
+  await page.getByText('4m').waitFor();
+  return app;
+}
+
+/** "Foto" pressed and the camera picture chosen in the file dialog. */
+async function takePhoto(app: AppSession): Promise<void> {
+  const [chooser] = await Promise.all([
+    app.page.waitForEvent('filechooser'),
+    app.page.getByTestId('photo.take').click(),
+  ]);
+  await chooser.setFiles({ name: 'shot.jpg', mimeType: 'image/jpeg', buffer: cameraJpeg() });
+}
+
+test('a camera folder the browser will not let go: each photo says in German it was not kept; once let go, the photo is taken', async () => {
+  const app = await startAtPhotoStep();
+  try {
+    const { page } = app;
+    const byId = (id: string) => page.getByTestId(id);
+    // A picture of an earlier shot held open for writing: the camera cannot clear its folder.
+    await page.evaluate(async () => {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of ['Plavinor', '.camera']) {
+        dir = await dir.getDirectoryHandle(part, { create: true });
+      }
+      const file = await dir.getFileHandle('1.jpg', { create: true });
+      (window as unknown as { heldOpen: FileSystemWritableFileStream }).heldOpen =
+        await file.createWritable();
+    });
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await takePhoto(app);
+      await byId('alert.title').waitFor();
+      assert.equal(
+        await byId('alert.title').innerText(),
+        'Das Foto konnte nicht gespeichert werden. Bitte nehmen Sie es noch einmal auf.',
+      );
+      if (attempt === 1) await stillShot(app, 'lasting-camera-folder-kept');
+      await byId('alert.button.0').click();
+      await byId('alert.title').waitFor({ state: 'hidden' });
+      assert.equal(await byId('photo.image').count(), 0);
+    }
+    await page.evaluate(() =>
+      (window as unknown as { heldOpen: FileSystemWritableFileStream }).heldOpen.abort(),
+    );
+    await takePhoto(app);
+    await byId('photo.retake').waitFor();
+  } finally {
+    await app.close();
+  }
+});
+
+test('a full browser storage: the photo and the step say so, nothing typed is lost; with room again all is saved', async () => {
+  const app = await startAtPhotoStep();
   try {
     const { page } = app;
     const byId = (id: string) => page.getByTestId(id);
@@ -292,25 +354,10 @@ test('a full browser storage: the photo and the step say so, nothing typed is lo
         headroom === null ? { origin } : { origin, quotaSize: (usage ?? 0) + headroom },
       );
     };
-    const takePhoto = async () => {
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        byId('photo.take').click(),
-      ]);
-      await chooser.setFiles({ name: 'shot.jpg', mimeType: 'image/jpeg', buffer: cameraJpeg() });
-    };
-
-    await openField(app, '11002');
-    await byId('yieldList.create').click();
-    await byId('newYield.next').click();
-    await page.getByText('Schritt 1 von 9').waitFor();
-    await forward();
-    await page.getByText('Schritt 2 von 9').waitFor();
-    await page.getByText('4m').waitFor();
 
     await quota(2000);
     for (let attempt = 1; attempt <= 3; attempt++) {
-      await takePhoto();
+      await takePhoto(app);
       const told = await alertShown(app);
       assert.equal(told.title, 'Speicher voll');
       assert.match(told.message, /^Der Speicher des Geräts ist voll\. Das Foto /);
@@ -321,7 +368,7 @@ test('a full browser storage: the photo and the step say so, nothing typed is lo
       assert.equal(await byId('photo.image').count(), 0);
     }
     await quota(null);
-    await takePhoto();
+    await takePhoto(app);
     await byId('photo.retake').waitFor();
     await forward();
 
