@@ -318,11 +318,10 @@ test('a camera folder the browser will not let go: each photo says in German it 
     });
     for (let attempt = 1; attempt <= 3; attempt++) {
       await takePhoto(app);
-      await byId('alert.title').waitFor();
-      assert.equal(
-        await byId('alert.title').innerText(),
-        'Das Foto konnte nicht gespeichert werden. Bitte nehmen Sie es noch einmal auf.',
-      );
+      assert.deepEqual(await alertShown(app), {
+        title: 'Kein Foto',
+        message: 'Das Foto konnte nicht gespeichert werden. Bitte nehmen Sie es noch einmal auf.',
+      });
       if (attempt === 1) await app.stillShot('lasting-camera-folder-kept');
       await byId('alert.button.0').click();
       await byId('alert.title').waitFor({ state: 'hidden' });
@@ -442,3 +441,41 @@ function surveyFolder(app: AppSession): Promise<string> {
     return '';
   });
 }
+
+test('a stored partner list the browser will not read offline: each try says so and how on; once readable it is used', () =>
+  withApp(async (app) => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+    await page.getByTestId('partner.company').fill('1001');
+    await page.getByText('Hofwiese').waitFor();
+    await page.getByTestId('partner.back').click();
+    await app.setOnline(false);
+    // A swap file an interrupted save left, held open: every read first tries to clear it
+    // and the browser refuses, as often as asked.
+    await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('Plavinor');
+      const swap = await dir.getFileHandle('PartnerList.json.tmp', { create: true });
+      (window as unknown as { heldOpen: FileSystemWritableFileStream }).heldOpen =
+        await swap.createWritable();
+    });
+    await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+    for (let tryNo = 1; tryNo <= 3; tryNo++) {
+      const told = await alertShown(app);
+      assert.equal(told.title, 'Partnerliste nicht lesbar');
+      assert.match(told.message, /kann nicht gelesen werden.*„Wiederholen“/);
+      if (tryNo === 1) await app.stillShot('lasting-partner-list-unreadable');
+      await page.getByTestId('alert.button.0').click();
+      await page.getByTestId('alert.title').waitFor({ state: 'hidden' });
+      assert.match(await page.getByTestId('partner.message').innerText(), /nicht gelesen/);
+      if (tryNo === 1) await app.shot('lasting-partner-list-unreadable-screen');
+      await page.getByRole('button', { name: 'Wiederholen' }).click();
+    }
+    await alertShown(app);
+    await page.getByTestId('alert.button.0').click();
+    await page.evaluate(() =>
+      (window as unknown as { heldOpen: FileSystemWritableFileStream }).heldOpen.abort(),
+    );
+    await page.getByRole('button', { name: 'Wiederholen' }).click();
+    await page.getByTestId('partner.company').fill('1001');
+    await page.getByText('Hofwiese').waitFor();
+  }));

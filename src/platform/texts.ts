@@ -2,7 +2,7 @@
 export const platformTexts = {
   camera: {
     noAccess: 'Kein Zugriff auf die Kamera. Bitte erlauben Sie ihn in den App-Berechtigungen.',
-    failed: 'Die Kamera ist ausgefallen.',
+    failed: 'Die Kamera ist ausgefallen. Bitte versuchen Sie es noch einmal.',
     // The browser's own error texts are English and name its internals: never shown.
     notRead: 'Das Foto konnte nicht gelesen werden. Bitte nehmen Sie es noch einmal auf.',
     notFitted: 'Das Foto konnte nicht verkleinert werden. Bitte nehmen Sie es noch einmal auf.',

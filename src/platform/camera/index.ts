@@ -4,12 +4,15 @@ import * as Legacy from 'expo-file-system/legacy';
 
 import { fitWithin } from './fit';
 import type { Camera, CameraAnswer, CameraOptions } from './types';
+import { log } from '../../lib/log';
 import { platformTexts } from '../texts';
+import { shotFailureText } from './shotFailure';
 
 const NO_CAMERA_ACCESS = platformTexts.camera.noAccess;
 
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : platformTexts.camera.failed;
+function failure(error: unknown): CameraAnswer {
+  log.warn('camera: the shot failed', error);
+  return { kind: 'error', message: shotFailureText(error) };
 }
 
 // The picker has no size limit of its own: a picture larger than the limit is scaled down
@@ -36,7 +39,14 @@ async function answerOf(
 ): Promise<CameraAnswer> {
   if (result.canceled) return { kind: 'cancelled' };
   const pictures: { uri?: string }[] = [];
-  for (const asset of result.assets ?? []) pictures.push(await fitted(asset, options));
+  for (const asset of result.assets ?? []) {
+    try {
+      pictures.push(await fitted(asset, options));
+    } catch (error) {
+      log.warn('camera: the picture was not fitted', error);
+      return { kind: 'error', message: platformTexts.camera.notFitted };
+    }
+  }
   return { kind: 'pictures', pictures };
 }
 
@@ -55,7 +65,7 @@ export const camera = {
       });
       return await answerOf(result, options);
     } catch (error) {
-      return { kind: 'error', message: messageOf(error) };
+      return failure(error);
     }
   },
 
@@ -65,10 +75,10 @@ export const camera = {
     try {
       const result = await ImagePicker.getPendingResultAsync();
       if (!result) return null;
-      if ('code' in result) return { kind: 'error', message: result.message || messageOf(null) };
+      if ('code' in result) return failure(result);
       return await answerOf(result, options);
     } catch (error) {
-      return { kind: 'error', message: messageOf(error) };
+      return failure(error);
     }
   },
 } satisfies Camera;

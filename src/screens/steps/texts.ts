@@ -58,7 +58,8 @@ export const texts = {
     taking: 'Foto wird aufgenommen ...',
     retake: 'Wiederholen',
     moveFailed: 'Das Foto konnte nicht gespeichert werden. Bitte versuchen Sie es noch einmal.',
-    cameraFailed: 'Die Kamera ist ausgefallen.',
+    cameraFailed: 'Die Kamera ist ausgefallen. Bitte versuchen Sie es noch einmal.',
+    failedTitle: 'Kein Foto',
     rationale: {
       title: 'Standort',
       message:

@@ -135,7 +135,7 @@ export function usePhotoCapture(params: StepParams): PhotoCapture {
         }
         const outcome = shotOutcome(answer);
         if (outcome.kind === 'error') {
-          platform().alerts.show(outcome.message);
+          platform().alerts.show(texts.photo.failedTitle, outcome.message);
         } else if (outcome.kind === 'no-space') {
           platform().alerts.show(texts.noSpace.title, texts.noSpace.photo);
         } else if (outcome.kind === 'picture') {

@@ -368,6 +368,8 @@ describe('a stored list the device cannot read', () => {
         expect(app.platform.alerts.queue.map((a) => [a.title, a.message])).toEqual([unreadable]),
       );
       fireEvent.press(screen.getByText('OK'));
+      expect(screen.getByTestId('partner.message').props.children).toBe(unreadable[1]);
+      expect(screen.queryByText(/keine lokale Liste/)).toBeNull();
       fireEvent.press(screen.getByText('Wiederholen'));
       await quiet();
     }

@@ -51,9 +51,10 @@ export function usePartnerList(): PartnerListState {
     setCompany(text);
   }, []);
 
-  // The message keeps "Wiederholen" on screen; the alert names why there is no list.
+  // The message keeps "Wiederholen" on screen and, once the alert is gone, still says that a
+  // list is there but not readable: "no local list" would send the user looking elsewhere.
   const showUnreadable = useCallback(() => {
-    setMessage(texts.noList);
+    setMessage(texts.unreadable);
     platform().alerts.show(texts.unreadableTitle, texts.unreadable);
   }, []);
 

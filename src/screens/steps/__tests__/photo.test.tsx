@@ -244,7 +244,7 @@ test('a camera error shows an alert titled with its message, and nothing else ch
   await emit(5);
   app.camera.next({ kind: 'error', message: 'Kamera nicht verfügbar' });
   await press(app, 'photo.take');
-  expect(shownAlert(app)).toEqual({ title: 'Kamera nicht verfügbar', message: undefined });
+  expect(shownAlert(app)).toEqual({ title: 'Kein Foto', message: 'Kamera nicht verfügbar' });
   await dismissAlert(app);
   expect(screen.getByTestId('photo.take')).toBeTruthy();
   expect(screen.getByTestId('photo.accuracy')).toHaveTextContent('5m');
