@@ -6,15 +6,19 @@ import type { NetworkStatus } from './types';
 // learn that the device went offline or came back.
 export const networkStatus = {
   subscribe(listener) {
-    const report = (): void => listener(navigator.onLine);
-    window.addEventListener('online', report);
-    window.addEventListener('offline', report);
+    // Each event says what it is: a connection lost and found again in quick succession
+    // runs both handlers only after both changes, when navigator.onLine reads "online"
+    // for the two of them, and the found connection would be reported twice.
+    const online = (): void => listener(true);
+    const offline = (): void => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
     // The browser knows the state at once: the first report comes before subscribe returns,
     // so a screen's first load already goes by it instead of loading twice.
-    report();
+    listener(navigator.onLine);
     return () => {
-      window.removeEventListener('online', report);
-      window.removeEventListener('offline', report);
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
     };
   },
   isConnected: () => Promise.resolve(navigator.onLine),

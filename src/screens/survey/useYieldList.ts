@@ -69,13 +69,18 @@ export function useYieldList(partner: Partner): YieldListState {
     const outcome = await openYieldList(fieldId);
     if (!mounted.current) return;
     switch (outcome.kind) {
-      case 'loaded':
+      case 'loaded': {
         showList(outcome.list);
         setUnreadable(false);
+        const first = !loadedRef.current;
         loadedRef.current = true;
         setLoadedOnce(true);
         setFailedBeforeLoad(false);
+        // A connection reported before the list was in syncs now, once; later reports
+        // start their own.
+        if (first && connected.current) startSyncRef.current();
         return;
+      }
       case 'unreadable':
         showList(undefined);
         setUnreadable(true);
@@ -117,20 +122,20 @@ export function useYieldList(partner: Partner): YieldListState {
     );
   }, [mounted, showList, syncOptions]);
 
-  // Reports come also while another screen lies on top: the sync does not wait for focus.
-  useConnectivity(
-    useCallback(
-      (isConnected: boolean) => {
-        connected.current = isConnected;
-        if (isConnected && loadedRef.current) startSync();
-      },
-      [startSync],
-    ),
-  );
-
+  const startSyncRef = useRef(startSync);
   useEffect(() => {
-    if (loadedOnce && connected.current) startSync();
-  }, [loadedOnce, startSync]);
+    startSyncRef.current = startSync;
+  }, [startSync]);
+
+  // Reports come also while another screen lies on top: the sync does not wait for focus.
+  // One subscription for the screen's life: subscribing anew hands over the state as a
+  // fresh report, which would start a sync that no connection asked for.
+  useConnectivity(
+    useCallback((isConnected: boolean) => {
+      connected.current = isConnected;
+      if (isConnected && loadedRef.current) startSyncRef.current();
+    }, []),
+  );
 
   const discard = useCallback(
     async (entry: YieldParams): Promise<void> => {
