@@ -4,13 +4,12 @@ import type {
   ParamListBase,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { log } from '../lib/log';
 import { NavigationHooksContext, type NavigationHooks } from '../navigation/hooks';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { AppSelection } from './AppSelection';
-import { WINDOW_METRICS } from './metrics';
 import type { Navigator as NavigatorType } from './Navigator';
 import type { StartupWork as StartupWorkType } from './startup';
 
@@ -123,7 +122,8 @@ export function App({
   );
 
   return (
-    <SafeAreaProvider initialMetrics={WINDOW_METRICS}>
+    // The box the phone's safe-area provider draws; the browser has no insets (ui/Screen.web.tsx).
+    <View style={styles.root}>
       {Loaded ? (
         <Loaded.Navigator
           navigationRef={navigationRef}
@@ -142,6 +142,8 @@ export function App({
         </NavigationHooksContext.Provider>
       )}
       {Loaded && <Loaded.StartupWork />}
-    </SafeAreaProvider>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

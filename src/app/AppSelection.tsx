@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../ui/Text';
 import { Icon } from '../ui/Icon';
@@ -6,9 +6,8 @@ import type { IconGlyph } from '../ui/iconGlyph';
 import { Screen } from '../ui/Screen';
 import { colors, spacing, touch } from '../ui/theme';
 import { useAppNavigation } from '../navigation/navigation';
+import { MenuPicture, MenuPress, MenuScroll } from './menuParts';
 import { texts } from './texts';
-
-const menuIcon = require('../../assets/menu-icon.png') as number;
 
 export const MENU_LABEL_MAX_SCALE = 1.5;
 
@@ -19,12 +18,12 @@ function MenuButton(props: {
   testID: string;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
+    <MenuPress
+      label={props.label}
       testID={props.testID}
       onPress={props.onPress}
-      style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
+      style={styles.menuButton}
+      pressedStyle={styles.pressed}
     >
       <Icon glyph={props.glyph} size={56} color={colors.primaryText} />
       {/* One long word each, two of them above each other on a narrow phone: at the largest
@@ -32,7 +31,7 @@ function MenuButton(props: {
       <Text style={styles.menuLabel} maxFontSizeMultiplier={MENU_LABEL_MAX_SCALE}>
         {props.label}
       </Text>
-    </Pressable>
+    </MenuPress>
   );
 }
 
@@ -41,16 +40,7 @@ export function AppSelection() {
   return (
     <Screen testID="appSelection">
       <View style={styles.header}>
-        {/* The app's picture beside its name says nothing the name does not: hidden from a
-            screen reader. */}
-        <Image
-          source={menuIcon}
-          style={styles.icon}
-          accessible={false}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          accessibilityIgnoresInvertColors
-        />
+        <MenuPicture style={styles.icon} />
         <View style={styles.headerText}>
           <Text style={styles.title} accessibilityRole="header">
             {texts.title}
@@ -58,7 +48,7 @@ export function AppSelection() {
           <Text style={styles.subtitle}>{texts.subtitle}</Text>
         </View>
       </View>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.menu}>
+      <MenuScroll style={styles.scroll} contentContainerStyle={styles.menu}>
         <View style={styles.row}>
           <MenuButton
             glyph="pagelines"
@@ -75,7 +65,7 @@ export function AppSelection() {
             onPress={() => nav.go('Partner')}
           />
         </View>
-      </ScrollView>
+      </MenuScroll>
     </Screen>
   );
 }
