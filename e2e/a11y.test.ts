@@ -153,9 +153,14 @@ describe('accessibility of the cut date map', () => {
   before(async () => {
     app = await startApp();
     page = app.page;
-    await page.getByRole('button', { name: 'Mähzeitpunkt' }).click();
-    await page.getByTestId('cutDate.map').waitFor();
-    await page.locator('img.leaflet-tile-loaded[src*="GetTile"]').first().waitFor();
+    try {
+      await page.getByRole('button', { name: 'Mähzeitpunkt' }).click();
+      await page.getByTestId('cutDate.map').waitFor();
+      await page.locator('img.leaflet-tile-loaded[src*="GetTile"]').first().waitFor();
+    } catch (error) {
+      await app.explain(error);
+      throw error;
+    }
   });
   after(async () => {
     await app.close();

@@ -51,8 +51,15 @@ export interface AppSession {
   relaunch(): Promise<void>;
   /** Kills the browser without letting it close (as a phone kills an app). */
   kill(): Promise<void>;
+  /**
+   * Adds to a failing test's error what the screen showed, what the page logged as a warning
+   * or error and which requests failed, and saves a screenshot (e2e/artifacts/failed-<time>).
+   */
+  explain(error: unknown): Promise<void>;
   /** Saves a screenshot under e2e/artifacts/<name>.png. */
   shot(name: string): Promise<string>;
+  /** The same once the page's animations (an alert fading in) have run. */
+  stillShot(name: string): Promise<string>;
   /** Routes the app's requests to the stand-ins or lets them fail as without a network. */
   setOnline(online: boolean): Promise<void>;
   /** Reloads the page, keeping the browser offline if it was (navigator.onLine included). */
@@ -133,9 +140,9 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
 }
 
 /**
- * One browser and its stand-ins for one test, closed after it. A failing test saves what the
- * screen showed (e2e/artifacts/failed-<time>.png) and adds its visible text to the error, so a
- * failure seen once in a CI log tells whether the app or the browser's input went astray.
+ * One browser and its stand-ins for one test, closed after it. A failing test tells what was
+ * on screen and what the page said (see `explain`), so a failure seen once in a CI log tells
+ * whether the app or the browser's input went astray.
  */
 export async function withApp(
   run: (app: AppSession) => Promise<void>,
@@ -145,12 +152,7 @@ export async function withApp(
   try {
     await run(app);
   } catch (error) {
-    const screen = await app.page
-      .evaluate(() => document.body.innerText)
-      .then((text) => text.replace(/\s+/g, ' ').slice(0, 600))
-      .catch(() => '(page not readable)');
-    const shot = await app.shot(`failed-${Date.now()}`).catch(() => '(no screenshot)');
-    if (error instanceof Error) error.message += `\nOn screen: ${screen}\nScreenshot: ${shot}`;
+    await app.explain(error);
     throw error;
   } finally {
     await app.close();
@@ -189,6 +191,12 @@ async function startSession(
   let page: Page | undefined;
   started.push(async () => context?.close());
 
+  // What the page said went wrong, for a failing test's report: the last ones only.
+  const notes: string[] = [];
+  const note = (line: string): void => {
+    notes.push(line.slice(0, 300));
+    if (notes.length > 20) notes.shift();
+  };
   const launch = async (): Promise<void> => {
     context = await step(
       `the browser launch (${executablePath})`,
@@ -239,7 +247,18 @@ async function startSession(
         fontSizes: { standard: 16 * options.textScale, fixed: 13 * options.textScale },
       });
     }
-    opened.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    opened.on('pageerror', (error) => {
+      console.error(`page error: ${error.message}`);
+      note(`page error: ${error.message}`);
+    });
+    opened.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') {
+        note(`console ${message.type()}: ${message.text()}`);
+      }
+    });
+    opened.on('requestfailed', (request) =>
+      note(`request failed: ${request.url()} (${request.failure()?.errorText ?? '?'})`),
+    );
     await step(`the app page (${web.url})`, () => opened.goto(web.url));
   };
   await launch();
@@ -278,10 +297,27 @@ async function startSession(
       }
       await context?.close().catch(() => undefined);
     },
+    async explain(error) {
+      if (!(error instanceof Error) || !page) return;
+      const screen = await page
+        .evaluate(() => document.body.innerText)
+        .then((text) => text.replace(/\s+/g, ' ').slice(0, 600))
+        .catch(() => '(page not readable)');
+      const shot = await session.shot(`failed-${Date.now()}`).catch(() => '(no screenshot)');
+      error.message +=
+        `\nOn screen: ${screen}\nScreenshot: ${shot}` +
+        (notes.length ? `\nThe page said:\n  ${notes.join('\n  ')}` : '');
+    },
     async shot(name) {
       const path = join(ARTIFACTS, `${name}.png`);
       await live().page.screenshot({ path });
       return path;
+    },
+    async stillShot(name) {
+      await live().page.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState !== 'running'),
+      );
+      return session.shot(name);
     },
     async setOnline(next) {
       online = next;

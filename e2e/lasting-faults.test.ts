@@ -17,18 +17,12 @@ async function openField(app: AppSession, field: string): Promise<void> {
 async function alertShown(app: AppSession): Promise<{ title: string; message: string }> {
   const { page } = app;
   await page.getByTestId('alert.title').waitFor();
+  // An alert with a title only has no message: then the test fails on the title it shows.
+  const message = page.getByTestId('alert.message');
   return {
     title: await page.getByTestId('alert.title').innerText(),
-    message: await page.getByTestId('alert.message').innerText(),
+    message: (await message.count()) > 0 ? await message.innerText() : '',
   };
-}
-
-/** A screenshot once the page's animations (an alert fading in) have run. */
-async function stillShot(app: AppSession, name: string): Promise<void> {
-  await app.page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-  await app.shot(name);
 }
 
 async function until(check: () => Promise<boolean>, ms = 10_000): Promise<void> {
@@ -95,19 +89,19 @@ test('a cut-short Height.json: the upload names it, the review leads to its step
     assert.equal(upload.title, 'Upload nicht möglich');
     assert.match(upload.message, /„Wuchshöhe“ .* beschädigt .*Height\.json.*„Überprüfen“/);
     await page.getByTestId('upload.panel').waitFor({ state: 'hidden' });
-    await stillShot(app, 'lasting-upload-damaged-document');
+    await app.stillShot('lasting-upload-damaged-document');
     await page.getByTestId('alert.button.0').click();
     assert.equal(app.survey.requests.filter((r) => r.path === '/heightData').length, 0);
 
     await page.getByTestId('yieldList.entry.0.review').click();
     await page.getByTestId('treeList.height.damaged').waitFor();
     await page.getByTestId('treeList.height.damaged').scrollIntoViewIfNeeded();
-    await stillShot(app, 'lasting-review-damaged-section');
+    await app.stillShot('lasting-review-damaged-section');
     await page.getByTestId('treeList.height.replace').click();
     await page.getByText('Schritt 5 von 9').waitFor();
     const offer = await alertShown(app);
     assert.equal(offer.title, 'Daten beschädigt');
-    await stillShot(app, 'lasting-step-offers-replace');
+    await app.stillShot('lasting-step-offers-replace');
     await page.getByTestId('alert.button.0').click();
     await page.getByTestId('alert.title').waitFor({ state: 'hidden' });
     // The damaged copy lies beside, once the move is done.
@@ -164,7 +158,7 @@ test('sync: pictures in MIME lines land; a survey whose picture is garbled is sk
     const told = await alertShown(app);
     assert.equal(told.title, 'Erhebung nicht lesbar');
     assert.match(told.message, /1\.8\.2024, Aufwuchs 2/);
-    await stillShot(app, 'lasting-sync-unreadable-survey');
+    await app.stillShot('lasting-sync-unreadable-survey');
     await page.getByTestId('alert.button.0').click();
     await page.getByText('Synchronisiere mit Server ...').waitFor({ state: 'hidden' });
 
@@ -210,7 +204,7 @@ test('persistent storage refused: the note comes at the first start, and at no s
     const { page } = app;
     assert.deepEqual(await alertShown(app), { title: 'Hinweis', message: STORAGE_NOTE });
     assert.equal(await page.evaluate(() => navigator.storage.persisted()), false);
-    await stillShot(app, 'lasting-storage-note');
+    await app.stillShot('lasting-storage-note');
     await page.getByTestId('alert.button.0').click();
     await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
     for (let start = 2; start <= 3; start++) {
@@ -261,7 +255,7 @@ test('a survey folder the browser will not let go: "Verwerfen" says so on every 
       const told = await alertShown(app);
       assert.equal(told.title, 'Ordner nicht gelöscht');
       assert.match(told.message, /aus der Liste entfernt, ihr Ordner .* nicht gelöscht/);
-      if (tryNo === 1) await stillShot(app, 'lasting-discard-folder-kept');
+      if (tryNo === 1) await app.stillShot('lasting-discard-folder-kept');
       assert.equal(await page.getByText('14.6.2025').count(), 0);
       await page.getByText('Erneut versuchen').click();
       await page.getByTestId('alert.title').waitFor({ state: 'hidden' });
@@ -282,10 +276,70 @@ function cameraJpeg(): Buffer {
   return noisyJpeg(1600, 1200, 11);
 }
 
-test('a full browser storage: the photo and the step say so, nothing typed is lost; with room again all is saved', async () => {
+/** A new survey of field 11002 on its photo step, with a position good enough for a shot. */
+async function startAtPhotoStep(): Promise<AppSession> {
   const app = await startApp({
     geolocation: { latitude: 47.07, longitude: 15.44, accuracy: 4 },
   });
+  const { page } = app;
+  await openField(app, '11002');
+  await page.getByTestId('yieldList.create').click();
+  await page.getByTestId('newYield.next').click();
+  await page.getByText('Schritt 1 von 9').waitFor();
+  await page.getByTestId('step.forward').locator('visible=true').click();
+  await page.getByText('Schritt 2 von 9').waitFor();
+  await page.getByText('4m').waitFor();
+  return app;
+}
+
+/** "Foto" pressed and the camera picture chosen in the file dialog. */
+async function takePhoto(app: AppSession): Promise<void> {
+  const [chooser] = await Promise.all([
+    app.page.waitForEvent('filechooser'),
+    app.page.getByTestId('photo.take').click(),
+  ]);
+  await chooser.setFiles({ name: 'shot.jpg', mimeType: 'image/jpeg', buffer: cameraJpeg() });
+}
+
+test('a camera folder the browser will not let go: each photo says in German it was not kept; once let go, the photo is taken', async () => {
+  const app = await startAtPhotoStep();
+  try {
+    const { page } = app;
+    const byId = (id: string) => page.getByTestId(id);
+    // A picture of an earlier shot held open for writing: the camera cannot clear its folder.
+    await page.evaluate(async () => {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of ['Plavinor', '.camera']) {
+        dir = await dir.getDirectoryHandle(part, { create: true });
+      }
+      const file = await dir.getFileHandle('1.jpg', { create: true });
+      (window as unknown as { heldOpen: FileSystemWritableFileStream }).heldOpen =
+        await file.createWritable();
+    });
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await takePhoto(app);
+      await byId('alert.title').waitFor();
+      assert.equal(
+        await byId('alert.title').innerText(),
+        'Das Foto konnte nicht gespeichert werden. Bitte nehmen Sie es noch einmal auf.',
+      );
+      if (attempt === 1) await stillShot(app, 'lasting-camera-folder-kept');
+      await byId('alert.button.0').click();
+      await byId('alert.title').waitFor({ state: 'hidden' });
+      assert.equal(await byId('photo.image').count(), 0);
+    }
+    await page.evaluate(() =>
+      (window as unknown as { heldOpen: FileSystemWritableFileStream }).heldOpen.abort(),
+    );
+    await takePhoto(app);
+    await byId('photo.retake').waitFor();
+  } finally {
+    await app.close();
+  }
+});
+
+test('a full browser storage: the photo and the step say so, nothing typed is lost; with room again all is saved', async () => {
+  const app = await startAtPhotoStep();
   try {
     const { page } = app;
     const byId = (id: string) => page.getByTestId(id);
@@ -300,36 +354,21 @@ test('a full browser storage: the photo and the step say so, nothing typed is lo
         headroom === null ? { origin } : { origin, quotaSize: (usage ?? 0) + headroom },
       );
     };
-    const takePhoto = async () => {
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        byId('photo.take').click(),
-      ]);
-      await chooser.setFiles({ name: 'shot.jpg', mimeType: 'image/jpeg', buffer: cameraJpeg() });
-    };
-
-    await openField(app, '11002');
-    await byId('yieldList.create').click();
-    await byId('newYield.next').click();
-    await page.getByText('Schritt 1 von 9').waitFor();
-    await forward();
-    await page.getByText('Schritt 2 von 9').waitFor();
-    await page.getByText('4m').waitFor();
 
     await quota(2000);
     for (let attempt = 1; attempt <= 3; attempt++) {
-      await takePhoto();
+      await takePhoto(app);
       const told = await alertShown(app);
       assert.equal(told.title, 'Speicher voll');
       assert.match(told.message, /^Der Speicher des Geräts ist voll\. Das Foto /);
-      if (attempt === 1) await stillShot(app, 'lasting-full-storage-photo');
+      if (attempt === 1) await app.stillShot('lasting-full-storage-photo');
       await byId('alert.button.0').click();
       await byId('alert.title').waitFor({ state: 'hidden' });
       await byId('photo.take').waitFor();
       assert.equal(await byId('photo.image').count(), 0);
     }
     await quota(null);
-    await takePhoto();
+    await takePhoto(app);
     await byId('photo.retake').waitFor();
     await forward();
 
@@ -344,7 +383,7 @@ test('a full browser storage: the photo and the step say so, nothing typed is lo
       const told = await alertShown(app);
       assert.equal(told.title, 'Speicher voll');
       assert.match(told.message, /^Der Speicher des Geräts ist voll\. Die Eingabe /);
-      if (attempt === 1) await stillShot(app, 'lasting-full-storage-step');
+      if (attempt === 1) await app.stillShot('lasting-full-storage-step');
       await byId('alert.button.0').click();
       await byId('alert.title').waitFor({ state: 'hidden' });
       await page.getByText('49%').waitFor();
@@ -379,7 +418,7 @@ test('a full browser storage refuses a new survey: each try says so and the choi
       const told = await alertShown(app);
       assert.equal(told.title, 'Speicher voll');
       assert.match(told.message, /^Der Speicher des Geräts ist voll\. Die Eingabe /);
-      if (attempt === 1) await stillShot(app, 'lasting-full-storage-new-survey');
+      if (attempt === 1) await app.stillShot('lasting-full-storage-new-survey');
       await byId('alert.button.0').click();
       await byId('alert.title').waitFor({ state: 'hidden' });
       assert.equal(await page.getByText('Neue Ertragserhebung').count(), 1);

@@ -96,3 +96,38 @@ test('a press held down while the navigation comes in still opens its screen', a
     await held.close();
   }
 });
+
+test('a press whose navigation will not load says so, and opens its screen once it loads', async () => {
+  let failing = true;
+  let tries = 0;
+  const held = await startApp({
+    beforeOpen: (context) =>
+      context.route(/\/Navigator-[0-9a-f]+\.js$/, async (route) => {
+        tries++;
+        if (failing) await route.abort('connectionreset');
+        else await route.continue();
+      }),
+  });
+  try {
+    const { page } = held;
+    // The load right after the menu fails, and so does each try the press makes.
+    await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await page.getByTestId('alert.title').waitFor();
+      assert.equal(await page.getByTestId('alert.title').innerText(), 'Nicht geladen');
+      assert.match(await page.getByTestId('alert.message').innerText(), /Verbindung/);
+      if (attempt === 1) await held.stillShot('menu-navigation-not-loaded');
+      assert.equal(await page.getByText('Identifizierung').count(), 0);
+      const before = tries;
+      if (attempt === 3) failing = false;
+      await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+      if (attempt < 3) {
+        while (tries === before) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+    await page.getByText('Identifizierung').waitFor();
+    assert.equal(await page.getByTestId('alert.title').count(), 0);
+  } finally {
+    await held.close();
+  }
+});

@@ -10,6 +10,7 @@ import { log } from '../lib/log';
 import { NavigationHooksContext, type NavigationHooks } from '../navigation/hooks';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { AppSelection } from './AppSelection';
+import { NotLoaded } from './NotLoaded';
 import type { Navigator as NavigatorType } from './Navigator';
 import type { StartupWork as StartupWorkType } from './startup';
 
@@ -58,6 +59,9 @@ export function App({
   const [Loaded, setLoaded] = useState<Rest | null>(null);
   const [wanted, setWanted] = useState<Wanted | null>(null);
   const loading = useRef(false);
+  /** A press waits for the navigator. */
+  const waiting = useRef(false);
+  const [notLoaded, setNotLoaded] = useState(false);
   const press = useRef<{ down: boolean; then: (() => void) | null }>({ down: false, then: null });
 
   // The navigator takes the menu's place between presses, never during one: a press begun
@@ -98,10 +102,12 @@ export function App({
         else show();
       },
       (error: unknown) => {
-        // A failed load (a dropped connection on the first visit) is tried again at the
-        // next press; the installed app holds the code.
+        // A failed load (a dropped connection on the first visit; the installed app holds
+        // the code) is tried again at the next press. A press that waits for it is told,
+        // so that the menu never looks dead.
         loading.current = false;
         log.warn('navigation not loaded', error);
+        if (waiting.current) setNotLoaded(true);
       },
     );
   }, []);
@@ -115,6 +121,7 @@ export function App({
   const keeping = useMemo(
     () =>
       keepingHooks((next) => {
+        waiting.current = true;
         setWanted(next);
         load();
       }),
@@ -142,6 +149,18 @@ export function App({
         </NavigationHooksContext.Provider>
       )}
       {Loaded && <Loaded.StartupWork />}
+      {notLoaded && !Loaded ? (
+        <NotLoaded
+          onRetry={() => {
+            setNotLoaded(false);
+            load();
+          }}
+          onCancel={() => {
+            waiting.current = false;
+            setNotLoaded(false);
+          }}
+        />
+      ) : null}
     </View>
   );
 }

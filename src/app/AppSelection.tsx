@@ -2,11 +2,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../ui/Text';
 import { Icon } from '../ui/Icon';
+import { Press } from '../ui/Press';
 import type { IconGlyph } from '../ui/iconGlyph';
 import { Screen } from '../ui/Screen';
 import { colors, spacing, touch } from '../ui/theme';
 import { useAppNavigation } from '../navigation/navigation';
-import { MenuPicture, MenuPress, MenuScroll } from './menuParts';
+import { MenuPicture, MenuScroll } from './menuParts';
 import { texts } from './texts';
 
 export const MENU_LABEL_MAX_SCALE = 1.5;
@@ -18,12 +19,12 @@ function MenuButton(props: {
   testID: string;
 }) {
   return (
-    <MenuPress
+    <Press
       label={props.label}
       testID={props.testID}
       onPress={props.onPress}
       style={styles.menuButton}
-      pressedStyle={styles.pressed}
+      dimmedStyle={styles.pressed}
     >
       <Icon glyph={props.glyph} size={56} color={colors.primaryText} />
       {/* One long word each, two of them above each other on a narrow phone: at the largest
@@ -31,7 +32,7 @@ function MenuButton(props: {
       <Text style={styles.menuLabel} maxFontSizeMultiplier={MENU_LABEL_MAX_SCALE}>
         {props.label}
       </Text>
-    </MenuPress>
+    </Press>
   );
 }
 

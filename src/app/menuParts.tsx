@@ -1,32 +1,11 @@
-import { Image, Pressable, ScrollView } from 'react-native';
+import { Image, ScrollView } from 'react-native';
 
-import type { MenuPictureProps, MenuPressProps, MenuScrollProps } from './menuParts.types';
+import type { MenuPictureProps, MenuScrollProps } from './menuParts.types';
 
 // The phone's menu is made of React Native's own parts; the browser draws lighter ones
 // (menuParts.web.tsx).
 
 const menuIcon = require('../../assets/menu-icon.png') as number;
-
-export function MenuPress({
-  label,
-  testID,
-  onPress,
-  style,
-  pressedStyle,
-  children,
-}: MenuPressProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      onPress={onPress}
-      style={({ pressed }) => [style, pressed && pressedStyle]}
-    >
-      {children}
-    </Pressable>
-  );
-}
 
 export function MenuPicture({ style }: MenuPictureProps) {
   return (

@@ -1,16 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ImageStyle, StyleProp, ViewStyle } from 'react-native';
 
-/** A menu button: a box that opens a screen when pressed, dimmed while held. */
-export interface MenuPressProps {
-  label: string;
-  testID: string;
-  onPress: () => void;
-  style: StyleProp<ViewStyle>;
-  pressedStyle: StyleProp<ViewStyle>;
-  children: ReactNode;
-}
-
 /** The app's picture; it says nothing its name beside it does not, so it is hidden from screen readers. */
 export interface MenuPictureProps {
   style: StyleProp<ImageStyle>;

@@ -1,46 +1,13 @@
-import { useState } from 'react';
-import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { MenuPictureProps, MenuPressProps, MenuScrollProps } from './menuParts.types';
+import type { MenuPictureProps, MenuScrollProps } from './menuParts.types';
 
 // The menu is the browser's first screen, and its code is the first download: these parts
-// draw what react-native-web's Pressable, Image and ScrollView draw for the menu, without
-// their code (about 30 KB: the press responder, the image loader, the scroll view's events).
+// draw what react-native-web's Image and ScrollView draw for the menu, without their code
+// (about 20 KB: the image loader, the scroll view's events; the buttons are ui/Press).
 
 /** The web export gives a picture as its address (node_modules/@expo/metro-config). */
 const menuIcon = require('../../assets/menu-icon.png') as { uri: string };
-
-export function MenuPress({
-  label,
-  testID,
-  onPress,
-  style,
-  pressedStyle,
-  children,
-}: MenuPressProps) {
-  const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
-  // A View with the button role is a <button> element: the browser makes a click of a tap, a
-  // mouse press, Enter and Space, as it does for Pressable.
-  const events = {
-    onClick: onPress,
-    onPointerDown: () => setPressed(true),
-    onPointerUp: release,
-    onPointerCancel: release,
-    onPointerLeave: release,
-  } as ViewProps;
-  return (
-    <View
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      style={[styles.press, style, pressed && pressedStyle]}
-      {...events}
-    >
-      {children}
-    </View>
-  );
-}
 
 export function MenuPicture({ style }: MenuPictureProps) {
   return (
@@ -63,7 +30,6 @@ const PICTURE = { width: '100%', height: '100%', objectFit: 'cover', display: 'b
 
 // Each as react-native-web's own component styles itself.
 const styles = StyleSheet.create({
-  press: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
   picture: { flexBasis: 'auto', overflow: 'hidden', zIndex: 0 },
   scroll: {
     flexGrow: 1,

@@ -3,6 +3,13 @@ export const texts = {
   subtitle: 'Anwendung zur einfachen Datensammlung für das Plavinor Projekt.',
   cutDate: 'Mähzeitpunkt',
   yieldSurvey: 'Ertragserhebung',
+  notLoaded: {
+    title: 'Nicht geladen',
+    message:
+      'Ein Teil der App konnte nicht geladen werden. Bitte prüfen Sie die Verbindung und versuchen Sie es erneut.',
+    retry: 'Erneut versuchen',
+    cancel: 'Abbrechen',
+  },
   storageNote: {
     title: 'Hinweis',
     message:

@@ -54,6 +54,19 @@ const CASES: [string, string, boolean][] = [
   ['a lone surrogate at the end', LONG.slice(0, -4) + 'QUJ\uD800', false],
   ['a stray character at the end', at(LONG, LONG.length - 1, '_'), false],
   ["a text whose length is not a slice's multiple", LONG.slice(0, 65536 + 6), true],
+  // What a form lets through on its first look and must refuse on its second: the
+  // characters between "+" and "z" outside the alphabet, and what a decoder skips.
+  ...[...',-.:;<>?@[\\]^_`'].map((c): [string, string, boolean] => [
+    `"${c}" amid the alphabet's range`,
+    at(LONG, 70000, c),
+    false,
+  ]),
+  ...['\t', '\n', '\f', '\r', ' '].map((c): [string, string, boolean] => [
+    `white space ${JSON.stringify(c)} in a long text`,
+    at(LONG, 70000, c),
+    false,
+  ]),
+  ['"=" inside a long text', at(LONG, 70000, '='), false],
 ];
 
 describe.each(Object.keys(CHARS_CHECKS) as CharsCheckName[])('the %s form', (name) => {
@@ -62,10 +75,11 @@ describe.each(Object.keys(CHARS_CHECKS) as CharsCheckName[])('the %s form', (nam
   });
 });
 
-test('each engine gets its form: Hermes the regular expression, V8 the pairs', () => {
-  expect(charsCheckFor({ hermes: true, textEncoder: true })).toBe('regex');
-  expect(charsCheckFor({ hermes: false, textEncoder: true })).toBe('pairs');
-  expect(charsCheckFor({ hermes: false, textEncoder: false })).toBe('table');
+test('each engine gets its form: Hermes its decoder or the regular expression, V8 the pairs', () => {
+  expect(charsCheckFor({ hermes: true, textEncoder: true, atob: true })).toBe('atob');
+  expect(charsCheckFor({ hermes: true, textEncoder: false, atob: false })).toBe('regex');
+  expect(charsCheckFor({ hermes: false, textEncoder: true, atob: true })).toBe('pairs');
+  expect(charsCheckFor({ hermes: false, textEncoder: false, atob: false })).toBe('table');
 });
 
 describe('a checked value', () => {

@@ -72,14 +72,48 @@ function tableCheck(text: string, end: number): boolean {
 
 // Slices keep the regular expression's work and the pair form's buffer small.
 const SLICE = 1 << 16;
-const ALPHABET_ONLY = /^[A-Za-z0-9+/]*$/;
+// One range, '+' to 'z': Hermes tries a class's ranges one by one, so the alphabet's five
+// ranges cost three times one. The range also lets through the characters below.
+const ONE_RANGE = /^[+-z]*$/;
+const IN_RANGE_NOT_BASE64 = ',-.:;<=>?@[\\]^_`';
 
-/** Hermes runs its regular expressions natively but a charcode loop slowly (10x the time). */
-function regexCheck(text: string, end: number): boolean {
-  for (let start = 0; start < end; start += SLICE) {
-    if (!ALPHABET_ONLY.test(text.slice(start, Math.min(start + SLICE, end)))) return false;
+/** Whether none of the characters occurs: each look is a native scan, about 0.4 ms per picture. */
+function holdsNone(text: string, characters: string): boolean {
+  for (let i = 0; i < characters.length; i++) {
+    if (text.includes(characters[i]!)) return false;
   }
   return true;
+}
+
+/**
+ * Hermes runs its regular expressions natively but a charcode loop slowly (10x the time):
+ * one range by the regular expression, the sixteen characters inside it that are no Base64
+ * by native searches.
+ */
+function regexCheck(text: string, end: number): boolean {
+  for (let start = 0; start < end; start += SLICE) {
+    if (!ONE_RANGE.test(text.slice(start, Math.min(start + SLICE, end)))) return false;
+  }
+  return holdsNone(end === text.length ? text : text.slice(0, end), IN_RANGE_NOT_BASE64);
+}
+
+/**
+ * The engine's own decoder (Hermes since React Native 0.74): it throws at any character
+ * outside the alphabet, in native code. What it passes over without throwing gives fewer
+ * bytes than the slice's length asks for: white space, which it skips, and "=", at which
+ * Hermes stops (lib/VM/JSLib/Base64Util.cpp, isWhitespace and base64Decode). The text's
+ * length was checked before, so no slice leaves a lone character.
+ */
+function atobCheck(text: string, end: number): boolean {
+  try {
+    for (let start = 0; start < end; start += SLICE) {
+      const slice = text.slice(start, Math.min(start + SLICE, end));
+      if (atob(slice).length !== Math.floor((slice.length * 3) / 4)) return false;
+    }
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 interface PairTables {
@@ -125,12 +159,21 @@ function pairCheck(text: string, end: number): boolean {
   return true;
 }
 
-export const CHARS_CHECKS = { table: tableCheck, regex: regexCheck, pairs: pairCheck } as const;
+export const CHARS_CHECKS = {
+  table: tableCheck,
+  regex: regexCheck,
+  pairs: pairCheck,
+  atob: atobCheck,
+} as const;
 export type CharsCheckName = keyof typeof CHARS_CHECKS;
 
 /** The form for the engine the app runs on. */
-export function charsCheckFor(engine: { hermes: boolean; textEncoder: boolean }): CharsCheckName {
-  if (engine.hermes) return 'regex';
+export function charsCheckFor(engine: {
+  hermes: boolean;
+  textEncoder: boolean;
+  atob: boolean;
+}): CharsCheckName {
+  if (engine.hermes) return engine.atob ? 'atob' : 'regex';
   return engine.textEncoder ? 'pairs' : 'table';
 }
 
@@ -140,6 +183,7 @@ const ENGINE_CHECK =
       hermes: typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object',
       textEncoder:
         typeof TextEncoder === 'function' && typeof TextEncoder.prototype.encodeInto === 'function',
+      atob: typeof atob === 'function',
     })
   ];
 

@@ -3,7 +3,10 @@ export const platformTexts = {
   camera: {
     noAccess: 'Kein Zugriff auf die Kamera. Bitte erlauben Sie ihn in den App-Berechtigungen.',
     failed: 'Die Kamera ist ausgefallen.',
-    browserFailed: 'Kamera-Fehler',
+    // The browser's own error texts are English and name its internals: never shown.
+    notRead: 'Das Foto konnte nicht gelesen werden. Bitte nehmen Sie es noch einmal auf.',
+    notFitted: 'Das Foto konnte nicht verkleinert werden. Bitte nehmen Sie es noch einmal auf.',
+    notStored: 'Das Foto konnte nicht gespeichert werden. Bitte nehmen Sie es noch einmal auf.',
   },
   map: {
     unavailable: 'Die Karte ist auf diesem Gerät nicht verfügbar.',

@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Press } from './Press';
 import { Text } from './Text';
 
 import { colors, spacing, touch } from './theme';
@@ -25,21 +27,19 @@ export function Button({
   accessibilityLabel,
 }: Props) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ disabled: disabled === true }}
+    <Press
+      label={accessibilityLabel ?? title}
       testID={testID}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [
+      style={[
         styles.base,
         variant === 'secondary' && styles.secondary,
         variant === 'danger' && styles.danger,
         variant === 'dangerLight' && styles.dangerLight,
-        (pressed || disabled === true) && styles.pressed,
         style,
       ]}
+      dimmedStyle={styles.pressed}
     >
       <Text
         style={[
@@ -50,7 +50,7 @@ export function Button({
       >
         {title}
       </Text>
-    </Pressable>
+    </Press>
   );
 }
 

@@ -5,6 +5,7 @@ import { fitWithin } from './fit';
 import type { Camera, CameraAnswer, CameraOptions } from './types';
 import { platformTexts } from '../texts';
 import { isNoSpaceError } from '../fs/noSpace';
+import { log } from '../../lib/log';
 
 // Browsers fire "cancel" on a file input whose dialog closed without a file; where that is
 // missing, the window getting its focus back without a "change" soon after means the same.
@@ -41,11 +42,16 @@ function chooseFile(): Promise<File | undefined> {
   });
 }
 
+/** A failed shot, told in German: the step shows `message` as it is. */
+class PhotoFailure extends Error {
+  override name = 'PhotoFailure';
+}
+
 async function decode(file: File): Promise<ImageBitmap> {
   try {
     return await createImageBitmap(file, { imageOrientation: 'from-image' });
-  } catch {
-    throw new Error('Das Foto konnte nicht gelesen werden.');
+  } catch (error) {
+    throw new PhotoFailure(platformTexts.camera.notRead, { cause: error });
   }
 }
 
@@ -59,14 +65,30 @@ async function fittedJpeg(file: File, options: CameraOptions): Promise<Uint8Arra
   canvas.width = size.width;
   canvas.height = size.height;
   const context = canvas.getContext('2d');
-  if (!context) throw new Error('Das Foto konnte nicht verkleinert werden.');
+  if (!context) throw new PhotoFailure(platformTexts.camera.notFitted);
   context.drawImage(bitmap, 0, 0, size.width, size.height);
   bitmap.close();
   const blob = await new Promise<Blob | null>((resolve) =>
     canvas.toBlob(resolve, 'image/jpeg', options.quality),
   );
-  if (!blob) throw new Error('Das Foto konnte nicht gespeichert werden.');
+  if (!blob) throw new PhotoFailure(platformTexts.camera.notFitted);
   return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** Keeps the picture in the camera folder until the step moves it; returns its path. */
+async function keep(bytes: Uint8Array): Promise<string> {
+  try {
+    // Pictures of earlier shots were moved into their surveys or are leftovers of a
+    // failed move; none is needed any more.
+    await fileSystem.delete(CAMERA_DIR);
+    await fileSystem.makeDirectory(CAMERA_DIR);
+    const path = `${CAMERA_DIR}/${Date.now()}.jpg`;
+    await fileSystem.writeBase64(path, bytesToBase64(bytes));
+    return path;
+  } catch (error) {
+    if (isNoSpaceError(error)) throw error;
+    throw new PhotoFailure(platformTexts.camera.notStored, { cause: error });
+  }
 }
 
 export const camera = {
@@ -74,23 +96,16 @@ export const camera = {
     try {
       const file = await chooseFile();
       if (!file) return { kind: 'cancelled' };
-      const bytes = await fittedJpeg(file, options);
-      // Pictures of earlier shots were moved into their surveys or are leftovers of a
-      // failed move; none is needed any more.
-      await fileSystem.delete(CAMERA_DIR);
-      await fileSystem.makeDirectory(CAMERA_DIR);
-      const path = `${CAMERA_DIR}/${Date.now()}.jpg`;
-      await fileSystem.writeBase64(path, bytesToBase64(bytes));
+      const path = await keep(await fittedJpeg(file, options));
       return { kind: 'pictures', pictures: [{ uri: path }] };
     } catch (error) {
       if (isNoSpaceError(error)) return { kind: 'no-space' };
-      return {
-        kind: 'error',
-        message:
-          error instanceof Error && error.message
-            ? error.message
-            : platformTexts.camera.browserFailed,
-      };
+      log.warn('photo not taken', error);
+      // Reading and keeping the picture say what failed; what is left is the fitting (the
+      // canvas and its JPEG), whose browser errors are English.
+      const message =
+        error instanceof PhotoFailure ? error.message : platformTexts.camera.notFitted;
+      return { kind: 'error', message };
     }
   },
   // A browser keeps the page while its file chooser is open: no shot is ever left over.

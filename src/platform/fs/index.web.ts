@@ -61,16 +61,42 @@ async function stat(path: string): Promise<EntryKind | null> {
   return null;
 }
 
+function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}
+
 /** The origin is over its quota: the browser refused the write for lack of space. */
 function spaceRefused(path: string, error: unknown): unknown {
-  return error instanceof DOMException && error.name === 'QuotaExceededError'
-    ? new NoSpaceError(path, error)
-    : error;
+  return isQuotaError(error) ? new NoSpaceError(path, error) : error;
+}
+
+/**
+ * Whether the origin's quota leaves no room for `size` more bytes, asked by growing an empty
+ * swap file of the file to that size and dropping it: a truncate carries no data, so its only
+ * answer is the quota check. (Chromium's ObfuscatedFileUtil::Truncate refuses a growth the
+ * quota does not allow with FILE_ERROR_NO_SPACE, a QuotaExceededError here.)
+ */
+async function lacksRoom(handle: FileSystemFileHandle, size: number): Promise<boolean> {
+  let writable: FileSystemWritableFileStream | undefined;
+  try {
+    writable = await handle.createWritable();
+    await writable.truncate(size);
+    return false;
+  } catch (error) {
+    return isQuotaError(error);
+  } finally {
+    await writable?.abort().catch(() => undefined);
+  }
 }
 
 async function writeBytes(path: string, data: string | Uint8Array): Promise<void> {
+  let handle: FileSystemFileHandle;
   try {
-    const handle = await fileHandle(path, true);
+    handle = await fileHandle(path, true);
+  } catch (error) {
+    throw spaceRefused(path, error);
+  }
+  try {
     // The swap file fills first; the file itself changes only on close().
     const writable = await handle.createWritable();
     try {
@@ -81,7 +107,16 @@ async function writeBytes(path: string, data: string | Uint8Array): Promise<void
       throw error;
     }
   } catch (error) {
-    throw spaceRefused(path, error);
+    if (isQuotaError(error)) throw new NoSpaceError(path, error);
+    // Chromium feeds the data to its file writer through a pipe. When the writer stops at
+    // the quota it drops the pipe, the feeding side fails as well, and the write rejects
+    // with whichever failure arrives first: for text an AbortError ("Failed to write data
+    // to data pipe"), for a Blob a NotReadableError. So any other refusal asks the quota.
+    const size = typeof data === 'string' ? new Blob([data]).size : data.byteLength;
+    if (error instanceof DOMException && (await lacksRoom(handle, size))) {
+      throw new NoSpaceError(path, error);
+    }
+    throw error;
   }
 }
 

@@ -42,7 +42,8 @@ export interface FaultPlan {
  * folder that cannot be written.
  */
 export interface LastingFault {
-  kind: FaultKind;
+  /** 'read': a file the system will not give, as a storage that fails to answer. */
+  kind: FaultKind | 'read';
   path?: string;
 }
 
@@ -298,6 +299,11 @@ export function createNodeFileSystem(
     if (dead) throw new InjectedFault('the app was killed');
   };
 
+  const refuseRead = (path: string): void => {
+    if (lasting?.kind === 'read' && isBelow(path, lasting.path)) {
+      throw new InjectedFault(`read refused for good (${path})`);
+    }
+  };
   const refusedByIos16 = (path: string): boolean =>
     options.asPhone === true && options.ios16 === true && !ios16ParsesAsUrl(real(path));
   const permitted = (path: string): void => {
@@ -366,10 +372,12 @@ export function createNodeFileSystem(
     },
     async readText(path) {
       alive();
+      refuseRead(path);
       return fsp.readFile(real(path), 'utf8');
     },
     async readBase64(path) {
       alive();
+      refuseRead(path);
       return (await fsp.readFile(real(path))).toString('base64');
     },
     writeText: (path, text) => writeFile('writeText', path, text),

@@ -140,6 +140,42 @@ describe('rows', () => {
     expect(screen.queryByText('Keine vorhandenen Erhebungen')).toBeNull();
   });
 
+  test('a list the device will not give is never called empty: each try says so, until it reads', async () => {
+    app = await renderApp({ connected: false, settings: SETTINGS });
+    await FSYieldList.saveYieldList(partner.field_id, [survey(2, 1, false, false)]);
+    // Every read of the list fails; the file is sound, so nothing may be set aside.
+    app.platform.fs.refuse({ kind: 'read', path: 'Plavinor/Partner/11/YieldList.json' });
+    await app.open('YieldList', { partner });
+    for (let tryNo = 1; tryNo <= 3; tryNo++) {
+      await waitFor(() => expect(screen.getByTestId('yieldList.notRead')).toBeTruthy());
+      expect(screen.getByText(/konnte gerade nicht gelesen werden/)).toBeTruthy();
+      expect(screen.queryByText('Keine vorhandenen Erhebungen')).toBeNull();
+      fireEvent.press(screen.getByText('Erneut versuchen'));
+      await app.settle();
+    }
+    app.platform.fs.refuse(null);
+    fireEvent.press(screen.getByText('Erneut versuchen'));
+    await waitFor(() => expect(screen.getByTestId('yieldList.entry.0')).toBeTruthy());
+    expect(screen.queryByTestId('yieldList.notRead')).toBeNull();
+  });
+
+  test('before the stored list is read the screen claims nothing', async () => {
+    app = await renderApp({ connected: false, settings: SETTINGS });
+    await FSYieldList.saveYieldList(partner.field_id, [survey(2, 1, false, false)]);
+    let seen = false;
+    app.platform.fs.onOperation((operation, path) => {
+      // At the list's read the screen is drawn, its list not yet in.
+      if (operation === 'readText' && path.endsWith('YieldList.json') && !seen) {
+        seen = true;
+        expect(screen.queryByText('Keine vorhandenen Erhebungen')).toBeNull();
+      }
+    });
+    await app.open('YieldList', { partner });
+    await waitFor(() => expect(screen.getByTestId('yieldList.entry.0')).toBeTruthy());
+    app.platform.fs.onOperation(null);
+    expect(seen).toBe(true);
+  });
+
   test('opening the list removes the copy a killed date change left behind', async () => {
     app = await renderApp({ connected: false, settings: SETTINGS });
     const copy = join(app.platform.dir, YIELD, '.moving-2021-5-9-1');

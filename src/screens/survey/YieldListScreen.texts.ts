@@ -19,6 +19,9 @@ export const texts = {
   editDate: 'Datum ändern',
   unreadable:
     'Die Liste der Erhebungen dieses Feldes kann nicht gelesen werden. Die Daten bleiben auf dem Gerät gespeichert.',
+  /** The list could not be read this time; it is not damaged. */
+  notRead:
+    'Die Liste der Erhebungen dieses Feldes konnte gerade nicht gelesen werden. Die Daten bleiben auf dem Gerät gespeichert. Bitte versuchen Sie es erneut.',
   errorTitle: 'Fehler',
   createRefused:
     'Solange die Liste der Erhebungen nicht gelesen werden kann, lässt sich keine neue Erhebung anlegen.',

@@ -30,7 +30,7 @@ export function YieldListScreen() {
   const nav = useAppNavigation();
   const { partner } = useRoute<RouteProp<RootStackParamList, 'YieldList'>>().params;
   const fieldId = partner.field_id;
-  const { list, unreadable, syncing, held, showList, load, discard } = useYieldList(partner);
+  const { list, unreadable, read, syncing, held, showList, load, discard } = useYieldList(partner);
   const [editEntry, setEditEntry] = useState<YieldParams | null>(null);
   const [upload, setUpload] = useState<UploadRequest | null>(null);
   const uploadCounter = useRef(0);
@@ -90,7 +90,19 @@ export function YieldListScreen() {
           <Text style={styles.none} testID="yieldList.unreadable">
             {texts.unreadable}
           </Text>
-        ) : showsNoSurveys(list) ? (
+        ) : read === 'failed' ? (
+          <View style={styles.notRead}>
+            <Text style={styles.none} testID="yieldList.notRead">
+              {texts.notRead}
+            </Text>
+            <Button
+              title={texts.retry}
+              testID="yieldList.retryRead"
+              variant="secondary"
+              onPress={() => void load()}
+            />
+          </View>
+        ) : read === 'pending' ? null : showsNoSurveys(list) ? (
           <Text style={styles.none} testID="yieldList.none">
             {texts.noSurveys}
           </Text>
@@ -144,6 +156,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   rows: { padding: spacing.m, gap: spacing.s },
   none: { fontSize: 16, color: colors.muted, textAlign: 'center', marginTop: spacing.xl },
+  notRead: { gap: spacing.m, alignItems: 'center' },
   band: {
     position: 'absolute',
     left: 0,

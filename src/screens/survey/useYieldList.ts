@@ -18,6 +18,11 @@ export interface YieldListState {
   list: YieldParams[] | undefined;
   /** The stored list is damaged: it is kept as it is, and nothing may be built on it. */
   unreadable: boolean;
+  /**
+   * Whether the stored list has been read: 'pending' before the first load ends, 'failed'
+   * when the device would not give it (not damaged, it may read on the next try).
+   */
+  read: 'pending' | 'read' | 'failed';
   syncing: boolean;
   /** The list held now (also between renders, for a sync or an upload that asks). */
   held: () => YieldParams[] | undefined;
@@ -36,6 +41,7 @@ export function useYieldList(partner: Partner): YieldListState {
   const fieldId = partner.field_id;
   const [list, setList] = useState<YieldParams[] | undefined>(undefined);
   const [loadedOnce, setLoadedOnce] = useState(false);
+  const [failedBeforeLoad, setFailedBeforeLoad] = useState(false);
   const [unreadable, setUnreadable] = useState(false);
   const [syncs, setSyncs] = useState(0);
 
@@ -68,6 +74,7 @@ export function useYieldList(partner: Partner): YieldListState {
         setUnreadable(false);
         loadedRef.current = true;
         setLoadedOnce(true);
+        setFailedBeforeLoad(false);
         return;
       case 'unreadable':
         showList(undefined);
@@ -75,6 +82,8 @@ export function useYieldList(partner: Partner): YieldListState {
         return;
       case 'no-space':
       case 'failed':
+        // A list once shown stays; before that the screen must not claim there is none.
+        if (!loadedRef.current) setFailedBeforeLoad(true);
         return;
     }
   }, [fieldId, mounted, showList]);
@@ -163,5 +172,6 @@ export function useYieldList(partner: Partner): YieldListState {
 
   const held = useCallback(() => shownList.current, []);
 
-  return { list, unreadable, syncing: syncs > 0, held, showList, load, discard };
+  const read = loadedOnce ? 'read' : failedBeforeLoad ? 'failed' : 'pending';
+  return { list, unreadable, read, syncing: syncs > 0, held, showList, load, discard };
 }
