@@ -323,7 +323,7 @@ test('a camera folder the browser will not let go: each photo says in German it 
         await byId('alert.title').innerText(),
         'Das Foto konnte nicht gespeichert werden. Bitte nehmen Sie es noch einmal auf.',
       );
-      if (attempt === 1) await stillShot(app, 'lasting-camera-folder-kept');
+      if (attempt === 1) await app.stillShot('lasting-camera-folder-kept');
       await byId('alert.button.0').click();
       await byId('alert.title').waitFor({ state: 'hidden' });
       assert.equal(await byId('photo.image').count(), 0);
