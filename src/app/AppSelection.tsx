@@ -20,11 +20,11 @@ function MenuButton(props: {
 }) {
   return (
     <Press
-      label={props.label}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
       testID={props.testID}
       onPress={props.onPress}
-      style={styles.menuButton}
-      dimmedStyle={styles.pressed}
+      style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
     >
       <Icon glyph={props.glyph} size={56} color={colors.primaryText} />
       {/* One long word each, two of them above each other on a narrow phone: at the largest

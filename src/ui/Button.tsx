@@ -28,18 +28,20 @@ export function Button({
 }: Props) {
   return (
     <Press
-      label={accessibilityLabel ?? title}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled: disabled === true }}
       testID={testID}
       disabled={disabled}
       onPress={onPress}
-      style={[
+      style={({ pressed }) => [
         styles.base,
         variant === 'secondary' && styles.secondary,
         variant === 'danger' && styles.danger,
         variant === 'dangerLight' && styles.dangerLight,
+        (pressed || disabled === true) && styles.pressed,
         style,
       ]}
-      dimmedStyle={styles.pressed}
     >
       <Text
         style={[

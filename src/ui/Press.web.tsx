@@ -1,42 +1,38 @@
-import { useState } from 'react';
-import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
-import type { PressProps } from './pressProps';
+/** What the app's buttons ask of Pressable. */
+interface PressProps {
+  accessibilityRole: 'button';
+  accessibilityLabel: string;
+  accessibilityState?: { disabled?: boolean };
+  testID?: string;
+  disabled?: boolean;
+  onPress: () => void;
+  style: (state: { pressed: boolean }) => StyleProp<ViewStyle>;
+  children: ReactNode;
+}
 
 // Every button of the browser's app, the main menu's first of all, whose code is the first
 // download: react-native-web's Pressable brings its press responder, hover and modality
 // tracking (about 13 KB), none of which a button here needs. A View with the button role is
 // a <button> element, so the browser itself makes a click of a tap, a mouse press, Enter and
 // Space, and a disabled one (aria-disabled makes it `disabled`) takes neither focus nor click.
-export function Press({
-  label,
-  onPress,
-  testID,
-  disabled,
-  style,
-  dimmedStyle,
-  children,
-}: PressProps) {
-  const [held, setHeld] = useState(false);
-  const release = () => setHeld(false);
+export function Press({ disabled, onPress, style, children, ...named }: PressProps) {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
   const events = {
     onClick: disabled === true ? undefined : onPress,
-    onPointerDown: () => setHeld(true),
+    onPointerDown: () => setPressed(true),
     onPointerUp: release,
     onPointerCancel: release,
     onPointerLeave: release,
   } as ViewProps;
   return (
     <View
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      {...named}
       aria-disabled={disabled === true}
-      testID={testID}
-      style={[
-        disabled === true ? styles.disabled : styles.active,
-        style,
-        (held || disabled === true) && dimmedStyle,
-      ]}
+      style={[disabled === true ? styles.disabled : styles.active, style({ pressed })]}
       {...events}
     >
       {children}
