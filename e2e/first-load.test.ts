@@ -100,3 +100,50 @@ test('a held menu button is dimmed until the press leaves it', () =>
     await page.mouse.up();
     assert.equal(await opacity(), '1');
   }));
+
+test("a press that begins while the navigator is about to take the menu's place opens its screen", () => {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return withApp(
+    async ({ page }) => {
+      const button = page.getByRole('button', { name: 'Ertragserhebung' });
+      await button.waitFor();
+      const box = (await button.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      // A slow phone: React's rendering work (scheduled through a message port) comes late,
+      // so a press can begin between the navigation's arrival and its drawing.
+      await page.evaluate(() => {
+        (window as { lateRenders?: number }).lateRenders = 0;
+      });
+      const loaded = page.waitForResponse(/\/Navigator-[0-9a-f]+\.js$/);
+      release();
+      await loaded;
+      await page.waitForFunction(
+        () =>
+          document.title === 'Plavinor' ||
+          ((window as { lateRenders?: number }).lateRenders ?? 0) > 0,
+      );
+      await page.mouse.down();
+      await page.waitForFunction(() => document.title === 'Plavinor');
+      await page.mouse.up();
+      await page.getByText('Identifizierung').waitFor();
+    },
+    {
+      beforeOpen: async (context) => {
+        await context.addInitScript(() => {
+          const post = MessagePort.prototype.postMessage;
+          MessagePort.prototype.postMessage = function (this: MessagePort, ...args: unknown[]) {
+            const late = window as { lateRenders?: number };
+            if (late.lateRenders === undefined) return post.apply(this, args as [unknown]);
+            late.lateRenders++;
+            setTimeout(() => post.apply(this, args as [unknown]), 300);
+          };
+        });
+        await context.route(/\/Navigator-[0-9a-f]+\.js$/, async (route) => {
+          await released;
+          await route.continue();
+        });
+      },
+    },
+  );
+});

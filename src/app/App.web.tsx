@@ -4,6 +4,7 @@ import type {
   ParamListBase,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '../lib/log';
@@ -97,7 +98,9 @@ export function App({
       ([navigation, services]) => {
         services.startPlatform();
         const rest = { Navigator: navigation.Navigator, StartupWork: services.StartupWork };
-        const show = () => setLoaded(rest);
+        // Drawn in this very task: React would draw it in a task of its own, and a press
+        // begun in between would end on the navigator's menu, its click lost.
+        const show = () => flushSync(() => setLoaded(rest));
         if (press.current.down) press.current.then = show;
         else show();
       },
