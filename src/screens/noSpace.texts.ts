@@ -12,5 +12,7 @@ export const noSpaceTexts = {
   input: `${full} Die Eingabe wurde nicht gespeichert; sie bleibt hier stehen, und was schon gespeichert war, bleibt unverändert. ${freeSpace} und versuchen Sie es dann noch einmal.`,
   photo: `${full} Das Foto konnte nicht gespeichert werden; ein schon gespeichertes Foto bleibt erhalten. ${freeSpace} und nehmen Sie das Foto dann noch einmal auf.`,
   download: `${full} Die Erhebungen vom Server konnten nicht gespeichert werden; die Erhebungen auf dem Gerät bleiben unverändert. ${freeSpace}; beim nächsten Abgleich werden sie dann geladen.`,
+  discard: `${full} Die Erhebung wurde nicht gelöscht, denn die Liste der Erhebungen konnte nicht geändert werden; die Erhebung bleibt erhalten. ${freeSpace} und versuchen Sie es dann noch einmal.`,
+  deleteReport: `${full} Die Meldung wurde nicht gelöscht und bleibt gespeichert; wartet sie auf das Senden, wird sie weiter gesendet. ${freeSpace} und versuchen Sie es dann noch einmal.`,
   cut: `${full} Der Schnitt konnte weder gesendet noch auf dem Gerät gespeichert werden; die Eingabe bleibt hier stehen. ${freeSpace} und versuchen Sie es dann noch einmal.`,
 } as const;

@@ -490,25 +490,33 @@ export async function outboxItems(): Promise<OutboxItem[]> {
   return entries.filter((e) => !sending.has(e.id)).map(itemOf);
 }
 
-/** Deletes a damaged outbox file set aside, on the user's word. */
-export async function deleteSetAside(name: string): Promise<void> {
+/** A deletion on the user's word: done, or not done and why (the file is as it was). */
+export type DeleteOutcome =
+  { kind: 'deleted' } | { kind: 'no-space'; error: unknown } | { kind: 'failed'; error: unknown };
+
+async function deleting(what: string, work: () => Promise<void>): Promise<DeleteOutcome> {
   try {
-    await FSCutOutbox.removeSetAside(name);
+    await work();
+    return { kind: 'deleted' };
+  } catch (error) {
+    log.warn(`cut outbox: ${what} not deleted`, error);
+    return isOutOfSpace(error) ? { kind: 'no-space', error } : { kind: 'failed', error };
   } finally {
     changed();
   }
+}
+
+/** Deletes a damaged outbox file set aside, on the user's word. */
+export function deleteSetAside(name: string): Promise<DeleteOutcome> {
+  return deleting('a damaged file', () => FSCutOutbox.removeSetAside(name));
 }
 
 /**
  * Deletes a kept report, waiting or refused, on the user's word: it is never sent again.
  * One whose answer was lost may be on the server all the same; its history tells.
  */
-export async function deleteReport(id: string): Promise<void> {
-  try {
-    await removeEntry(id);
-  } finally {
-    changed();
-  }
+export function deleteReport(id: string): Promise<DeleteOutcome> {
+  return deleting('a report', () => removeEntry(id));
 }
 
 /** Sends the outbox each time the device reports a connection, the first report included. */

@@ -770,6 +770,37 @@ describe('the new cut form (tap)', () => {
     expect(await platform.fs.stat('/Plavinor/CutOutbox.json')).toBeNull();
   });
 
+  test('a report the device will not delete says so on every try, stays listed, and goes once it can', async () => {
+    await openMap();
+    await openForm();
+    turn('newCut.date.day', 24);
+    turn('newCut.date.month', 8);
+    surveyServer.faults.set({ mode: 'non-json', path: '/cut' });
+    fireEvent.press(screen.getByText('Speichern'));
+    await waitFor(() => expect(screen.getByText('1 Meldung wartet')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('alert.button.0'));
+    fireEvent.press(screen.getByText('1 Meldung wartet'));
+    await waitFor(() => expect(screen.getByTestId('outbox.item.0')).toBeTruthy());
+
+    // The last report goes with its file: the file stays, as often as it is tried.
+    platform.fs.refuse({ kind: 'delete', path: 'Plavinor/CutOutbox.json' });
+    fireEvent.press(screen.getByTestId('outbox.item.0.delete'));
+    await waitFor(() => expect(screen.getByText('Meldung löschen?')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('alert.button.1'));
+    for (let tryNo = 1; tryNo <= 3; tryNo++) {
+      await waitFor(() => expect(screen.getByText('Nicht gelöscht')).toBeTruthy());
+      expect(screen.getByTestId('alert.message').props.children).toMatch(
+        /nicht gelöscht werden und bleibt gespeichert; wartet sie auf das Senden, wird sie weiter gesendet/,
+      );
+      expect(screen.getByTestId('outbox.item.0')).toBeTruthy();
+      if (tryNo === 3) platform.fs.refuse(null);
+      fireEvent.press(screen.getByText('Erneut versuchen'));
+      await waitFor(() => expect(screen.queryByText('Nicht gelöscht')).toBeNull());
+    }
+    await waitFor(() => expect(screen.getByText('Keine wartenden Meldungen')).toBeTruthy());
+    expect(await platform.fs.stat('/Plavinor/CutOutbox.json')).toBeNull();
+  });
+
   test('pressing "Speichern" twice while the report is under way sends it once', async () => {
     await openMap();
     await openForm();

@@ -72,6 +72,12 @@ export const texts = {
     `Gespeicherte Meldungen können nicht gelesen werden: die Datei war beschädigt. Sie bleibt unverändert als „Plavinor/${name}“ auf dem Gerät. Neue Meldungen werden wieder gespeichert und gesendet.`,
   outboxFailed:
     'Die gespeicherten Meldungen können gerade nicht gelesen werden. Sie bleiben auf dem Gerät gespeichert.',
+  notDeletedTitle: 'Nicht gelöscht',
+  reportNotDeleted:
+    'Die Meldung konnte auf dem Gerät nicht gelöscht werden und bleibt gespeichert; wartet sie auf das Senden, wird sie weiter gesendet. Bitte versuchen Sie es erneut.',
+  damagedNotDeleted:
+    'Die beschädigte Datei konnte nicht gelöscht werden und bleibt auf dem Gerät. Bitte versuchen Sie es erneut.',
+  retry: 'Erneut versuchen',
   deleteDamaged: 'Beschädigte Datei löschen',
   deleteDamagedTitle: 'Datei löschen?',
   deleteDamagedMessage:

@@ -6,12 +6,32 @@ import {
   onOutboxChange,
   outboxView,
   sendWaiting,
+  type DeleteOutcome,
   type OutboxView,
 } from '../../survey/cutOutbox';
-import { log } from '../../lib/log';
+import { platform } from '../../platform/registry';
+import { noSpaceTexts } from '../noSpace.texts';
+import { texts } from './texts';
 import { useSurveySettings } from '../../survey/settings';
 
 const EMPTY: OutboxView = { items: [], setAside: [], failed: false };
+
+/** A deletion the user asked for that did not happen is said, with a way to try again. */
+function tellNotDeleted(
+  outcome: DeleteOutcome,
+  messages: { failed: string; noSpace: string },
+  again: () => void,
+): void {
+  if (outcome.kind === 'deleted') return;
+  platform().alerts.show(
+    outcome.kind === 'no-space' ? noSpaceTexts.title : texts.notDeletedTitle,
+    outcome.kind === 'no-space' ? messages.noSpace : messages.failed,
+    [
+      { text: texts.retry, onPress: again },
+      { text: texts.cancel, style: 'cancel' },
+    ],
+  );
+}
 
 /** The outbox as the map shows it, read again after every change while the map is focused. */
 export function useOutbox(focused: boolean) {
@@ -40,13 +60,28 @@ export function useOutbox(focused: boolean) {
   }, [timeouts]);
 
   const remove = useCallback((id: string) => {
-    deleteReport(id).catch((error: unknown) => log.warn('cut outbox: delete failed', error));
+    const again = (): void =>
+      void deleteReport(id).then((outcome) =>
+        tellNotDeleted(
+          outcome,
+          { failed: texts.reportNotDeleted, noSpace: noSpaceTexts.deleteReport },
+          again,
+        ),
+      );
+    again();
   }, []);
 
   const removeSetAside = useCallback((name: string) => {
-    deleteSetAside(name).catch((error: unknown) =>
-      log.warn('cut outbox: a damaged file was not deleted', error),
-    );
+    const again = (): void =>
+      void deleteSetAside(name).then((outcome) =>
+        tellNotDeleted(
+          outcome,
+          // Only the file goes: no write that a full disk could refuse.
+          { failed: texts.damagedNotDeleted, noSpace: texts.damagedNotDeleted },
+          again,
+        ),
+      );
+    again();
   }, []);
 
   return { ...view, sending, sendNow, remove, removeSetAside };

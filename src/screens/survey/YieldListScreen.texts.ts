@@ -31,8 +31,6 @@ export const texts = {
     'Die Erhebung wurde nicht gelöscht: Die Liste der Erhebungen dieses Feldes kann nicht gelesen werden. Die Daten bleiben auf dem Gerät gespeichert.',
   discardNotSaved:
     'Die Erhebung wurde nicht gelöscht: Die Liste der Erhebungen konnte auf dem Gerät nicht geändert werden. Die Erhebung bleibt erhalten. Bitte versuchen Sie es erneut.',
-  discardNoSpace:
-    'Die Erhebung wurde nicht gelöscht: Der Speicher des Geräts ist voll, die Liste der Erhebungen konnte nicht geändert werden. Die Erhebung bleibt erhalten. Bitte geben Sie Speicherplatz frei und versuchen Sie es erneut.',
   folderKeptTitle: 'Ordner nicht gelöscht',
   folderKept:
     'Die Erhebung ist aus der Liste entfernt, ihr Ordner mit den Daten und Fotos konnte aber nicht gelöscht werden und belegt weiter Speicher. Die App versucht es bei jedem Löschen erneut.',

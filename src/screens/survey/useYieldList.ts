@@ -161,7 +161,7 @@ export function useYieldList(partner: Partner): YieldListState {
           await load();
           platform().alerts.show(
             texts.discardFailedTitle,
-            outcome.kind === 'no-space' ? texts.discardNoSpace : texts.discardNotSaved,
+            outcome.kind === 'no-space' ? noSpaceTexts.discard : texts.discardNotSaved,
             retryOr(texts.cancel),
           );
           return;
