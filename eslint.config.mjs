@@ -5,7 +5,8 @@ import tseslint from 'typescript-eslint';
 const OWN_TEXT = {
   name: 'react-native',
   importNames: ['Text', 'TextInput'],
-  message: 'Texts come from ui/Text, so that they follow the text size on every platform.',
+  message:
+    'Texts come from ui/Text and fields from ui/TextInput, so that they follow the text size on every platform.',
 };
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'];

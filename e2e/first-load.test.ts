@@ -3,7 +3,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { E2E_DIST, startApp } from './harness';
+import type { Page } from 'playwright-core';
+
+import { E2E_DIST, withApp } from './harness';
 
 const COMMON = /\/__common-[0-9a-f]+\.js$/;
 
@@ -15,51 +17,133 @@ test('the first load is the bundle alone; the shared chunk comes once, with the 
   assert.ok(named && existsSync(join(E2E_DIST, named)), `the shared chunk ${named} is built`);
 
   const asked: string[] = [];
-  const app = await startApp({
-    beforeOpen: async (context) =>
-      context.on('request', (request) => {
-        // The service worker fetches every file for offline use; only the page's own count.
-        if (!request.serviceWorker()) asked.push(request.url());
-      }),
-  });
-  try {
-    const { page } = app;
-    await page.getByRole('button', { name: 'Ertragserhebung' }).click();
-    await page.getByText('Identifizierung').waitFor();
-    await page.getByRole('button', { name: 'Zurück' }).first().click();
-    await page.getByRole('button', { name: 'Mähzeitpunkt' }).click();
-    await page.getByTestId('cutDate.mapType').waitFor();
-    assert.deepEqual(
-      asked.filter((url) => COMMON.test(url)).map((url) => new URL(url).pathname),
-      [named],
-    );
-  } finally {
-    await app.close();
-  }
+  await withApp(
+    async ({ page }) => {
+      await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+      await page.getByText('Identifizierung').waitFor();
+      await page.getByRole('button', { name: 'Zurück' }).first().click();
+      await page.getByRole('button', { name: 'Mähzeitpunkt' }).click();
+      await page.getByTestId('cutDate.mapType').waitFor();
+      assert.deepEqual(
+        asked.filter((url) => COMMON.test(url)).map((url) => new URL(url).pathname),
+        [named],
+      );
+    },
+    {
+      beforeOpen: async (context) =>
+        context.on('request', (request) => {
+          // The service worker fetches every file for offline use; only the page's own count.
+          if (!request.serviceWorker()) asked.push(request.url());
+        }),
+    },
+  );
 });
 
 test('a shared chunk that did not come is asked for again at the next press', async () => {
   let refused!: () => void;
   const failed = new Promise<void>((resolve) => (refused = resolve));
   let tries = 0;
-  const app = await startApp({
-    beforeOpen: (context) =>
-      context.route(COMMON, async (route) => {
-        if (route.request().serviceWorker()) return route.continue();
-        tries++;
-        if (tries > 1) return route.continue();
-        // The connection drops right after the menu is drawn.
-        await route.abort('internetdisconnected');
-        refused();
-      }),
-  });
-  try {
-    const { page } = app;
-    await failed;
-    await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+  await withApp(
+    async ({ page }) => {
+      await failed;
+      await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+      await page.getByText('Identifizierung').waitFor();
+      assert.equal(tries, 2);
+    },
+    {
+      beforeOpen: (context) =>
+        context.route(COMMON, async (route) => {
+          if (route.request().serviceWorker()) return route.continue();
+          tries++;
+          if (tries > 1) return route.continue();
+          // The connection drops right after the menu is drawn.
+          await route.abort('internetdisconnected');
+          refused();
+        }),
+    },
+  );
+});
+
+// The menu's buttons are the browser's own buttons, not React Native Web's Pressable. Both
+// tests wait for the navigator to take the menu's place (it names the page), which draws the
+// menu anew.
+const navigatorIn = (page: Page) => page.waitForFunction(() => document.title === 'Plavinor');
+
+test('the menu works by keyboard: Tab goes from button to button, Enter and Space press them', () =>
+  withApp(async ({ page }) => {
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await navigatorIn(page);
+    await page.getByRole('button', { name: 'Mähzeitpunkt' }).focus();
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'Ertragserhebung');
+    await page.keyboard.press('Enter');
     await page.getByText('Identifizierung').waitFor();
-    assert.equal(tries, 2);
-  } finally {
-    await app.close();
-  }
+    await page.getByRole('button', { name: 'Zurück' }).first().click();
+    await page.getByRole('button', { name: 'Ertragserhebung' }).focus();
+    await page.keyboard.press('Space');
+    await page.getByText('Identifizierung').waitFor();
+  }));
+
+test('a held menu button is dimmed until the press leaves it', () =>
+  withApp(async ({ page }) => {
+    await navigatorIn(page);
+    const button = page.getByRole('button', { name: 'Mähzeitpunkt' });
+    const opacity = () => button.evaluate((element) => getComputedStyle(element).opacity);
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForFunction(
+      (element) => getComputedStyle(element!).opacity === '0.7',
+      await button.elementHandle(),
+    );
+    await page.mouse.move(box.x + box.width / 2, box.y - 40);
+    await page.mouse.up();
+    assert.equal(await opacity(), '1');
+  }));
+
+test("a press that begins while the navigator is about to take the menu's place opens its screen", () => {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return withApp(
+    async ({ page }) => {
+      const button = page.getByRole('button', { name: 'Ertragserhebung' });
+      await button.waitFor();
+      const box = (await button.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      // A slow phone: React's rendering work (scheduled through a message port) comes late,
+      // so a press can begin between the navigation's arrival and its drawing.
+      await page.evaluate(() => {
+        (window as { lateRenders?: number }).lateRenders = 0;
+      });
+      const loaded = page.waitForResponse(/\/Navigator-[0-9a-f]+\.js$/);
+      release();
+      await loaded;
+      await page.waitForFunction(
+        () =>
+          document.title === 'Plavinor' ||
+          ((window as { lateRenders?: number }).lateRenders ?? 0) > 0,
+      );
+      await page.mouse.down();
+      await page.waitForFunction(() => document.title === 'Plavinor');
+      await page.mouse.up();
+      await page.getByText('Identifizierung').waitFor();
+    },
+    {
+      beforeOpen: async (context) => {
+        await context.addInitScript(() => {
+          const post = MessagePort.prototype.postMessage;
+          MessagePort.prototype.postMessage = function (this: MessagePort, ...args: unknown[]) {
+            const late = window as { lateRenders?: number };
+            if (late.lateRenders === undefined) return post.apply(this, args as [unknown]);
+            late.lateRenders++;
+            setTimeout(() => post.apply(this, args as [unknown]), 300);
+          };
+        });
+        await context.route(/\/Navigator-[0-9a-f]+\.js$/, async (route) => {
+          await released;
+          await route.continue();
+        });
+      },
+    },
+  );
 });

@@ -4,13 +4,13 @@ import type {
   ParamListBase,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { flushSync } from 'react-dom';
+import { StyleSheet, View } from 'react-native';
 
 import { log } from '../lib/log';
 import { NavigationHooksContext, type NavigationHooks } from '../navigation/hooks';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { AppSelection } from './AppSelection';
-import { WINDOW_METRICS } from './metrics';
 import { NotLoaded } from './NotLoaded';
 import type { Navigator as NavigatorType } from './Navigator';
 import type { StartupWork as StartupWorkType } from './startup';
@@ -98,7 +98,9 @@ export function App({
       ([navigation, services]) => {
         services.startPlatform();
         const rest = { Navigator: navigation.Navigator, StartupWork: services.StartupWork };
-        const show = () => setLoaded(rest);
+        // Drawn in this very task: React would draw it in a task of its own, and a press
+        // begun in between would end on the navigator's menu, its click lost.
+        const show = () => flushSync(() => setLoaded(rest));
         if (press.current.down) press.current.then = show;
         else show();
       },
@@ -130,7 +132,8 @@ export function App({
   );
 
   return (
-    <SafeAreaProvider initialMetrics={WINDOW_METRICS}>
+    // The box the phone's safe-area provider draws; the browser has no insets (ui/Screen.web.tsx).
+    <View style={styles.root}>
       {Loaded ? (
         <Loaded.Navigator
           navigationRef={navigationRef}
@@ -161,6 +164,8 @@ export function App({
           }}
         />
       ) : null}
-    </SafeAreaProvider>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

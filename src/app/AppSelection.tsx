@@ -1,14 +1,14 @@
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../ui/Text';
 import { Icon } from '../ui/Icon';
+import { Press } from '../ui/Press';
 import type { IconGlyph } from '../ui/iconGlyph';
 import { Screen } from '../ui/Screen';
 import { colors, spacing, touch } from '../ui/theme';
 import { useAppNavigation } from '../navigation/navigation';
+import { MenuPicture, MenuScroll } from './menuParts';
 import { texts } from './texts';
-
-const menuIcon = require('../../assets/menu-icon.png') as number;
 
 export const MENU_LABEL_MAX_SCALE = 1.5;
 
@@ -19,7 +19,7 @@ function MenuButton(props: {
   testID: string;
 }) {
   return (
-    <Pressable
+    <Press
       accessibilityRole="button"
       accessibilityLabel={props.label}
       testID={props.testID}
@@ -32,7 +32,7 @@ function MenuButton(props: {
       <Text style={styles.menuLabel} maxFontSizeMultiplier={MENU_LABEL_MAX_SCALE}>
         {props.label}
       </Text>
-    </Pressable>
+    </Press>
   );
 }
 
@@ -41,16 +41,7 @@ export function AppSelection() {
   return (
     <Screen testID="appSelection">
       <View style={styles.header}>
-        {/* The app's picture beside its name says nothing the name does not: hidden from a
-            screen reader. */}
-        <Image
-          source={menuIcon}
-          style={styles.icon}
-          accessible={false}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          accessibilityIgnoresInvertColors
-        />
+        <MenuPicture style={styles.icon} />
         <View style={styles.headerText}>
           <Text style={styles.title} accessibilityRole="header">
             {texts.title}
@@ -58,7 +49,7 @@ export function AppSelection() {
           <Text style={styles.subtitle}>{texts.subtitle}</Text>
         </View>
       </View>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.menu}>
+      <MenuScroll style={styles.scroll} contentContainerStyle={styles.menu}>
         <View style={styles.row}>
           <MenuButton
             glyph="pagelines"
@@ -75,7 +66,7 @@ export function AppSelection() {
             onPress={() => nav.go('Partner')}
           />
         </View>
-      </ScrollView>
+      </MenuScroll>
     </Screen>
   );
 }

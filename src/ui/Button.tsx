@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Press } from './Press';
 import { Text } from './Text';
 
 import { colors, spacing, touch } from './theme';
@@ -25,7 +27,7 @@ export function Button({
   accessibilityLabel,
 }: Props) {
   return (
-    <Pressable
+    <Press
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled: disabled === true }}
@@ -50,7 +52,7 @@ export function Button({
       >
         {title}
       </Text>
-    </Pressable>
+    </Press>
   );
 }
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { TextInput } from '../../ui/Text';
+import { TextInput } from '../../ui/TextInput';
 import { slotOf, textMember } from '../../storage/records';
 import { colors } from '../../ui/theme';
 import { DataStepFrame } from './StepFrame';

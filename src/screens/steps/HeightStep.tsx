@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
-import { Text, TextInput } from '../../ui/Text';
+import { Text } from '../../ui/Text';
+import { TextInput } from '../../ui/TextInput';
 import { colors } from '../../ui/theme';
 import { editedNumberText, heightCanGoOn, heightEntry, heightTextOf } from './height';
 import { DataStepFrame } from './StepFrame';

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Text, TextInput } from '../../ui/Text';
+import { Text } from '../../ui/Text';
+import { TextInput } from '../../ui/TextInput';
 import { useAppNavigation } from '../../navigation/navigation';
 import { AREAS, type Area, type YieldParams } from '../../lib/types';
 import { Button } from '../../ui/Button';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { TextInput } from '../../ui/Text';
+import { TextInput } from '../../ui/TextInput';
 import { Icon } from '../../ui/Icon';
 import { colors, spacing, touch } from '../../ui/theme';
 import {
