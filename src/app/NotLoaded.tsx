@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
-import { colors, spacing, touch } from '../ui/theme';
+import { alertStyles } from '../ui/alertStyles';
 import { texts } from './texts';
 
 /**
@@ -34,27 +34,8 @@ export function NotLoaded({ onRetry, onCancel }: { onRetry: () => void; onCancel
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.m,
-  },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 10,
-    padding: spacing.m,
-    width: '100%',
-    maxWidth: 420,
-    gap: spacing.m,
-  },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
-  message: { fontSize: 16, color: colors.text },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: touch.gap, flexWrap: 'wrap' },
-});
+const styles = {
+  ...alertStyles,
+  // Over the menu in the page, not in a modal of its own.
+  backdrop: [alertStyles.backdrop, StyleSheet.absoluteFill],
+};

@@ -5,7 +5,8 @@ import { Text } from './Text';
 import type { ModalAlerts, PendingAlert } from '../platform/alert/modal';
 import type { Alerts } from '../platform/alert/types';
 import { Button } from './Button';
-import { colors, spacing, touch } from './theme';
+import { alertStyles } from './alertStyles';
+import { spacing } from './theme';
 
 function isModal(alerts: Alerts): alerts is ModalAlerts {
   return 'subscribe' in alerts && 'press' in alerts;
@@ -55,26 +56,10 @@ export function AlertHost({ alerts }: { alerts: Alerts }) {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.m,
-  },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 10,
-    padding: spacing.m,
-    width: '100%',
-    maxWidth: 420,
-    maxHeight: '100%',
-    gap: spacing.m,
-  },
-  texts: { flexShrink: 1 },
-  textsContent: { gap: spacing.m },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
-  message: { fontSize: 16, color: colors.text },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: touch.gap, flexWrap: 'wrap' },
-});
+const styles = {
+  ...alertStyles,
+  ...StyleSheet.create({
+    texts: { flexShrink: 1 },
+    textsContent: { gap: spacing.m },
+  }),
+};
