@@ -131,3 +131,33 @@ test('a press whose navigation will not load says so, and opens its screen once 
     await held.close();
   }
 });
+
+test('the keyboard keeps its place when the navigation takes the menu over', async () => {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held = await startApp({
+    beforeOpen: (context) =>
+      context.route(/\/Navigator-[0-9a-f]+\.js$/, async (route) => {
+        await released;
+        await route.continue();
+      }),
+  });
+  try {
+    const { page } = held;
+    const button = page.getByRole('button', { name: 'Ertragserhebung' });
+    await button.focus();
+    const before = await button.elementHandle();
+    release();
+    // The menu the navigation draws is a new one: the old button leaves the page.
+    await page.waitForFunction((element) => !element?.isConnected, before);
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+      'appSelection.yieldSurvey',
+    );
+    await page.keyboard.press('Enter');
+    await page.getByText('Identifizierung').waitFor();
+  } finally {
+    release();
+    await held.close();
+  }
+});

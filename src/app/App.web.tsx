@@ -26,6 +26,19 @@ interface Wanted {
   params?: object;
 }
 
+/** The test id of the element that has the keyboard's focus, if any. */
+function focusedTestId(): string | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body
+    ? active.getAttribute('data-testid')
+    : null;
+}
+
+function refocus(testId: string): void {
+  const again = document.querySelector(`[data-testid="${CSS.escape(testId)}"]`);
+  if (again instanceof HTMLElement) again.focus();
+}
+
 /**
  * The menu's navigation until the navigator is loaded: a press is kept (the last one
  * counts) and opened as soon as the navigator is there, on top of the menu.
@@ -100,7 +113,12 @@ export function App({
         const rest = { Navigator: navigation.Navigator, StartupWork: services.StartupWork };
         // Drawn in this very task: React would draw it in a task of its own, and a press
         // begun in between would end on the navigator's menu, its click lost.
-        const show = () => flushSync(() => setLoaded(rest));
+        const show = () => {
+          // The menu is drawn anew: a keyboard's focus goes to the same button on it.
+          const focused = focusedTestId();
+          flushSync(() => setLoaded(rest));
+          if (focused) refocus(focused);
+        };
         if (press.current.down) press.current.then = show;
         else show();
       },
