@@ -1,4 +1,6 @@
 import { log } from '../lib/log';
+import { platform } from '../platform/registry';
+import { fieldDir } from '../storage/paths';
 import type { YieldParams } from '../lib/types';
 import { FSYieldList } from '../storage/yieldList';
 import { changeFailure, type ChangeFailure } from './failure';
@@ -23,4 +25,18 @@ export async function openYieldList(fieldId: unknown): Promise<ListLoad> {
     log.warn('leftover copies not removed', error),
   );
   return { kind: 'loaded', list };
+}
+
+/**
+ * Whether this device already keeps surveys of the field: an id that not every phone can
+ * store under was refused only from a later version on, and what a device already holds
+ * under it stays reachable there.
+ */
+export async function fieldHeldHere(fieldId: unknown): Promise<boolean> {
+  try {
+    return (await platform().fs.stat(fieldDir(fieldId))) === 'directory';
+  } catch (error) {
+    log.warn('field folder not looked at', error);
+    return false;
+  }
 }

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -444,6 +444,32 @@ describe('a field id the phones cannot all store under', () => {
           message: `Die Feldnummer „${field.field_id}“ enthält Leerzeichen, Umlaute oder andere Zeichen, unter denen iPhones mit iOS 16 keine Daten speichern können. Bitte wählen Sie ein anderes Feld oder bitten Sie das Projektteam, die Feldnummer zu ändern.`,
         },
       ]);
+    },
+  );
+
+  // An Android phone of an earlier version may hold surveys under such an id; iOS 16 never
+  // could, and its file module reads the folder as missing (the `ios16` form).
+  test.each([
+    ['Android: its surveys open as before', false, ['AppSelection', 'Partner', 'YieldList'], 0],
+    ['iOS 16: still refused', true, ['AppSelection', 'Partner'], 1],
+  ] as const)(
+    "a device that already holds the field's surveys, %s",
+    async (_what, ios16, stack, alerts) => {
+      server.on('/partnerList', () => ({ json: [hof, ...odd] }));
+      app = await renderApp({ connected: false, asPhone: true, ios16 });
+      mkdirSync(join(app.platform.dir, 'Plavinor/Partner/Hof 1/Yield/2021-5-2-1'), {
+        recursive: true,
+      });
+      await FSPartner.savePartnerList([hof, ...odd]);
+      await app.open('Partner');
+      await waitUntilShown();
+      await typeCompany('1001');
+      fireEvent(screen.getByTestId('partner.field'), 'valueChange', 1);
+      await app.settle();
+      fireEvent.press(screen.getByText('Weiter'));
+      await app.settle();
+      expect(app.stack()).toEqual(stack);
+      expect(app.platform.alerts.queue).toHaveLength(alerts);
     },
   );
 

@@ -12,6 +12,7 @@ import { TextInput } from '../../ui/TextInput';
 import { colors, spacing, touch } from '../../ui/theme';
 import { TitleBand } from '../../ui/TitleBand';
 import { Wheel } from '../../ui/Wheel';
+import { fieldHeldHere } from '../../survey/fieldList';
 import {
   fieldLabel,
   fieldNameLine,
@@ -37,7 +38,7 @@ export function PartnerScreen() {
   // The number is only a convenience for the next start: the survey goes on without it.
   const goOn = async () => {
     if (!selected) return;
-    if (!isStorableField(selected)) {
+    if (!isStorableField(selected) && !(await fieldHeldHere(selected.field_id))) {
       platform().alerts.show(texts.unstorableTitle, texts.unstorableMessage(fieldLabel(selected)));
       return;
     }
