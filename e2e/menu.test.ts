@@ -28,20 +28,36 @@ test('"Ertragserhebung" opens the partner screen; back returns to the one main m
   assert.equal(await page.getByRole('button', { name: 'Ertragserhebung' }).count(), 1);
 });
 
-test('a press made while the navigation still loads opens its screen once it is there', async () => {
-  // The menu is drawn before the navigation's code is in; hold that code back.
+/** The navigation's chunk, by its hashed name. */
+const NAVIGATOR_CHUNK = /\/Navigator-[0-9a-f]+\.js$/;
+
+/**
+ * The app with the navigation's code held back until `release()`; `requested` resolves once
+ * the app asks for it.
+ */
+async function startHeld(): Promise<{
+  held: AppSession;
+  requested: Promise<void>;
+  release: () => void;
+}> {
   let asked!: () => void;
   const requested = new Promise<void>((resolve) => (asked = resolve));
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   const held = await startApp({
     beforeOpen: (context) =>
-      context.route(/\/Navigator-[0-9a-f]+\.js$/, async (route) => {
+      context.route(NAVIGATOR_CHUNK, async (route) => {
         asked();
         await released;
         await route.continue();
       }),
   });
+  return { held, requested, release };
+}
+
+test('a press made while the navigation still loads opens its screen once it is there', async () => {
+  // The menu is drawn before the navigation's code is in; hold that code back.
+  const { held, requested, release } = await startHeld();
   try {
     const { page } = held;
     await requested;
@@ -61,18 +77,7 @@ test('a press made while the navigation still loads opens its screen once it is 
 });
 
 test('a press held down while the navigation comes in still opens its screen', async () => {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let asked!: () => void;
-  const requested = new Promise<void>((resolve) => (asked = resolve));
-  const held = await startApp({
-    beforeOpen: (context) =>
-      context.route(/\/Navigator-[0-9a-f]+\.js$/, async (route) => {
-        asked();
-        await released;
-        await route.continue();
-      }),
-  });
+  const { held, requested, release } = await startHeld();
   try {
     const { page } = held;
     await requested;
@@ -81,7 +86,7 @@ test('a press held down while the navigation comes in still opens its screen', a
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     // The navigation's code comes in and runs while the finger is still down.
-    const loaded = page.waitForResponse(/\/Navigator-[0-9a-f]+\.js$/);
+    const loaded = page.waitForResponse(NAVIGATOR_CHUNK);
     release();
     await loaded;
     for (let frame = 0; frame < 3; frame++) {
@@ -102,7 +107,7 @@ test('a press whose navigation will not load says so, and opens its screen once 
   let tries = 0;
   const held = await startApp({
     beforeOpen: (context) =>
-      context.route(/\/Navigator-[0-9a-f]+\.js$/, async (route) => {
+      context.route(NAVIGATOR_CHUNK, async (route) => {
         tries++;
         if (failing) await route.abort('connectionreset');
         else await route.continue();
@@ -133,15 +138,7 @@ test('a press whose navigation will not load says so, and opens its screen once 
 });
 
 test('the keyboard keeps its place when the navigation takes the menu over', async () => {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const held = await startApp({
-    beforeOpen: (context) =>
-      context.route(/\/Navigator-[0-9a-f]+\.js$/, async (route) => {
-        await released;
-        await route.continue();
-      }),
-  });
+  const { held, release } = await startHeld();
   try {
     const { page } = held;
     const button = page.getByRole('button', { name: 'Ertragserhebung' });
