@@ -80,7 +80,7 @@ interface HermesRun {
 }
 
 /** The module compiled to a plain script for Hermes, run with the same timing function. */
-export function hermesFigures(hermes: string): HermesRun {
+function hermesFigures(hermes: string): HermesRun {
   const dir = mkdtempSync(join(tmpdir(), 'plavinor-bench-hermes-'));
   try {
     const source = readFileSync(join(__dirname, '..', 'src', 'lib', 'base64.ts'), 'utf8');

@@ -16,21 +16,25 @@ import { useSurveySettings } from '../../survey/settings';
 
 const EMPTY: OutboxView = { items: [], setAside: [], failed: false };
 
-/** A deletion the user asked for that did not happen is said, with a way to try again. */
-function tellNotDeleted(
-  outcome: DeleteOutcome,
+/**
+ * Runs a deletion the user asked for; one that did not happen is said, with a way to try
+ * again, as often as it fails.
+ */
+function deleteTelling(
+  work: () => Promise<DeleteOutcome>,
   messages: { failed: string; noSpace: string },
-  again: () => void,
 ): void {
-  if (outcome.kind === 'deleted') return;
-  platform().alerts.show(
-    outcome.kind === 'no-space' ? noSpaceTexts.title : texts.notDeletedTitle,
-    outcome.kind === 'no-space' ? messages.noSpace : messages.failed,
-    [
-      { text: texts.retry, onPress: again },
-      { text: texts.cancel, style: 'cancel' },
-    ],
-  );
+  void work().then((outcome) => {
+    if (outcome.kind === 'deleted') return;
+    platform().alerts.show(
+      outcome.kind === 'no-space' ? noSpaceTexts.title : texts.notDeletedTitle,
+      outcome.kind === 'no-space' ? messages.noSpace : messages.failed,
+      [
+        { text: texts.retry, onPress: () => deleteTelling(work, messages) },
+        { text: texts.cancel, style: 'cancel' },
+      ],
+    );
+  });
 }
 
 /** The outbox as the map shows it, read again after every change while the map is focused. */
@@ -59,30 +63,24 @@ export function useOutbox(focused: boolean) {
     void sendWaiting(timeouts).finally(() => setSending(false));
   }, [timeouts]);
 
-  const remove = useCallback((id: string) => {
-    const again = (): void =>
-      void deleteReport(id).then((outcome) =>
-        tellNotDeleted(
-          outcome,
-          { failed: texts.reportNotDeleted, noSpace: noSpaceTexts.deleteReport },
-          again,
-        ),
-      );
-    again();
-  }, []);
+  const remove = useCallback(
+    (id: string) =>
+      deleteTelling(() => deleteReport(id), {
+        failed: texts.reportNotDeleted,
+        noSpace: noSpaceTexts.deleteReport,
+      }),
+    [],
+  );
 
-  const removeSetAside = useCallback((name: string) => {
-    const again = (): void =>
-      void deleteSetAside(name).then((outcome) =>
-        tellNotDeleted(
-          outcome,
-          // Only the file goes: no write that a full disk could refuse.
-          { failed: texts.damagedNotDeleted, noSpace: texts.damagedNotDeleted },
-          again,
-        ),
-      );
-    again();
-  }, []);
+  const removeSetAside = useCallback(
+    (name: string) =>
+      deleteTelling(
+        () => deleteSetAside(name),
+        // Only the file goes: no write that a full disk could refuse.
+        { failed: texts.damagedNotDeleted, noSpace: texts.damagedNotDeleted },
+      ),
+    [],
+  );
 
   return { ...view, sending, sendNow, remove, removeSetAside };
 }

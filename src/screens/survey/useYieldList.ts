@@ -40,8 +40,7 @@ export interface YieldListState {
 export function useYieldList(partner: Partner): YieldListState {
   const fieldId = partner.field_id;
   const [list, setList] = useState<YieldParams[] | undefined>(undefined);
-  const [loadedOnce, setLoadedOnce] = useState(false);
-  const [failedBeforeLoad, setFailedBeforeLoad] = useState(false);
+  const [read, setRead] = useState<YieldListState['read']>('pending');
   const [unreadable, setUnreadable] = useState(false);
   const [syncs, setSyncs] = useState(0);
 
@@ -74,8 +73,7 @@ export function useYieldList(partner: Partner): YieldListState {
         setUnreadable(false);
         const first = !loadedRef.current;
         loadedRef.current = true;
-        setLoadedOnce(true);
-        setFailedBeforeLoad(false);
+        setRead('read');
         // A connection reported before the list was in syncs now, once; later reports
         // start their own.
         if (first && connected.current) startSyncRef.current();
@@ -88,7 +86,7 @@ export function useYieldList(partner: Partner): YieldListState {
       case 'no-space':
       case 'failed':
         // A list once shown stays; before that the screen must not claim there is none.
-        if (!loadedRef.current) setFailedBeforeLoad(true);
+        if (!loadedRef.current) setRead('failed');
         return;
     }
   }, [fieldId, mounted, showList]);
@@ -177,6 +175,5 @@ export function useYieldList(partner: Partner): YieldListState {
 
   const held = useCallback(() => shownList.current, []);
 
-  const read = loadedOnce ? 'read' : failedBeforeLoad ? 'failed' : 'pending';
   return { list, unreadable, read, syncing: syncs > 0, held, showList, load, discard };
 }
