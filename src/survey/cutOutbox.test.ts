@@ -3,8 +3,14 @@
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { FSCutOutbox } from '../storage/cutOutbox';
 import { serverForThisFile } from '../../test/support/serverHooks';
-import type { Reply, SeenRequest } from '../../test/support/server';
-import { deleteReport, outboxItems, reportCut, sendWaiting } from './cutOutbox';
+import { gate, type Reply, type Responder, type SeenRequest } from '../../test/support/server';
+import {
+  deleteReport,
+  outboxItems,
+  reportCut,
+  sendWaiting,
+  type ReportDeleteOutcome,
+} from './cutOutbox';
 import { aCutReport as report } from '../../test/support/fixtures';
 
 const server = serverForThisFile();
@@ -149,4 +155,71 @@ test.each([
   server.on('POST /cut', answer);
   expect(await reportCut(report('kept'), TIMEOUTS)).toEqual({ kind: 'kept', cause });
   expect((await outboxItems()).map((i) => i.report?.fId)).toEqual(['kept']);
+});
+
+describe('a report the user deletes while a run is under way is never sent after the delete', () => {
+  type Held = { method: 'GET' | 'POST'; fId: string };
+  const DELETED: ReportDeleteOutcome = { kind: 'deleted' };
+  const MOMENTS: [string, Held, Reply, string[], ReportDeleteOutcome][] = [
+    ['before its turn', { method: 'GET', fId: 'first' }, { json: [] }, ['first'], DELETED],
+    [
+      'during its history check',
+      { method: 'GET', fId: 'second' },
+      { json: [] },
+      ['first'],
+      DELETED,
+    ],
+    [
+      "during another report's send",
+      { method: 'POST', fId: 'first' },
+      { json: { status: true } },
+      ['first'],
+      DELETED,
+    ],
+    [
+      'during its own POST, which the server takes',
+      { method: 'POST', fId: 'second' },
+      { json: { status: true } },
+      ['first', 'second'],
+      { kind: 'deleted-under-way', server: 'accepted' },
+    ],
+    [
+      'during its own POST, whose answer is lost',
+      { method: 'POST', fId: 'second' },
+      'drop',
+      ['first', 'second'],
+      { kind: 'deleted-under-way', server: 'unknown' },
+    ],
+  ];
+
+  test.each(MOMENTS)('deleted %s', async (_moment, held, release, posted, outcome) => {
+    await keep('first', 'second');
+    const open = gate();
+    const holds = (request: SeenRequest) =>
+      request.method === held.method && fIdOf(request) === held.fId;
+    const answer =
+      (reply: Reply): Responder =>
+      (request) =>
+        holds(request) ? open.wait.then(() => release) : reply;
+    server.on('/cuts', answer({ json: [] }));
+    server.on('POST /cut', answer({ json: { status: true } }));
+    const second = (await outboxItems())[1]!;
+
+    const run = sendWaiting(TIMEOUTS);
+    while (!server.requests.some(holds)) await server.nextRequest();
+    const deleted = deleteReport(second.id);
+    // The deletion is on the device at once, whatever the send under way still waits for.
+    for (let i = 0; i < 200 && (await outboxItems()).some((item) => item.id === second.id); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect((await outboxItems()).map((item) => item.report?.fId)).not.toContain('second');
+    open.open();
+    await run;
+    expect(await deleted).toEqual(outcome);
+
+    await runs(2);
+    const posts = server.requests.filter((r) => r.method === 'POST').map(fIdOf);
+    expect(posts).toEqual(posted);
+    expect(await FSCutOutbox.loadOutbox()).toEqual([]);
+  });
 });

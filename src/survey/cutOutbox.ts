@@ -81,6 +81,8 @@ export interface OutboxItem {
   unreadableAnswers: number;
   /** Where it was tapped, while the parcel there is still to be found. */
   atPoint?: MapPoint;
+  /** Its request is under way in this run of the outbox. */
+  underWay?: true;
 }
 
 type Verdict = 'accepted' | 'refused' | LastTry;
@@ -97,8 +99,28 @@ function verdictOf(result: ServerResult<true>): Verdict {
 }
 
 const listeners = new Set<() => void>();
+
+/** A report whose request is under way in this process, and what the server will say to it. */
+interface UnderWay {
+  /** The form's own first send (the report is not shown as waiting) or a run of the outbox. */
+  by: 'form' | 'run';
+  verdict: Promise<Verdict>;
+}
 /** Reports whose request is under way in this process; nobody else sends them meanwhile. */
-const sending = new Set<string>();
+const sending = new Map<string, UnderWay>();
+
+/** Marks a report as under way; the answer given ends the mark and tells who waits for it. */
+function markUnderWay(id: string, by: UnderWay['by']): (verdict: Verdict) => void {
+  let tell: (verdict: Verdict) => void = () => undefined;
+  const verdict = new Promise<Verdict>((resolve) => {
+    tell = resolve;
+  });
+  sending.set(id, { by, verdict });
+  return (answer) => {
+    sending.delete(id);
+    tell(answer);
+  };
+}
 
 function changed(): void {
   for (const listener of [...listeners]) listener();
@@ -134,7 +156,7 @@ function unreadableAnswersOf(entry: OutboxEntry): number {
   return n !== undefined && Number.isInteger(n) && n > 0 ? n : 0;
 }
 
-function itemOf(entry: OutboxEntry): OutboxItem {
+function itemOf(entry: OutboxEntry, underWay: boolean): OutboxItem {
   const report = reportOf(entry);
   // A refusal of a newer app version this one does not know still keeps the report back.
   const refusal = (reason: string): RefusalReason =>
@@ -156,6 +178,7 @@ function itemOf(entry: OutboxEntry): OutboxItem {
     lastTry,
     unreadableAnswers: unreadableAnswersOf(entry),
     ...(entry.atPoint ? { atPoint: entry.atPoint } : {}),
+    ...(underWay ? { underWay: true } : {}),
   };
 }
 
@@ -181,10 +204,11 @@ function newId(now: number): string {
 }
 
 async function removeEntry(id: string): Promise<void> {
-  await FSCutOutbox.changeOutbox((entries) => ({
-    entries: entries.filter((e) => e.id !== id),
-    result: undefined,
-  }));
+  await FSCutOutbox.changeOutbox((entries) =>
+    entries.some((e) => e.id === id)
+      ? { entries: entries.filter((e) => e.id !== id), result: undefined }
+      : { result: undefined },
+  );
 }
 
 type EntryChange = Pick<OutboxEntry, 'refused' | 'lastTry' | 'unreadableAnswers'>;
@@ -277,18 +301,38 @@ async function resolvePoint(
   return stillThere ? { kind: 'found', entry: resolved } : { kind: 'settled' };
 }
 
-/** Changes one entry as stored now; stores nothing when it is gone or already so. */
-async function updateEntry(id: string, change: EntryChange): Promise<void> {
-  await FSCutOutbox.changeOutbox((entries) => {
+/**
+ * Changes one entry as stored now; stores nothing when it is gone or already so. Gives
+ * whether it is still stored.
+ */
+function updateEntry(id: string, change: EntryChange): Promise<boolean> {
+  return FSCutOutbox.changeOutbox((entries) => {
     const stored = entries.find((e) => e.id === id);
-    const same =
-      stored === undefined ||
-      (Object.keys(change) as (keyof EntryChange)[]).every((k) => stored[k] === change[k]);
-    if (same) return { result: undefined };
-    return {
-      entries: entries.map((e) => (e.id === id ? { ...e, ...change } : e)),
-      result: undefined,
-    };
+    if (stored === undefined) return { result: false };
+    const same = (Object.keys(change) as (keyof EntryChange)[]).every(
+      (k) => stored[k] === change[k],
+    );
+    if (same) return { result: true };
+    return { entries: entries.map((e) => (e.id === id ? { ...e, ...change } : e)), result: true };
+  });
+}
+
+/** The entry as stored now, while it still waits (the user may have deleted it meanwhile). */
+function waitingEntry(id: string): Promise<OutboxEntry | undefined> {
+  return FSCutOutbox.changeOutbox((entries) => ({
+    result: entries.find((e) => e.id === id && e.refused === undefined),
+  }));
+}
+
+/**
+ * Looks the entry up as stored now and, in the same change of the outbox, marks it as under
+ * way: a deletion is either before (and nothing is sent) or after (and knows the request is
+ * out). Gives the end of the mark, or undefined when the entry is gone.
+ */
+function claim(id: string): Promise<((verdict: Verdict) => void) | undefined> {
+  return FSCutOutbox.changeOutbox((entries) => {
+    const stored = entries.some((e) => e.id === id && e.refused === undefined);
+    return { result: stored && !sending.has(id) ? markUnderWay(id, 'run') : undefined };
   });
 }
 
@@ -310,7 +354,8 @@ export async function reportCut(
   let kept = false;
   let keepError: unknown;
   // Marked before it is written, so that no run of the outbox can pick it up meanwhile.
-  sending.add(entry.id);
+  const done = markUnderWay(entry.id, 'form');
+  let verdict: Verdict = 'no-answer';
   try {
     await FSCutOutbox.changeOutbox((entries) => ({ entries: [...entries, entry], result: null }));
     kept = true;
@@ -319,7 +364,7 @@ export async function reportCut(
     log.warn('cut outbox: the report could not be kept', error);
   }
   try {
-    const verdict = verdictOf(await postCut(report, timeouts.cutMs));
+    verdict = verdictOf(await postCut(report, timeouts.cutMs));
     if (verdict === 'no-answer' || verdict === 'unreadable') {
       if (!kept) return notKept(keepError);
       // Noted for the list; should it fail, the entry only lacks the note.
@@ -337,7 +382,7 @@ export async function reportCut(
     }
     return { kind: verdict === 'accepted' ? 'sent' : 'refused' };
   } finally {
-    sending.delete(entry.id);
+    done(verdict);
     changed();
   }
 }
@@ -386,8 +431,9 @@ async function settleByHistory(
  * had an attempt whose answer never came or could not be read, which the server may have
  * stored all the same: it is sent again only when the parcel's history does not list it.
  */
-async function settle(kept: OutboxEntry, timeouts: OutboxTimeouts): Promise<void> {
-  let entry = kept;
+async function settle(id: string, timeouts: OutboxTimeouts): Promise<void> {
+  let entry = await waitingEntry(id);
+  if (!entry) return;
   if (entry.atPoint && reportOf(entry)) {
     const check = await resolvePoint(entry, entry.atPoint, timeouts);
     if (check.kind === 'settled') return;
@@ -400,12 +446,15 @@ async function settle(kept: OutboxEntry, timeouts: OutboxTimeouts): Promise<void
   }
   const check = await settleByHistory(entry, report, timeouts);
   if (check !== 'not-listed' || unreadableAnswersOf(entry) >= UNREADABLE_TRIES) return;
-  sending.add(entry.id);
-  let verdict: Verdict;
+  // The user may have deleted it while its history was asked for: then it is not sent.
+  const done = await claim(entry.id);
+  if (!done) return;
+  changed();
+  let verdict: Verdict = 'no-answer';
   try {
     verdict = verdictOf(await postCut(report, timeouts.cutMs));
   } finally {
-    sending.delete(entry.id);
+    done(verdict);
   }
   if (verdict === 'accepted') await removeEntry(entry.id);
   else if (verdict === 'refused') await updateEntry(entry.id, { refused: 'not-accepted' });
@@ -413,8 +462,13 @@ async function settle(kept: OutboxEntry, timeouts: OutboxTimeouts): Promise<void
   else {
     // The server answered the history but not this report in a readable way.
     const tried = { ...entry, unreadableAnswers: unreadableAnswersOf(entry) + 1 };
-    await updateEntry(entry.id, { lastTry: verdict, unreadableAnswers: tried.unreadableAnswers });
-    if (tried.unreadableAnswers >= UNREADABLE_TRIES) await settleByHistory(tried, report, timeouts);
+    const stored = await updateEntry(entry.id, {
+      lastTry: verdict,
+      unreadableAnswers: tried.unreadableAnswers,
+    });
+    if (stored && tried.unreadableAnswers >= UNREADABLE_TRIES) {
+      await settleByHistory(tried, report, timeouts);
+    }
   }
 }
 
@@ -431,7 +485,7 @@ async function sendOnce(timeouts: OutboxTimeouts): Promise<void> {
   for (const entry of entries) {
     if (entry.refused !== undefined || sending.has(entry.id)) continue;
     try {
-      await settle(entry, timeouts);
+      await settle(entry.id, timeouts);
     } catch (error) {
       log.warn('cut outbox: a report was not settled', error);
     }
@@ -463,7 +517,7 @@ export function sendWaiting(timeouts: OutboxTimeouts = DEFAULT_TIMEOUTS): Promis
 
 /** The outbox as the map shows it. */
 export interface OutboxView {
-  /** The reports, oldest first, without the ones being sent right now. */
+  /** The reports, oldest first, without the ones the form is sending right now. */
   items: OutboxItem[];
   /** Damaged outbox files set aside, whose reports cannot be read. */
   setAside: string[];
@@ -484,15 +538,27 @@ export async function outboxView(): Promise<OutboxView> {
   return { items: items ?? [], setAside, failed: items === undefined };
 }
 
-/** The reports in the outbox, oldest first, without the ones being sent right now. */
+/**
+ * The reports in the outbox, oldest first, without the ones the form is sending right now
+ * (the form tells how those end); one a run is sending is marked as under way.
+ */
 export async function outboxItems(): Promise<OutboxItem[]> {
   const entries = await FSCutOutbox.loadOutbox();
-  return entries.filter((e) => !sending.has(e.id)).map(itemOf);
+  return entries
+    .filter((e) => sending.get(e.id)?.by !== 'form')
+    .map((e) => itemOf(e, sending.has(e.id)));
 }
 
 /** A deletion on the user's word: done, or not done and why (the file is as it was). */
 export type DeleteOutcome =
   { kind: 'deleted' } | { kind: 'no-space'; error: unknown } | { kind: 'failed'; error: unknown };
+
+/**
+ * A deleted report may have been under way already: it is off the device and never sent
+ * again, and what the server said to the request that was out is told.
+ */
+export type ReportDeleteOutcome =
+  DeleteOutcome | { kind: 'deleted-under-way'; server: 'accepted' | 'refused' | 'unknown' };
 
 async function deleting(what: string, work: () => Promise<void>): Promise<DeleteOutcome> {
   try {
@@ -513,10 +579,23 @@ export function deleteSetAside(name: string): Promise<DeleteOutcome> {
 
 /**
  * Deletes a kept report, waiting or refused, on the user's word: it is never sent again.
- * One whose answer was lost may be on the server all the same; its history tells.
+ * One whose answer was lost may be on the server all the same; its history tells. One whose
+ * request is out already is deleted at once all the same; the outcome waits for the server's
+ * answer to that request and tells it.
  */
-export function deleteReport(id: string): Promise<DeleteOutcome> {
-  return deleting('a report', () => removeEntry(id));
+export async function deleteReport(id: string): Promise<ReportDeleteOutcome> {
+  let underWay: UnderWay | undefined;
+  const outcome = await deleting('a report', () =>
+    FSCutOutbox.changeOutbox((entries) => {
+      // Read in the change that deletes it, so no run can mark it as under way in between.
+      underWay = sending.get(id);
+      return { entries: entries.filter((e) => e.id !== id), result: undefined };
+    }),
+  );
+  if (outcome.kind !== 'deleted' || !underWay) return outcome;
+  const verdict = await underWay.verdict;
+  const server = verdict === 'accepted' || verdict === 'refused' ? verdict : 'unknown';
+  return { kind: 'deleted-under-way', server };
 }
 
 /** Sends the outbox each time the device reports a connection, the first report included. */

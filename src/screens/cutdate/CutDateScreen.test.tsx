@@ -801,6 +801,40 @@ describe('the new cut form (tap)', () => {
     expect(await platform.fs.stat('/Plavinor/CutOutbox.json')).toBeNull();
   });
 
+  test("a report deleted while its request is out: the row says it is being sent, it goes at once, and the server's answer is told", async () => {
+    await openMap();
+    await openForm();
+    turn('newCut.date.day', 21);
+    turn('newCut.date.month', 8);
+    surveyServer.faults.set({ mode: 'drop', path: '/cut', times: 1 });
+    fireEvent.press(screen.getByText('Speichern'));
+    await waitFor(() => expect(screen.getByText('1 Meldung wartet')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('alert.button.0'));
+    fireEvent.press(screen.getByText('1 Meldung wartet'));
+    await waitFor(() => expect(screen.getByTestId('outbox.item.0')).toBeTruthy());
+
+    surveyServer.clearRequests();
+    surveyServer.faults.set({ mode: 'delay', path: '/cut', ms: 1500, times: 1 });
+    fireEvent.press(screen.getByText('Jetzt senden'));
+    await waitFor(() => expect(screen.getByText(/· wird gerade gesendet$/)).toBeTruthy());
+    fireEvent.press(screen.getByTestId('outbox.item.0.delete'));
+    await waitFor(() => expect(screen.getByTestId('alert.message')).toBeTruthy());
+    expect(screen.getByTestId('alert.message').props.children).toBe(
+      'Die Meldung wird gerade gesendet. Gelöscht wird sie nicht mehr gesendet; nimmt der Server die Anfrage, die schon unterwegs ist, noch an, ist der Schnitt dort gemeldet.',
+    );
+    fireEvent.press(screen.getByTestId('alert.button.1'));
+    // Off the device at once, before the server has answered.
+    await waitFor(() => expect(screen.getByText('Keine wartenden Meldungen')).toBeTruthy());
+    expect(await platform.fs.stat('/Plavinor/CutOutbox.json')).toBeNull();
+    await waitFor(() => expect(screen.getByText('Vom Gerät gelöscht')).toBeTruthy(), {
+      timeout: 4000,
+    });
+    expect(screen.getByTestId('alert.message').props.children).toBe(
+      'Die Meldung ist vom Gerät gelöscht. Sie war beim Löschen schon unterwegs, und der Server hat sie angenommen: der Schnitt ist beim Server gemeldet.',
+    );
+    expect(requestsTo(surveyServer, '/cut')).toHaveLength(1);
+  });
+
   test('pressing "Speichern" twice while the report is under way sends it once', async () => {
     await openMap();
     await openForm();

@@ -36,6 +36,7 @@ function reportLine(item: OutboxItem): string {
 }
 
 function waitingState(item: OutboxItem): string {
+  if (item.underWay) return texts.underWay;
   switch (item.lastTry) {
     case 'no-answer':
       return texts.waitsForConnection;
@@ -50,7 +51,7 @@ function waitingState(item: OutboxItem): string {
 function confirmDelete(item: OutboxItem, onDelete: (id: string) => void): void {
   platform().alerts.show(
     texts.deleteTitle,
-    item.refused ? texts.deleteRefused : texts.deleteWaiting,
+    item.refused ? texts.deleteRefused : item.underWay ? texts.deleteUnderWay : texts.deleteWaiting,
     [
       { text: texts.cancel, style: 'cancel' },
       { text: texts.deleteReport, style: 'destructive', onPress: () => onDelete(item.id) },

@@ -51,8 +51,16 @@ export const texts = {
   deleteWaiting:
     'Der Server hat diese Meldung noch nicht bestätigt. Gelöscht wird sie nicht mehr gesendet; ob er sie schon erhalten hat, zeigt ein langer Druck auf den Schlag.',
   deleteRefused: 'Die Meldung wird vom Gerät gelöscht und nicht mehr gesendet.',
+  deleteUnderWay:
+    'Die Meldung wird gerade gesendet. Gelöscht wird sie nicht mehr gesendet; nimmt der Server die Anfrage, die schon unterwegs ist, noch an, ist der Schnitt dort gemeldet.',
+  deletedUnderWayTitle: 'Vom Gerät gelöscht',
+  deletedButAccepted:
+    'Die Meldung ist vom Gerät gelöscht. Sie war beim Löschen schon unterwegs, und der Server hat sie angenommen: der Schnitt ist beim Server gemeldet.',
+  deletedAnswerOpen:
+    'Die Meldung ist vom Gerät gelöscht und wird nicht mehr gesendet. Sie war beim Löschen schon unterwegs, und eine lesbare Antwort des Servers kam nicht; ob er sie erhalten hat, zeigt ein langer Druck auf den Schlag.',
   cancel: 'Abbrechen',
   waitsToBeSent: 'wartet auf das Senden',
+  underWay: 'wird gerade gesendet',
   waitsForConnection: 'wartet auf eine Verbindung',
   waitsAfterUnreadable: (tries: number, of: number) =>
     tries > 0

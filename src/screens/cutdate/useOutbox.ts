@@ -6,7 +6,7 @@ import {
   onOutboxChange,
   outboxView,
   sendWaiting,
-  type DeleteOutcome,
+  type ReportDeleteOutcome,
   type OutboxView,
 } from '../../survey/cutOutbox';
 import { platform } from '../../platform/registry';
@@ -21,11 +21,21 @@ const EMPTY: OutboxView = { items: [], setAside: [], failed: false };
  * again, as often as it fails.
  */
 function deleteTelling(
-  work: () => Promise<DeleteOutcome>,
+  work: () => Promise<ReportDeleteOutcome>,
   messages: { failed: string; noSpace: string },
 ): void {
   void work().then((outcome) => {
     if (outcome.kind === 'deleted') return;
+    if (outcome.kind === 'deleted-under-way') {
+      // Refused by the server, it is simply gone; otherwise the server may hold it after all.
+      if (outcome.server === 'refused') return;
+      platform().alerts.show(
+        texts.deletedUnderWayTitle,
+        outcome.server === 'accepted' ? texts.deletedButAccepted : texts.deletedAnswerOpen,
+        [{ text: texts.ok }],
+      );
+      return;
+    }
     platform().alerts.show(
       outcome.kind === 'no-space' ? noSpaceTexts.title : texts.notDeletedTitle,
       outcome.kind === 'no-space' ? messages.noSpace : messages.failed,
