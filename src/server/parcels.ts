@@ -157,16 +157,29 @@ export interface FeatureInfo {
   parcel: Parcel | null;
   /** The parcel's outline, when the answer carried one. */
   rings?: Ring[];
+  /**
+   * Whether "no single parcel" came from a feature collection that counted its features (a
+   * whole number besides 1, and a list of them) in an answer of status 2xx, rather than from
+   * an error object, null or a page the map server sent while failing.
+   */
+  counted: boolean;
 }
 
-function readFeature(value: unknown): ServerResult<FeatureInfo> {
+/** A feature collection that says how many features lie at the point. */
+function countsFeatures(value: unknown): boolean {
+  if (!isRecord(value) || !Array.isArray(value.features)) return false;
+  const count = parcelNumber(value.numberReturned);
+  return Number.isInteger(count) && count >= 0;
+}
+
+function readFeature(value: unknown, statusOk = true): ServerResult<FeatureInfo> {
   const count = parcelNumber(isRecord(value) ? value.numberReturned : undefined);
-  if (count !== 1) return ok({ parcel: null });
+  if (count !== 1) return ok({ parcel: null, counted: statusOk && countsFeatures(value) });
   const features = isRecord(value) ? value.features : undefined;
   const feature: unknown = Array.isArray(features) ? features[0] : undefined;
   const parcel = parcelFromFeature(feature);
   return parcel
-    ? ok({ parcel, rings: featureRings(feature) })
+    ? ok({ parcel, rings: featureRings(feature), counted: true })
     : unusable('one feature claimed, none usable');
 }
 
@@ -177,16 +190,21 @@ export function readFeatureInfo(value: unknown): ServerResult<Parcel | null> {
 }
 
 /**
- * Asks the map server which parcel lies at the point: ok(parcel), ok(null) where no single
- * parcel lies, or a failure (no answer, or an answer that is no feature collection; the
- * server paints its errors as images).
+ * Asks the map server which parcel lies at the point, for a decision that holds for good:
+ * ok(parcel), ok(null) only where a feature collection counts none or several, or a failure
+ * (no answer, or any other answer: an error object, null, a status that is no 2xx, a page;
+ * the server paints its errors as images).
  */
 export async function lookupParcel(
   point: MapPoint,
   safetyTimeoutMs: number = LOOKUP_SAFETY_TIMEOUT_MS,
 ): Promise<ServerResult<Parcel | null>> {
   const result = await lookupFeature(point, safetyTimeoutMs);
-  return result.kind === 'ok' ? ok(result.value.parcel) : result;
+  if (result.kind !== 'ok') return result;
+  if (result.value.parcel === null && !result.value.counted) {
+    return unusable('no feature collection');
+  }
+  return ok(result.value.parcel);
 }
 
 /** The same lookup, giving the parcel's outline with it. */
@@ -204,8 +222,10 @@ export async function lookupFeature(
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), safetyTimeoutMs);
   let body: string;
+  let statusOk: boolean;
   try {
     const response = await fetch(url, { method: 'GET', signal: controller.signal });
+    statusOk = response.ok;
     body = await response.text();
   } catch (error) {
     log.debug('parcel lookup: no answer from the map server', error);
@@ -218,7 +238,7 @@ export async function lookupFeature(
     log.debug('parcel lookup: the map server answered with no JSON');
     return unusable('answer is no JSON');
   }
-  const result = readFeature(parsed.value);
+  const result = readFeature(parsed.value, statusOk);
   if (result.kind !== 'ok') log.debug('parcel lookup: unusable answer', result);
   return result;
 }

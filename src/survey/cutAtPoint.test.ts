@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { startMapServer, type MapServer } from '../../devserver/mapServer';
 import { DEMO_POINTS, parcelId } from '../../devserver/parcels';
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
-import { closedPort } from '../../test/support/server';
+import { closedPort, startTestServer, type Reply } from '../../test/support/server';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import {
   deleteReport,
@@ -134,8 +134,49 @@ test('while the map server gives no answer the report waits; once it answers, it
   process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${map.port}`;
   map.faults.set([{ mode: 'non-json', path: '/geoserver/wms', times: 1 }]);
   await sendWaiting(TIMEOUTS);
-  expect(await outboxItems()).toMatchObject([{ lastTry: 'unreadable', refused: undefined }]);
+  expect(await outboxItems()).toMatchObject([{ lastTry: 'map-unusable', refused: undefined }]);
   await sendWaiting(TIMEOUTS);
   expect(sentCuts()).toMatchObject([{ fId: parcelId(1003), cutDate: 20240607 }]);
   expect(await outboxItems()).toEqual([]);
 });
+
+// Only a feature collection that counts none or several parcels decides for good; a failing
+// map server's answer, however often it comes, is no such word.
+test.each(
+  [
+    ['an error object with 503', { json: { error: 'GeoServer is restarting' }, status: 503 }],
+    ['null with 502', { json: null, status: 502 }],
+    ['null with 200', { json: null }],
+    ['an empty object', { json: {} }],
+    [
+      'an HTML page with 500',
+      { text: '<html><body>Internal Server Error</body></html>', status: 500, type: 'text/html' },
+    ],
+    [
+      'an empty feature collection with 503',
+      { json: { type: 'FeatureCollection', numberReturned: 0, features: [] }, status: 503 },
+    ],
+  ].map(([name, reply], row) => [name, reply, 20240610 + row]) as [string, Reply, number][],
+)(
+  'a map server answering %s on every run leaves the report waiting; once it recovers, it goes',
+  async (_name, answer, day) => {
+    const failing = await startTestServer();
+    try {
+      failing.on('/geoserver/wms', answer);
+      process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${failing.port}`;
+      await keepCutAtPoint(at(IN_1003, day));
+      for (let run = 0; run < 4; run++) await sendWaiting(TIMEOUTS);
+      expect(failing.requests).toHaveLength(4);
+      expect(await outboxItems()).toMatchObject([
+        { lastTry: 'map-unusable', refused: undefined, atPoint: IN_1003 },
+      ]);
+      expect(survey.requests).toEqual([]);
+    } finally {
+      await failing.close();
+    }
+    process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${map.port}`;
+    await sendWaiting(TIMEOUTS);
+    expect(sentCuts()).toMatchObject([{ fId: parcelId(1003), cutDate: day }]);
+    expect(await outboxItems()).toEqual([]);
+  },
+);

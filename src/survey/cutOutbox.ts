@@ -46,8 +46,11 @@ export type RefusalReason =
   /** Made at a point where the map server then found no single parcel: never sent to a guess. */
   | 'no-single-parcel';
 
-/** What the last try of a waiting report met: no answer at all, or one that is no JSON. */
-export type LastTry = 'no-answer' | 'unreadable';
+/**
+ * What the last try of a waiting report met: no answer at all, one that is no JSON, or (for a
+ * report at a point) a map server's answer that told no parcel count: an error, a page.
+ */
+export type LastTry = 'no-answer' | 'unreadable' | 'map-unusable';
 
 /**
  * Tries in a row, each after a readable history that did not list the report, whose answer
@@ -149,7 +152,7 @@ const REFUSALS: readonly string[] = [
   'unreadable',
   'no-single-parcel',
 ];
-const LAST_TRIES: readonly string[] = ['no-answer', 'unreadable'];
+const LAST_TRIES: readonly string[] = ['no-answer', 'unreadable', 'map-unusable'];
 
 function unreadableAnswersOf(entry: OutboxEntry): number {
   const n = entry.unreadableAnswers;
@@ -266,10 +269,11 @@ export async function keepCutAtPoint(
 type PointCheck = { kind: 'found'; entry: OutboxEntry } | { kind: 'settled' };
 
 /**
- * Finds the parcel at a waiting report's point with the same lookup as a tap online. Found,
- * the report is stored with its parcel and goes on as any kept report; no single parcel
- * there refuses it for good; no answer, or one that is no feature collection, leaves it
- * waiting.
+ * Finds the parcel at a waiting report's point with the same request as a tap online. Found,
+ * the report is stored with its parcel and goes on as any kept report; a feature collection
+ * counting none or several parcels there refuses it for good; no answer, or any other answer
+ * (a failing server's error object, null, a status that is no 2xx, a page), leaves it
+ * waiting, however often it comes.
  */
 async function resolvePoint(
   entry: OutboxEntry,
@@ -279,7 +283,7 @@ async function resolvePoint(
   const found = await lookupParcel(point, timeouts.lookupMs ?? LOOKUP_SAFETY_TIMEOUT_MS);
   if (found.kind !== 'ok') {
     await updateEntry(entry.id, {
-      lastTry: found.kind === 'no-answer' ? 'no-answer' : 'unreadable',
+      lastTry: found.kind === 'no-answer' ? 'no-answer' : 'map-unusable',
     });
     return { kind: 'settled' };
   }

@@ -101,3 +101,39 @@ test('a tap where two parcels overlap ends as "kein eindeutiger Schlag an dieser
   expect(sentCuts()).toEqual([]);
   expect(screen.getByTestId('outbox.item.0.delete')).toBeTruthy();
 });
+
+test('a map server failing with an error object on every try: the report waits, saying why, and goes once it recovers', async () => {
+  // A parcel of its own: the stand-in keeps the cut the first test sent.
+  const app = await tapOffline(DEMO_POINTS.one);
+  mapServer.faults.set({
+    mode: 'status500-json',
+    path: '/geoserver/wms',
+    body: { error: 'GeoServer is restarting' },
+  });
+  try {
+    await saveAndReconnect(app);
+    for (let run = 0; run < 3; run++) {
+      await waitFor(() => expect(screen.queryByText('Wird gesendet ...')).toBeNull());
+      fireEvent.press(screen.getByText('Jetzt senden'));
+    }
+    await waitFor(() => expect(screen.queryByText('Wird gesendet ...')).toBeNull());
+    await waitFor(() =>
+      expect(
+        screen.getByText(
+          /· wartet: der Kartenserver hat den Schlag an dieser Stelle nicht bestimmt \(keine verwertbare Antwort\)$/,
+        ),
+      ).toBeTruthy(),
+    );
+    expect(screen.getByText('1 Meldung wartet')).toBeTruthy();
+    expect(sentCuts()).toEqual([]);
+  } finally {
+    mapServer.faults.clear();
+  }
+  fireEvent.press(screen.getByText('Jetzt senden'));
+  await waitFor(() => expect(screen.getByText('Keine wartenden Meldungen')).toBeTruthy(), {
+    timeout: 10000,
+  });
+  expect(sentCuts()).toEqual([
+    expect.objectContaining({ fId: parcelId(1001), ...DEMO_POINTS.one }),
+  ]);
+});

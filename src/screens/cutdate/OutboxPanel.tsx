@@ -42,6 +42,8 @@ function waitingState(item: OutboxItem): string {
       return texts.waitsForConnection;
     case 'unreadable':
       return texts.waitsAfterUnreadable(item.unreadableAnswers, UNREADABLE_TRIES);
+    case 'map-unusable':
+      return texts.waitsForMapServer;
     default:
       return texts.waitsToBeSent;
   }

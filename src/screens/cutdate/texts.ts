@@ -61,6 +61,8 @@ export const texts = {
   cancel: 'Abbrechen',
   waitsToBeSent: 'wartet auf das Senden',
   underWay: 'wird gerade gesendet',
+  waitsForMapServer:
+    'wartet: der Kartenserver hat den Schlag an dieser Stelle nicht bestimmt (keine verwertbare Antwort)',
   waitsForConnection: 'wartet auf eine Verbindung',
   waitsAfterUnreadable: (tries: number, of: number) =>
     tries > 0
