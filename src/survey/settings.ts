@@ -10,6 +10,11 @@ import type { UploadOptions } from './upload';
 /** How long the cut date screen waits for its servers. */
 export interface CutDateTimeouts {
   lookupMs: number;
+  /**
+   * How long a tap waits for the parcel before it offers the report at the point (at most
+   * `lookupMs`); `TAP_LOOKUP_MS` when left out.
+   */
+  tapLookupMs?: number;
   cutsMs: number;
   cutMs: number;
 }
@@ -26,6 +31,17 @@ export interface SurveySettings {
   cutDate: CutDateTimeouts;
   /** Saving areas for use without a connection: tile time-out, retry pause, size limit. */
   offlineAreas: SaveOptions;
+}
+
+/**
+ * A parcel lookup is one small answer: one that has not come in this time is most likely not
+ * coming over the signal there is, and the user is waiting with a finger on the map.
+ */
+export const TAP_LOOKUP_MS = 10000;
+
+/** How long a tap waits for its parcel. */
+export function tapLookupMs(timeouts: CutDateTimeouts): number {
+  return Math.min(timeouts.lookupMs, timeouts.tapLookupMs ?? TAP_LOOKUP_MS);
 }
 
 export const DEFAULT_SURVEY_SETTINGS: SurveySettings = {

@@ -162,7 +162,11 @@ test('the cut date map survives any lookup answer, cut list and report answer', 
 
       act(() => map.press(point));
       await settle(8);
-      const save = screen.queryByTestId('newCut.save');
+      // A lookup answer that is no feature collection opens the form for the point, whose
+      // report only waits on the device until a lookup answers; it is left unsaved here, as
+      // before, when such an answer opened nothing.
+      const atPoint = screen.queryByTestId('newCut.atPoint') !== null;
+      const save = atPoint ? null : screen.queryByTestId('newCut.save');
       if (save) {
         fireEvent.press(save);
         // The report is kept, sent and taken out again before the button leaves its busy

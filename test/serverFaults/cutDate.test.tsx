@@ -116,18 +116,36 @@ describe('parcel lookup (map server "/geoserver/wms")', () => {
     await waitFor(() => expect(changes(before, snapshot(device.dir))).toEqual(HISTORY_KEPT));
   });
 
-  test.each(rows(outcome))('%s: a tap ends with %s', async (_label, shown, fault) => {
+  // A tap never does nothing: where the lookup gives no usable answer, the report is taken
+  // at the point, to find its parcel later.
+  const tapOutcome: Record<FaultName, 'the report at the point' | 'no parcel'> = {
+    delay: 'the report at the point',
+    drop: 'the report at the point',
+    dropMidBody: 'the report at the point',
+    status500False: 'no parcel',
+    status500True: 'no parcel',
+    nonJson: 'the report at the point',
+    wrongShape: 'no parcel',
+    empty: 'the report at the point',
+  };
+
+  test.each(rows(tapOutcome))('%s: a tap ends with %s', async (_label, shown, fault) => {
     await openMap();
     mapServer.faults.set(once(fault, '/geoserver/wms'));
     await gesture('press');
     await pause(fault === 'delay' ? TIMEOUT_MS + 100 : 50);
     await settle();
-    if (shown === 'nothing shown') expect(screen.queryByTestId('newCut')).toBeNull();
-    else await waitFor(() => expect(screen.getByTestId('newCut.noParcel')).toBeTruthy());
-
-    if (shown === 'no parcel') fireEvent.press(screen.getByTestId('newCut.ok'));
+    if (shown === 'no parcel') {
+      await waitFor(() => expect(screen.getByTestId('newCut.noParcel')).toBeTruthy());
+      fireEvent.press(screen.getByTestId('newCut.ok'));
+    } else {
+      await waitFor(() => expect(screen.getByTestId('newCut.atPoint')).toBeTruthy());
+      fireEvent.press(screen.getByTestId('newCut.discard'));
+    }
+    expect(surveyPaths()).toEqual([]);
     await gesture('press');
     await waitFor(() => expect(screen.getByTestId('newCut.save')).toBeTruthy());
+    expect(screen.queryByTestId('newCut.atPoint')).toBeNull();
   });
 });
 

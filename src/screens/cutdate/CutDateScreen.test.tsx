@@ -890,12 +890,13 @@ describe('the new cut form (tap)', () => {
     await waitFor(() => expect(screen.queryByTestId('newCut')).toBeNull());
   });
 
-  test('a tap on a map server that fails shows nothing', async () => {
+  test('a tap on a map server that fails offers the report at the point', async () => {
     await openMap();
     mapServer.faults.set({ mode: 'non-json', path: '/geoserver/wms' });
     await gesture('press', DEMO_POINTS.one);
     await lookupDone();
-    expect(screen.queryByTestId('newCut')).toBeNull();
+    expect(screen.getByTestId('newCut.atPoint')).toBeTruthy();
+    expect(screen.getByTestId('newCut.save')).toBeTruthy();
   });
 
   test('a tap and a quick long press after it: each panel answers its own gesture', async () => {

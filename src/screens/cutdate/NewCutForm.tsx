@@ -24,7 +24,7 @@ import {
 import { AT_POINT, tapTarget, type MapEvent } from './gestures';
 import { useConnected } from '../hooks/useConnectivity';
 import { PanelCard } from '../../ui/PanelCard';
-import { useSurveySettings } from '../../survey/settings';
+import { tapLookupMs, useSurveySettings } from '../../survey/settings';
 import { noSpaceTexts } from '../noSpace.texts';
 import { texts } from './texts';
 
@@ -35,8 +35,10 @@ interface Props {
 }
 
 interface Opened {
-  /** The parcel tapped, none, or, without a connection, the point whose parcel is found later. */
+  /** The parcel tapped, none, or the point whose parcel is found later. */
   parcel: Parcel | null | typeof AT_POINT;
+  /** The device reported no connection when the form opened. */
+  offline: boolean;
   /** The tap whose coordinate goes with the report. */
   point: MapEvent;
 }
@@ -58,9 +60,9 @@ export function NewCutForm({ mapEvent, isLatest }: Props) {
   useEffect(() => {
     if (!mapEvent) return;
     void (async () => {
-      const found = await tapTarget(mapEvent, isLatest, timeouts.lookupMs, offline.current);
+      const found = await tapTarget(mapEvent, isLatest, tapLookupMs(timeouts));
       if (found === undefined) return;
-      setOpened({ parcel: found, point: mapEvent });
+      setOpened({ parcel: found, point: mapEvent, offline: offline.current });
       setVisible(true);
     })();
   }, [mapEvent, isLatest, timeouts]);
@@ -84,7 +86,9 @@ export function NewCutForm({ mapEvent, isLatest }: Props) {
           outcome.cause === 'no-answer'
             ? [texts.keptTitle, texts.keptMessage]
             : outcome.cause === 'at-point'
-              ? [texts.keptTitle, texts.keptAtPointMessage]
+              ? opened.offline
+                ? [texts.keptTitle, texts.keptAtPointMessage]
+                : [texts.keptNoAnswerTitle, texts.keptAtPointNoAnswerMessage]
               : [texts.keptUnreadableTitle, texts.keptUnreadableMessage];
         platform().alerts.show(title, message, [{ text: texts.ok }]);
       } else if (outcome.kind === 'no-space') {
@@ -104,7 +108,7 @@ export function NewCutForm({ mapEvent, isLatest }: Props) {
         <>
           {opened.parcel === AT_POINT ? (
             <Text style={styles.note} testID="newCut.atPoint">
-              {texts.atPointNote}
+              {opened.offline ? texts.atPointNote : texts.atPointNoAnswerNote}
             </Text>
           ) : null}
           <Text style={styles.heading}>{texts.date}</Text>

@@ -137,3 +137,58 @@ test('a map server failing with an error object on every try: the report waits, 
     expect.objectContaining({ fId: parcelId(1001), ...DEMO_POINTS.one }),
   ]);
 });
+
+// A weak signal or a portal's Wi-Fi: the device reports a connection, but the map server
+// gives no usable answer. The tap still takes a report at the point, after a short wait,
+// instead of doing nothing.
+// Each with a cut of its own: the server already holds the cuts reported above.
+describe.each([
+  ['does not answer in time', 'held', 1],
+  ['cannot be reached', 'closed', 2],
+  ['answers with no JSON', 'non-json', 3],
+] as const)('with a connection, a map server that %s', (_name, server, cut) => {
+  test('a tap takes a report at the point, and the report goes once the server answers', async () => {
+    if (server !== 'closed') process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${mapServer.port}`;
+    if (server === 'held') {
+      mapServer.faults.set({ mode: 'delay', path: '/geoserver/wms', ms: 3000, times: 1 });
+    }
+    if (server === 'non-json') {
+      mapServer.faults.set({ mode: 'non-json', path: '/geoserver/wms', times: 1 });
+    }
+    const app = await openCutDateMap({
+      connected: true,
+      // The lookup itself would wait longer than the tap does.
+      cutDateTimeouts: { lookupMs: 5000, cutsMs: 2000, cutMs: 2000, tapLookupMs: 500 },
+    });
+    platform = app.platform;
+    act(() => app.map.press(IN_1003));
+    await waitFor(() => expect(screen.getByTestId('newCut.atPoint')).toBeTruthy(), {
+      timeout: 2000,
+    });
+    expect(screen.getByTestId('newCut.atPoint').props.children).toBe(
+      'Der Kartenserver antwortet gerade nicht: Der Schlag an dieser Stelle wird bestimmt, sobald er wieder antwortet.',
+    );
+    fireEvent(screen.getByTestId('newCut.cut'), 'valueChange', cut);
+    fireEvent.press(screen.getByText('Speichern'));
+    await waitFor(() => expect(screen.getByTestId('alert.message')).toBeTruthy());
+    expect(screen.getByTestId('alert.title').props.children).toBe('Keine Antwort vom Kartenserver');
+    expect(screen.getByTestId('alert.message').props.children).toBe(
+      'Der Schnitt ist auf dem Gerät gespeichert. Der Schlag an dieser Stelle wird bestimmt und der Schnitt gesendet, wenn der Kartenserver wieder antwortet: beim nächsten Start, bei der nächsten Verbindung oder mit „Jetzt senden“.',
+    );
+    fireEvent.press(screen.getByTestId('alert.button.0'));
+    await waitFor(() => expect(screen.getByText('1 Meldung wartet')).toBeTruthy());
+
+    mapServer.faults.clear();
+    process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${mapServer.port}`;
+    fireEvent.press(screen.getByText('1 Meldung wartet'));
+    fireEvent.press(await screen.findByText('Jetzt senden'));
+    await waitFor(
+      () =>
+        expect(sentCuts()).toEqual([
+          expect.objectContaining({ fId: parcelId(1003), ...IN_1003, growth: cut + 1 }),
+        ]),
+      { timeout: 10000 },
+    );
+    await waitFor(() => expect(screen.getByText('Keine wartenden Meldungen')).toBeTruthy());
+  });
+});

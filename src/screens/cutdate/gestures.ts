@@ -46,31 +46,35 @@ export function useGestures(): Gestures {
   return useMemo(() => ({ next, isLatest }), [next, isLatest]);
 }
 
-/** What a tap found when the device has no connection and knows no outline there. */
+/** What a tap found when the map server gave no usable answer and no kept outline holds the point. */
 export const AT_POINT = 'at-point';
 
 /**
- * The parcel under a gesture: a parcel, null where no single parcel lies, or undefined when
- * the lookup failed (already logged) or a later gesture has come meanwhile. Without a
- * connection, where no kept outline holds the point, a tap finds the point itself.
+ * The parcel under a long press: a parcel, null where no single parcel lies, or undefined
+ * when the lookup failed (already logged) or a later gesture has come meanwhile.
  */
 export async function parcelFor(
   event: MapEvent,
   isLatest: (event: MapEvent) => boolean,
   timeoutMs: number,
 ): Promise<Parcel | null | undefined> {
-  const found = await tapTarget(event, isLatest, timeoutMs, false);
-  return found === AT_POINT ? undefined : found;
+  const result = await findParcel(event, timeoutMs);
+  if (!isLatest(event)) return undefined;
+  return result.kind === 'ok' ? result.value : undefined;
 }
 
+/**
+ * The parcel under a tap, or the point itself whenever the lookup gives no usable answer,
+ * whatever the device says about its connection: a weak signal or a portal's Wi-Fi counts
+ * as connected, and a tap that did nothing would lose the report. Undefined only when a
+ * later tap has come meanwhile.
+ */
 export async function tapTarget(
   event: MapEvent,
   isLatest: (event: MapEvent) => boolean,
   timeoutMs: number,
-  offline: boolean,
 ): Promise<Parcel | null | typeof AT_POINT | undefined> {
   const result = await findParcel(event, timeoutMs);
   if (!isLatest(event)) return undefined;
-  if (result.kind === 'ok') return result.value;
-  return offline && result.kind === 'no-answer' ? AT_POINT : undefined;
+  return result.kind === 'ok' ? result.value : AT_POINT;
 }

@@ -35,8 +35,13 @@ export const texts = {
     'Der Schnitt ist auf dem Gerät gespeichert und wird gesendet, sobald wieder eine Verbindung besteht.',
   keptAtPointMessage:
     'Der Schnitt ist auf dem Gerät gespeichert. Sobald wieder eine Verbindung besteht, wird der Schlag an dieser Stelle bestimmt und der Schnitt gesendet.',
+  keptNoAnswerTitle: 'Keine Antwort vom Kartenserver',
+  keptAtPointNoAnswerMessage:
+    'Der Schnitt ist auf dem Gerät gespeichert. Der Schlag an dieser Stelle wird bestimmt und der Schnitt gesendet, wenn der Kartenserver wieder antwortet: beim nächsten Start, bei der nächsten Verbindung oder mit „Jetzt senden“.',
   atPointNote:
     'Ohne Verbindung: Der Schlag an dieser Stelle wird bestimmt, sobald wieder eine Verbindung besteht.',
+  atPointNoAnswerNote:
+    'Der Kartenserver antwortet gerade nicht: Der Schlag an dieser Stelle wird bestimmt, sobald er wieder antwortet.',
   atPoint: (latitude: number, longitude: number) =>
     `Stelle ${latitude.toFixed(5).replace('.', ',')} / ${longitude.toFixed(5).replace('.', ',')}`,
   keptUnreadableTitle: 'Unlesbare Antwort',
