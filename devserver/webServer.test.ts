@@ -4,12 +4,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { encodingFor, startWebServer, type WebServer } from './webServer';
+import { encodingFor, headersFor, startWebServer, type WebServer } from './webServer';
 
 let dir: string;
 let web: WebServer;
 const INDEX = '<!DOCTYPE html><title>PlavinorApp</title>'.repeat(50);
 const BUNDLE = 'console.log("plavinor");\n'.repeat(400);
+// The build's rules for the host (scripts/security-policy.mjs writes them so).
+const RULES = [
+  '# the app',
+  '/*',
+  "  Content-Security-Policy: default-src 'none'; script-src 'self'",
+  '  X-Content-Type-Options: nosniff',
+  '/_expo/static/*',
+  '  X-Bundle: yes',
+  '/icon.png',
+  '  X-Icon: yes',
+  '',
+].join('\n');
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'plavinor-web-'));
@@ -18,6 +30,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'sw.js'), BUNDLE);
   writeFileSync(join(dir, '_expo/static/js/web/index-0123abcd.js'), BUNDLE);
   writeFileSync(join(dir, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(dir, '_headers'), RULES);
   web = await startWebServer({ dir, port: 0, host: '127.0.0.1' });
 });
 afterAll(async () => {
@@ -80,4 +93,40 @@ test('encodingFor reads the offered encodings and their weights', () => {
   expect(encodingFor('br;q=0, gzip')).toBe('gzip');
   expect(encodingFor('deflate')).toBeUndefined();
   expect(encodingFor('')).toBeUndefined();
+});
+
+test("every answer carries the export's header rules, which are not served themselves", async () => {
+  for (const path of [
+    '/',
+    '/some/route',
+    '/sw.js',
+    '/_expo/static/js/web/index-0123abcd.js',
+    '/nothing.js',
+  ]) {
+    const { headers } = await get(path, 'br');
+    expect([path, headers['content-security-policy'], headers['x-content-type-options']]).toEqual([
+      path,
+      "default-src 'none'; script-src 'self'",
+      'nosniff',
+    ]);
+  }
+  for (const path of ['/_headers', '/%5Fheaders', '/./_headers']) {
+    const { headers, body } = await get(path);
+    expect([path, body.toString()]).toEqual([path, 'Not found']);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+  }
+});
+
+test.each([
+  ['/', {}],
+  ['/_expo/static/js/web/index.js', { 'X-Bundle': 'yes' }],
+  ['/_expo/static', {}],
+  ['/icon.png', { 'X-Icon': 'yes' }],
+  ['/icon.png.map', {}],
+])('the rules for %s: the ones for every path and those whose path fits', (path, own) => {
+  expect(headersFor(RULES, path)).toEqual({
+    'Content-Security-Policy': "default-src 'none'; script-src 'self'",
+    'X-Content-Type-Options': 'nosniff',
+    ...own,
+  });
 });

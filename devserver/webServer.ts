@@ -105,6 +105,41 @@ export function encodingFor(accept: string | undefined): 'br' | 'gzip' | undefin
   return undefined;
 }
 
+/**
+ * The export's header rules, as Netlify and Cloudflare Pages read them; the build writes
+ * them (scripts/security-policy.mjs).
+ */
+export const HEADERS_FILE = '_headers';
+
+/**
+ * Reads a `_headers` file: a line that starts without white space is a path ("/*" for every
+ * path, "/dir/*" for a folder, else the path itself), and the indented "Name: value" lines
+ * under it are the headers its answers carry. Returns the headers for one request path.
+ */
+export function headersFor(rules: string, pathname: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  let applies = false;
+  for (const line of rules.split(/\r?\n/)) {
+    if (line.trim() === '' || line.trimStart().startsWith('#')) continue;
+    if (!/^\s/.test(line)) {
+      const rule = line.trim();
+      applies = rule.endsWith('*') ? pathname.startsWith(rule.slice(0, -1)) : pathname === rule;
+      continue;
+    }
+    const colon = line.indexOf(':');
+    if (applies && colon > 0) headers[line.slice(0, colon).trim()] = line.slice(colon + 1).trim();
+  }
+  return headers;
+}
+
+function headerRules(dir: string): string {
+  try {
+    return fs.readFileSync(path.join(dir, HEADERS_FILE), 'utf8');
+  } catch {
+    return '';
+  }
+}
+
 interface Encoded {
   mtimeMs: number;
   data: Buffer;
@@ -132,23 +167,28 @@ export async function startWebServer(opts: WebServerOptions): Promise<WebServer>
   };
   const server: Server = createServer((req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://web.invalid').pathname;
-    const file =
+    // Read at every request: a test may deploy a new build into the folder while it is served.
+    const security = headersFor(headerRules(opts.dir), pathname);
+    const found =
       req.method === 'GET' || req.method === 'HEAD'
         ? resolveWebFile(opts.dir, pathname)
         : undefined;
+    // The rules are for the host, not for the browser.
+    const file = found === path.resolve(opts.dir, HEADERS_FILE) ? undefined : found;
     if (!file) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.writeHead(404, { ...security, 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Not found');
       return;
     }
     fs.readFile(file, (err, data) => {
       if (err) {
-        res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.writeHead(500, { ...security, 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('Read error');
         return;
       }
       const served = path.relative(path.resolve(opts.dir), file).split(path.sep).join('/');
       const headers: Record<string, string> = {
+        ...security,
         'Content-Type': contentTypeOf(file),
         'Cache-Control': cacheControlOf(`/${served}`),
       };

@@ -105,11 +105,13 @@ async function deployNextBuild(dir: string): Promise<{ oldChunk: string; newChun
   }
   assert.ok(bundle, 'the bundle names the map chunk, itself or through another chunk');
   const index = join(dir, 'index.html');
+  // A script file of its own: the page's policy runs no inline script.
+  writeFileSync(join(dir, 'next-build.js'), 'window.plavinorBuild = "next";\n');
   writeFileSync(
     index,
     readFileSync(index, 'utf8')
       .replace(bundle.old, bundle.next)
-      .replace('</head>', '<script>window.plavinorBuild = "next";</script></head>'),
+      .replace('</head>', '<script src="/next-build.js"></script></head>'),
   );
   const settings = readFileSync(join(dir, 'build-settings.txt'), 'utf8');
   await makeOfflineApp(

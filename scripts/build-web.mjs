@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { deferCommonChunk } from './common-chunk.mjs';
 import { makeOfflineApp } from './offline-app.mjs';
+import { writeSecurityPolicy } from './security-policy.mjs';
 
 const outDir = process.argv[2] ?? 'dist';
 
@@ -54,6 +55,9 @@ if (fresh && process.env.FORCE_BUILD !== '1') {
   );
   if (result.status !== 0) process.exit(result.status ?? 1);
   deferCommonChunk(outDir);
+  // After every change to the page's inline pieces (their hashes are in the policy), before
+  // the service worker takes the page's revision.
+  writeSecurityPolicy(outDir, process.env);
   await makeOfflineApp(outDir, process.env);
   (await import('node:fs')).writeFileSync(stamp, settings);
 }
