@@ -10,6 +10,7 @@ import { startMapServer, type MapServer } from '../devserver/mapServer';
 import { startSurveyServer, type SurveyServer } from '../devserver/surveyServer';
 import { startWebServer, type WebServer } from '../devserver/webServer';
 import { briefError, CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { takeRefusals, watchPolicy } from './policy';
 
 /** Hosts baked into the e2e build; each test's browser routes them to its own stand-ins. */
 export const E2E_SURVEY_HOST = 'survey.e2e.invalid';
@@ -56,6 +57,11 @@ export interface AppSession {
    * or error and which requests failed, and saves a screenshot (e2e/artifacts/failed-<time>).
    */
   explain(error: unknown): Promise<void>;
+  /**
+   * What the browser refused under the app's security policy since the last call (or the
+   * test's start). Every test fails that leaves any; a test that provokes refusals takes them.
+   */
+  policyRefusals(): string[];
   /** Saves a screenshot under e2e/artifacts/<name>.png. */
   shot(name: string): Promise<string>;
   /** The same once the page's animations (an alert fading in) have run. */
@@ -116,7 +122,20 @@ if (process.env.NODE_TEST_CONTEXT) {
     }, TEST_LIMIT_MS);
     timer.unref();
   });
-  afterEach(() => clearTimeout(timer));
+  afterEach(() => {
+    clearTimeout(timer);
+    policyKept();
+  });
+}
+
+/** Fails when the app's page or service worker did something its security policy refused. */
+function policyKept(): void {
+  const refusals = [...new Set(takeRefusals())];
+  if (refusals.length === 0) return;
+  const more = refusals.length > 10 ? `\n  … and ${refusals.length - 10} more` : '';
+  throw new Error(
+    `e2e: the security policy refused:\n  ${refusals.slice(0, 10).join('\n  ')}${more}`,
+  );
 }
 
 function tempFolder(prefix: string): string {
@@ -151,6 +170,7 @@ export async function withApp(
   const app = await startApp(options);
   try {
     await run(app);
+    policyKept();
   } catch (error) {
     await app.explain(error);
     throw error;
@@ -230,6 +250,7 @@ async function startSession(
     if (options.beforeOpen && !page) await options.beforeOpen(ctx);
     const opened = ctx.pages()[0] ?? (await ctx.newPage());
     page = opened;
+    await watchPolicy(ctx, opened);
     if (options.persistentStorage ?? true) {
       // One permission set alone (granting a list would deny every other, geolocation too);
       // it lasts as long as the session that set it, which stays attached.
@@ -308,6 +329,7 @@ async function startSession(
         `\nOn screen: ${screen}\nScreenshot: ${shot}` +
         (notes.length ? `\nThe page said:\n  ${notes.join('\n  ')}` : '');
     },
+    policyRefusals: takeRefusals,
     async shot(name) {
       const path = join(ARTIFACTS, `${name}.png`);
       await live().page.screenshot({ path });
