@@ -31,6 +31,11 @@ export interface OfflineArea {
   bytes: number;
   /** False while it is being loaded; a load that was killed leaves it so. */
   complete: boolean;
+  /**
+   * The user deleted it, and its tiles are still to go (a delete under way, cut short or
+   * refused by the device); it stays listed until they have gone.
+   */
+  deleting?: boolean;
 }
 
 const LAYERS: readonly TileLayerName[] = ['parcels', 'standard', 'satellite'];
@@ -60,7 +65,8 @@ function isArea(v: unknown): v is OfflineArea {
     isCount(v.tiles) &&
     isCount(v.missing) &&
     isCount(v.bytes) &&
-    typeof v.complete === 'boolean'
+    typeof v.complete === 'boolean' &&
+    (v.deleting === undefined || typeof v.deleting === 'boolean')
   );
 }
 

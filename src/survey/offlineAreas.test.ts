@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { startMapServer, type MapServer, type TileCoords } from '../../devserver/mapServer';
 import { DEMO_POINTS } from '../../devserver/parcels';
 import { closedPort } from '../../test/support/server';
+import { storedTiles } from '../../test/support/storedTiles';
 import { regionBounds, tileKey, tilesOf, tileUrl, type TileAddress } from '../lib/tileGrid';
 import { nativeOverlayProps } from '../platform/map/nativeOverlay';
 import type { Region } from '../platform/map/types';
@@ -242,7 +243,7 @@ test('an area a killed save left is listed as unfinished, and refreshing complet
     () => {},
     FAST,
   );
-  expect(refreshed).toMatchObject({ kind: 'saved', area: { complete: true, missing: 0 } });
+  expect(refreshed).toMatchObject({ kind: 'refreshed', area: { complete: true, missing: 0 } });
   for (const t of areaTiles(REGION)) {
     expect(readFileSync(tileFile(t)).equals(await served(t))).toBe(true);
   }
@@ -254,7 +255,7 @@ test('refreshing keeps a saved tile the server now refuses', async () => {
   const before = new Map(tiles.map((t) => [tileKey(t), readFileSync(tileFile(t))]));
   map.breakTiles((t) => t.z === 17);
   const outcome = await refreshOfflineArea(area.id, new AbortController().signal, () => {}, FAST);
-  expect(outcome).toMatchObject({ kind: 'saved', area: { missing: 0, bytes: area.bytes } });
+  expect(outcome).toMatchObject({ kind: 'refreshed', area: { missing: 0, bytes: area.bytes } });
   for (const t of tiles)
     expect(readFileSync(tileFile(t)).equals(before.get(tileKey(t))!)).toBe(true);
 });
@@ -297,4 +298,84 @@ test.each([
     delete process.env.EXPO_PUBLIC_BASEMAP_SATELLITE_URL;
     delete process.env.EXPO_PUBLIC_BASEMAP_OFFLINE;
   }
+});
+
+describe('the list holds what the device holds', () => {
+  const listed = async () => {
+    const listing = await listOfflineAreas();
+    if (listing.kind !== 'listed') throw new Error(listing.kind);
+    return listing;
+  };
+
+  test('a save killed on the way is counted as stored at the next start, and the space limit counts it', async () => {
+    const plan = await planned();
+    device.fs.plan({ at: 25, kind: 'write', die: true });
+    expect((await saveOfflineArea(plan, new AbortController().signal, () => {}, FAST)).kind).toBe(
+      'failed',
+    );
+    device = installTestPlatform({ dir: device.dir });
+    const { areas, usedBytes } = await listed();
+    const stored = storedTiles(device.dir);
+    expect(stored.files).toBeGreaterThan(0);
+    expect(areas).toMatchObject([
+      { complete: false, bytes: stored.bytes, missing: plan.tiles - stored.files },
+    ]);
+    expect(usedBytes).toBe(stored.bytes);
+    // Stored in the list, so the count holds for the next start too.
+    const kept = JSON.parse(
+      readFileSync(join(device.dir, 'Plavinor/OfflineAreas.json'), 'utf8'),
+    ) as unknown[];
+    expect(kept).toMatchObject([{ bytes: stored.bytes }]);
+    expect((await planned(EAST, { ...FAST, limitBytes: stored.bytes })).usedBytes).toBe(
+      stored.bytes,
+    );
+  });
+
+  test('a refresh that renewed nothing keeps the date and says so', async () => {
+    const area = await saved(REGION, { ...FAST, now: () => 1000 });
+    map.breakTiles(() => true);
+    const outcome = await refreshOfflineArea(area.id, new AbortController().signal, () => {}, {
+      ...FAST,
+      now: () => 2000,
+    });
+    expect(outcome).toEqual({
+      kind: 'refreshed',
+      area: { ...area, savedAt: 1000 },
+      renewed: 0,
+      kept: area.tiles,
+      cause: 'refused',
+    });
+    expect((await listed()).areas).toEqual([{ ...area, savedAt: 1000 }]);
+  });
+
+  test('a delete the device refuses for part of the tiles keeps the area listed as stored; the next start finishes it', async () => {
+    const east = await saved(EAST);
+    const west = await saved(REGION);
+    // The zoom-17 tiles of the western columns will not go; the others do.
+    device.fs.refuse({ kind: 'delete', path: 'Plavinor/Tiles/parcels/17' });
+    const outcome = await deleteOfflineArea(west.id);
+    expect(outcome).toMatchObject({ kind: 'failed', area: { id: west.id, deleting: true } });
+    const left = (await listed()).areas.find((a) => a.id === west.id);
+    const stillThere = areaTiles(REGION).filter((t) => existsSync(tileFile(t)));
+    expect(stillThere.length).toBeGreaterThan(0);
+    expect(stillThere.length).toBeLessThan(areaTiles(REGION).length);
+    expect(left).toMatchObject({ deleting: true, missing: west.tiles - stillThere.length });
+
+    // A new start of the app, whose modules know nothing of the run before.
+    let restarted: typeof listOfflineAreas | undefined;
+    jest.isolateModules(() => {
+      restarted = (require('./offlineAreas') as { listOfflineAreas: typeof listOfflineAreas })
+        .listOfflineAreas;
+      const testing = require('../platform/testing') as {
+        installTestPlatform: typeof installTestPlatform;
+      };
+      testing.installTestPlatform({ dir: device.dir });
+    });
+    const listing = await restarted!();
+    expect(listing.kind === 'listed' && listing.areas.map((a) => a.id)).toEqual([east.id]);
+    const held = new Set(areaTiles(EAST).map(tileKey));
+    for (const t of areaTiles(REGION)) {
+      expect([tileKey(t), existsSync(tileFile(t))]).toEqual([tileKey(t), held.has(tileKey(t))]);
+    }
+  });
 });

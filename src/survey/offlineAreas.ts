@@ -82,9 +82,39 @@ export type PlanOutcome =
   | { kind: 'no-tiles' }
   | { kind: 'unreadable' };
 
+/** Why the tiles not loaded now did not come: no answer to any try, or answers that were no tile. */
+export type TileFailure = 'no-answer' | 'refused';
+
 export type SaveOutcome =
   | { kind: 'saved'; area: OfflineArea }
+  /**
+   * A refresh that went through every tile: how many came anew, how many stayed from the
+   * save before (the server did not hand them out now), and why the others did not come.
+   * The area's date moves only when at least one tile came anew.
+   */
+  | {
+      kind: 'refreshed';
+      area: OfflineArea;
+      renewed: number;
+      kept: number;
+      cause: TileFailure | undefined;
+    }
   | { kind: 'cancelled' }
+  /** A save cancelled whose tiles the device would not delete: listed until they are gone. */
+  | { kind: 'cancelled-kept'; area: OfflineArea }
+  /**
+   * A refresh stopped by the user or by the device: the area stays saved, counted as it is
+   * stored now, with its date of before; `renewed` of `total` tiles came anew.
+   */
+  | {
+      kind: 'refresh-stopped';
+      why: 'cancelled' | 'device';
+      area: OfflineArea;
+      renewed: number;
+      total: number;
+    }
+  /** A save the device stopped: listed as unfinished, counted as it is stored. */
+  | { kind: 'save-stopped'; area: OfflineArea }
   | { kind: 'failed'; error: unknown }
   | { kind: 'unreadable' }
   | { kind: 'gone' };
@@ -103,6 +133,25 @@ export function onOfflineAreasChange(listener: () => void): () => void {
 
 function changed(): void {
   for (const listener of listeners) listener();
+}
+
+/** Areas whose save, refresh or delete runs in this process: their counts are its own. */
+const busy = new Map<string, number>();
+/**
+ * Areas another run left unfinished (a killed save, a delete cut short or refused), counted
+ * or deleted again once in this run of the app.
+ */
+const settled = new Set<string>();
+
+async function whileBusy<T>(id: string, work: () => Promise<T>): Promise<T> {
+  busy.set(id, (busy.get(id) ?? 0) + 1);
+  try {
+    return await work();
+  } finally {
+    const left = (busy.get(id) ?? 1) - 1;
+    if (left > 0) busy.set(id, left);
+    else busy.delete(id);
+  }
 }
 
 const sampleKey = (layer: TileLayerName, t: TileAddress) => `${layer}/${tileKey(t)}`;
@@ -127,10 +176,70 @@ async function loadOrUnreadable(): Promise<OfflineArea[] | undefined> {
   }
 }
 
+/** The tiles of an area that are on the device now, and their bytes. */
+async function countStored(area: OfflineArea): Promise<{ stored: number; bytes: number }> {
+  let stored = 0;
+  let bytes = 0;
+  const tiles = tilesOf(area.bounds, area.minZoom, area.maxZoom);
+  for (const layer of area.layers) {
+    for (const tile of tiles) {
+      const size = await FSOfflineAreas.tileBytes(layer, tile);
+      if (size === undefined) continue;
+      stored += 1;
+      bytes += size;
+    }
+  }
+  return { stored, bytes };
+}
+
+/**
+ * Counts an area's tiles as they are stored now and keeps the count in the list, so that the
+ * list row and the space limit hold what the device holds. Undefined when the area is gone.
+ */
+async function recount(id: string): Promise<OfflineArea | undefined> {
+  const area = (await FSOfflineAreas.loadAreas()).find((a) => a.id === id);
+  if (!area) return undefined;
+  const { stored, bytes } = await countStored(area);
+  return FSOfflineAreas.changeAreas((areas) => {
+    const listed = areas.find((a) => a.id === id);
+    if (!listed) return { areas, result: undefined };
+    const counted: OfflineArea = { ...listed, bytes, missing: Math.max(0, listed.tiles - stored) };
+    return { areas: areas.map((a) => (a.id === id ? counted : a)), result: counted };
+  });
+}
+
+/**
+ * What another run left: a save killed before its end is counted as it is stored (its own
+ * count was never written), a delete cut short or refused is done again, the user's word
+ * still holding. Each once in this run; gives the list as it is then.
+ */
+async function settleLeftovers(areas: OfflineArea[]): Promise<OfflineArea[] | undefined> {
+  const left = areas.filter(
+    (a) => (a.deleting === true || !a.complete) && !busy.has(a.id) && !settled.has(a.id),
+  );
+  if (left.length === 0) return areas;
+  for (const area of left) {
+    settled.add(area.id);
+    if (area.deleting) {
+      await deleteOfflineArea(area.id);
+      continue;
+    }
+    try {
+      await recount(area.id);
+    } catch (error) {
+      // Tried again at the next look at the list.
+      settled.delete(area.id);
+      log.warn('an unfinished area could not be counted', error);
+    }
+  }
+  return loadOrUnreadable();
+}
+
 export async function listOfflineAreas(
   options: Pick<SaveOptions, 'limitBytes'> = {},
 ): Promise<AreasListing> {
-  const areas = await loadOrUnreadable();
+  const loaded = await loadOrUnreadable();
+  const areas = loaded && (await settleLeftovers(loaded));
   if (!areas) return { kind: 'unreadable' };
   const limitBytes = options.limitBytes ?? OFFLINE_LIMIT_BYTES;
   return { kind: 'listed', areas, usedBytes: usedBytes(areas), limitBytes };
@@ -171,7 +280,8 @@ export async function planOfflineArea(
   const perLayer = tileCount(bounds, OFFLINE_MIN_ZOOM, OFFLINE_MAX_ZOOM);
   const tiles = perLayer * layers.length;
   if (tiles > MAX_AREA_TILES) return { kind: 'too-large', tiles, maxTiles: MAX_AREA_TILES };
-  const areas = await loadOrUnreadable();
+  const loaded = await loadOrUnreadable();
+  const areas = loaded && (await settleLeftovers(loaded));
   if (!areas) return { kind: 'unreadable' };
 
   const all = tilesOf(bounds, OFFLINE_MIN_ZOOM, OFFLINE_MAX_ZOOM);
@@ -232,21 +342,23 @@ const pause = (ms: number, signal: AbortSignal) =>
 
 class Cancelled extends Error {}
 
-/** A tile's bytes after up to three tries; undefined when none gave a real tile. */
+/** A tile's bytes after up to three tries; else why none gave a real tile. */
 async function loadTile(
   url: string,
   signal: AbortSignal,
   options: SaveOptions,
-): Promise<Uint8Array | undefined> {
+): Promise<Uint8Array | TileFailure> {
+  let failure: TileFailure = 'no-answer';
   for (let attempt = 1; attempt <= TRIES; attempt++) {
     if (signal.aborted) throw new Cancelled();
     const result = await fetchTile(url, { timeoutMs: options.tileTimeoutMs, signal });
     if (result.kind === 'ok') return result.value;
     if (signal.aborted) throw new Cancelled();
+    if (result.kind === 'unusable') failure = 'refused';
     log.debug(`tile try ${attempt} failed: ${url}`, result);
     if (attempt < TRIES) await pause((options.retryPauseMs ?? 500) * attempt, signal);
   }
-  return undefined;
+  return failure;
 }
 
 interface Job {
@@ -255,17 +367,23 @@ interface Job {
 }
 
 interface Tally {
+  /** Tiles that came now and were stored. */
   stored: number;
   /** Tiles that failed now but are on the device from before. */
   old: number;
   missing: number;
   bytes: number;
+  /** Of the tiles that failed now, those whose every try had no answer. */
+  unanswered: number;
 }
 
+const newTally = (): Tally => ({ stored: 0, old: 0, missing: 0, bytes: 0, unanswered: 0 });
+
 /**
- * Loads and stores every tile, a few at a time; a file failure stops the whole run. A tile is
- * stored while the next ones load, so the device's writes and the server's answers overlap;
- * the run ends only when every store begun has ended, so nothing is written after it.
+ * Loads and stores every tile, a few at a time, counting into `tally` (which tells how far
+ * a run came that was stopped); a file failure stops the whole run. A tile is stored while
+ * the next ones load, so the device's writes and the server's answers overlap; the run ends
+ * only when every store begun has ended, so nothing is written after it.
  */
 async function loadTiles(
   jobs: readonly Job[],
@@ -275,8 +393,8 @@ async function loadTiles(
   options: SaveOptions,
   /** The bytes of a tile that did not load but is on the device from an earlier save. */
   kept: (job: Job) => Promise<number | undefined>,
-): Promise<Tally> {
-  const tally: Tally = { stored: 0, old: 0, missing: 0, bytes: 0 };
+  tally: Tally,
+): Promise<void> {
   const folders = new Set<string>();
   const storing = new Set<Promise<void>>();
   let failure: { error: unknown } | undefined;
@@ -309,16 +427,17 @@ async function loadTiles(
     while (next < jobs.length && !failure) {
       const job = jobs[next++]!;
       const key = sampleKey(job.source.layer, job.tile);
-      const bytes =
+      const got =
         samples.get(key) ??
         (await loadTile(tileUrl(job.source.template, job.tile), signal, options));
       samples.delete(key);
       if (signal.aborted) throw new Cancelled();
-      if (bytes) {
-        store(job, bytes);
+      if (got instanceof Uint8Array) {
+        store(job, got);
         if (storing.size >= PARALLEL) await Promise.race(storing);
         continue;
       }
+      if (got === 'no-answer') tally.unanswered += 1;
       const before = await kept(job);
       if (before === undefined) {
         tally.missing += 1;
@@ -337,7 +456,6 @@ async function loadTiles(
   if (failure) throw failure.error;
   // A cancel that came while the last tiles were stored still cancels.
   if (signal.aborted) throw new Cancelled();
-  return tally;
 }
 
 function jobsOf(area: Pick<AreaPlan, 'bounds' | 'minZoom' | 'maxZoom' | 'layers'>): Job[] {
@@ -395,41 +513,49 @@ export async function saveOfflineArea(
     return error instanceof CorruptFileError ? { kind: 'unreadable' } : { kind: 'failed', error };
   }
   changed();
-  try {
-    const tally = await loadTiles(
-      jobsOf(plan),
-      new Map(plan.samples),
-      signal,
-      onProgress,
-      options,
-      () => Promise.resolve(undefined),
-    );
-    const saved: OfflineArea = {
-      ...area,
-      missing: tally.missing,
-      bytes: tally.bytes,
-      complete: true,
-    };
-    const found = await FSOfflineAreas.changeAreas((areas) => ({
-      areas: areas.map((a) => (a.id === area.id ? saved : a)),
-      result: areas.some((a) => a.id === area.id),
-    }));
-    return found ? { kind: 'saved', area: saved } : { kind: 'gone' };
-  } catch (error) {
-    if (error instanceof Cancelled) {
-      const removed = await deleteOfflineArea(area.id);
-      return removed.kind === 'failed' ? removed : { kind: 'cancelled' };
+  return whileBusy(area.id, async (): Promise<SaveOutcome> => {
+    const tally = newTally();
+    try {
+      await loadTiles(
+        jobsOf(plan),
+        new Map(plan.samples),
+        signal,
+        onProgress,
+        options,
+        () => Promise.resolve(undefined),
+        tally,
+      );
+      const saved: OfflineArea = {
+        ...area,
+        missing: tally.missing,
+        bytes: tally.bytes,
+        complete: true,
+      };
+      const found = await FSOfflineAreas.changeAreas((areas) => ({
+        areas: areas.map((a) => (a.id === area.id ? saved : a)),
+        result: areas.some((a) => a.id === area.id),
+      }));
+      return found ? { kind: 'saved', area: saved } : { kind: 'gone' };
+    } catch (error) {
+      if (error instanceof Cancelled) {
+        const removed = await deleteOfflineArea(area.id);
+        if (removed.kind === 'deleted') return { kind: 'cancelled' };
+        return removed.area ? { kind: 'cancelled-kept', area: removed.area } : removed;
+      }
+      log.warn('saving an area failed', error);
+      // What it stored stays listed as unfinished, counted as it is.
+      const counted = await recount(area.id).catch(() => undefined);
+      return counted ? { kind: 'save-stopped', area: counted } : { kind: 'failed', error };
+    } finally {
+      changed();
     }
-    log.warn('saving an area failed', error);
-    return { kind: 'failed', error };
-  } finally {
-    changed();
-  }
+  });
 }
 
 /**
  * Loads an area's tiles again. A tile that fails now keeps its earlier copy; only one that
- * is on the device in no form counts as missing.
+ * is on the device in no form counts as missing. The area's date moves only when a tile
+ * came anew; a refresh stopped on the way leaves the date and counts the area as stored.
  */
 export async function refreshOfflineArea(
   id: string,
@@ -447,54 +573,118 @@ export async function refreshOfflineArea(
     const template = templates.get(layer);
     return template ? [{ layer, template }] : [];
   });
+  const jobs = jobsOf({ ...area, layers });
+  return whileBusy(id, async (): Promise<SaveOutcome> => {
+    const tally = newTally();
+    try {
+      await loadTiles(
+        jobs,
+        new Map(),
+        signal,
+        onProgress,
+        options,
+        (job) => FSOfflineAreas.tileBytes(job.source.layer, job.tile),
+        tally,
+      );
+      const refreshed: OfflineArea = {
+        ...area,
+        layers: layers.map((l) => l.layer),
+        savedAt: tally.stored > 0 ? now() : area.savedAt,
+        missing: tally.missing,
+        bytes: tally.bytes,
+        complete: true,
+      };
+      const found = await FSOfflineAreas.changeAreas((list) => ({
+        areas: list.map((a) => (a.id === id ? refreshed : a)),
+        result: list.some((a) => a.id === id),
+      }));
+      if (!found) return { kind: 'gone' };
+      const failed = tally.old + tally.missing;
+      const cause =
+        failed === 0 ? undefined : tally.unanswered === failed ? 'no-answer' : 'refused';
+      return { kind: 'refreshed', area: refreshed, renewed: tally.stored, kept: tally.old, cause };
+    } catch (error) {
+      const why = error instanceof Cancelled ? 'cancelled' : 'device';
+      if (why === 'device') log.warn('refreshing an area failed', error);
+      // Renewed tiles replaced old ones, and some that were missing may be there now.
+      const counted = await recount(id).catch((failure: unknown) => {
+        log.warn('a refreshed area could not be counted', failure);
+        return area;
+      });
+      if (!counted) return { kind: 'gone' };
+      return {
+        kind: 'refresh-stopped',
+        why,
+        area: counted,
+        renewed: tally.stored,
+        total: jobs.length,
+      };
+    } finally {
+      changed();
+    }
+  });
+}
+
+/** A delete that did not happen leaves the area listed, counted as it is stored then. */
+export type DeleteOutcome =
+  { kind: 'deleted' } | { kind: 'failed'; error: unknown; area?: OfflineArea };
+
+interface Split {
+  area: OfflineArea | undefined;
+  rest: OfflineArea[];
+}
+
+const split = (areas: OfflineArea[], id: string): Split => ({
+  area: areas.find((a) => a.id === id),
+  rest: areas.filter((a) => a.id !== id),
+});
+
+/**
+ * Marks the area as being deleted, so that a delete cut short is finished at the next start.
+ * A list the device will not write (a full disk) does not hold the delete back: deleting
+ * tiles frees the space.
+ */
+async function markDeleting(id: string): Promise<Split> {
   try {
-    const tally = await loadTiles(
-      jobsOf({ ...area, layers }),
-      new Map(),
-      signal,
-      onProgress,
-      options,
-      (job) => FSOfflineAreas.tileBytes(job.source.layer, job.tile),
-    );
-    const refreshed: OfflineArea = {
-      ...area,
-      layers: layers.map((l) => l.layer),
-      savedAt: now(),
-      missing: tally.missing,
-      bytes: tally.bytes,
-      complete: true,
-    };
-    const found = await FSOfflineAreas.changeAreas((list) => ({
-      areas: list.map((a) => (a.id === id ? refreshed : a)),
-      result: list.some((a) => a.id === id),
-    }));
-    return found ? { kind: 'saved', area: refreshed } : { kind: 'gone' };
+    return await FSOfflineAreas.changeAreas((areas) => {
+      const found = split(areas, id);
+      if (!found.area || found.area.deleting) return { areas, result: found };
+      const marked: OfflineArea = { ...found.area, deleting: true };
+      return {
+        areas: areas.map((a) => (a.id === id ? marked : a)),
+        result: { area: marked, rest: found.rest },
+      };
+    });
   } catch (error) {
-    if (error instanceof Cancelled) return { kind: 'cancelled' };
-    log.warn('refreshing an area failed', error);
-    return { kind: 'failed', error };
-  } finally {
-    changed();
+    if (error instanceof CorruptFileError) throw error;
+    log.warn('an area could not be marked as being deleted', error);
+    return split(await FSOfflineAreas.loadAreas(), id);
   }
 }
 
-export type DeleteOutcome = { kind: 'deleted' } | { kind: 'failed'; error: unknown };
-
-/** Takes the area off the list first, then its tiles that no other area holds. */
-export async function deleteOfflineArea(id: string): Promise<DeleteOutcome> {
-  try {
-    const { area, rest } = await FSOfflineAreas.changeAreas((areas) => {
-      const rest = areas.filter((a) => a.id !== id);
-      return { areas: rest, result: { area: areas.find((a) => a.id === id), rest } };
-    });
-    if (area) await dropTiles(area, rest);
-    return { kind: 'deleted' };
-  } catch (error) {
-    log.warn('deleting an area failed', error);
-    return { kind: 'failed', error };
-  } finally {
-    changed();
-  }
+/**
+ * Deletes the area's tiles that no other area holds, then takes it off the list: it stays
+ * listed (and counted) until its tiles are gone, so a list never hides tiles on the device.
+ */
+export function deleteOfflineArea(id: string): Promise<DeleteOutcome> {
+  return whileBusy(id, async (): Promise<DeleteOutcome> => {
+    try {
+      const { area, rest } = await markDeleting(id);
+      if (!area) return { kind: 'deleted' };
+      await dropTiles(area, rest);
+      await FSOfflineAreas.changeAreas((areas) => ({
+        areas: areas.filter((a) => a.id !== id),
+        result: undefined,
+      }));
+      return { kind: 'deleted' };
+    } catch (error) {
+      log.warn('deleting an area failed', error);
+      const area = await recount(id).catch(() => undefined);
+      return area ? { kind: 'failed', error, area } : { kind: 'failed', error };
+    } finally {
+      changed();
+    }
+  });
 }
 
 /** For a list that cannot be read: every saved tile and the list go, so saving works again. */

@@ -1,11 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startMapServer, type MapServer } from '../../../devserver/mapServer';
 import { DEMO_POINTS } from '../../../devserver/parcels';
 import { openCutDateMap } from '../../../test/renderApp';
 import { closedPort } from '../../../test/support/server';
+import { storedTiles } from '../../../test/support/storedTiles';
 import { settle } from '../../../test/support/settle';
-import { regionBounds, tileCount } from '../../lib/tileGrid';
+import { regionBounds, tileCount, tilesOf } from '../../lib/tileGrid';
 import type { MapStandIn } from '../../platform/map/standIn';
 import type { Region } from '../../platform/map/types';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
@@ -16,6 +17,7 @@ import {
   saveOfflineArea,
   type SaveOptions,
 } from '../../survey/offlineAreas';
+import { sizeText } from './offlineAreas.texts';
 
 const REGION: Region = {
   latitude: DEMO_POINTS.one.latitude,
@@ -91,7 +93,7 @@ test('tiles the server refuses are counted missing, and a refresh fetches them',
   mapServer.breakTiles(null);
   await pressAndWait(
     'offlineAreas.area.0.refresh',
-    new RegExp(`^Gebiet gespeichert: ${TILES} Kacheln`),
+    new RegExp(`^Gebiet aktualisiert: ${TILES} Kacheln erneuert, \\d+ kB\\.$`),
   );
   await waitFor(() => expect(screen.queryByText(/ · \d+ fehlen$/)).toBeNull());
 });
@@ -135,4 +137,174 @@ test('without the map server the save says so and offers to try again', async ()
   await openPanel();
   await pressAndWait('offlineAreas.save', /^Der Kartenserver ist nicht erreichbar/);
   expect(screen.getByTestId('offlineAreas.save')).toBeTruthy();
+});
+
+// What the panel says, lists and counts is what the device holds, with faults that stay.
+describe('the panel tells what became of an area', () => {
+  const T1 = Date.UTC(2025, 4, 12, 8, 0);
+  const T2 = Date.UTC(2025, 4, 20, 9, 30);
+  let clock = T1;
+  const timed: SaveOptions = { ...FAST, now: () => clock };
+  beforeEach(() => {
+    clock = T1;
+  });
+
+  const text = (testID: string) => {
+    const node = screen.getByTestId(testID);
+    return (node.props.children as string | string[]).toString();
+  };
+  const rowTexts = (index: number) =>
+    within(screen.getByTestId(`offlineAreas.area.${index}`))
+      .getAllByText(/./)
+      .map((n) => String(n.props.children));
+  const row = (index = 0) => [...new Set(rowTexts(index))];
+
+  async function saveHere() {
+    await pressAndWait('offlineAreas.save', /Kacheln, etwa/);
+    await pressAndWait('offlineAreas.confirm', /^Gebiet gespeichert:/);
+    await waitFor(() => expect(screen.getByTestId('offlineAreas.area.0')).toBeTruthy());
+  }
+
+  const Z17 = tilesOf(regionBounds(REGION), OFFLINE_MIN_ZOOM, OFFLINE_MAX_ZOOM).filter(
+    (t) => t.z === 17,
+  ).length;
+
+  test.each([
+    [
+      'every tile answers 500',
+      () => mapServer.breakTiles(() => true),
+      `Nichts aktualisiert: Der Kartenserver hat keine Kachel geliefert. Das Gebiet bleibt mit ${TILES} Kacheln vom 12.05.2025 08:00 gespeichert.`,
+      '12.05.2025 08:00',
+    ],
+    [
+      'the map server cannot be reached',
+      async () => {
+        process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${await closedPort()}`;
+      },
+      `Nichts aktualisiert: Der Kartenserver war nicht erreichbar. Das Gebiet bleibt mit ${TILES} Kacheln vom 12.05.2025 08:00 gespeichert.`,
+      '12.05.2025 08:00',
+    ],
+    [
+      'the zoom-17 tiles answer 500',
+      () => mapServer.breakTiles((t) => t.z === 17),
+      `Gebiet aktualisiert: ${TILES - Z17} Kacheln erneuert, ${Z17} vom letzten Speichern behalten, die der Kartenserver diesmal nicht geliefert hat.`,
+      '20.05.2025 09:30',
+    ],
+  ])(
+    'a refresh while %s says how many tiles were renewed and kept',
+    async (_name, fault, message, date) => {
+      const app = await openPanel({ settings: timed });
+      await saveHere();
+      const before = storedTiles(app.platform.dir);
+      const details = `${TILES} Kacheln · ${sizeText(before.bytes)}`;
+      expect(row()).toEqual([
+        'Gespeichert am 12.05.2025 08:00',
+        details,
+        'Aktualisieren',
+        'Löschen',
+      ]);
+
+      clock = T2;
+      await fault();
+      await pressAndWait('offlineAreas.area.0.refresh', message);
+      expect(screen.getAllByTestId('offlineAreas.message').map((n) => n.props.children)).toEqual([
+        message,
+      ]);
+      await waitFor(() => expect(row()[0]).toBe(`Gespeichert am ${date}`));
+      expect(row().slice(1)).toEqual([details, 'Aktualisieren', 'Löschen']);
+      expect(text('offlineAreas.used')).toBe(`Belegt: ${sizeText(before.bytes)} von 150 MB`);
+      expect(storedTiles(app.platform.dir)).toEqual(before);
+    },
+  );
+
+  test('a cancelled refresh says the refresh stopped; the area stays, counted as it is stored', async () => {
+    const app = await openPanel({ settings: timed });
+    await saveHere();
+    clock = T2;
+    // Renewed tiles come from a server that now draws more: their size is new.
+    mapServer.faults.set([{ mode: 'delay', ms: 300, path: '/geoserver/gwc/service/wmts' }]);
+    await pressAndWait('offlineAreas.area.0.refresh', /Kacheln geladen$/);
+    await waitFor(() => expect(text('offlineAreas.progress')).not.toMatch(/^0 von/), {
+      timeout: 5000,
+    });
+    fireEvent.press(screen.getByTestId('offlineAreas.cancel'));
+    await waitFor(() => expect(screen.getByText(/^Aktualisieren abgebrochen/)).toBeTruthy(), {
+      timeout: 10000,
+    });
+    expect(text('offlineAreas.message')).toMatch(
+      new RegExp(
+        `^Aktualisieren abgebrochen: \\d+ von ${TILES} Kacheln erneuert\\. Das Gebiet bleibt gespeichert, die übrigen Kacheln vom 12\\.05\\.2025 08:00\\.$`,
+      ),
+    );
+    const stored = storedTiles(app.platform.dir);
+    expect(stored.files).toBe(TILES);
+    await waitFor(() =>
+      expect(row()).toEqual([
+        'Gespeichert am 12.05.2025 08:00',
+        `${TILES} Kacheln · ${sizeText(stored.bytes)}`,
+        'Aktualisieren',
+        'Löschen',
+      ]),
+    );
+    expect(text('offlineAreas.used')).toBe(`Belegt: ${sizeText(stored.bytes)} von 150 MB`);
+  });
+
+  test('a delete the device refuses keeps the area listed, says so on every try, and goes once it can', async () => {
+    const app = await openPanel({ settings: timed });
+    await saveHere();
+    const before = storedTiles(app.platform.dir);
+    app.platform.fs.refuse({ kind: 'delete', path: 'Plavinor/Tiles' });
+    for (let tryNo = 1; tryNo <= 2; tryNo++) {
+      await pressAndWait('offlineAreas.area.0.delete', /^Das Gebiet wurde nicht gelöscht/);
+      expect(text('offlineAreas.message')).toBe(
+        'Das Gebiet wurde nicht gelöscht: Das Gerät konnte seine Kacheln nicht löschen. Es bleibt in der Liste; bitte „Erneut versuchen“.',
+      );
+      await waitFor(() =>
+        expect(row()).toEqual([
+          'Gespeichert am 12.05.2025 08:00',
+          `${TILES} Kacheln · ${sizeText(before.bytes)}`,
+          'Nicht gelöscht – das Gerät konnte die Kacheln nicht löschen.',
+          'Erneut versuchen',
+        ]),
+      );
+      expect(text('offlineAreas.used')).toBe(`Belegt: ${sizeText(before.bytes)} von 150 MB`);
+      expect(storedTiles(app.platform.dir)).toEqual(before);
+      expect(map.props?.savedTiles).toBeDefined();
+    }
+    app.platform.fs.refuse(null);
+    await pressAndWait('offlineAreas.area.0.delete', 'Noch kein Gebiet gespeichert.');
+    expect(text('offlineAreas.used')).toBe('Belegt: 0 kB von 150 MB');
+    expect(storedTiles(app.platform.dir)).toEqual({ files: 0, bytes: 0 });
+    expect(map.props?.savedTiles).toBeUndefined();
+  });
+
+  test('a save cut short by a kill is listed with the tiles and bytes it stored', async () => {
+    const first = installTestPlatform();
+    const planned = await planOfflineArea(REGION, FAST);
+    if (planned.kind !== 'plan') throw new Error(planned.kind);
+    first.fs.plan({ at: 30, kind: 'write', die: true });
+    const killed = await saveOfflineArea(
+      planned.plan,
+      new AbortController().signal,
+      () => {},
+      FAST,
+    );
+    expect(killed.kind).toBe('failed');
+
+    const app = await openPanel({ platform: installTestPlatform({ dir: first.dir }) });
+    await waitFor(() => expect(screen.getByTestId('offlineAreas.area.0')).toBeTruthy());
+    const stored = storedTiles(app.platform.dir);
+    expect(stored.files).toBeGreaterThan(0);
+    expect(stored.files).toBeLessThan(TILES);
+    await waitFor(() =>
+      expect(row()).toEqual([
+        expect.stringMatching(/^Gespeichert am /),
+        `${stored.files} Kacheln · ${sizeText(stored.bytes)} · ${TILES - stored.files} fehlen`,
+        'Unvollständig – bitte aktualisieren oder löschen.',
+        'Aktualisieren',
+        'Löschen',
+      ]),
+    );
+    expect(text('offlineAreas.used')).toBe(`Belegt: ${sizeText(stored.bytes)} von 150 MB`);
+  });
 });

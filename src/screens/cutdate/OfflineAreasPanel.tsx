@@ -9,7 +9,7 @@ import { ProgressBar } from '../../ui/ProgressBar';
 import { colors, spacing } from '../../ui/theme';
 import { dateTimeText } from './cutLine';
 import { areaTexts as t } from './offlineAreas.texts';
-import type { useOfflineAreas, AreaTask } from './useOfflineAreas';
+import type { useOfflineAreas, AreaEnd, AreaTask } from './useOfflineAreas';
 
 type Areas = ReturnType<typeof useOfflineAreas>;
 
@@ -21,15 +21,47 @@ interface Props {
   onClose: () => void;
 }
 
+/** What a refresh that went through every tile did, and what it could not. */
+function refreshedText(outcome: Extract<AreaEnd, { kind: 'refreshed' }>): string {
+  const { area, renewed, kept, cause } = outcome;
+  if (renewed === 0) {
+    return t.notRefreshed(
+      cause ?? 'refused',
+      area.tiles - area.missing,
+      dateTimeText(area.savedAt),
+    );
+  }
+  return kept > 0 && cause
+    ? t.refreshedPartly(renewed, kept, cause)
+    : t.refreshed(renewed, area.bytes);
+}
+
 function endedText(task: Extract<AreaTask, { kind: 'ended' }>): string[] {
   const { outcome } = task;
   switch (outcome.kind) {
-    case 'saved': {
-      const stored = outcome.area.tiles - outcome.area.missing;
-      const lines: string[] = [t.saved(stored, outcome.area.bytes)];
-      if (outcome.area.missing > 0) lines.push(t.missing(outcome.area.missing));
+    case 'saved':
+    case 'refreshed': {
+      const { area } = outcome;
+      const lines: string[] = [
+        outcome.kind === 'saved'
+          ? t.saved(area.tiles - area.missing, area.bytes)
+          : refreshedText(outcome),
+      ];
+      if (area.missing > 0) lines.push(t.missing(area.missing));
       return lines;
     }
+    case 'refresh-stopped': {
+      const words = outcome.why === 'cancelled' ? t.refreshCancelled : t.refreshFailed;
+      return [words(outcome.renewed, outcome.total, dateTimeText(outcome.area.savedAt))];
+    }
+    case 'save-stopped':
+      return [t.saveStopped(outcome.area.tiles - outcome.area.missing, outcome.area.tiles)];
+    case 'cancelled-kept':
+      return [t.cancelledKept];
+    case 'not-deleted':
+      return [t.notDeleted];
+    case 'not-discarded':
+      return [t.notDiscarded];
     case 'cancelled':
       return [t.cancelled];
     case 'unreadable':
@@ -133,8 +165,11 @@ function TaskView({ areas, region }: { areas: Areas; region: Region }) {
                 testID="offlineAreas.deleteOldest"
                 style={styles.target}
                 onPress={() => {
-                  if (plan.oldest) areas.remove(plan.oldest);
-                  areas.plan(region);
+                  // Planned again once it is gone, so the plan counts the space it freed.
+                  if (!plan.oldest) return;
+                  void areas.remove(plan.oldest).then((outcome) => {
+                    if (outcome.kind === 'deleted') areas.plan(region);
+                  });
                 }}
               />
             ) : null}
@@ -194,26 +229,33 @@ export function OfflineAreasPanel({ visible, areas, region, onClose }: Props) {
               <View key={area.id} style={styles.area} testID={`offlineAreas.area.${index}`}>
                 <Text style={styles.line}>{t.savedAt(when)}</Text>
                 <Text style={styles.note}>{t.details(area.tiles, area.bytes, area.missing)}</Text>
-                {area.complete || busy ? null : (
+                {area.deleting ? (
+                  <Text style={[styles.note, styles.warning]}>{t.notDeletedRow}</Text>
+                ) : area.complete || busy ? null : (
                   <Text style={[styles.note, styles.warning]}>{t.incomplete}</Text>
                 )}
                 <View style={styles.areaButtons}>
+                  {/* An area the user deleted is only deleted again, not refreshed. */}
+                  {area.deleting ? null : (
+                    <Button
+                      title={t.refresh}
+                      testID={`offlineAreas.area.${index}.refresh`}
+                      accessibilityLabel={t.refreshArea(when)}
+                      disabled={busy}
+                      style={[styles.target, styles.small]}
+                      onPress={() => areas.refresh(area)}
+                    />
+                  )}
                   <Button
-                    title={t.refresh}
-                    testID={`offlineAreas.area.${index}.refresh`}
-                    accessibilityLabel={t.refreshArea(when)}
-                    disabled={busy}
-                    style={[styles.target, styles.small]}
-                    onPress={() => areas.refresh(area)}
-                  />
-                  <Button
-                    title={t.delete}
+                    title={area.deleting ? t.retryDelete : t.delete}
                     variant="danger"
                     testID={`offlineAreas.area.${index}.delete`}
-                    accessibilityLabel={t.deleteArea(when)}
+                    accessibilityLabel={
+                      area.deleting ? t.retryDeleteArea(when) : t.deleteArea(when)
+                    }
                     disabled={busy}
                     style={[styles.target, styles.small]}
-                    onPress={() => areas.remove(area)}
+                    onPress={() => void areas.remove(area)}
                   />
                 </View>
               </View>

@@ -34,6 +34,42 @@ export const areaTexts = {
     `${missing} Kacheln hat der Kartenserver auch nach drei Versuchen nicht geliefert; sie ` +
     'fehlen ohne Verbindung. „Aktualisieren“ versucht es erneut.',
   cancelled: 'Speichern abgebrochen; nichts von diesem Gebiet wurde behalten.',
+  cancelledKept:
+    'Speichern abgebrochen, aber das Gerät konnte die schon geladenen Kacheln nicht löschen. ' +
+    'Das Gebiet bleibt in der Liste, bis sie gelöscht sind; bitte „Erneut versuchen“.',
+  refreshed: (renewed: number, bytes: number) =>
+    `Gebiet aktualisiert: ${renewed} Kacheln erneuert, ${sizeText(bytes)}.`,
+  refreshedPartly: (renewed: number, kept: number, cause: 'no-answer' | 'refused') =>
+    `Gebiet aktualisiert: ${renewed} Kacheln erneuert, ${kept} vom letzten Speichern ` +
+    (cause === 'no-answer'
+      ? 'behalten, die diesmal ohne Antwort blieben.'
+      : 'behalten, die der Kartenserver diesmal nicht geliefert hat.'),
+  notRefreshed: (cause: 'no-answer' | 'refused', tiles: number, when: string) =>
+    'Nichts aktualisiert: ' +
+    (cause === 'no-answer'
+      ? 'Der Kartenserver war nicht erreichbar. '
+      : 'Der Kartenserver hat keine Kachel geliefert. ') +
+    `Das Gebiet bleibt mit ${tiles} Kacheln vom ${when} gespeichert.`,
+  refreshCancelled: (renewed: number, total: number, when: string) =>
+    `Aktualisieren abgebrochen: ${renewed} von ${total} Kacheln erneuert. Das Gebiet bleibt ` +
+    `gespeichert, die übrigen Kacheln vom ${when}.`,
+  refreshFailed: (renewed: number, total: number, when: string) =>
+    `Das Gerät konnte die neuen Kacheln nicht speichern: ${renewed} von ${total} erneuert. ` +
+    `Das Gebiet bleibt gespeichert, die übrigen Kacheln vom ${when}. Bitte Platz schaffen ` +
+    'und erneut „Aktualisieren“.',
+  saveStopped: (stored: number, tiles: number) =>
+    `Das Gerät konnte das Gebiet nicht ganz speichern: ${stored} von ${tiles} Kacheln sind ` +
+    'gespeichert. Es bleibt als unvollständig in der Liste; bitte Platz schaffen und ' +
+    '„Aktualisieren“.',
+  notDeleted:
+    'Das Gebiet wurde nicht gelöscht: Das Gerät konnte seine Kacheln nicht löschen. Es ' +
+    'bleibt in der Liste; bitte „Erneut versuchen“.',
+  notDiscarded:
+    'Die gespeicherten Gebiete konnten nicht gelöscht werden und bleiben auf dem Gerät. Bitte ' +
+    'erneut versuchen.',
+  notDeletedRow: 'Nicht gelöscht – das Gerät konnte die Kacheln nicht löschen.',
+  retryDelete: 'Erneut versuchen',
+  retryDeleteArea: (when: string) => `Gebiet vom ${when} erneut löschen`,
   tooLarge: (tiles: number, max: number) =>
     `Der Ausschnitt ist zu groß (${tiles} Kacheln, höchstens ${max}). Bitte näher ` +
     'heranzoomen und erneut versuchen.',

@@ -19,13 +19,16 @@ import {
 } from '../../survey/offlineAreas';
 import { useMounted } from '../hooks/useMounted';
 
+/** How the last save, refresh or delete ended. */
+export type AreaEnd = SaveOutcome | { kind: 'not-deleted' } | { kind: 'not-discarded' };
+
 /** What the panel shows below the list of areas. */
 export type AreaTask =
   | { kind: 'idle' }
   | { kind: 'checking' }
   | { kind: 'planned'; plan: AreaPlan }
   | { kind: 'loading'; done: number; total: number }
-  | { kind: 'ended'; outcome: SaveOutcome }
+  | { kind: 'ended'; outcome: AreaEnd }
   | { kind: 'not-planned'; outcome: Exclude<PlanOutcome, { kind: 'plan' }> };
 
 /**
@@ -135,20 +138,28 @@ export function useOfflineAreas(options: SaveOptions = {}) {
   }, []);
 
   const remove = useCallback(
-    (area: OfflineArea) => {
-      void deleteOfflineArea(area.id).then((outcome) => {
-        if (outcome.kind === 'failed' && mounted.current) {
-          setTask({ kind: 'ended', outcome });
+    (area: OfflineArea) =>
+      deleteOfflineArea(area.id).then((outcome) => {
+        if (!mounted.current) return outcome;
+        // A message of an earlier try would no longer be true.
+        if (outcome.kind === 'deleted') {
+          setTask((shown) => (shown.kind === 'ended' ? { kind: 'idle' } : shown));
+        } else {
+          setTask({ kind: 'ended', outcome: { kind: 'not-deleted' } });
         }
-      });
-    },
+        return outcome;
+      }),
     [mounted],
   );
 
   const discardAll = useCallback(() => {
     void discardOfflineAreas().then((outcome) => {
       if (mounted.current)
-        setTask(outcome.kind === 'failed' ? { kind: 'ended', outcome } : { kind: 'idle' });
+        setTask(
+          outcome.kind === 'failed'
+            ? { kind: 'ended', outcome: { kind: 'not-discarded' } }
+            : { kind: 'idle' },
+        );
     });
   }, [mounted]);
 
