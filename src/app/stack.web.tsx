@@ -1,5 +1,6 @@
 import {
   createNavigatorFactory,
+  StackActions,
   StackRouter,
   useNavigationBuilder,
   useTheme,
@@ -13,13 +14,17 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { useBrowserBack } from './browserBack';
 
 /**
  * The browser's stack: what the native stack does on the web, without its header, its
  * animated header height and their share of React Native Web (Animated, the list views),
  * none of which the app shows. Every route of the stack stays mounted, keeping its state;
- * only the top one is shown, the others are hidden from view and from screen readers.
+ * only the top one is shown, the others are hidden from view and from screen readers. The
+ * browser's history follows the stack (`browserBack.web.ts`).
  */
 export interface WebStackOptions {
   /** Kept for the native stack's options the app passes; the web stack draws no header. */
@@ -47,7 +52,7 @@ function WebStackNavigator({
   UNSTABLE_router,
   UNSTABLE_routeNamesChangeBehavior,
 }: WebStackProps) {
-  const { state, descriptors, render } = useNavigationBuilder<
+  const { state, navigation, descriptors, render } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
@@ -65,6 +70,12 @@ function WebStackNavigator({
     UNSTABLE_routeNamesChangeBehavior,
   });
   const { colors } = useTheme();
+  // The browser's Back and Escape close the top screen, as the phone's back action does.
+  const pop = useCallback(
+    (count: number) => navigation.dispatch({ ...StackActions.pop(count), target: state.key }),
+    [navigation, state.key],
+  );
+  useBrowserBack(state.routes.length - 1, pop);
   return render(
     <View style={styles.stack}>
       {state.routes.map((route, i) => {

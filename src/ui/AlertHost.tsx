@@ -6,6 +6,7 @@ import type { ModalAlerts, PendingAlert } from '../platform/alert/modal';
 import type { Alerts } from '../platform/alert/types';
 import { Button } from './Button';
 import { alertStyles } from './alertStyles';
+import { useAlertHoldsBack } from './systemBack';
 import { spacing } from './theme';
 
 function isModal(alerts: Alerts): alerts is ModalAlerts {
@@ -17,6 +18,8 @@ export function AlertHost({ alerts }: { alerts: Alerts }) {
   const [queue, setQueue] = useState<readonly PendingAlert[]>([]);
   useEffect(() => (isModal(alerts) ? alerts.subscribe(setQueue) : undefined), [alerts]);
   const current = queue[0];
+  const showing = current !== undefined && isModal(alerts);
+  useAlertHoldsBack(showing);
   if (!current || !isModal(alerts)) return null;
   return (
     <Modal

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
+import { usePanelBack } from './systemBack';
 import { colors, spacing } from './theme';
 
 interface Props {
@@ -15,12 +16,13 @@ interface Props {
 
 /** A card in the middle of the screen over a see-through ground; its content scrolls. */
 export function PanelCard({ visible, onClose, testID, label, children }: Props) {
+  const onRequestClose = usePanelBack(visible, onClose);
   return (
     <Modal
       transparent
       animationType="slide"
       visible={visible}
-      onRequestClose={onClose}
+      onRequestClose={onRequestClose}
       accessibilityLabel={label}
     >
       <View style={styles.backdrop}>

@@ -1,0 +1,177 @@
+import { useEffect, useRef } from 'react';
+
+import { isRecord } from '../lib/isRecord';
+import { log } from '../lib/log';
+import { backLayers } from '../ui/systemBack';
+
+/**
+ * The browser's Back as the phone's back action. In a tab, and in the installed app (whose
+ * back gesture on Android is a history back), every screen above the main menu and every
+ * panel shown has an entry of the browser's history, numbered by its depth: a Back lands on
+ * the entry below and closes the top panel or screen; only the main menu's own entry is left
+ * with nothing above it, so its Back leaves the app. Escape does what Back does.
+ *
+ * - The app's own closing (a screen's button, a panel's "OK", "Hauptmenü") steps the
+ *   history back to the depth left, so no later Back closes a layer twice.
+ * - Forward after a Back is stepped back at once: the screen the Back closed is gone with
+ *   its state, and Forward could only open an empty one.
+ * - While an alert shows, a Back is stepped forward again and Escape does nothing: on the
+ *   phone the alert is not cancelable and its button is the one way on.
+ * - A reload, or a restart of the installed app, on a deeper entry starts at the main menu
+ *   (the stack's route parameters are in no address, and a restored screen could show a
+ *   survey as it no longer is), and steps the history back to the menu's entry, so the
+ *   menu's Back leaves at once.
+ * - Each new entry follows a press of the user's: Chromium's Back button and back gesture
+ *   skip an entry a page adds without one (its "history manipulation intervention").
+ */
+
+/** The member of an entry's state that holds its depth. */
+const DEPTH = 'plavinorDepth';
+
+/** A traversal of our own that did not arrive within this is taken as not made. */
+const TRAVEL_MS = 1000;
+
+function depthOf(state: unknown): number {
+  const depth = isRecord(state) ? state[DEPTH] : undefined;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
+}
+
+export interface HistoryBinding {
+  /** The stack holds this many screens above the main menu now. */
+  setScreens(count: number): void;
+  dispose(): void;
+}
+
+/**
+ * Keeps the browser's history as deep as the screens above the menu plus the panels shown.
+ * `pop` closes that many top screens of the stack.
+ */
+export function bindHistory(screens: number, pop: (count: number) => void): HistoryBinding {
+  let above = screens;
+  /** The depth of the history's current entry, as last seen. */
+  let entry = depthOf(window.history.state);
+  /** A traversal of our own is under way; the entry it lands on is taken as it is. */
+  let travelling: ReturnType<typeof setTimeout> | null = null;
+  /** Layers are being closed for a Back: their changes wait for its end. */
+  let closing = false;
+
+  const layers = (): number => above + backLayers.panels;
+
+  const travel = (delta: number): void => {
+    travelling = setTimeout(() => {
+      log.warn('history: a step of our own did not arrive', delta);
+      arrived();
+    }, TRAVEL_MS);
+    window.history.go(delta);
+  };
+
+  function arrived(): void {
+    if (travelling !== null) clearTimeout(travelling);
+    travelling = null;
+    entry = depthOf(window.history.state);
+    follow();
+  }
+
+  /** Brings the history to the layers shown: new entries for new layers, back for closed. */
+  function follow(): void {
+    if (travelling !== null || closing) return;
+    const wanted = layers();
+    if (wanted > entry) {
+      for (let depth = entry + 1; depth <= wanted; depth++) {
+        window.history.pushState({ [DEPTH]: depth }, '');
+      }
+      entry = wanted;
+    } else if (wanted < entry) {
+      travel(wanted - entry);
+    }
+  }
+
+  /** Closes the top `count` layers: panels first, as they lie over the screens. */
+  const close = (count: number): void => {
+    closing = true;
+    try {
+      let screensToPop = 0;
+      for (let i = 0; i < count; i++) {
+        if (!backLayers.closePanel() && screensToPop < above) screensToPop++;
+      }
+      if (screensToPop > 0) {
+        above -= screensToPop;
+        pop(screensToPop);
+      }
+    } finally {
+      closing = false;
+    }
+  };
+
+  const onPopState = (event: PopStateEvent): void => {
+    if (travelling !== null) {
+      arrived();
+      return;
+    }
+    const from = entry;
+    entry = depthOf(event.state);
+    if (entry > from) {
+      // Forward: nothing closed comes back.
+      travel(from - entry);
+    } else if (entry < from) {
+      if (backLayers.held) travel(from - entry);
+      else {
+        close(Math.min(from, layers()) - entry);
+        follow();
+      }
+    }
+  };
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.repeat || event.isComposing) {
+      return;
+    }
+    if (backLayers.held || layers() === 0) return;
+    event.preventDefault();
+    close(1);
+    follow();
+  };
+
+  const unsubscribe = backLayers.subscribe(follow);
+  window.addEventListener('popstate', onPopState);
+  document.addEventListener('keydown', onKeyDown);
+  follow();
+
+  return {
+    setScreens(count) {
+      if (count === above) return;
+      above = count;
+      follow();
+    },
+    dispose() {
+      unsubscribe();
+      window.removeEventListener('popstate', onPopState);
+      document.removeEventListener('keydown', onKeyDown);
+      if (travelling !== null) clearTimeout(travelling);
+    },
+  };
+}
+
+/**
+ * The browser's history for the web stack: `screens` above the main menu now, `pop` closes
+ * the top ones.
+ */
+export function useBrowserBack(screens: number, pop: (count: number) => void): void {
+  const binding = useRef<HistoryBinding | null>(null);
+  const latestPop = useRef(pop);
+  const initial = useRef(screens);
+  useEffect(() => {
+    latestPop.current = pop;
+  }, [pop]);
+  useEffect(() => {
+    const bound = bindHistory(initial.current, (count) => latestPop.current(count));
+    binding.current = bound;
+    return () => {
+      bound.dispose();
+      binding.current = null;
+    };
+  }, []);
+  useEffect(() => {
+    binding.current?.setScreens(screens);
+  }, [screens]);
+}
