@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Page, Route } from 'playwright-core';
+import type { Dialog, Page, Route } from 'playwright-core';
 
 import { noisyJpeg } from '../bench/fixtures';
 import { startApp, walkToField, type AppSession } from './harness';
@@ -94,6 +94,17 @@ async function holdRequest(
   };
   await page.route((url) => url.pathname === path, handler);
   return { reached, release };
+}
+
+/** Dismisses the page's dialogs (the question before leaving) until `stop()`, noting their kinds. */
+function dismissDialogs(page: Page): { kinds: string[]; stop: () => void } {
+  const kinds: string[] = [];
+  const dismiss = (dialog: Dialog) => {
+    kinds.push(dialog.type());
+    void dialog.dismiss();
+  };
+  page.on('dialog', dismiss);
+  return { kinds, stop: () => page.off('dialog', dismiss) };
 }
 
 /** The field's yield list as the device holds it. */
@@ -482,5 +493,74 @@ describe('a survey walked with Back in between', () => {
       list.filter((entry) => entry.uploaded !== true).map((entry) => entry.repetition),
       [{ A: 'Complete', B: 'Photo', C: null }],
     );
+  });
+});
+
+describe('leaving the app while work is under way', () => {
+  let app: AppSession;
+  before(async () => {
+    app = await startApp();
+    await app.page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+    await seedFiles(app.page, finishedSurvey('11002', noisyJpeg(64, 48, 5).toString('base64')));
+    await openFromElsewhere(app.page, app.url);
+  });
+  after(() => app.close());
+
+  test('Back on the menu during an upload asks first; staying lets the upload end', async () => {
+    const { page, survey } = app;
+    await walkToField(page, '11002');
+    await page.getByTestId('yieldList.entry.0.upload').waitFor();
+    await page.getByTestId('yieldList.syncing').waitFor({ state: 'detached' });
+    const finish = await holdRequest(page, '/finish');
+    const dialogs = dismissDialogs(page);
+    const uploaded = async () =>
+      ((await storedList(page, '11002')) as { uploaded?: boolean }[]).map((e) => e.uploaded);
+    try {
+      await page.getByTestId('yieldList.entry.0.upload').click();
+      await finish.reached;
+      // The panel hides, then the screens close; the upload runs on meanwhile.
+      for (const screen of ['yieldList', 'partner', 'appSelection']) {
+        await page.goBack();
+        await expectShown(page, screen);
+      }
+      // The menu's Back would leave the page: the browser asks, and the user stays.
+      await page.goBack({ timeout: 3000 }).catch(() => undefined);
+      assert.deepEqual(dialogs.kinds, ['beforeunload']);
+      assert.equal(await shown(page), 'appSelection');
+      finish.release();
+      for (let i = 0; i < 100 && (await uploaded())[0] !== true; i++) {
+        await page.waitForTimeout(100);
+      }
+      assert.deepEqual(await uploaded(), [true]);
+      assert.equal(survey.requests.filter((r) => r.path === '/finish').length, 1);
+      // Nothing runs now: Back leaves without asking.
+      await page.goBack();
+      await page.waitForURL(/^data:/);
+      assert.deepEqual(dialogs.kinds, ['beforeunload']);
+    } finally {
+      finish.release();
+      dialogs.stop();
+    }
+  });
+
+  test('closing the window during a sync asks first', async () => {
+    const { page } = app;
+    await page.goto(app.url);
+    const sync = await holdRequest(page, '/missing');
+    const dialogs = dismissDialogs(page);
+    try {
+      await walkToField(page, '11002');
+      await sync.reached;
+      await page.getByTestId('yieldList.syncing').waitFor();
+      await page.close({ runBeforeUnload: true });
+      for (let i = 0; i < 50 && dialogs.kinds.length === 0; i++) await page.waitForTimeout(100);
+      assert.deepEqual(dialogs.kinds, ['beforeunload']);
+      assert.equal(page.isClosed(), false);
+      sync.release();
+      await page.getByTestId('yieldList.syncing').waitFor({ state: 'detached' });
+    } finally {
+      sync.release();
+      dialogs.stop();
+    }
   });
 });

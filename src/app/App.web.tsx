@@ -110,6 +110,7 @@ export function App({
     Promise.all([import('./Navigator'), import('./services')]).then(
       ([navigation, services]) => {
         services.startPlatform();
+        services.guardLeaving();
         const rest = { Navigator: navigation.Navigator, StartupWork: services.StartupWork };
         // Drawn in this very task: React would draw it in a task of its own, and a press
         // begun in between would end on the navigator's menu, its click lost.

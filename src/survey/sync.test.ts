@@ -13,6 +13,7 @@ import { FSYieldList } from '../storage/yieldList';
 import { discardSurvey } from './discard';
 import { removeLeftovers } from './leftovers';
 import { runSync } from './sync';
+import { workUnderWay } from './underWay';
 import { gate, startTestServer, type TestServer } from '../../test/support/server';
 import { aFetchedSurvey, aPartner, aSurvey } from '../../test/support/fixtures';
 import { succeeded } from '../../test/support/outcomes';
@@ -184,6 +185,7 @@ describe('a sync that has nothing to store changes nothing', () => {
     server.on('/missing', () => ({ text: '<html>' }));
     expect((await runSync(partner, [], fast)).kind).toBe('unchanged');
     expect(downloads()).toHaveLength(0);
+    expect(workUnderWay()).toBe(false);
   });
 
   test('without a held list "/missing" gets params null and nothing is downloaded', async () => {
@@ -376,6 +378,8 @@ describe('a file failure ends the sync and leaves no half survey behind', () => 
     });
     platform.fs.plan({ at, kind: 'write', torn });
     expect((await runSync(partner, [], fast)).kind).toBe('failed');
+    // The page may be left again without a question.
+    expect(workUnderWay()).toBe(false);
     platform.fs.plan(null);
     expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([]);
     expect(readdirSync(file(YIELD))).toEqual([]);
@@ -507,8 +511,10 @@ describe('a sync overlapping other changes of the list', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     // Only the first run is under way; the other two wait as one.
     expect(server.requests.filter((r) => r.pathname === '/missing')).toHaveLength(1);
+    expect(workUnderWay()).toBe(true);
     slow.open();
     const outcomes = await Promise.all(runs);
+    expect(workUnderWay()).toBe(false);
 
     expect(outcomes.map((o) => o.kind)).toEqual(['stored', 'unchanged', 'unchanged']);
     expect(server.requests.filter((r) => r.pathname === '/missing')).toHaveLength(2);

@@ -6,6 +6,7 @@ import { changeYieldList } from '../storage/yieldList';
 import { sameSurvey, type Partner, type YieldIdentity, type YieldParams } from '../lib/types';
 import { oneRunPlusOneWaiting } from './coalesce';
 import { isOutOfSpace } from './noSpace';
+import { beginWork } from './underWay';
 import {
   closingSave,
   downloadedEntry,
@@ -127,13 +128,16 @@ interface SyncRequest {
 }
 
 const syncs = oneRunPlusOneWaiting(
-  ({ partner, held, options }: SyncRequest): Promise<SyncOutcome> =>
-    Promise.resolve()
+  ({ partner, held, options }: SyncRequest): Promise<SyncOutcome> => {
+    const ended = beginWork();
+    return Promise.resolve()
       .then(() => syncOnce(partner, held(), options))
       .catch((error: unknown): SyncOutcome => {
         log.warn('sync ended', error);
         return isOutOfSpace(error) ? { kind: 'no-space', error } : { kind: 'failed', error };
-      }),
+      })
+      .finally(ended);
+  },
 );
 
 /** Whether a sync of the field runs now (its downloads may lie under temporary names). */

@@ -11,6 +11,7 @@ import { changeYieldList, FSYieldList } from '../storage/yieldList';
 // The alerts a failed upload shows come with the screen's call of the upload.
 import { uploadShowingAlerts as runUpload } from '../screens/survey/uploadAlert';
 import { isUploading, type UploadOptions, type UploadProgress } from './upload';
+import { workUnderWay } from './underWay';
 import { gate } from '../../test/support/server';
 import { serverForThisFile } from '../../test/support/serverHooks';
 import { uploadScript, type UploadAnswer } from '../../test/support/uploadReplies';
@@ -190,6 +191,7 @@ describe('a failing upload stops at the first request not accepted and changes n
     expect(alertTexts()).toEqual([FAILED_ALERT]);
     expect(listFile()).toBe(before);
     expect(isUploading(partner.field_id, survey)).toBe(false);
+    expect(workUnderWay()).toBe(false);
   });
 
   test.each([
@@ -213,6 +215,7 @@ describe('a failing upload stops at the first request not accepted and changes n
     );
     const outcome = await runUpload(partner, survey, QUICK);
     expect(outcome).toEqual({ kind: 'unreadable', document: 'groups', file: 'Groups.json' });
+    expect(workUnderWay()).toBe(false);
     expect(server.requests.map((r) => r.url)).toEqual(['/photoData', '/coverageData']);
     expect(alertTexts()).toEqual([
       [
@@ -315,12 +318,16 @@ describe('work on the list while an upload runs', () => {
     const first = runUpload(partner, survey, QUICK);
     await reached;
     expect(isUploading(partner.field_id, survey)).toBe(true);
+    expect(workUnderWay()).toBe(true);
     expect(await runUpload(partner, { ...survey }, QUICK)).toEqual({ kind: 'busy' });
+    // The refused second upload does not end the work of the first.
+    expect(workUnderWay()).toBe(true);
     expect(server.requests).toHaveLength(9);
     expect(isUploading(partner.field_id, other)).toBe(false);
     go();
     expect((await first).kind).toBe('stored');
     expect(isUploading(partner.field_id, survey)).toBe(false);
+    expect(workUnderWay()).toBe(false);
     expect(server.requests).toHaveLength(11);
   });
 });

@@ -21,6 +21,7 @@ import {
   type YieldParams,
 } from '../lib/types';
 import { changeYieldList, FSYieldList } from '../storage/yieldList';
+import { beginWork } from './underWay';
 
 export const DOCUMENT_COUNT = SURVEY_DOCUMENTS.length;
 export const PHOTO_COUNT = AREAS.length;
@@ -235,6 +236,7 @@ export async function runUpload(
   }
   if (inFlight.has(key)) return { kind: 'busy' };
   inFlight.add(key);
+  const ended = beginWork();
   try {
     const outcome = await send(partner, entry, options);
     if (outcome.kind === 'gone') log.warn('uploaded survey was deleted meanwhile', key);
@@ -250,5 +252,6 @@ export async function runUpload(
     return { kind: 'failed', step, reason };
   } finally {
     inFlight.delete(key);
+    ended();
   }
 }
