@@ -493,6 +493,14 @@ describe('a survey walked with Back in between', () => {
       list.filter((entry) => entry.uploaded !== true).map((entry) => entry.repetition),
       [{ A: 'Complete', B: 'Photo', C: null }],
     );
+    // The field opened again syncs with the list it now holds: the server's two surveys
+    // arrive as green rows (the README's demo walk).
+    await page.goBack();
+    await expectShown(page, 'partner');
+    await byId('partner.next').click();
+    await expectShown(page, 'yieldList');
+    await page.getByRole('button', { name: 'Betrachten' }).nth(1).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Betrachten' }).count(), 2);
   });
 });
 
