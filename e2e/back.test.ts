@@ -117,13 +117,19 @@ async function storedList(page: Page, field: string): Promise<unknown> {
   return JSON.parse(text);
 }
 
+/** The app with a finished survey of field 11002 on the device, opened from another page. */
+async function appWithASurvey(): Promise<AppSession> {
+  const app = await startApp();
+  await app.page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+  await seedFiles(app.page, finishedSurvey('11002', noisyJpeg(64, 48, 5).toString('base64')));
+  await openFromElsewhere(app.page, app.url);
+  return app;
+}
+
 describe('Back and Escape on the screens', () => {
   let app: AppSession;
   before(async () => {
-    app = await startApp();
-    await app.page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
-    await seedFiles(app.page, finishedSurvey('11002', noisyJpeg(64, 48, 5).toString('base64')));
-    await openFromElsewhere(app.page, app.url);
+    app = await appWithASurvey();
   });
   after(() => app.close());
 
@@ -507,10 +513,7 @@ describe('a survey walked with Back in between', () => {
 describe('leaving the app while work is under way', () => {
   let app: AppSession;
   before(async () => {
-    app = await startApp();
-    await app.page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
-    await seedFiles(app.page, finishedSurvey('11002', noisyJpeg(64, 48, 5).toString('base64')));
-    await openFromElsewhere(app.page, app.url);
+    app = await appWithASurvey();
   });
   after(() => app.close());
 
