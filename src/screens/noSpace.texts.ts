@@ -14,5 +14,6 @@ export const noSpaceTexts = {
   download: `${full} Die Erhebungen vom Server konnten nicht gespeichert werden; die Erhebungen auf dem Gerät bleiben unverändert. ${freeSpace}; beim nächsten Abgleich werden sie dann geladen.`,
   discard: `${full} Die Erhebung wurde nicht gelöscht, denn die Liste der Erhebungen konnte nicht geändert werden; die Erhebung bleibt erhalten. ${freeSpace} und versuchen Sie es dann noch einmal.`,
   deleteReport: `${full} Die Meldung wurde nicht gelöscht und bleibt gespeichert; wartet sie auf das Senden, wird sie weiter gesendet. ${freeSpace} und versuchen Sie es dann noch einmal.`,
+  uploaded: `${full} Der Server hat die Erhebung erhalten, aber das Gerät konnte nicht mehr speichern, dass sie hochgeladen ist; sie erscheint deshalb noch als nicht hochgeladen. ${freeSpace} und drücken Sie dann erneut „Hochladen“: damit wird der Upload abgeschlossen.`,
   cut: `${full} Der Schnitt konnte weder gesendet noch auf dem Gerät gespeichert werden; die Eingabe bleibt hier stehen. ${freeSpace} und versuchen Sie es dann noch einmal.`,
 } as const;

@@ -300,6 +300,45 @@ describe('work on the list while an upload runs', () => {
     expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual(expected);
   });
 
+  test.each([
+    [
+      'full',
+      () => device.fs.fill(true),
+      'Speicher voll',
+      /^Der Speicher des Geräts ist voll\. Der Server hat die Erhebung erhalten/,
+    ],
+    [
+      'refusing the list',
+      () => device.fs.refuse({ kind: 'write', path: yieldListPath(partner.field_id) + '.tmp' }),
+      'Upload nicht abgeschlossen',
+      /^Der Server hat die Erhebung erhalten, aber das Gerät konnte nicht speichern/,
+    ],
+  ] as const)(
+    'a device %s once "/finish" is accepted: told as such, not as the connection; the next upload finishes it',
+    async (_name, fault, title, message) => {
+      const before = listFile();
+      server.otherwise(
+        uploadScript((request): UploadAnswer => {
+          if (request.url === '/finish') fault();
+          return 'accept';
+        }),
+      );
+      for (let tryNo = 1; tryNo <= 2; tryNo++) {
+        expect(await runUpload(partner, survey, QUICK)).toMatchObject({ kind: 'not-stored' });
+        expect(device.alerts.queue.at(-1)).toMatchObject({ title, message });
+        expect(listFile()).toBe(before);
+      }
+      device.fs.fill(false);
+      device.fs.refuse(null);
+      server.otherwise(uploadScript(() => 'accept'));
+      expect(await runUpload(partner, survey, QUICK)).toMatchObject({ kind: 'stored' });
+      expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([
+        other,
+        { ...survey, uploaded: true },
+      ]);
+    },
+  );
+
   test('a survey deleted meanwhile is not brought back, nor finished on the server', async () => {
     const { reached, go } = holdAtPictureB();
     const upload = runUpload(partner, survey, QUICK);

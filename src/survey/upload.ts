@@ -21,6 +21,7 @@ import {
   type YieldParams,
 } from '../lib/types';
 import { changeYieldList, FSYieldList } from '../storage/yieldList';
+import { isOutOfSpace } from './noSpace';
 import { beginWork } from './underWay';
 
 export const DOCUMENT_COUNT = SURVEY_DOCUMENTS.length;
@@ -49,6 +50,12 @@ export type UploadOutcome =
   | { kind: 'gone'; list: YieldParams[] | undefined }
   /** A request was not accepted or a file could not be read; nothing changed on the device. */
   | { kind: 'failed'; step: string; reason: unknown }
+  /**
+   * The server took the whole survey ("/finish" accepted), but the device could not store
+   * its answer (full, or the list would not be written): the survey still shows as not
+   * uploaded, and a new upload, which the server takes as the same survey, finishes it.
+   */
+  | { kind: 'not-stored'; cause: 'no-space' | 'failed'; reason: unknown }
   /**
    * A document of the survey is damaged (it does not parse): the upload stopped before it,
    * and no new try can pass it until the document is replaced in its step.
@@ -212,7 +219,15 @@ async function send(
   try {
     return await closingSave(partner.field_id, answered);
   } catch (error) {
-    throw new StepFailure('closing save', error);
+    throw new NotStored(error);
+  }
+}
+
+/** The server holds the survey; the device could not note it. */
+class NotStored extends Error {
+  constructor(readonly reason: unknown) {
+    super('the server took the survey; its answer was not stored');
+    this.name = 'NotStored';
   }
 }
 
@@ -242,6 +257,11 @@ export async function runUpload(
     if (outcome.kind === 'gone') log.warn('uploaded survey was deleted meanwhile', key);
     return outcome;
   } catch (error) {
+    if (error instanceof NotStored) {
+      log.warn('upload finished on the server, not stored on the device', error.reason);
+      const cause = isOutOfSpace(error.reason) ? 'no-space' : 'failed';
+      return { kind: 'not-stored', cause, reason: error.reason };
+    }
     if (error instanceof DamagedDocument) {
       log.warn('upload stopped: a document is damaged', error.document.file);
       return { kind: 'unreadable', document: error.document.name, file: error.document.file };

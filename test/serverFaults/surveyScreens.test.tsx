@@ -194,3 +194,47 @@ describe('upload from the yield list: "Fehler" and the survey still to upload', 
     expect(own.uploaded).toBe(false);
   });
 });
+
+describe('upload whose end the device cannot store', () => {
+  const FULL_TITLE = 'Speicher voll';
+  const FULL_MESSAGE =
+    'Der Speicher des Geräts ist voll. Der Server hat die Erhebung erhalten, aber das Gerät konnte nicht mehr speichern, dass sie hochgeladen ist; sie erscheint deshalb noch als nicht hochgeladen. Bitte geben Sie Speicherplatz frei (zum Beispiel nicht mehr benötigte Fotos, Videos oder Apps löschen) und drücken Sie dann erneut „Hochladen“: damit wird der Upload abgeschlossen.';
+  const ownId = '20210503-2';
+
+  test('the server took "/finish" and the device is full: the alert says so on every try; after space is freed "Hochladen" finishes it, one survey on the server', async () => {
+    const device = await seedDevice({ connected: false });
+    app = await renderApp({ platform: device, settings: SETTINGS });
+    await app.open('YieldList', { partner });
+    await waitFor(() => expect(screen.getByText('Hochladen')).toBeTruthy());
+    // The device fills up while the server handles "/finish".
+    srv.server.faults.set({ mode: 'delay', ms: 400, path: '/finish' });
+
+    for (let tryNo = 1; tryNo <= 2; tryNo++) {
+      const finishes = srv.paths().filter((p) => p === '/finish').length;
+      fireEvent.press(screen.getByText('Hochladen'));
+      await waitFor(
+        () => expect(srv.paths().filter((p) => p === '/finish')).toHaveLength(finishes + 1),
+        { timeout: 2 * TIMEOUT_MS },
+      );
+      device.fs.fill(true);
+      await waitFor(() => expect(screen.getByTestId('alert.message')).toBeTruthy(), {
+        timeout: 2 * TIMEOUT_MS,
+      });
+      expect(screen.getByTestId('alert.title').props.children).toBe(FULL_TITLE);
+      expect(screen.getByTestId('alert.message').props.children).toBe(FULL_MESSAGE);
+      fireEvent.press(screen.getByText('OK'));
+      await app.settle();
+      expect(screen.getByText('Hochladen')).toBeTruthy();
+      expect(srv.store.heldYieldIds(String(partner.field_id))).toEqual([ownId, '20230601-1']);
+      device.fs.fill(false);
+    }
+
+    fireEvent.press(screen.getByText('Hochladen'));
+    await waitFor(() => expect(screen.getByText('Betrachten')).toBeTruthy(), {
+      timeout: 2 * TIMEOUT_MS,
+    });
+    expect(device.alerts.queue).toEqual([]);
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([uploadedOwn]);
+    expect(srv.store.heldYieldIds(String(partner.field_id))).toEqual([ownId, '20230601-1']);
+  });
+});

@@ -7,6 +7,9 @@ export const texts = {
   failedTitle: 'Fehler',
   failedMessage:
     'Upload fehlgeschlagen! Bitte überprüfen Sie die Internetverbindung und versuchen Sie es noch einmal!',
+  notStoredTitle: 'Upload nicht abgeschlossen',
+  notStoredMessage:
+    'Der Server hat die Erhebung erhalten, aber das Gerät konnte nicht speichern, dass sie hochgeladen ist; sie erscheint deshalb noch als nicht hochgeladen. Bitte drücken Sie erneut „Hochladen“: damit wird der Upload abgeschlossen.',
   unreadableTitle: 'Upload nicht möglich',
   /** `section`: the review's heading of the document, where it is mended. */
   unreadableMessage: (section: string, file: string) =>

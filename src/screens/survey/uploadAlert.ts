@@ -1,5 +1,6 @@
 import { platform } from '../../platform/registry';
 import { runUpload, type UploadOptions, type UploadOutcome } from '../../survey/upload';
+import { noSpaceTexts } from '../noSpace.texts';
 import { texts } from './UploadPanel.texts';
 import { texts as reviewTexts } from './TreeListScreen.texts';
 
@@ -10,6 +11,10 @@ export function uploadAlert(
   switch (outcome.kind) {
     case 'failed':
       return { title: texts.failedTitle, message: texts.failedMessage };
+    case 'not-stored':
+      return outcome.cause === 'no-space'
+        ? { title: noSpaceTexts.title, message: noSpaceTexts.uploaded }
+        : { title: texts.notStoredTitle, message: texts.notStoredMessage };
     case 'unreadable':
       return {
         title: texts.unreadableTitle,
