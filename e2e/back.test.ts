@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Dialog, Page, Route } from 'playwright-core';
+import type { Dialog, Page } from 'playwright-core';
 
 import { noisyJpeg } from '../bench/fixtures';
 import { startApp, walkToField, type AppSession } from './harness';
+import { holdRequest } from './hold';
 import { cameraPhoto, finishedSurvey, seedFiles } from './seed';
 
 /**
@@ -70,30 +71,6 @@ async function openFromElsewhere(page: Page, url: string): Promise<void> {
   await page.goto('data:text/html,<title>Vorher</title><p>Vorher</p>');
   await page.goto(url);
   await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
-}
-
-/** A request to the survey server held until `release()`; `reached` resolves when it comes. */
-async function holdRequest(
-  page: Page,
-  path: string,
-): Promise<{ reached: Promise<void>; release: () => void }> {
-  let reach!: () => void;
-  const reached = new Promise<void>((resolve) => (reach = resolve));
-  let release!: () => void;
-  // Bounded: a test that forgets to release still ends.
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-    setTimeout(resolve, 60_000).unref();
-  });
-  const handler = async (route: Route) => {
-    reach();
-    await released;
-    await page.unroute((url) => url.pathname === path, handler).catch(() => undefined);
-    // On to the route that leads the app's host to the stand-in.
-    await route.fallback().catch(() => undefined);
-  };
-  await page.route((url) => url.pathname === path, handler);
-  return { reached, release };
 }
 
 /** Dismisses the page's dialogs (the question before leaving) until `stop()`, noting their kinds. */
@@ -313,7 +290,7 @@ describe('Back and Escape on the yield list panels', () => {
       const field = FIELDS[way];
       await openList(page, field);
       survey.clearRequests();
-      const finish = await holdRequest(page, '/finish');
+      const finish = await holdRequest(app.context, '/finish');
       try {
         await seededRow(page).getByRole('button', { name: 'Hochladen' }).click();
         await page.getByTestId('upload.panel').waitFor();
@@ -522,7 +499,7 @@ describe('leaving the app while work is under way', () => {
     await walkToField(page, '11002');
     await page.getByTestId('yieldList.entry.0.upload').waitFor();
     await page.getByTestId('yieldList.syncing').waitFor({ state: 'detached' });
-    const finish = await holdRequest(page, '/finish');
+    const finish = await holdRequest(app.context, '/finish');
     const dialogs = dismissDialogs(page);
     const uploaded = async () =>
       ((await storedList(page, '11002')) as { uploaded?: boolean }[]).map((e) => e.uploaded);
@@ -557,7 +534,7 @@ describe('leaving the app while work is under way', () => {
   test('closing the window during a sync asks first', async () => {
     const { page } = app;
     await page.goto(app.url);
-    const sync = await holdRequest(page, '/missing');
+    const sync = await holdRequest(app.context, '/missing');
     const dialogs = dismissDialogs(page);
     try {
       await walkToField(page, '11002');

@@ -139,6 +139,28 @@ function loadChunk(page: Page, path: string): Promise<'loaded' | 'failed'> {
   );
 }
 
+/** The browser looks for the new worker and installs it; gives the worker's state then. */
+function installNextWorker(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) return 'no registration';
+    const found = new Promise<ServiceWorker | null>((resolve) =>
+      registration.addEventListener('updatefound', () => resolve(registration.installing), {
+        once: true,
+      }),
+    );
+    await registration.update();
+    const worker = registration.installing ?? registration.waiting ?? (await found);
+    if (!worker) return 'no new worker';
+    while (worker.state === 'installing') {
+      await new Promise((resolve) =>
+        worker.addEventListener('statechange', resolve, { once: true }),
+      );
+    }
+    return worker.state;
+  });
+}
+
 test('a new build is taken in at the next start, never in the middle of a survey', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'plavinor-e2e-deploy-'));
   try {
@@ -157,25 +179,7 @@ test('a new build is taken in at the next start, never in the middle of a survey
         page.on('load', () => loads++);
 
         const { oldChunk, newChunk } = await deployNextBuild(dir);
-        // The browser looks for the new worker and installs it.
-        const installed = await page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          if (!registration) return 'no registration';
-          const found = new Promise<ServiceWorker | null>((resolve) =>
-            registration.addEventListener('updatefound', () => resolve(registration.installing), {
-              once: true,
-            }),
-          );
-          await registration.update();
-          const worker = registration.installing ?? registration.waiting ?? (await found);
-          if (!worker) return 'no new worker';
-          while (worker.state === 'installing') {
-            await new Promise((resolve) =>
-              worker.addEventListener('statechange', resolve, { once: true }),
-            );
-          }
-          return worker.state;
-        });
+        const installed = await installNextWorker(page);
         assert.notEqual(installed, 'redundant', 'the new build installs');
 
         // The open survey goes on without a connection, the new build waiting meanwhile: the
