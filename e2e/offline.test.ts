@@ -10,6 +10,7 @@ import type { Page, Route } from 'playwright-core';
 import { noisyJpeg } from '../bench/fixtures';
 import { makeOfflineApp } from '../scripts/offline-app.mjs';
 import { E2E_DIST, E2E_MAP_HOST, walkToField, withApp } from './harness';
+import { holdRequest } from './hold';
 import { finishedSurvey, seedFiles } from './seed';
 
 const FIELD = '11002';
@@ -209,6 +210,65 @@ test('a new build is taken in at the next start, never in the middle of a survey
         assert.equal(await loadChunk(app.page, newChunk), 'loaded');
         await app.page.getByRole('button', { name: 'Mähzeitpunkt' }).click();
         await app.page.getByTestId('cutDate.map').waitFor();
+      },
+      { webDir: dir },
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a new build waits for an upload under way behind the main menu, and comes once it has ended', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'plavinor-e2e-deploy-'));
+  try {
+    cpSync(E2E_DIST, dir, { recursive: true });
+    await withApp(
+      async (app) => {
+        const { page } = app;
+        await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+        await seedFiles(page, finishedSurvey(FIELD, noisyJpeg(64, 48, 5).toString('base64')));
+        await offlineReady(page);
+        await walkToField(page, FIELD);
+        await page.getByTestId('yieldList.entry.0.upload').waitFor();
+        await page.getByTestId('yieldList.syncing').waitFor({ state: 'detached' });
+        const finish = await holdRequest(app.context, '/finish');
+        const dialogs: string[] = [];
+        page.on('dialog', (dialog) => {
+          dialogs.push(dialog.type());
+          void dialog.dismiss();
+        });
+        let loads = 0;
+        page.on('load', () => loads++);
+        try {
+          await page.getByTestId('yieldList.entry.0.upload').click();
+          await finish.reached;
+          // The panel hides, the list and the partner screen close: the menu alone is open,
+          // the upload runs on behind it.
+          await page.goBack();
+          await page.getByTestId('upload.panel').waitFor({ state: 'detached' });
+          await page.goBack();
+          await page.getByTestId('partner').waitFor();
+          await page.goBack();
+          await page.getByTestId('appSelection').waitFor();
+          await deployNextBuild(dir);
+          assert.notEqual(await installNextWorker(page), 'redundant', 'the new build installs');
+          // Time for a new build taken in at once to reload the page.
+          await page.waitForTimeout(1000);
+          assert.equal(loads, 0, 'the new build came in the middle of the upload');
+          assert.deepEqual(dialogs, [], 'the app asked itself whether to leave');
+        } finally {
+          finish.release();
+        }
+        // Once the upload has ended, the new build comes, and the survey is uploaded.
+        await page.waitForFunction(
+          () => (window as { plavinorBuild?: string }).plavinorBuild === 'next',
+          undefined,
+          { timeout: 30_000 },
+        );
+        assert.deepEqual(dialogs, []);
+        await walkToField(page, FIELD);
+        await page.getByTestId('yieldList.entry.0.view').waitFor();
+        assert.equal(app.survey.requests.filter((r) => r.path === '/finish').length, 1);
       },
       { webDir: dir },
     );

@@ -6,10 +6,12 @@ import {
   useRoute,
   type InitialState,
   type NavigationContainerRef,
+  type NavigationState,
 } from '@react-navigation/native';
-import type { Ref } from 'react';
+import { useCallback, useEffect, useRef, type Ref } from 'react';
 
 import { appUpdates } from '../platform/offline';
+import { onWorkChange, workUnderWay } from '../survey/underWay';
 import { NavigationHooksContext, type NavigationHooks } from '../navigation/hooks';
 import { ROUTE_NAMES, type RootStackParamList } from '../navigation/routes';
 import { SCREENS } from './screens';
@@ -25,21 +27,42 @@ export interface NavigatorProps {
   initialState?: InitialState;
 }
 
+/**
+ * Tells the offline app when a new build may come in: with the main menu alone open and no
+ * upload or sync running (one goes on behind the menu after its screen was closed, and the
+ * new build's reload would cut it off).
+ */
+function useIdleForUpdates(
+  menuAloneAtStart: boolean,
+): (state: NavigationState | undefined) => void {
+  const menuAlone = useRef(menuAloneAtStart);
+  const tell = useCallback(() => appUpdates.setIdle(menuAlone.current && !workUnderWay()), []);
+  useEffect(() => {
+    tell();
+    return onWorkChange(tell);
+  }, [tell]);
+  return useCallback(
+    (state) => {
+      menuAlone.current =
+        state !== undefined &&
+        state.routes.length === 1 &&
+        state.routes[0]?.name === 'AppSelection';
+      tell();
+    },
+    [tell],
+  );
+}
+
 /** The stack of every route, the main menu at its bottom. */
 export function Navigator({ navigationRef, initialState }: NavigatorProps) {
+  const onStateChange = useIdleForUpdates(initialState === undefined);
   return (
     <NavigationHooksContext.Provider value={HOOKS}>
       <NavigationContainer
         ref={navigationRef}
         initialState={initialState}
         documentTitle={{ formatter: () => 'Plavinor' }}
-        onStateChange={(state) =>
-          appUpdates.setIdle(
-            state !== undefined &&
-              state.routes.length === 1 &&
-              state.routes[0]?.name === 'AppSelection',
-          )
-        }
+        onStateChange={onStateChange}
       >
         <Stack.Navigator initialRouteName="AppSelection" screenOptions={{ headerShown: false }}>
           {ROUTE_NAMES.map((name) => (
