@@ -10,7 +10,7 @@ import { platform } from '../../platform/registry';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { Screen } from '../../ui/Screen';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, touch } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { TitleBand } from '../../ui/TitleBand';
 import { DateEditor } from './DateEditor';
@@ -118,8 +118,10 @@ export function YieldListScreen() {
           ))
         )}
       </ScrollView>
+      {/* The sync's band stands in the place of the bottom row it hides: over the rows it
+          would hide their buttons, and a press meant for it would reach them. */}
       {syncing ? (
-        <View style={styles.band} testID="yieldList.syncing" pointerEvents="none">
+        <View style={styles.band} testID="yieldList.syncing" accessibilityLiveRegion="polite">
           <Text style={styles.bandText}>{texts.syncing}</Text>
         </View>
       ) : (
@@ -158,12 +160,12 @@ const styles = StyleSheet.create({
   none: { fontSize: 16, color: colors.muted, textAlign: 'center', marginTop: spacing.xl },
   notRead: { gap: spacing.m, alignItems: 'center' },
   band: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: '45%',
+    // As tall as the row of buttons it replaces, so the rows above do not move.
+    minHeight: touch.size + 2 * spacing.m,
+    justifyContent: 'center',
     backgroundColor: '#000000',
     paddingVertical: spacing.m,
+    paddingHorizontal: spacing.s,
   },
   bandText: { color: '#ffffff', textAlign: 'center', fontSize: 16 },
 });
