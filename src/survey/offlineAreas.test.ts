@@ -6,7 +6,7 @@ import { DEMO_POINTS } from '../../devserver/parcels';
 import { closedPort } from '../../test/support/server';
 import { storedTiles } from '../../test/support/storedTiles';
 import { regionBounds, tileKey, tilesOf, tileUrl, type TileAddress } from '../lib/tileGrid';
-import { nativeOverlayProps } from '../platform/map/nativeOverlay';
+import { nativeOverlays } from '../platform/map/nativeOverlay';
 import type { Region } from '../platform/map/types';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { parcelTileTemplate } from './parcelTiles';
@@ -115,24 +115,23 @@ describe.each([
     expect(outcome).toMatchObject({ kind: 'saved', area: { missing: 0, complete: true } });
     expect(progress.at(-1)).toBe(tiles.length);
 
-    // Offline the phone's overlay reads "{tileCachePath}/{z}/{x}/{y}" (react-native-maps
+    // The phone's saved layer reads "{tileCachePath}/{z}/{x}/{y}" (react-native-maps
     // MapTileProvider.java getTileFilename, lines 433-439; AIRMapUrlTileCachedOverlay.m
     // lines 101-102) and never loads or writes in offline mode.
     const folderUri = await device.fs.displayUri(savedTileFolders().overlay);
-    const offline = nativeOverlayProps(parcelTileTemplate(), true, folderUri, 1);
+    const [offline, online] = nativeOverlays(parcelTileTemplate(), folderUri, 1);
     expect(offline).toMatchObject({ offlineMode: true });
     let bytes = 0;
     for (const t of tiles) {
-      const kept = readFileSync(`${offline.tileCachePath}/${t.z}/${t.x}/${t.y}`);
+      const kept = readFileSync(`${offline!.tileCachePath}/${t.z}/${t.x}/${t.y}`);
       expect(kept.equals(await served(t))).toBe(true);
       bytes += kept.length;
     }
     expect(outcome.kind === 'saved' && outcome.area.bytes).toBe(bytes);
 
-    // Online the overlay keeps nothing: no folder for the library to write into.
-    const online = nativeOverlayProps(parcelTileTemplate(), false, folderUri, 1);
-    expect(online.tileCachePath).toBeUndefined();
-    expect(online.offlineMode).toBeUndefined();
+    // The network layer above it keeps nothing: no folder for the library to write into.
+    expect(online!.tileCachePath).toBeUndefined();
+    expect(online!.offlineMode).toBeUndefined();
 
     const listing = await listOfflineAreas();
     expect(listing).toMatchObject({ kind: 'listed', usedBytes: bytes });

@@ -6,7 +6,7 @@ import type { LongPressEvent, MapPressEvent } from 'react-native-maps';
 
 import { log } from '../../lib/log';
 import { platform } from '../registry';
-import { nativeOverlayProps } from './nativeOverlay';
+import { nativeOverlays } from './nativeOverlay';
 import { createPressGate } from './pressGate';
 import { createRegionFollower, nativeMapAvailable } from './region';
 import type { LatLng, MapComponent, MapViewProps, Region } from './types';
@@ -82,14 +82,9 @@ export const MapView: MapComponent = function NativeMapView(props: MapViewProps)
     );
   }
   const { default: RNMapView, UrlTile } = maps;
-  const overlay = props.tileUrlTemplate
-    ? nativeOverlayProps(
-        props.tileUrlTemplate,
-        props.offline === true,
-        savedUri,
-        props.savedTiles?.version ?? 0,
-      )
-    : undefined;
+  const overlays = props.tileUrlTemplate
+    ? nativeOverlays(props.tileUrlTemplate, savedUri, props.savedTiles?.version ?? 0)
+    : [];
   const { onPress, onLongPress, onMapReady, onRegionChangeComplete } = props;
   return (
     // Touch starts are seen here so that the tap iOS reports when a long press ends is dropped.
@@ -115,7 +110,7 @@ export const MapView: MapComponent = function NativeMapView(props: MapViewProps)
           if (gate.hold()) onLongPress?.(pointOf(event.nativeEvent.coordinate));
         }}
       >
-        {overlay ? (
+        {overlays.map((overlay) => (
           <UrlTile
             key={overlay.key}
             urlTemplate={overlay.urlTemplate}
@@ -124,7 +119,7 @@ export const MapView: MapComponent = function NativeMapView(props: MapViewProps)
             tileCachePath={overlay.tileCachePath}
             offlineMode={overlay.offlineMode}
           />
-        ) : null}
+        ))}
       </RNMapView>
     </View>
   );

@@ -39,7 +39,10 @@ export interface MapViewProps {
   showsCompass: boolean;
   /** Tiles drawn above the base map; the template holds {z}, {x} and {y}. */
   tileUrlTemplate?: string;
-  /** The device reports no connection: draw the overlay from the tiles kept on the device. */
+  /**
+   * The device reports no connection: the browser's map enlarges the saved tiles instead of
+   * asking for closer zooms. The phone draws saved tiles whether or not it is told.
+   */
   offline?: boolean;
   savedTiles?: SavedTiles;
   /** A tap; never also reported for a touch that became a long press. */
