@@ -2,11 +2,7 @@ import { noAnswer, ok, unusable, type ServerResult } from './result';
 
 export type BaseMapKind = 'standard' | 'satellite';
 
-/**
- * The web build's base map templates, and whether their terms allow loading an area ahead
- * of time. Many public tile servers forbid bulk loading, so it is off unless the build
- * says "1".
- */
+/** The web build's base map templates, from the build settings. */
 export function baseMapTemplates(): Partial<Record<BaseMapKind, string>> {
   const out: Partial<Record<BaseMapKind, string>> = {};
   const standard = process.env.EXPO_PUBLIC_BASEMAP_STANDARD_URL;
@@ -14,10 +10,6 @@ export function baseMapTemplates(): Partial<Record<BaseMapKind, string>> {
   if (standard) out.standard = standard;
   if (satellite) out.satellite = satellite;
   return out;
-}
-
-export function baseMapBulkAllowed(): boolean {
-  return process.env.EXPO_PUBLIC_BASEMAP_OFFLINE === '1';
 }
 
 /** A tile server that accepts the connection and never answers holds no save forever. */

@@ -9,6 +9,7 @@ import { regionBounds, tileKey, tilesOf, tileUrl, type TileAddress } from '../li
 import { nativeOverlays } from '../platform/map/nativeOverlay';
 import type { Region } from '../platform/map/types';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import * as webBaseMaps from '../server/baseMaps.web';
 import { parcelTileTemplate } from './parcelTiles';
 import {
   OFFLINE_MAX_ZOOM,
@@ -279,24 +280,43 @@ test('an unreadable list of areas is reported, and deleting all makes saving wor
   expect((await saved()).complete).toBe(true);
 });
 
-test.each([
-  ['no setting', undefined, ['parcels']],
-  ['allowed', '1', ['parcels', 'standard', 'satellite']],
-  ['anything else', 'yes', ['parcels']],
-])('base maps are saved only where the build allows it: %s', (_name, setting, layers) => {
+/** The build settings of a web build that may save its base maps ahead. */
+function withBaseMapSettings<T>(offline: string | undefined, run: () => T): T {
   process.env.EXPO_PUBLIC_BASEMAP_STANDARD_URL = 'http://127.0.0.1:1/base/standard/{z}/{x}/{y}.png';
   process.env.EXPO_PUBLIC_BASEMAP_SATELLITE_URL =
     'http://127.0.0.1:1/base/satellite/{z}/{x}/{y}.png';
-  if (setting === undefined) delete process.env.EXPO_PUBLIC_BASEMAP_OFFLINE;
-  else process.env.EXPO_PUBLIC_BASEMAP_OFFLINE = setting;
+  if (offline === undefined) delete process.env.EXPO_PUBLIC_BASEMAP_OFFLINE;
+  else process.env.EXPO_PUBLIC_BASEMAP_OFFLINE = offline;
   try {
-    expect(layersToSave().map((l) => l.layer)).toEqual(layers);
-    expect(Object.keys(savedTileFolders().base)).toEqual(layers.slice(1));
+    return run();
   } finally {
     delete process.env.EXPO_PUBLIC_BASEMAP_STANDARD_URL;
     delete process.env.EXPO_PUBLIC_BASEMAP_SATELLITE_URL;
     delete process.env.EXPO_PUBLIC_BASEMAP_OFFLINE;
   }
+}
+
+test.each([
+  ['no setting', undefined, []],
+  ['allowed', '1', ['standard', 'satellite']],
+  ['anything else', 'yes', []],
+])('the browser saves base maps only where the build allows it: %s', (_name, setting, layers) => {
+  withBaseMapSettings(setting, () => {
+    expect(Object.keys(webBaseMaps.baseMapsToSave())).toEqual(layers);
+  });
+});
+
+// The phone's map draws its own base map (Google Maps, Apple Maps) and no tiles of a base-map
+// template (platform/map/index.tsx hands react-native-maps only the parcel template), so
+// saving base-map tiles there would fill the device with tiles nothing ever reads.
+test.each([
+  ['no setting', undefined],
+  ['allowed', '1'],
+])('the phone saves the parcel layer only: %s', (_name, setting) => {
+  withBaseMapSettings(setting, () => {
+    expect(layersToSave().map((l) => l.layer)).toEqual(['parcels']);
+    expect(savedTileFolders().base).toEqual({});
+  });
 });
 
 describe('the list holds what the device holds', () => {

@@ -10,7 +10,8 @@ import {
   type Bounds,
   type TileAddress,
 } from '../lib/tileGrid';
-import { baseMapBulkAllowed, baseMapTemplates, fetchTile } from '../server/tiles';
+import { baseMapsToSave } from '../server/baseMaps';
+import { fetchTile } from '../server/tiles';
 import { CorruptFileError } from '../storage/jsonFile';
 import { FSOfflineAreas, type OfflineArea } from '../storage/offlineAreas';
 import { tileLayerDir, type TileLayerName } from '../storage/paths';
@@ -36,14 +37,15 @@ export interface LayerSource {
   template: string;
 }
 
-/** The parcel layer always; the base maps only where the build says their terms allow it. */
+/**
+ * The parcel layer always; the base maps only in the browser, and there only where the build
+ * says their terms allow it (`server/baseMaps`).
+ */
 export function layersToSave(): LayerSource[] {
   const layers: LayerSource[] = [{ layer: 'parcels', template: parcelTileTemplate() }];
-  if (baseMapBulkAllowed()) {
-    const base = baseMapTemplates();
-    if (base.standard) layers.push({ layer: 'standard', template: base.standard });
-    if (base.satellite) layers.push({ layer: 'satellite', template: base.satellite });
-  }
+  const base = baseMapsToSave();
+  if (base.standard) layers.push({ layer: 'standard', template: base.standard });
+  if (base.satellite) layers.push({ layer: 'satellite', template: base.satellite });
   return layers;
 }
 
