@@ -74,6 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withGermanLocalization',
     // The Android maps key from the Gradle build's environment, like androidMapsKey below.
     './plugins/withMapsKeyFromBuild',
+    // The saved map tiles load again: out of iCloud and Android's Auto Backup, the rest in.
+    './plugins/withTilesOutOfBackup',
     // The survey and map servers speak plain http only; every other host needs https.
     ['./plugins/withCleartextHosts', { hosts: [surveyHost, mapHost] }],
   ],

@@ -10,6 +10,7 @@ import path from 'node:path';
 import plist from '@expo/plist';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { TILES_ROOT } from '../src/storage/paths';
 import { GRADLE_LIBRARY_MANIFESTS } from './gradleManifests';
 import {
   type AndroidFacts,
@@ -79,6 +80,8 @@ const PERMISSIONS = [
 type Scenario = { name: string; env: Record<string, string>; expected: Expected };
 
 const base = {
+  // The saved map tiles load again; everything else of the app is to be backed up.
+  notBackedUp: TILES_ROOT.replace(/^\//, ''),
   permissions: PERMISSIONS,
   usageDescriptions: USAGE,
   appName: 'PlavinorApp',
@@ -290,8 +293,21 @@ async function androidFacts(dir: string, env: Record<string, string>): Promise<A
     ),
     appName,
     buildGradle,
+    backupRules: {
+      fullBackupContent: xmlResource(app, application.$['android:fullBackupContent']),
+      dataExtractionRules: xmlResource(
+        app,
+        (application.$ as Record<string, string | undefined>)['android:dataExtractionRules'],
+      ),
+    },
     mapsKeyBuilds: await mapsKeyBuilds(dir, env, metaData[MAPS_KEY_META], buildGradle),
   };
+}
+
+/** The text of "@xml/name" in the release resources; null when unnamed or missing. */
+function xmlResource(app: string, reference: string | undefined): string | null {
+  const name = /^@xml\/(\w+)$/.exec(reference ?? '')?.[1];
+  return name ? readOrNull(path.join(app, `src/main/res/xml/${name}.xml`)) : null;
 }
 
 function iosFacts(dir: string): IosFacts {
@@ -303,6 +319,7 @@ function iosFacts(dir: string): IosFacts {
   return {
     infoPlist: plist.parse(fs.readFileSync(path.join(ios, target, 'Info.plist'), 'utf8')),
     project: pbxproj,
+    appDelegate: fs.readFileSync(path.join(ios, target, 'AppDelegate.swift'), 'utf8'),
     ...projectRegions(pbxproj),
   };
 }

@@ -95,6 +95,8 @@ export type AndroidFacts = {
   appName: string | null;
   /** app/build.gradle */
   buildGradle: string;
+  /** res/xml files named by android:fullBackupContent and android:dataExtractionRules */
+  backupRules: { fullBackupContent: string | null; dataExtractionRules: string | null };
   /**
    * Per Gradle build environment (maps key set or not): the key the built manifest carries
    * and whether the app config embedded by that same build lets the map mount.
@@ -118,6 +120,8 @@ export type IosFacts = {
   knownRegions: string[];
   /** project.pbxproj */
   project: string;
+  /** AppDelegate.swift */
+  appDelegate: string;
 };
 
 export type Expected = {
@@ -132,6 +136,8 @@ export type Expected = {
   components: string[];
   /** the app's language: development region and only localization on iOS */
   language: string;
+  /** the folder below the documents folder that no backup takes (and the only one) */
+  notBackedUp: string;
 };
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
@@ -151,8 +157,83 @@ export function cleartextRules(xml: string): { base: string | null; domains: str
   return { base, domains };
 }
 
-export function androidProblems(facts: AndroidFacts, expected: Expected): string[] {
+/** One rule of a backup rules file: `<include>` or `<exclude>` with its domain and path. */
+export type BackupRule = { rule: 'include' | 'exclude'; domain: string; path: string };
+
+/**
+ * The rules of each part of a backup rules file: the whole `<full-backup-content>`, or each
+ * of `<cloud-backup>` and `<device-transfer>` of `<data-extraction-rules>`.
+ */
+export function backupRuleSets(xml: string): Record<string, BackupRule[]> {
+  const sets: Record<string, BackupRule[]> = {};
+  const rules = (body: string) =>
+    [...body.matchAll(/<(include|exclude)\b([^>]*)\/?>/g)].map((m) => ({
+      rule: m[1] as BackupRule['rule'],
+      domain: /\bdomain="([^"]*)"/.exec(m[2]!)?.[1] ?? '',
+      path: /\bpath="([^"]*)"/.exec(m[2]!)?.[1] ?? '',
+    }));
+  const body = xml.replace(/<!--[\s\S]*?-->/g, '');
+  for (const part of ['full-backup-content', 'cloud-backup', 'device-transfer']) {
+    const block = new RegExp(`<${part}\\b[^>]*>([\\s\\S]*?)</${part}>`).exec(body);
+    if (block) sets[part] = rules(block[1]!);
+  }
+  return sets;
+}
+
+/**
+ * Auto Backup keeps everything of the app but what a rule excludes, as long as a part has
+ * only exclusions (one <include> would keep only what it names). The saved tiles are to be
+ * the one exclusion in every part, so the surveys are backed up and the tiles are not.
+ */
+export function backupProblems(
+  application: Record<string, string | undefined>,
+  files: AndroidFacts['backupRules'],
+  notBackedUp: string,
+): string[] {
   const problems: string[] = [];
+  if (application['android:allowBackup'] !== 'true') {
+    problems.push(`allowBackup ${show(application['android:allowBackup'] ?? null)}: no backup`);
+  }
+  const wanted: BackupRule[] = [{ rule: 'exclude', domain: 'file', path: notBackedUp }];
+  const parts: [string, string | null, string[]][] = [
+    ['fullBackupContent', files.fullBackupContent, ['full-backup-content']],
+    ['dataExtractionRules', files.dataExtractionRules, ['cloud-backup', 'device-transfer']],
+  ];
+  for (const [attribute, xml, names] of parts) {
+    if (xml === null) {
+      problems.push(`android:${attribute} names no rules file: the saved tiles are backed up`);
+      continue;
+    }
+    const sets = backupRuleSets(xml);
+    for (const name of names) {
+      if (!same(sets[name] ?? null, wanted)) {
+        problems.push(`${name} rules ${show(sets[name] ?? null)}, expected ${show(wanted)}`);
+      }
+    }
+  }
+  return problems;
+}
+
+/**
+ * Whether AppDelegate.swift marks the folder as excluded from backups at every start: in
+ * application(_:didFinishLaunchingWithOptions:), before the app's code runs and stores a tile.
+ */
+export function appDelegateProblems(swift: string, notBackedUp: string): string[] {
+  const start = /didFinishLaunchingWithOptions launchOptions:[^)]*\)\s*->\s*Bool\s*\{/.exec(swift);
+  if (!start) return ['AppDelegate.swift has no application(_:didFinishLaunchingWithOptions:)'];
+  const body = swift.slice(start.index + start[0].length);
+  const launch = body.slice(0, body.indexOf('factory.startReactNative'));
+  const excluded =
+    launch.includes(`appendingPathComponent("${notBackedUp}", isDirectory: true)`) &&
+    launch.includes('values.isExcludedFromBackup = true') &&
+    launch.includes('setResourceValues(values)');
+  return excluded ? [] : [`"${notBackedUp}" is not marked as excluded from backups at launch`];
+}
+
+export function androidProblems(facts: AndroidFacts, expected: Expected): string[] {
+  const problems: string[] = [
+    ...backupProblems(facts.application, facts.backupRules, expected.notBackedUp),
+  ];
   if (!same(facts.permissions, expected.permissions)) {
     problems.push(`permissions ${show(facts.permissions)}, expected ${show(expected.permissions)}`);
   }
@@ -203,7 +284,7 @@ export function androidProblems(facts: AndroidFacts, expected: Expected): string
 }
 
 export function iosProblems(facts: IosFacts, expected: Expected): string[] {
-  const problems: string[] = [];
+  const problems: string[] = [...appDelegateProblems(facts.appDelegate, expected.notBackedUp)];
   const plist = facts.infoPlist;
   const usage = Object.fromEntries(
     Object.entries(plist).filter(([key]) => key.endsWith('UsageDescription')),

@@ -7,7 +7,6 @@ import { CorruptFileError } from './jsonFile';
 import {
   OFFLINE_AREAS_PATH,
   STORAGE_ROOT,
-  TILES_ROOT,
   tileLayerDir,
   tilePath,
   type TileLayerName,
@@ -135,9 +134,23 @@ export const FSOfflineAreas = {
     return platform().fs.delete(tilePath(layer, tile));
   },
 
-  /** Every saved tile of every layer goes (when no area is left, or the list is unreadable). */
-  deleteAllTiles(): Promise<void> {
-    return platform().fs.delete(TILES_ROOT);
+  /**
+   * Every saved tile of every layer goes (when no area is left, or the list is unreadable).
+   * The tiles folder itself stays: on iOS it carries the mark that keeps it out of the
+   * backup, set at every launch (plugins/withTilesOutOfBackup.js); a folder made anew would
+   * go into the backup with the tiles of the next save until the app starts again.
+   */
+  async deleteAllTiles(): Promise<void> {
+    for (const layer of LAYERS) await platform().fs.delete(tileLayerDir(layer));
+  },
+
+  /** The layers whose folder of tiles is on the device. */
+  async heldLayers(): Promise<Set<TileLayerName>> {
+    const held = new Set<TileLayerName>();
+    for (const layer of LAYERS) {
+      if ((await platform().fs.stat(tileLayerDir(layer))) === 'directory') held.add(layer);
+    }
+    return held;
   },
 
   /** Deletes the list itself: only for a list that cannot be read any more. */

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startMapServer, type MapServer, type TileCoords } from '../../devserver/mapServer';
@@ -209,8 +209,44 @@ test('deleting an area keeps the tiles another area holds; deleting the last lea
   for (const t of areaTiles(EAST)) expect(existsSync(tileFile(t))).toBe(true);
 
   expect(await deleteOfflineArea(east.id)).toEqual({ kind: 'deleted' });
-  expect(existsSync(join(device.dir, 'Plavinor/Tiles'))).toBe(false);
+  // The folder itself stays, empty: on iOS it carries the mark that keeps it out of the
+  // backup (set at launch, plugins/withTilesOutOfBackup.js), which a new folder would lack.
+  expect(readdirSync(join(device.dir, 'Plavinor/Tiles'))).toEqual([]);
   expect(existsSync(join(device.dir, 'Plavinor/OfflineAreas.json'))).toBe(false);
+});
+
+test('an unreadable list discarded: its tiles go, the folder stays', async () => {
+  await saved();
+  writeFileSync(join(device.dir, 'Plavinor/OfflineAreas.json'), '[{"id": 1');
+  expect(await discardOfflineAreas()).toEqual({ kind: 'deleted' });
+  expect(readdirSync(join(device.dir, 'Plavinor/Tiles'))).toEqual([]);
+});
+
+// The tiles stay out of the phones' backups, the list of areas does not: a phone restored
+// from a backup (or one whose tiles folder was emptied) lists areas whose tiles are gone. They
+// are not shown as saved, and stay so when another area is saved afterwards.
+test('areas whose tiles are not on the device show as unfinished, to be refreshed', async () => {
+  const area = await saved(EAST);
+  rmSync(join(device.dir, 'Plavinor/Tiles'), { recursive: true });
+  mkdirSync(join(device.dir, 'Plavinor/Tiles'));
+  device = installTestPlatform({ dir: device.dir });
+
+  const restored = await listOfflineAreas();
+  expect(restored).toMatchObject({
+    kind: 'listed',
+    usedBytes: 0,
+    areas: [{ id: area.id, complete: false, bytes: 0 }],
+  });
+  await saved(REGION);
+  const listing = await listOfflineAreas();
+  expect(listing.kind === 'listed' && listing.areas.map((a) => [a.id, a.complete])).toEqual([
+    [area.id, false],
+    [expect.any(String), true],
+  ]);
+  expect(
+    await refreshOfflineArea(area.id, new AbortController().signal, () => {}, FAST),
+  ).toMatchObject({ kind: 'refreshed', area: { complete: true, missing: 0 } });
+  for (const t of areaTiles(EAST)) expect(existsSync(tileFile(t))).toBe(true);
 });
 
 test('past the size limit the oldest area is offered; once it is deleted the new one fits', async () => {

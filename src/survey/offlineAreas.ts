@@ -166,9 +166,30 @@ const oldestOf = (areas: readonly OfflineArea[]) =>
     undefined,
   );
 
+/** An area the list says has tiles stored, in a layer whose folder is not on the device. */
+const lostIn = (held: Set<TileLayerName>) => (area: OfflineArea) =>
+  area.bytes > 0 && area.layers.some((layer) => !held.has(layer));
+
+/**
+ * The tiles stay out of the phones' backups and the list does not: a phone restored from a
+ * backup lists areas whose tiles are gone. Those are stored as unfinished with nothing kept,
+ * to be refreshed or deleted, so that a later save, which makes the folder again, never
+ * makes them look saved.
+ */
+async function withoutLostTiles(areas: OfflineArea[]): Promise<OfflineArea[]> {
+  if (!areas.some((area) => area.bytes > 0)) return areas;
+  const lost = lostIn(await FSOfflineAreas.heldLayers());
+  if (!areas.some(lost)) return areas;
+  log.warn('saved areas without their tiles on the device: marked unfinished');
+  return FSOfflineAreas.changeAreas((stored) => {
+    const next = stored.map((a) => (lost(a) ? { ...a, complete: false, bytes: 0 } : a));
+    return { areas: next, result: next };
+  });
+}
+
 async function loadOrUnreadable(): Promise<OfflineArea[] | undefined> {
   try {
-    return await FSOfflineAreas.loadAreas();
+    return await withoutLostTiles(await FSOfflineAreas.loadAreas());
   } catch (error) {
     if (error instanceof CorruptFileError) {
       log.warn('saved areas unreadable', error);

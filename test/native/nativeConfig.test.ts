@@ -6,6 +6,16 @@ import {
   networkSecurityConfig,
 } from '../../plugins/cleartextHosts';
 import {
+  TILES_PATH,
+  backupRules,
+  dataExtractionRules,
+  excludeTilesSwift,
+} from '../../plugins/tilesOutOfBackup';
+import { TILES_ROOT } from '../../src/storage/paths';
+import {
+  appDelegateProblems,
+  backupProblems,
+  backupRuleSets,
   builtMetaValue,
   cleartextRules,
   mergedComponents,
@@ -173,5 +183,90 @@ describe('projectRegions', () => {
       knownRegions: ['de', 'Base'],
     });
     expect(projectRegions('')).toEqual({ developmentRegion: null, knownRegions: [] });
+  });
+});
+
+describe('the saved tiles stay out of the backups', () => {
+  const files = { fullBackupContent: backupRules(), dataExtractionRules: dataExtractionRules() };
+  const backedUp = { 'android:allowBackup': 'true' };
+
+  it('names the folder the app keeps its tiles in', () => {
+    expect(`/${TILES_PATH}`).toBe(TILES_ROOT);
+  });
+
+  it('each Android rule set excludes the tiles and nothing else', () => {
+    const exclude = [{ rule: 'exclude', domain: 'file', path: TILES_PATH }];
+    expect(backupRuleSets(files.fullBackupContent)).toEqual({ 'full-backup-content': exclude });
+    expect(backupRuleSets(files.dataExtractionRules)).toEqual({
+      'cloud-backup': exclude,
+      'device-transfer': exclude,
+    });
+    expect(backupProblems(backedUp, files, TILES_PATH)).toEqual([]);
+  });
+
+  // Auto Backup takes everything but the exclusions only while a part has no <include>:
+  // one include keeps only what it names, and the surveys would be lost with the phone.
+  it.each([
+    ['no backup at all', { 'android:allowBackup': 'false' }, files, /allowBackup "false"/],
+    [
+      'no rules for Android 12 on',
+      backedUp,
+      { ...files, dataExtractionRules: null },
+      /dataExtractionRules names no rules file/,
+    ],
+    [
+      'an include, which keeps only what it names',
+      backedUp,
+      {
+        ...files,
+        fullBackupContent: backupRules().replace(
+          '<exclude',
+          '<include domain="sharedpref" path="." />\n  <exclude',
+        ),
+      },
+      /full-backup-content rules/,
+    ],
+    [
+      'a device transfer that takes the tiles',
+      backedUp,
+      {
+        ...files,
+        dataExtractionRules: dataExtractionRules().replace(
+          /<device-transfer>[\s\S]*<\/device-transfer>/,
+          '<device-transfer></device-transfer>',
+        ),
+      },
+      /device-transfer rules \[\]/,
+    ],
+  ])('finds %s', (_name, application, rules, problem) => {
+    expect(backupProblems(application, rules, TILES_PATH)).toEqual([
+      expect.stringMatching(problem),
+    ]);
+  });
+
+  const appDelegate = (launch: string) => `class AppDelegate: ExpoAppDelegate {
+  public override func application(
+    _ application: UIApplication,
+    didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil
+  ) -> Bool {
+${launch}
+    return super.application(application, didFinishLaunchingWithOptions: launchOptions)
+  }
+}`;
+  const start = '    factory.startReactNative(withModuleName: "main", in: window)';
+
+  it.each([
+    ['before React Native starts', `${excludeTilesSwift()}\n${start}`, []],
+    ['nowhere', start, [/not marked as excluded/]],
+    ['only after React Native started', `${start}\n${excludeTilesSwift()}`, [/not marked/]],
+    [
+      'for another folder',
+      `${excludeTilesSwift().replace(TILES_PATH, 'Plavinor')}\n${start}`,
+      [/not marked/],
+    ],
+  ])('iOS marks the folder %s', (_name, launch, problems) => {
+    expect(appDelegateProblems(appDelegate(launch), TILES_PATH)).toEqual(
+      problems.map((p) => expect.stringMatching(p)),
+    );
   });
 });
