@@ -14,9 +14,10 @@ const REMOVED_COMPONENTS = [
   // (node_modules/expo-location/android/src/main/AndroidManifest.xml:6-9); the app watches
   // the position only while the photo step or the map is open and never starts it.
   { kind: 'service', name: 'expo.modules.location.services.LocationTaskService' },
-  // WorkManager (pulled in by react-native-maps' tile cache) runs the tile refresh as a plain
-  // worker on JobScheduler (Android 7+, the app's minimum is 7.0): no foreground work, no alarm
-  // scheduler (only used below Android 6), and the jobs are not persisted across a reboot.
+  // WorkManager comes with react-native-maps, which would queue tile downloads through it for
+  // a tile cache outside offline mode; the app never sets one up and queues no work. What
+  // WorkManager keeps is its JobScheduler service (Android 7+, the app's minimum is 7.0): no
+  // foreground work, no alarm scheduler (only used below Android 6), nothing across a reboot.
   { kind: 'service', name: `${WORK}.foreground.SystemForegroundService` },
   { kind: 'service', name: `${WORK}.background.systemalarm.SystemAlarmService` },
   { kind: 'receiver', name: `${WORK}.background.systemalarm.ConstraintProxy$BatteryChargingProxy` },
@@ -24,7 +25,7 @@ const REMOVED_COMPONENTS = [
   { kind: 'receiver', name: `${WORK}.background.systemalarm.ConstraintProxy$StorageNotLowProxy` },
   { kind: 'receiver', name: `${WORK}.background.systemalarm.ConstraintProxy$NetworkStateProxy` },
   { kind: 'receiver', name: `${WORK}.background.systemalarm.ConstraintProxyUpdateReceiver` },
-  // Reboot and clock changes: a tile not refreshed until the next start is simply drawn old.
+  // Reboot and clock changes: no work of the app has to be scheduled again.
   { kind: 'receiver', name: `${WORK}.background.systemalarm.RescheduleReceiver` },
   // Answers adb's diagnostics request only.
   { kind: 'receiver', name: `${WORK}.diagnostics.DiagnosticsReceiver` },

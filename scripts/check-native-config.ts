@@ -54,15 +54,28 @@ const USAGE = {
 
 // What may run of the Android app without a screen open. Removed (plugins/withoutBackgroundWork.js):
 // expo-location's LocationTaskService (a foreground location service the app never starts) and
-// the parts of WorkManager the tile refresh does not use. Kept: WorkManager's start-up provider
-// and its JobScheduler service (react-native-maps refreshes kept tiles through it), its
-// force-stop receiver (it reschedules that work after the app was force-stopped), and the
-// file providers the camera and the file module hand files through.
+// the parts of WorkManager the app has no use for. Kept, each harmless:
+// - androidx.startup's InitializationProvider (not exported): it starts, at every launch, the
+//   initializers that libraries put into it (WorkManager's, profileinstaller's, lifecycle's).
+// - WorkManager's JobScheduler service and force-stop receiver: react-native-maps links
+//   WorkManager and would queue a tile download through it for a tile cache used outside
+//   offline mode (MapTileProvider.java 177-195), which the app never sets up; the app itself
+//   queues no work. WorkManager initializes itself at every start and schedules through this
+//   service, so it stays declared rather than have a library's call fail on a missing service.
+// - room's MultiInstanceInvalidationService (not exported): WorkManager's job database is a
+//   Room database; the service only serves databases opened with multi-instance
+//   invalidation, bound by the app itself.
+// - profileinstaller's ProfileInstallReceiver: exported, but only to senders holding
+//   android.permission.DUMP (adb and the system), which use it to install the ahead-of-time
+//   compilation profile; it reads and sends nothing of the app's data.
+// - the file providers the camera and the file module hand files through.
 const COMPONENTS = [
   'provider androidx.startup.InitializationProvider',
   'provider expo.modules.filesystem.FileSystemFileProvider',
   'provider expo.modules.imagepicker.fileprovider.ImagePickerFileProvider',
+  'receiver androidx.profileinstaller.ProfileInstallReceiver',
   'receiver androidx.work.impl.utils.ForceStopRunnable$BroadcastReceiver',
+  'service androidx.room.MultiInstanceInvalidationService',
   'service androidx.work.impl.background.systemjob.SystemJobService',
   // expo-image-picker's marker for the Play photo picker module; declared disabled.
   'service com.google.android.gms.metadata.ModuleDependencies',
@@ -75,6 +88,10 @@ const PERMISSIONS = [
   { name: 'android.permission.CAMERA' },
   { name: 'android.permission.INTERNET' },
   { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: '28' },
+  // androidx.core's own signature permission (only apps signed like this one hold it), which
+  // ContextCompat.registerReceiver puts on a receiver registered as not exported on Android
+  // up to 12; it asks the user nothing.
+  { name: 'at.plavinor.app.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION' },
 ];
 
 type Scenario = { name: string; env: Record<string, string>; expected: Expected };
@@ -279,6 +296,7 @@ async function androidFacts(dir: string, env: Record<string, string>): Promise<A
     permissions: mergedPermissions(
       manifest.manifest['uses-permission'] ?? [],
       libraries.map((library) => library.permissions),
+      appPackage,
     ),
     components: mergedComponents(
       appPackage,

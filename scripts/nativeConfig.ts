@@ -14,11 +14,13 @@ export type ManifestPermission = { $: Record<string, string | undefined> };
 export function mergedPermissions(
   app: readonly ManifestPermission[],
   libraries: readonly (readonly ManifestPermission[])[],
+  applicationId = '',
 ): Permission[] {
   const removed = new Set<string>();
   const merged = new Map<string, Permission>();
   const add = (entry: ManifestPermission) => {
-    const name = entry.$['android:name'];
+    // The merger fills a library's ${applicationId} with the app's id.
+    const name = entry.$['android:name']?.replace('${applicationId}', applicationId);
     if (!name || removed.has(name) || merged.has(name)) return;
     const maxSdkVersion = entry.$['android:maxSdkVersion'];
     merged.set(name, maxSdkVersion ? { name, maxSdkVersion } : { name });

@@ -114,6 +114,16 @@ describe('mergedPermissions', () => {
       { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: '28' },
     ]);
   });
+
+  // androidx.core's manifest names its permission by the app's id, as the merger fills it in.
+  it("fills a library's ${applicationId} with the app's id", () => {
+    const core = [
+      { $: { 'android:name': '${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION' } },
+    ];
+    expect(mergedPermissions([], [core], 'at.plavinor.app')).toEqual([
+      { name: 'at.plavinor.app.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION' },
+    ]);
+  });
 });
 
 describe('mergedComponents', () => {
