@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
 import type { Area } from '../../lib/types';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
+import { KeyboardColumn } from '../../ui/KeyboardColumn';
 import { Screen } from '../../ui/Screen';
 import { colors, spacing } from '../../ui/theme';
 import { STEPS, type WizardRoute } from './steps';
@@ -29,46 +30,41 @@ interface Props {
 export function StepFrame({ route, area, title, instructions, children, buttons, testID }: Props) {
   return (
     <Screen testID={testID}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <View style={styles.header}>
-          <Text style={styles.headerText} testID="step.number">
-            {texts.stepOf(STEPS[route].number)}
-          </Text>
-          <Text style={styles.headerText} testID="step.area">
-            {texts.area(area)}
-          </Text>
-        </View>
-        {/* Focusable so the keyboard can scroll it also when it holds no field. */}
-        <ScrollView
-          focusable
-          style={styles.fill}
-          contentContainerStyle={styles.body}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.upper}>
-            {/* The steps' titles are single long words ("Repräsentative"): past 1.6 times
-                they no longer fit a 320 pt screen. */}
-            <Text
-              style={styles.title}
-              accessibilityRole="header"
-              testID="step.title"
-              maxFontSizeMultiplier={TITLE_MAX_SCALE}
-            >
-              {title}
+      <KeyboardColumn
+        testID={testID}
+        header={
+          <View style={styles.header}>
+            <Text style={styles.headerText} testID="step.number">
+              {texts.stepOf(STEPS[route].number)}
             </Text>
-            {instructions.map((paragraph, index) => (
-              <Text key={`${index}`} style={styles.instruction}>
-                {paragraph}
-              </Text>
-            ))}
+            <Text style={styles.headerText} testID="step.area">
+              {texts.area(area)}
+            </Text>
           </View>
-          <View style={styles.lower}>{children}</View>
-        </ScrollView>
-        <ButtonRow>{buttons}</ButtonRow>
-      </KeyboardAvoidingView>
+        }
+        footer={<ButtonRow>{buttons}</ButtonRow>}
+        contentContainerStyle={styles.body}
+        scrollFocusable
+      >
+        <View style={styles.upper}>
+          {/* The steps' titles are single long words ("Repräsentative"): past 1.6 times
+              they no longer fit a 320 pt screen. */}
+          <Text
+            style={styles.title}
+            accessibilityRole="header"
+            testID="step.title"
+            maxFontSizeMultiplier={TITLE_MAX_SCALE}
+          >
+            {title}
+          </Text>
+          {instructions.map((paragraph, index) => (
+            <Text key={`${index}`} style={styles.instruction}>
+              {paragraph}
+            </Text>
+          ))}
+        </View>
+        <View style={styles.lower}>{children}</View>
+      </KeyboardColumn>
     </Screen>
   );
 }
@@ -136,7 +132,6 @@ export function StepButtons({ onBack, onForward, forwardTitle }: StepButtonsProp
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   header: {
     flexDirection: 'row',
     flexWrap: 'wrap',

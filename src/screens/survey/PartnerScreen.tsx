@@ -1,10 +1,11 @@
 import { useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../navigation/navigation';
 import { platform } from '../../platform/registry';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
+import { KeyboardColumn } from '../../ui/KeyboardColumn';
 import { Rule } from '../../ui/Rule';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
@@ -52,11 +53,26 @@ export function PartnerScreen() {
 
   return (
     <Screen testID="partner">
-      <TitleBand title={texts.title} />
-      <ScrollView
-        style={styles.scroll}
+      <KeyboardColumn
+        testID="partner"
+        header={<TitleBand title={texts.title} />}
         contentContainerStyle={styles.middle}
-        keyboardShouldPersistTaps="handled"
+        footer={
+          <ButtonRow>
+            <Button
+              title={texts.back}
+              testID="partner.back"
+              variant="secondary"
+              onPress={() => nav.go('AppSelection')}
+            />
+            {view.second === 'retry' ? (
+              <Button title={texts.retry} testID="partner.retry" onPress={() => void reload()} />
+            ) : null}
+            {view.second === 'next' ? (
+              <Button title={texts.next} testID="partner.next" onPress={() => void goOn()} />
+            ) : null}
+          </ButtonRow>
+        }
       >
         {view.kind === 'message' ? (
           <Text style={styles.message} testID="partner.message">
@@ -94,27 +110,12 @@ export function PartnerScreen() {
             </Text>
           </>
         )}
-      </ScrollView>
-      <ButtonRow>
-        <Button
-          title={texts.back}
-          testID="partner.back"
-          variant="secondary"
-          onPress={() => nav.go('AppSelection')}
-        />
-        {view.second === 'retry' ? (
-          <Button title={texts.retry} testID="partner.retry" onPress={() => void reload()} />
-        ) : null}
-        {view.second === 'next' ? (
-          <Button title={texts.next} testID="partner.next" onPress={() => void goOn()} />
-        ) : null}
-      </ButtonRow>
+      </KeyboardColumn>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1 },
   middle: {
     flexGrow: 1,
     gap: spacing.m,
