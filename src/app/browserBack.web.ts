@@ -22,7 +22,8 @@ import { backLayers } from '../ui/systemBack';
  *   survey as it no longer is), and steps the history back to the menu's entry, so the
  *   menu's Back leaves at once.
  * - Each new entry follows a press of the user's: Chromium's Back button and back gesture
- *   skip an entry a page adds without one (its "history manipulation intervention").
+ *   skip the entries of a page that adds one without a user activation since its last back
+ *   or forward (its "history manipulation intervention"); history.go() is not affected.
  */
 
 /** The member of an entry's state that holds its depth. */
