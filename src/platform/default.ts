@@ -3,7 +3,9 @@ import { camera } from './camera';
 import { fileSystem } from './fs';
 import { keyValueStore } from './kv';
 import { location } from './location';
+import { locks } from './locks';
 import { networkStatus } from './network';
+import { notices } from './notices';
 import { storagePersistence } from './persistence';
 import type { Platform } from './registry';
 
@@ -17,5 +19,7 @@ export function defaultPlatform(): Platform {
     location,
     camera,
     persistence: storagePersistence,
+    locks,
+    notices,
   };
 }

@@ -3,7 +3,9 @@ import type { Camera } from './camera/types';
 import type { FileSystem } from './fs/types';
 import type { KeyValueStore } from './kv/types';
 import type { LocationService } from './location/types';
+import type { Locks } from './locks/types';
 import type { NetworkStatus } from './network/types';
+import type { Notices } from './notices/types';
 import type { StoragePersistence } from './persistence/types';
 
 export interface Platform {
@@ -14,6 +16,8 @@ export interface Platform {
   location: LocationService;
   camera: Camera;
   persistence: StoragePersistence;
+  locks: Locks;
+  notices: Notices;
 }
 
 let current: Platform | null = null;

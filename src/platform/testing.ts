@@ -7,7 +7,9 @@ import type { Camera, CameraAnswer } from './camera/types';
 import { createNodeFileSystem, type NodeFileSystem } from './fs/node';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from './kv/memory';
 import type { LocationService, PositionRecord } from './location/types';
+import { createInProcessLocks } from './locks/inProcess';
 import { createControllableNetwork, type ControllableNetwork } from './network/controllable';
+import { createControllableNotices, type ControllableNotices } from './notices/controllable';
 import {
   createControllablePersistence,
   type ControllablePersistence,
@@ -21,6 +23,7 @@ export interface TestPlatform extends Platform {
   network: ControllableNetwork;
   alerts: ModalAlerts;
   persistence: ControllablePersistence;
+  notices: ControllableNotices;
   dir: string;
   /** Removes the temp folder. */
   cleanup(): void;
@@ -65,6 +68,8 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     location: options.location ?? noLocation,
     camera: options.camera ?? noCamera,
     persistence: createControllablePersistence(options.persistence),
+    locks: createInProcessLocks(),
+    notices: createControllableNotices(),
     dir,
     cleanup: () => rmSync(dir, { recursive: true, force: true }),
   };

@@ -1,4 +1,3 @@
-import { keyedQueue } from '../lib/keyedQueue';
 import { platform } from '../platform/registry';
 
 /**
@@ -10,11 +9,17 @@ import { platform } from '../platform/registry';
 const TMP = '.tmp';
 const NEW = '.new';
 
-const locks = keyedQueue();
-
-/** Runs file work on one path one job at a time, so no load recovers under a running save. */
+/**
+ * Runs file work on one path one job at a time, so no load recovers under a running save;
+ * the lock holds across the app's windows, whose replaces of one file would tear it.
+ */
 export function withPathLock<T>(path: string, job: () => Promise<T>): Promise<T> {
-  return locks.run(path, job);
+  return platform().locks.run(`path:${path}`, job);
+}
+
+/** Tells the app's other windows that the file changed, once the change is complete. */
+export function fileChanged(path: string): void {
+  platform().notices.publish(path);
 }
 
 /**
@@ -50,7 +55,10 @@ export function replaceFile(
   path: string,
   write: (tempPath: string) => Promise<void>,
 ): Promise<void> {
-  return withPathLock(path, () => replaceLocked(path, write));
+  return withPathLock(path, async () => {
+    await replaceLocked(path, write);
+    fileChanged(path);
+  });
 }
 
 /**
@@ -98,10 +106,14 @@ export function withLockedFile<T>(path: string, job: (file: LockedFile) => Promi
         if ((await platform().fs.stat(path)) !== 'file') return undefined;
         return platform().fs.readText(path);
       },
-      replace: (text) => replaceLocked(path, (tmp) => platform().fs.writeText(tmp, text)),
+      async replace(text) {
+        await replaceLocked(path, (tmp) => platform().fs.writeText(tmp, text));
+        fileChanged(path);
+      },
       async remove() {
         await recoverFile(path);
         await platform().fs.delete(path);
+        fileChanged(path);
       },
     }),
   );

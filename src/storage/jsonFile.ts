@@ -1,5 +1,5 @@
 import { platform } from '../platform/registry';
-import { readFileRecovering, recoverFile, replaceFile, withPathLock } from './atomic';
+import { fileChanged, readFileRecovering, recoverFile, replaceFile, withPathLock } from './atomic';
 
 export class CorruptFileError extends Error {
   constructor(
@@ -54,6 +54,7 @@ export function setAsideDamaged(path: string): Promise<string | undefined> {
     }
     const keptAs = await freeDamagedName(path);
     await fs.move(path, keptAs);
+    fileChanged(path);
     return keptAs;
   });
 }

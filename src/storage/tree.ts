@@ -9,7 +9,7 @@ import {
 import { log } from '../lib/log';
 import { yieldDir, yieldDirName, yieldRoot } from './paths';
 import type { YieldIdentity, YieldParams } from '../lib/types';
-import { changeYieldList, type ListChange } from './yieldList';
+import { changeYieldList, type ChangeOptions, type ListChange } from './yieldList';
 
 /** Copies a folder with everything in it; the target must not exist yet. */
 export async function copyTree(from: string, to: string): Promise<void> {
@@ -71,33 +71,38 @@ export function moveYieldDirectory<R>(
   from: YieldIdentity,
   to: YieldIdentity,
   change: (stored: YieldParams[] | undefined) => ListChange<R> | Promise<ListChange<R>>,
+  options: ChangeOptions = {},
 ): Promise<R> {
   let placed = false;
-  return changeYieldList<R>(fieldId, async (stored) => {
-    const outcome = await change(stored);
-    const { fs } = platform();
-    const source = yieldDir(fieldId, from);
-    const target = yieldDir(fieldId, to);
-    // A marked leftover (of a deletion, or of a move killed half way) does not make the new
-    // name taken: it goes.
-    await removeMarkedLeftovers(fieldId, stored);
-    if ((await fs.stat(target)) !== null) throw new FolderTakenError(target);
-    if ((await fs.stat(source)) !== 'directory') return outcome;
-    await placeMarkedCopy(fieldId, from, to);
-    placed = true;
-    // Once the list no longer names the old folder, it is a leftover to delete.
-    await markDiscarded(fieldId, from);
-    return {
-      ...outcome,
-      afterSave: async () => {
-        await settleIncoming(target);
-        await fs.delete(source).catch((error: unknown) => {
-          log.warn('moved survey folder: the old folder was not deleted', error);
-        });
-        await outcome.afterSave?.();
-      },
-    };
-  }).catch(async (error: unknown) => {
+  return changeYieldList<R>(
+    fieldId,
+    async (stored) => {
+      const outcome = await change(stored);
+      const { fs } = platform();
+      const source = yieldDir(fieldId, from);
+      const target = yieldDir(fieldId, to);
+      // A marked leftover (of a deletion, or of a move killed half way) does not make the new
+      // name taken: it goes.
+      await removeMarkedLeftovers(fieldId, stored);
+      if ((await fs.stat(target)) !== null) throw new FolderTakenError(target);
+      if ((await fs.stat(source)) !== 'directory') return outcome;
+      await placeMarkedCopy(fieldId, from, to);
+      placed = true;
+      // Once the list no longer names the old folder, it is a leftover to delete.
+      await markDiscarded(fieldId, from);
+      return {
+        ...outcome,
+        afterSave: async () => {
+          await settleIncoming(target);
+          await fs.delete(source).catch((error: unknown) => {
+            log.warn('moved survey folder: the old folder was not deleted', error);
+          });
+          await outcome.afterSave?.();
+        },
+      };
+    },
+    options,
+  ).catch(async (error: unknown) => {
     // A refusal or a failed copy leaves nothing behind. After the copy was placed, what a
     // failed change left goes now, so the new date stays free: the copy the list does not
     // name, the mark in the old folder it still names.

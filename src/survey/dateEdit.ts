@@ -1,14 +1,15 @@
 import { FolderTakenError, moveYieldDirectory } from '../storage/tree';
+import { LockHeldError } from '../storage/yieldList';
 import { sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
 import type { ListChange } from '../storage/yieldList';
 import { changeFailure, type ChangeFailure } from './failure';
-import { isUploading } from './upload';
+import { uploadLock } from './locks';
 
 export type DateSaveOutcome =
   | { kind: 'saved'; entry: YieldParams }
   /** A folder (or a listed survey) with the new date and growth exists already. */
   | { kind: 'duplicate' }
-  /** The survey is being uploaded: its name must not change under the upload. */
+  /** The survey is being uploaded (in any window): its name must not change under the upload. */
   | { kind: 'uploading' }
   /** The survey is no longer in the list, or it was uploaded meanwhile: nothing to change. */
   | { kind: 'stale' }
@@ -32,7 +33,9 @@ function refusal(
  * the old folder deleted, so an interruption at any point leaves the survey whole in the
  * folder the stored list names. A survey without a folder only changes in the list. All of
  * it runs as one change in the field's queue: a sync, a new survey or a second quick save
- * can never put a folder under the new name between the check and the copy.
+ * can never put a folder under the new name between the check and the copy. It holds the
+ * survey's upload lock: an upload under the old name would finish a survey on the server
+ * that the device no longer names, and a sync would bring it back as a second one.
  */
 export function saveDateChange(
   fieldId: unknown,
@@ -40,8 +43,13 @@ export function saveDateChange(
   target: YieldIdentity,
 ): Promise<DateSaveOutcome> {
   if (sameSurvey(entry, target)) return Promise.resolve({ kind: 'duplicate' });
+  let lock: string;
+  try {
+    lock = uploadLock(fieldId, entry);
+  } catch (error) {
+    return Promise.resolve(changeFailure(error));
+  }
   const change = (stored: YieldParams[] | undefined): ListChange<YieldParams> => {
-    if (isUploading(fieldId, entry)) throw new Refused({ kind: 'uploading' });
     const refused = refusal(stored, entry, target);
     if (refused) throw new Refused(refused);
     const list = stored ?? [];
@@ -49,10 +57,11 @@ export function saveDateChange(
     const changed: YieldParams = { ...own, ...pickIdentity(target) };
     return { list: [...list.filter((e) => e !== own), changed], result: changed };
   };
-  return moveYieldDirectory(fieldId, entry, target, change).then(
+  return moveYieldDirectory(fieldId, entry, target, change, { holding: lock }).then(
     (entry): DateSaveOutcome => ({ kind: 'saved', entry }),
     (error: unknown): DateSaveOutcome => {
       if (error instanceof Refused) return error.outcome;
+      if (error instanceof LockHeldError) return { kind: 'uploading' };
       if (error instanceof FolderTakenError) return { kind: 'duplicate' };
       return changeFailure(error);
     },

@@ -1,8 +1,9 @@
 import { markDiscarded, removeMarkedLeftovers, unmarkDiscarded } from '../storage/discarded';
 import { log } from '../lib/log';
-import { changeYieldList, FSYieldList } from '../storage/yieldList';
+import { changeYieldList, FSYieldList, LockHeldError } from '../storage/yieldList';
 import { sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
 import { changeFailure, type ChangeFailure } from './failure';
+import { uploadLock } from './locks';
 
 /**
  * The list as stored after the deletion (undefined: the field has none). `folderKept`: the
@@ -11,7 +12,10 @@ import { changeFailure, type ChangeFailure } from './failure';
  * does that).
  */
 export type DiscardOutcome =
-  { kind: 'stored'; list: YieldParams[] | undefined; folderKept: boolean } | ChangeFailure;
+  | { kind: 'stored'; list: YieldParams[] | undefined; folderKept: boolean }
+  /** The survey is being uploaded (in any window): nothing was deleted. */
+  | { kind: 'uploading' }
+  | ChangeFailure;
 
 /** Deletes the field's marked folders; false (logged) when one could not be deleted. */
 function leftoversRemoved(fieldId: unknown, stored: YieldParams[] | undefined): Promise<boolean> {
@@ -30,35 +34,47 @@ function leftoversRemoved(fieldId: unknown, stored: YieldParams[] | undefined): 
  * data are gone. The entry is taken out of the list as stored now, by its identity, so a
  * change made meanwhile elsewhere is kept. The folder goes within the same queued change:
  * a new survey or a download under the same name, queued meanwhile, makes its folder only
- * once this one is gone.
+ * once this one is gone. Never while the survey is being uploaded: the server would finish a
+ * survey the user deleted, and the next sync would bring it back.
  */
 export function discardSurvey(fieldId: unknown, row: YieldIdentity): Promise<DiscardOutcome> {
   let marked: YieldParams | undefined;
   let folderKept = false;
-  return changeYieldList(fieldId, async (stored) => {
-    // A folder that will not go must not keep the user from deleting another survey.
-    folderKept = !(await leftoversRemoved(fieldId, stored));
-    const index = stored ? stored.findIndex((entry) => sameSurvey(entry, row)) : -1;
-    const removed = stored?.[index];
-    if (!stored || !removed) return { result: stored };
-    // Only this survey's own folder counts from here on: an older one was told of before.
-    folderKept = false;
-    const rest = stored.filter((_, i) => i !== index);
-    await markDiscarded(fieldId, removed);
-    marked = removed;
-    const afterSave = async () => {
-      try {
-        await FSYieldList.removeYieldListData(fieldId, [removed]);
-      } catch (error) {
-        // The survey is already out of the list; its folder is only a marked leftover now.
-        log.warn('survey folder not deleted', error);
-        folderKept = true;
-      }
-    };
-    return { list: rest, result: rest, afterSave };
-  }).then(
+  let lock: string;
+  try {
+    lock = uploadLock(fieldId, row);
+  } catch (error) {
+    return Promise.resolve(changeFailure(error));
+  }
+  return changeYieldList(
+    fieldId,
+    async (stored) => {
+      // A folder that will not go must not keep the user from deleting another survey.
+      folderKept = !(await leftoversRemoved(fieldId, stored));
+      const index = stored ? stored.findIndex((entry) => sameSurvey(entry, row)) : -1;
+      const removed = stored?.[index];
+      if (!stored || !removed) return { result: stored };
+      // Only this survey's own folder counts from here on: an older one was told of before.
+      folderKept = false;
+      const rest = stored.filter((_, i) => i !== index);
+      await markDiscarded(fieldId, removed);
+      marked = removed;
+      const afterSave = async () => {
+        try {
+          await FSYieldList.removeYieldListData(fieldId, [removed]);
+        } catch (error) {
+          // The survey is already out of the list; its folder is only a marked leftover now.
+          log.warn('survey folder not deleted', error);
+          folderKept = true;
+        }
+      };
+      return { list: rest, result: rest, afterSave };
+    },
+    { holding: lock },
+  ).then(
     (list): DiscardOutcome => ({ kind: 'stored', list, folderKept }),
     async (error: unknown): Promise<DiscardOutcome> => {
+      if (error instanceof LockHeldError) return { kind: 'uploading' };
       // A save that failed (rather than being killed) keeps the survey listed: unmark it.
       if (marked) {
         const entry = marked;

@@ -76,8 +76,8 @@ export async function holdsFiles(path: string): Promise<boolean> {
 
 /**
  * Deletes every folder of the field left under the temporary name of a download. Only to
- * be run while no sync of the field runs (`isSyncing`): a sync writes its downloads outside
- * the field's queue.
+ * be run while holding the field's sync lock (`syncLock`): a sync writes its downloads
+ * outside the field's queue.
  */
 export async function removeDownloadCopies(fieldId: unknown): Promise<void> {
   const { fs } = platform();

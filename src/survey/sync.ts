@@ -2,6 +2,7 @@ import { getDownload, parseYieldId, postMissing } from '../server/surveyApi';
 import { platform } from '../platform/registry';
 import { log } from '../lib/log';
 import { safeSegment, yieldDir, yieldRoot } from '../storage/paths';
+import { syncLock } from './locks';
 import { changeYieldList } from '../storage/yieldList';
 import { sameSurvey, type Partner, type YieldIdentity, type YieldParams } from '../lib/types';
 import { oneRunPlusOneWaiting } from './coalesce';
@@ -127,11 +128,15 @@ interface SyncRequest {
   options: SyncOptions;
 }
 
+// A window's syncs of a field join up here; the lock makes those of other windows wait too,
+// and with it the list they send is read only once the sync before has stored its downloads.
 const syncs = oneRunPlusOneWaiting(
   ({ partner, held, options }: SyncRequest): Promise<SyncOutcome> => {
     const ended = beginWork();
     return Promise.resolve()
-      .then(() => syncOnce(partner, held(), options))
+      .then(() =>
+        platform().locks.run(syncLock(partner.field_id), () => syncOnce(partner, held(), options)),
+      )
       .catch((error: unknown): SyncOutcome => {
         log.warn('sync ended', error);
         return isOutOfSpace(error) ? { kind: 'no-space', error } : { kind: 'failed', error };
@@ -139,15 +144,6 @@ const syncs = oneRunPlusOneWaiting(
       .finally(ended);
   },
 );
-
-/** Whether a sync of the field runs now (its downloads may lie under temporary names). */
-export function isSyncing(fieldId: unknown): boolean {
-  try {
-    return syncs.isRunning(safeSegment(fieldId));
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Syncs one field with the server. Syncs of one field run one at a time; a request while

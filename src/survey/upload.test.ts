@@ -10,12 +10,19 @@ import { AREAS, type Area, type Partner, type YieldParams } from '../lib/types';
 import { changeYieldList, FSYieldList } from '../storage/yieldList';
 // The alerts a failed upload shows come with the screen's call of the upload.
 import { uploadShowingAlerts as runUpload } from '../screens/survey/uploadAlert';
-import { isUploading, type UploadOptions, type UploadProgress } from './upload';
+import { uploadLock } from './locks';
+import type { UploadOptions, UploadProgress } from './upload';
 import { workUnderWay } from './underWay';
 import { gate } from '../../test/support/server';
 import { serverForThisFile } from '../../test/support/serverHooks';
 import { uploadScript, type UploadAnswer } from '../../test/support/uploadReplies';
 import { aSurvey, aSurveyHalfWay } from '../../test/support/fixtures';
+
+/** Whether the survey counts as being uploaded: its upload lock is taken. */
+async function isUploading(fieldId: unknown, entry: YieldParams): Promise<boolean> {
+  const tried = await device.locks.tryRun(uploadLock(fieldId, entry), async () => undefined);
+  return tried.kind === 'held';
+}
 
 const partner: Partner = {
   field_id: '11001',
@@ -190,7 +197,7 @@ describe('a failing upload stops at the first request not accepted and changes n
     );
     expect(alertTexts()).toEqual([FAILED_ALERT]);
     expect(listFile()).toBe(before);
-    expect(isUploading(partner.field_id, survey)).toBe(false);
+    expect(await isUploading(partner.field_id, survey)).toBe(false);
     expect(workUnderWay()).toBe(false);
   });
 
@@ -356,16 +363,16 @@ describe('work on the list while an upload runs', () => {
     const { reached, go } = holdAtPictureB();
     const first = runUpload(partner, survey, QUICK);
     await reached;
-    expect(isUploading(partner.field_id, survey)).toBe(true);
+    expect(await isUploading(partner.field_id, survey)).toBe(true);
     expect(workUnderWay()).toBe(true);
     expect(await runUpload(partner, { ...survey }, QUICK)).toEqual({ kind: 'busy' });
     // The refused second upload does not end the work of the first.
     expect(workUnderWay()).toBe(true);
     expect(server.requests).toHaveLength(9);
-    expect(isUploading(partner.field_id, other)).toBe(false);
+    expect(await isUploading(partner.field_id, other)).toBe(false);
     go();
     expect((await first).kind).toBe('stored');
-    expect(isUploading(partner.field_id, survey)).toBe(false);
+    expect(await isUploading(partner.field_id, survey)).toBe(false);
     expect(workUnderWay()).toBe(false);
     expect(server.requests).toHaveLength(11);
   });

@@ -10,17 +10,11 @@ import { log } from '../lib/log';
 import type { DocumentName } from '../lib/documents';
 import { SURVEY_DOCUMENTS, type AnySurveyDocument } from '../storage/documents';
 import { CorruptFileError } from '../storage/jsonFile';
-import { safeSegment, yieldDirName } from '../storage/paths';
 import { FSPhoto } from '../storage/photos';
-import {
-  AREAS,
-  sameSurvey,
-  type Area,
-  type Partner,
-  type YieldIdentity,
-  type YieldParams,
-} from '../lib/types';
+import { AREAS, sameSurvey, type Area, type Partner, type YieldParams } from '../lib/types';
 import { changeYieldList, FSYieldList } from '../storage/yieldList';
+import { platform } from '../platform/registry';
+import { uploadLock } from './locks';
 import { isOutOfSpace } from './noSpace';
 import { beginWork } from './underWay';
 
@@ -61,24 +55,11 @@ export type UploadOutcome =
    * and no new try can pass it until the document is replaced in its step.
    */
   | { kind: 'unreadable'; document: DocumentName; file: string }
-  /** This survey is being uploaded already; nothing was sent. */
+  /**
+   * This survey is being uploaded already (in this window or another) or changed at this
+   * moment; nothing was sent.
+   */
   | { kind: 'busy' };
-
-/** Surveys whose upload runs now, by field and identity. */
-const inFlight = new Set<string>();
-
-function flightKey(fieldId: unknown, identity: YieldIdentity): string {
-  return `${safeSegment(fieldId)}/${yieldDirName(identity)}`;
-}
-
-/** Whether an upload of this survey is under way (the date editor must not rename it then). */
-export function isUploading(fieldId: unknown, identity: YieldIdentity): boolean {
-  try {
-    return inFlight.has(flightKey(fieldId, identity));
-  } catch {
-    return false;
-  }
-}
 
 class StepFailure extends Error {
   constructor(
@@ -235,27 +216,33 @@ class NotStored extends Error {
  * Uploads one survey: the seven documents, the three photos (only when all three exist)
  * and "/finish", strictly one after the other; the first request not accepted stops it.
  * A failure changes nothing on the device. The same survey is never uploaded twice at
- * once. Nothing is shown here: the caller tells the user.
+ * once, in any window, and nothing changes it meanwhile (`uploadLock`). Nothing is shown
+ * here: the caller tells the user.
  */
 export async function runUpload(
   partner: Partner,
   entry: YieldParams,
   options: UploadOptions = {},
 ): Promise<UploadOutcome> {
-  let key: string;
+  let lock: string;
   try {
-    key = flightKey(partner.field_id, entry);
+    lock = uploadLock(partner.field_id, entry);
   } catch (error) {
     log.warn('upload refused: the survey cannot be named', error);
     return { kind: 'failed', step: 'start', reason: error };
   }
-  if (inFlight.has(key)) return { kind: 'busy' };
-  inFlight.add(key);
-  const ended = beginWork();
   try {
-    const outcome = await send(partner, entry, options);
-    if (outcome.kind === 'gone') log.warn('uploaded survey was deleted meanwhile', key);
-    return outcome;
+    const tried = await platform().locks.tryRun(lock, async () => {
+      const ended = beginWork();
+      try {
+        return await send(partner, entry, options);
+      } finally {
+        ended();
+      }
+    });
+    if (tried.kind === 'held') return { kind: 'busy' };
+    if (tried.value.kind === 'gone') log.warn('uploaded survey was deleted meanwhile', lock);
+    return tried.value;
   } catch (error) {
     if (error instanceof NotStored) {
       log.warn('upload finished on the server, not stored on the device', error.reason);
@@ -270,8 +257,5 @@ export async function runUpload(
     const reason = error instanceof StepFailure ? error.reason : error;
     log.warn(`upload failed at ${step}`, reason);
     return { kind: 'failed', step, reason };
-  } finally {
-    inFlight.delete(key);
-    ended();
   }
 }

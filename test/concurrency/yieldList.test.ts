@@ -224,9 +224,11 @@ function operations(random: Random, device: readonly ModelEntry[], stats: Stats)
       });
     } else if (kind === 'discard') {
       ops.push(async () => {
-        const answer = succeeded(await discardSurvey(FIELD, identity)).list;
+        const outcome = succeeded(await discardSurvey(FIELD, identity));
+        // A survey being uploaded is not deleted: nothing changes.
+        if (outcome.kind === 'uploading') return { kind: 'none' };
         stats.discarded++;
-        return { kind: 'discard', identity, answer };
+        return { kind: 'discard', identity, answer: outcome.list };
       });
     } else if (kind === 'sync' || uploadable.length === 0) {
       const heldKind = random.pick(['opened', 'empty', 'none', 'now'] as const);

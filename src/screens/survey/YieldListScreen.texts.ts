@@ -31,6 +31,9 @@ export const texts = {
     'Die Erhebung wurde nicht gelöscht: Die Liste der Erhebungen dieses Feldes kann nicht gelesen werden. Die Daten bleiben auf dem Gerät gespeichert.',
   discardNotSaved:
     'Die Erhebung wurde nicht gelöscht: Die Liste der Erhebungen konnte auf dem Gerät nicht geändert werden. Die Erhebung bleibt erhalten. Bitte versuchen Sie es erneut.',
+  /** Another window (or this one) is uploading the survey right now. */
+  discardUploading:
+    'Die Erhebung wurde nicht gelöscht: Sie wird gerade hochgeladen, auch in einem anderen Fenster der App. Löschen Sie sie, wenn das Hochladen zu Ende ist.',
   folderKeptTitle: 'Ordner nicht gelöscht',
   folderKept:
     'Die Erhebung ist aus der Liste entfernt, ihr Ordner mit den Daten und Fotos konnte aber nicht gelöscht werden und belegt weiter Speicher. Die App versucht es bei jedem Löschen erneut.',

@@ -138,7 +138,7 @@ export function useYieldList(partner: Partner): YieldListState {
   const discard = useCallback(
     async (entry: YieldParams): Promise<void> => {
       const outcome = await discardSurvey(fieldId, entry);
-      if (outcome.kind !== 'stored') log.warn('survey not deleted', outcome.error);
+      if (outcome.kind !== 'stored') log.warn('survey not deleted', outcome);
       if (!mounted.current) return;
       const again = () => void discard(entry);
       const retryOr = (other: string) => [
@@ -157,6 +157,13 @@ export function useYieldList(partner: Partner): YieldListState {
           showList(undefined);
           setUnreadable(true);
           platform().alerts.show(texts.discardFailedTitle, texts.discardListUnreadable);
+          return;
+        case 'uploading':
+          platform().alerts.show(
+            texts.discardFailedTitle,
+            texts.discardUploading,
+            retryOr(texts.cancel),
+          );
           return;
         case 'no-space':
         case 'failed':
