@@ -1,4 +1,4 @@
-import { readJsonFile, writeJsonFile } from './jsonFile';
+import { readJsonFile, updateJsonFile, writeJsonFile } from './jsonFile';
 import { surveyFilePath, type SurveyFileName } from './paths';
 import type { Partner, YieldIdentity } from '../lib/types';
 import { DOCUMENTS, type DocumentEndpoint, type DocumentName } from '../lib/documents';
@@ -19,6 +19,15 @@ export interface SurveyDocument<Name extends string = string, Endpoint extends s
   readonly endpoint: Endpoint;
   load(partner: Field, yieldParams: YieldIdentity): Promise<unknown>;
   save(partner: Field, yieldParams: YieldIdentity, content: unknown): Promise<void>;
+  /**
+   * Reads the document and replaces it with what `change` makes of it, as one job of the
+   * file's lock; `change` answers no value to keep the file as it is.
+   */
+  update<R>(
+    partner: Field,
+    yieldParams: YieldIdentity,
+    change: (stored: unknown) => { value?: object; result: R },
+  ): Promise<R>;
 }
 
 function surveyDocument(
@@ -37,6 +46,8 @@ function surveyDocument(
       if (content === undefined) throw new TypeError(`nothing to save in ${file}`);
       await writeJsonFile(surveyFilePath(partner.field_id, yieldParams, file), content);
     },
+    update: async (partner, yieldParams, change) =>
+      updateJsonFile(surveyFilePath(partner.field_id, yieldParams, file), change),
   };
 }
 

@@ -1,5 +1,12 @@
 import { platform } from '../platform/registry';
-import { fileChanged, readFileRecovering, recoverFile, replaceFile, withPathLock } from './atomic';
+import {
+  fileChanged,
+  readFileRecovering,
+  recoverFile,
+  replaceFile,
+  withLockedFile,
+  withPathLock,
+} from './atomic';
 
 export class CorruptFileError extends Error {
   constructor(
@@ -13,13 +20,33 @@ export class CorruptFileError extends Error {
 
 /** The parsed JSON of a file, or undefined when there is no file; a file that does not parse fails. */
 export async function readJsonFile(path: string): Promise<unknown> {
-  const text = await readFileRecovering(path, (p) => platform().fs.readText(p));
+  return parsed(path, await readFileRecovering(path, (p) => platform().fs.readText(p)));
+}
+
+function parsed(path: string, text: string | undefined): unknown {
   if (text === undefined) return undefined;
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
     throw new CorruptFileError(path, error instanceof Error ? error.message : 'no JSON');
   }
+}
+
+/**
+ * Reads the file's JSON and writes what `change` makes of it, as one job of the file's lock,
+ * so nothing written in between (by another window) is overwritten unseen. `change` gets
+ * undefined when there is no file and answers undefined to write nothing; a file that does
+ * not parse fails with `CorruptFileError` and is left as it is.
+ */
+export function updateJsonFile<R>(
+  path: string,
+  change: (stored: unknown) => { value?: unknown; result: R },
+): Promise<R> {
+  return withLockedFile(path, async (file) => {
+    const { value, result } = change(parsed(path, await file.read()));
+    if (value !== undefined) await file.replace(JSON.stringify(value));
+    return result;
+  });
 }
 
 /** Writes compact JSON atomically; the folder must exist. */

@@ -8,6 +8,18 @@ import {
   type YieldParams,
 } from '../lib/types';
 
+/** The entry with the area's progress moved from the expected value on; else unchanged. */
+export function progressed(
+  entry: YieldParams,
+  area: Area,
+  expected: ProgressValue,
+  next: ProgressValue,
+): YieldParams {
+  return entry.repetition[area] === expected
+    ? { ...entry, repetition: { ...entry.repetition, [area]: next } }
+    : entry;
+}
+
 /**
  * Moves one area's progress from the expected value to the next one; any other value stays.
  * The list is saved also when nothing moved. Gives the stored entry, or undefined when the
@@ -25,10 +37,7 @@ export function updateProgress(
     const index = list.findIndex((entry) => sameSurvey(entry, yieldParams));
     const entry = list[index];
     if (!entry) return { result: undefined };
-    const updated: YieldParams =
-      entry.repetition[area] === expected
-        ? { ...entry, repetition: { ...entry.repetition, [area]: next } }
-        : entry;
+    const updated = progressed(entry, area, expected, next);
     const changed = list.map((e, i) => (i === index ? updated : e));
     return { list: changed, result: updated };
   });

@@ -1,7 +1,7 @@
 import { log } from '../lib/log';
 import { platform } from '../platform/registry';
 import { fieldDir } from '../storage/paths';
-import type { YieldParams } from '../lib/types';
+import { sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
 import { FSYieldList } from '../storage/yieldList';
 import { changeFailure, type ChangeFailure } from './failure';
 import { removeLeftovers } from './leftovers';
@@ -38,5 +38,26 @@ export async function fieldHeldHere(fieldId: unknown): Promise<boolean> {
   } catch (error) {
     log.warn('field folder not looked at', error);
     return false;
+  }
+}
+
+/** A survey's entry as the field's list stores it now. */
+export type StoredSurvey =
+  | { kind: 'listed'; entry: YieldParams }
+  /** The list does not name it (any more): deleted, or given another date. */
+  | { kind: 'gone' }
+  | { kind: 'failed' };
+
+/** Where the stored list stands on one survey, for a screen that shows it. */
+export async function storedSurvey(
+  fieldId: unknown,
+  identity: YieldIdentity,
+): Promise<StoredSurvey> {
+  try {
+    const entry = (await FSYieldList.loadYieldList(fieldId))?.find((e) => sameSurvey(e, identity));
+    return entry ? { kind: 'listed', entry } : { kind: 'gone' };
+  } catch (error) {
+    log.warn('survey entry not read', error);
+    return { kind: 'failed' };
   }
 }

@@ -1,4 +1,4 @@
-import { updateProgress } from '../storage/progress';
+import { progressed } from '../storage/progress';
 import {
   AREAS,
   sameSurvey,
@@ -8,7 +8,7 @@ import {
   type StepRoute,
   type YieldParams,
 } from '../lib/types';
-import { changeYieldList } from '../storage/yieldList';
+import { changeOpenSurvey, writeAreas, type DocumentWrite, type SurveyRefusal } from './stepWrite';
 
 /** How a forward action ended; only 'moved' lets the step navigate. */
 export type Advance =
@@ -17,8 +17,11 @@ export type Advance =
   | { kind: 'refused'; title: string; message: string }
   | { kind: 'save-failed'; error: unknown }
   | { kind: 'progress-failed'; error: unknown }
-  /** The yield list or the survey is gone. */
-  | { kind: 'conflict' }
+  /**
+   * Nothing was saved: the survey is gone from the list ('conflict'), uploaded or being
+   * uploaded, or an area the step writes was saved meanwhile in another window.
+   */
+  | SurveyRefusal
   /** Ends without a message and without navigation. */
   | { kind: 'stopped' };
 
@@ -28,72 +31,62 @@ export interface AdvanceRequest {
   area: Area;
   expected: StepRoute;
   next: ProgressValue;
-  /** Writes the step's file; left out by the cut step. */
-  save?: () => Promise<void>;
-}
-
-/** Saves first; progress moves only once the step's file is written. */
-export async function saveAndAdvance(request: AdvanceRequest): Promise<Advance> {
-  if (request.save) {
-    try {
-      await request.save();
-    } catch (error) {
-      return { kind: 'save-failed', error };
-    }
-  }
-  return moveProgress(
-    request.partner,
-    request.yieldParams,
-    request.area,
-    request.expected,
-    request.next,
-  );
-}
-
-export async function moveProgress(
-  partner: Partner,
-  yieldParams: YieldParams,
-  area: Area,
-  expected: ProgressValue,
-  next: ProgressValue,
-): Promise<Advance> {
-  try {
-    const entry = await updateProgress(partner, yieldParams, area, expected, next);
-    return entry ? { kind: 'moved', entry } : { kind: 'conflict' };
-  } catch (error) {
-    return { kind: 'progress-failed', error };
-  }
+  /** The step's file; left out by the cut step. */
+  write?: DocumentWrite;
 }
 
 /**
- * Finishes an area whose last step is saved: the area completes, the next one starts and,
- * after C, the survey is marked complete. Each stage runs only when the one before it
- * succeeded, so nothing moves after a failed one.
+ * The file first, then the progress, as one change of the field's list on the survey as
+ * stored now: the progress moves only once the step's file is written, and neither happens
+ * when the survey was deleted, renamed or uploaded meanwhile (in another window too): its
+ * values would land in a folder that is no longer its own, or differ from the server's.
  */
-export async function finishArea(
+async function advance(
+  partner: Partner,
+  yieldParams: YieldParams,
+  write: DocumentWrite | undefined,
+  move: (entry: YieldParams) => YieldParams,
+): Promise<Advance> {
+  let written = write === undefined;
+  try {
+    return await changeOpenSurvey<Advance>(partner, yieldParams, async (entry, stored) => {
+      if (write) {
+        if ((await writeAreas(partner, yieldParams, write)) === 'changed-elsewhere') {
+          return { result: { kind: 'changed-elsewhere' } };
+        }
+        written = true;
+      }
+      const updated = move(entry);
+      return {
+        list: stored.map((e) => (sameSurvey(e, updated) ? updated : e)),
+        result: { kind: 'moved', entry: updated },
+      };
+    });
+  } catch (error) {
+    return written ? { kind: 'progress-failed', error } : { kind: 'save-failed', error };
+  }
+}
+
+/** Saves a step's file and moves its area's progress from the step on. */
+export function saveAndAdvance(request: AdvanceRequest): Promise<Advance> {
+  const { partner, yieldParams, area, expected, next, write } = request;
+  return advance(partner, yieldParams, write, (entry) => progressed(entry, area, expected, next));
+}
+
+/**
+ * Saves the fresh mass and finishes the area: it completes, the next one starts and, after
+ * C, the survey is marked complete, all in one change of the list.
+ */
+export function finishArea(
   partner: Partner,
   yieldParams: YieldParams,
   area: Area,
+  write?: DocumentWrite,
 ): Promise<Advance> {
-  let outcome = await moveProgress(partner, yieldParams, area, 'Matter', 'Complete');
-  if (outcome.kind !== 'moved') return outcome;
   const following = AREAS[AREAS.indexOf(area) + 1];
-  if (following) {
-    outcome = await moveProgress(partner, yieldParams, following, null, 'Photo');
-    if (outcome.kind !== 'moved') return outcome;
-  }
-  const returned = outcome.entry;
-  try {
-    // Applied to the list as stored now, so a change made meanwhile (a sync) stays.
-    const entry = await changeYieldList(partner.field_id, (stored) => {
-      const index = stored?.findIndex((e) => sameSurvey(e, returned)) ?? -1;
-      const found = stored?.[index];
-      if (!stored || !found) return { result: undefined };
-      const updated: YieldParams = area === 'C' ? { ...found, complete: true } : found;
-      return { list: stored.map((e, i) => (i === index ? updated : e)), result: updated };
-    });
-    return entry ? { kind: 'moved', entry } : { kind: 'stopped' };
-  } catch (error) {
-    return { kind: 'progress-failed', error };
-  }
+  return advance(partner, yieldParams, write, (entry) => {
+    const done = progressed(entry, area, 'Matter', 'Complete');
+    const begun = following ? progressed(done, following, null, 'Photo') : done;
+    return area === 'C' ? { ...begun, complete: true } : begun;
+  });
 }

@@ -1,11 +1,11 @@
 import { coverageEntry } from '../../src/screens/steps/coverage';
 import { finishPass } from '../../src/screens/steps/finishPass';
 import { saveAndAdvance, type Advance } from '../../src/survey/progress';
+import { areaWrite, type DocumentWrite } from '../../src/survey/stepWrite';
 import { groupsEntry } from '../../src/screens/steps/groups';
 import { heightEntry } from '../../src/screens/steps/height';
 import { matterTextsOf } from '../../src/screens/steps/matter';
 import { plantsEntry } from '../../src/screens/steps/plants';
-import { recordWith } from '../../src/screens/steps/record';
 import { STEPS } from '../../src/screens/steps/steps';
 import {
   FSAnnotations,
@@ -58,10 +58,10 @@ const endsWith =
     expect((content.files[file] as Record<Area, unknown>).B).toEqual(entry);
   };
 
-/** Steps 2 to 8 for area B: the save built from the file as read at focus, then progress. */
+/** Steps 2 to 8 for area B: the area written over the file as read at focus, then progress. */
 function dataStep(
   route: StepRoute,
-  save: (loaded: unknown) => Promise<void>,
+  write: (loaded: unknown) => DocumentWrite,
   load: () => Promise<unknown>,
   file: SurveyFile,
   entry: unknown,
@@ -78,7 +78,7 @@ function dataStep(
         area: AREA,
         expected: route,
         next,
-        save: () => save(loaded),
+        write: write(loaded),
       });
     },
     failed: moved,
@@ -90,8 +90,7 @@ const steps: [string, Road<Advance>][] = [
     'Photo',
     dataStep(
       'Photo',
-      (loaded) =>
-        FSPhoto.savePhotoData(FIELD, HALF, recordWith(loaded, AREA, { location: position })),
+      (loaded) => areaWrite('photo', AREA, loaded, { location: position }),
       () => FSPhoto.loadPhotoData(FIELD, HALF),
       'Photo.json',
       { location: position },
@@ -101,8 +100,7 @@ const steps: [string, Road<Advance>][] = [
     'Coverage',
     dataStep(
       'Coverage',
-      (loaded) =>
-        FSCoverage.saveCoverageData(FIELD, HALF, recordWith(loaded, AREA, coverageEntry(42))),
+      (loaded) => areaWrite('coverage', AREA, loaded, coverageEntry(42)),
       () => FSCoverage.loadCoverageData(FIELD, HALF),
       'Coverage.json',
       { coverage: 42 },
@@ -113,11 +111,7 @@ const steps: [string, Road<Advance>][] = [
     dataStep(
       'Groups',
       (loaded) =>
-        FSGroups.saveGroupsData(
-          FIELD,
-          HALF,
-          recordWith(loaded, AREA, groupsEntry({ grass: 40, herbs: 35, legumes: 25 })),
-        ),
+        areaWrite('groups', AREA, loaded, groupsEntry({ grass: 40, herbs: 35, legumes: 25 })),
       () => FSGroups.loadGroupsData(FIELD, HALF),
       'Groups.json',
       { grass: 40, herbs: 35, legumes: 25 },
@@ -127,8 +121,7 @@ const steps: [string, Road<Advance>][] = [
     'Height',
     dataStep(
       'Height',
-      (loaded) =>
-        FSHeight.saveHeightData(FIELD, HALF, recordWith(loaded, AREA, heightEntry('17.5'))),
+      (loaded) => areaWrite('height', AREA, loaded, heightEntry('17.5')),
       () => FSHeight.loadHeightData(FIELD, HALF),
       'Height.json',
       { height: 17.5 },
@@ -139,11 +132,7 @@ const steps: [string, Road<Advance>][] = [
     dataStep(
       'Plants',
       (loaded) =>
-        FSPlants.savePlantsData(
-          FIELD,
-          HALF,
-          recordWith(loaded, AREA, plantsEntry(['Rotklee', 'Glatthafer', '', '', ''])),
-        ),
+        areaWrite('plants', AREA, loaded, plantsEntry(['Rotklee', 'Glatthafer', '', '', ''])),
       () => FSPlants.loadPlantsData(FIELD, HALF),
       'Plants.json',
       { plant1: 'Rotklee', plant2: 'Glatthafer', plant3: '', plant4: '', plant5: '' },
@@ -153,12 +142,7 @@ const steps: [string, Road<Advance>][] = [
     'Annotations',
     dataStep(
       'Annotations',
-      (loaded) =>
-        FSAnnotations.saveAnnotationsData(
-          FIELD,
-          HALF,
-          recordWith(loaded, AREA, { annotations: 'Ampfer' }),
-        ),
+      (loaded) => areaWrite('annotations', AREA, loaded, { annotations: 'Ampfer' }),
       () => FSAnnotations.loadAnnotationsData(FIELD, HALF),
       'Annotations.json',
       { annotations: 'Ampfer' },
@@ -237,8 +221,8 @@ test.each([
   'fresh mass %s: killed or failed at every file operation, nothing is lost',
   async (_, area, repetition) => {
     const { total, losses } = await everyPosition(fixture, matterRoad(area, repetition));
-    // The record, one or two progress updates and the completion: each a replaced file.
-    expect(total).toBeGreaterThanOrEqual(12);
+    // The record and the one list change that finishes the area: each a replaced file.
+    expect(total).toBeGreaterThanOrEqual(9);
     expect(losses).toEqual([]);
   },
 );

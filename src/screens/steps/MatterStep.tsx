@@ -13,7 +13,7 @@ import { StepFrame } from './StepFrame';
 import { FIELD_MAX_SCALE, stepStyles } from './styles';
 import { texts } from './texts';
 import { useStepRecord } from './useDataStep';
-import { unusableLoad, useForwardAction } from './useStep';
+import { afterSave, usableRecord, useForwardAction } from './useStep';
 
 export function MatterStep() {
   const nav = useAppNavigation();
@@ -22,7 +22,7 @@ export function MatterStep() {
     value: weights,
     setValue: setWeights,
     ready,
-    latest,
+    record,
   } = useStepRecord<MatterTexts>({
     document: 'matter',
     initial: NO_MATTER,
@@ -39,16 +39,16 @@ export function MatterStep() {
 
   const onForward = () =>
     void run(async () => {
-      const state = await latest();
-      const unusable = unusableLoad(state);
-      if (unusable) return unusable;
-      return finishPass({
+      const usable = await usableRecord(record);
+      if ('refused' in usable) return usable.refused;
+      const outcome = await finishPass({
         partner,
         yieldParams,
         area: repetition,
         texts: weights,
-        loaded: state.status === 'loaded' ? state.record : undefined,
+        loaded: usable.loaded,
       });
+      return afterSave(record, outcome);
     }, onMoved);
 
   const change = (area: Area, typed: string) =>

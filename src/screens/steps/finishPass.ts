@@ -1,7 +1,6 @@
-import { FSMatter } from '../../storage/measurements';
 import type { Area, Partner, YieldParams } from '../../lib/types';
 import { finishArea, type Advance } from '../../survey/progress';
-import { matterRecord, missingWeight, type MatterTexts } from './matter';
+import { matterWrite, missingWeight, type MatterTexts } from './matter';
 import { texts } from './texts';
 
 export interface FinishRequest {
@@ -15,8 +14,7 @@ export interface FinishRequest {
 
 /**
  * The fresh mass step's right button: store the weights, finish the area, start the next
- * one and, after C, mark the survey complete. Each stage runs only when the one before it
- * succeeded, so nothing moves after a failed save.
+ * one and, after C, mark the survey complete. Nothing moves after a failed save.
  */
 export async function finishPass(request: FinishRequest): Promise<Advance> {
   const { partner, yieldParams, area } = request;
@@ -27,14 +25,5 @@ export async function finishPass(request: FinishRequest): Promise<Advance> {
       message: texts.matter.missingMessage,
     };
   }
-  try {
-    await FSMatter.saveMatterData(
-      partner,
-      yieldParams,
-      matterRecord(request.loaded, request.texts),
-    );
-  } catch (error) {
-    return { kind: 'save-failed', error };
-  }
-  return finishArea(partner, yieldParams, area);
+  return finishArea(partner, yieldParams, area, matterWrite(request.loaded, request.texts));
 }

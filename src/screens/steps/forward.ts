@@ -27,5 +27,14 @@ export function reportAdvance(outcome: Advance): void {
     case 'conflict':
       alerts.show(texts.conflictTitle, texts.conflictMessage);
       return;
+    case 'uploaded':
+      alerts.show(texts.uploadedTitle, texts.uploadedMessage);
+      return;
+    case 'uploading':
+      alerts.show(texts.uploadingTitle, texts.uploadingMessage);
+      return;
+    case 'changed-elsewhere':
+      alerts.show(texts.changedElsewhereTitle, texts.changedElsewhereMessage);
+      return;
   }
 }

@@ -3,10 +3,10 @@ import { positionAt } from '../../platform/location/controllable';
 import { coverageOf } from './coverage';
 import { sharesOf, sumIsHundred, withShare, type Shares } from './groups';
 import { heightCanGoOn, heightEntry, heightTextOf, editedNumberText } from './height';
-import { matterRecord, matterTextsOf, missingWeight } from './matter';
+import { matterTextsOf, matterWrite, missingWeight } from './matter';
 import { accuracyText, shotOutcome, storedPosition } from './photo';
 import { closeGaps, plantFieldShows, plantsOf, withPlant, type PlantTexts } from './plants';
-import { recordWith } from './record';
+import { mergedRecord } from '../../survey/stepWrite';
 
 describe('the group shares never sum above 100', () => {
   const start: Shares = { grass: 70, herbs: 20, legumes: 10 };
@@ -201,8 +201,20 @@ describe('fresh mass', () => {
       { A: '0', B: '', C: '' },
       { A: { matter: 0 }, B: null, C: null },
     ],
+    [
+      'a field left as read keeps what is stored, whatever was stored meanwhile',
+      stored,
+      { A: '500', B: '0', C: '' },
+      { A: { matter: 500 }, B: { matter: 0 }, C: null },
+    ],
   ])('%s', (_name, loaded, texts, expected) => {
-    expect(matterRecord(loaded, texts)).toEqual(expected);
+    const { areas } = matterWrite(loaded, texts);
+    const entries = Object.fromEntries(Object.entries(areas).map(([a, w]) => [a, w.entry]));
+    expect(mergedRecord(loaded, entries)).toEqual(expected);
+  });
+
+  test('only the weights typed over what was read are written', () => {
+    expect(Object.keys(matterWrite(stored, { A: '500', B: '1', C: '' }).areas)).toEqual(['B']);
   });
 
   test('weights load as texts, 0 included', () => {
@@ -259,18 +271,6 @@ describe('photo step helpers', () => {
     [{ kind: 'pictures' as const, pictures: [{}] }, { kind: 'nothing' }],
   ])('camera answer %j', (answer, outcome) => {
     expect(shotOutcome(answer)).toEqual(outcome);
-  });
-});
-
-test('a step writes its own entry and keeps the other areas as read', () => {
-  const loaded = { A: { coverage: 40 }, B: 'odd', C: null };
-  expect(JSON.stringify(recordWith(loaded, 'B', { coverage: 0 }))).toBe(
-    '{"A":{"coverage":40},"B":{"coverage":0},"C":null}',
-  );
-  expect(recordWith(undefined, 'C', { coverage: 5 })).toEqual({
-    A: null,
-    B: null,
-    C: { coverage: 5 },
   });
 });
 

@@ -1,7 +1,7 @@
-import type { MatterEntry } from '../../storage/measurements';
 import { leadingNumber, numberText } from '../../lib/numbers';
 import { numberMember, slotOf } from '../../storage/records';
 import { AREAS, type Area, type RepetitionMap } from '../../lib/types';
+import type { DocumentWrite } from '../../survey/stepWrite';
 
 export type MatterTexts = RepetitionMap<string>;
 
@@ -19,16 +19,19 @@ export function missingWeight(area: Area, texts: MatterTexts): boolean {
 }
 
 /**
- * The record to store: a typed weight for each area whose field holds text; an empty field
- * keeps what was stored, so clearing a field never removes a weight.
+ * What to store: a weight for each area whose field holds text other than what was read; an
+ * empty field keeps what is stored, so clearing a field never removes a weight, and a field
+ * left as read keeps a weight another window stored meanwhile.
  */
-export function matterRecord(
-  loaded: unknown,
-  texts: MatterTexts,
-): RepetitionMap<MatterEntry | Record<string, unknown> | null> {
-  const entry = (area: Area) =>
-    texts[area].trim() === '' ? slotOf(loaded, area) : { matter: leadingNumber(texts[area]) };
-  return { A: entry('A'), B: entry('B'), C: entry('C') };
+export function matterWrite(loaded: unknown, texts: MatterTexts): DocumentWrite {
+  const read = matterTextsOf(loaded);
+  const areas: DocumentWrite['areas'] = {};
+  for (const area of AREAS) {
+    const typed = texts[area];
+    if (typed.trim() === '' || typed === read[area]) continue;
+    areas[area] = { entry: { matter: leadingNumber(typed) }, read: slotOf(loaded, area) };
+  }
+  return { document: 'matter', areas };
 }
 
 /** The area whose pass follows; none after C. */

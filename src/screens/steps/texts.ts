@@ -10,6 +10,15 @@ export const texts = {
 
   conflictTitle: 'Konflikt',
   conflictMessage: 'Konnte den Fortschritt nicht updaten!',
+  uploadedTitle: 'Bereits hochgeladen',
+  uploadedMessage:
+    'Diese Erhebung wurde inzwischen hochgeladen, auch in einem anderen Fenster der App. Ihre Werte stehen jetzt auf dem Server und werden hier nicht mehr geändert.',
+  uploadingTitle: 'Upload läuft',
+  uploadingMessage:
+    'Diese Erhebung wird gerade hochgeladen, auch in einem anderen Fenster der App. Während des Hochladens wird nichts an ihr gespeichert.',
+  changedElsewhereTitle: 'In einem anderen Fenster gespeichert',
+  changedElsewhereMessage:
+    'Diese Fläche wurde inzwischen in einem anderen Fenster der App gespeichert. Ihre Eingabe hier wurde nicht gespeichert und steht noch da: Drücken Sie die Taste erneut, um sie statt dessen zu speichern.',
   errorTitle: 'Fehler',
   saveFailed: 'Die Eingabe konnte nicht gespeichert werden. Bitte versuchen Sie es noch einmal.',
   progressFailed:

@@ -1,11 +1,20 @@
-import { useCallback, useState, type Dispatch, type SetStateAction } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 
 import type { Area, StepRoute } from '../../lib/types';
 import type { StepParams } from '../../navigation/routes';
 import type { DocumentName } from '../../lib/documents';
 import { documentNamed } from '../../storage/documents';
 import type { Advance } from '../../survey/progress';
-import { recordWith } from './record';
+import { onChangedElsewhere, surveyDocument } from '../../survey/elsewhere';
+import { areaWrite } from '../../survey/stepWrite';
 import type { DataStepFrameProps } from './StepFrame';
 import { texts } from './texts';
 import {
@@ -13,7 +22,7 @@ import {
   useStepForward,
   useStepNavigation,
   useStepParams,
-  type LoadState,
+  type StepRecordAccess,
 } from './useStep';
 
 export interface StepRecordSetup<V> {
@@ -31,20 +40,42 @@ export interface StepRecord<V> {
   setValue: Dispatch<SetStateAction<V>>;
   /** The file was read (or found unreadable): the inputs show. */
   ready: boolean;
-  latest: () => Promise<LoadState>;
+  record: StepRecordAccess;
 }
 
-/** A step's inputs, filled from its document each time the screen gains focus. */
+/**
+ * A step's inputs, filled from its document each time the screen gains focus, and again when
+ * another window of the app saves the document while the user has not changed them.
+ */
 export function useStepRecord<V>({ document, initial, read }: StepRecordSetup<V>): StepRecord<V> {
   const params = useStepParams();
   const { partner, yieldParams, repetition } = params;
   const [value, setValue] = useState<V>(initial);
+  /** What the inputs were filled with, and what they hold now. */
+  const filled = useRef<V>(initial);
+  const held = useRef<V>(initial);
+  useEffect(() => {
+    held.current = value;
+  }, [value]);
   const load = useCallback(
     () => documentNamed(document).load(partner, yieldParams),
     [document, partner, yieldParams],
   );
-  const { state, latest } = useLoadedRecord(load, (record) => setValue(read(record, repetition)));
-  return { params, value, setValue, ready: state.status !== 'loading', latest };
+  const { state, latest, reread } = useLoadedRecord(load, (record) => {
+    filled.current = read(record, repetition);
+    setValue(filled.current);
+  });
+  // Inputs the user changed stay, and so does what they were read from: the next press then
+  // finds the other window's save and says so before anything is written over it.
+  useEffect(
+    () =>
+      onChangedElsewhere(surveyDocument(partner.field_id, yieldParams, document), () => {
+        if (JSON.stringify(held.current) === JSON.stringify(filled.current)) reread(true);
+      }),
+    [document, partner.field_id, yieldParams, reread],
+  );
+  const record = useMemo(() => ({ latest, reread }), [latest, reread]);
+  return { params, value, setValue, ready: state.status !== 'loading', record };
 }
 
 /** The documents of the steps built on `useDataStep`; each names its texts and testIDs. */
@@ -63,27 +94,22 @@ export interface DataStepSetup<V> extends StepRecordSetup<V> {
 
 /**
  * The skeleton of a data step: its document read at focus, the back button, and the
- * forward button that checks, stores the step's entry beside the other areas as read, moves
- * the progress on and opens what follows. The step keeps only its inputs.
+ * forward button that checks, stores the step's entry under its area of the document as
+ * stored then, moves the progress on and opens what follows. The step keeps only its inputs.
  */
 export function useDataStep<V>(
   setup: DataStepSetup<V>,
 ): StepRecord<V> & { frame: DataStepFrameProps } {
   const record = useStepRecord(setup);
-  const { params, value, ready, latest } = record;
-  const { partner, yieldParams, repetition, correction } = params;
+  const { params, value, ready } = record;
+  const { repetition, correction } = params;
   const { route, document, entry, canGoOn, check } = setup;
-  const forward = useStepForward(route, params, latest);
+  const forward = useStepForward(route, params, record.record);
   const { back } = useStepNavigation(route, params);
   const onForward = () =>
     forward({
       check: check && (() => check(value)),
-      save: (loaded) =>
-        documentNamed(document).save(
-          partner,
-          yieldParams,
-          recordWith(loaded, repetition, entry(value)),
-        ),
+      write: (loaded) => areaWrite(document, repetition, loaded, entry(value)),
     });
   const shows = ready && (canGoOn?.(value) ?? true);
   return {

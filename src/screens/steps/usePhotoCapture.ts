@@ -1,5 +1,5 @@
 import { useFocusEffect, useIsFocused } from '../../navigation/hooks';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import type { CameraAnswer, CameraOptions } from '../../platform/camera/types';
@@ -10,7 +10,8 @@ import type { StepParams } from '../../navigation/routes';
 import { FSPhoto } from '../../storage/photos';
 import { claimPendingShot, clearShot, markShot, shotTarget } from './pendingShot';
 import { shotOutcome, storedPosition } from './photo';
-import { recordWith } from './record';
+import { areaWrite, keepPhoto } from '../../survey/stepWrite';
+import { reportAdvance } from './forward';
 import { texts } from './texts';
 import { useLocationAccess, type LocationAccess } from '../hooks/useLocationAccess';
 import { usePositionWatch } from '../hooks/usePositionWatch';
@@ -90,7 +91,7 @@ export function usePhotoCapture(params: StepParams): PhotoCapture {
     () => FSPhoto.loadPhotoData(partner, yieldParams),
     [partner, yieldParams],
   );
-  const { state, latest } = useLoadedRecord(load, (record, current) => {
+  const { state, latest, reread } = useLoadedRecord(load, (record, current) => {
     // Without a photo record nothing is shown, even if a picture lies in the folder.
     if (record === undefined) return;
     // A load that ends after a shot of this visit must not undo the shot.
@@ -141,8 +142,9 @@ export function usePhotoCapture(params: StepParams): PhotoCapture {
         } else if (outcome.kind === 'picture') {
           try {
             // The store replaces the old photo only once the new one is wholly in place.
-            const path = await FSPhoto.movePhoto(partner, yieldParams, repetition, outcome.uri);
-            if (focus.current === thisFocus) show(path);
+            const kept = await keepPhoto(partner, yieldParams, repetition, outcome.uri);
+            if (kept.kind !== 'kept') reportAdvance(kept);
+            else if (focus.current === thisFocus) show(kept.path);
           } catch (error) {
             log.warn('photo not moved into the survey', error);
             if (isOutOfSpace(error)) {
@@ -227,16 +229,13 @@ export function usePhotoCapture(params: StepParams): PhotoCapture {
   };
 
   const ready = state.status !== 'loading';
-  const forward = useStepForward('Photo', params, latest);
+  const record = useMemo(() => ({ latest, reread }), [latest, reread]);
+  const forward = useStepForward('Photo', params, record);
   const onForward = () => {
     stopWatch();
     forward({
-      save: (loaded) =>
-        FSPhoto.savePhotoData(
-          partner,
-          yieldParams,
-          recordWith(loaded, repetition, { location: shotPosition.current ?? null }),
-        ),
+      write: (loaded) =>
+        areaWrite('photo', repetition, loaded, { location: shotPosition.current ?? null }),
     });
   };
 

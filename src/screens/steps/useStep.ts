@@ -9,6 +9,7 @@ import { log } from '../../lib/log';
 import type { StepRoute, YieldParams } from '../../lib/types';
 import { isDamagedFile, replaceDamagedFile, type DamagedFile } from '../../survey/damaged';
 import { saveAndAdvance, type Advance } from '../../survey/progress';
+import type { DocumentWrite } from '../../survey/stepWrite';
 import { reportAdvance } from './forward';
 import { STEPS } from './steps';
 import { texts } from './texts';
@@ -36,6 +37,17 @@ function fileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** The record a step read, as its forward press uses it. */
+export interface StepRecordAccess {
+  /** The load state once no replacement the user agreed to is under way. */
+  latest: () => Promise<LoadState>;
+  /**
+   * Reads the file again, by default without touching the inputs: what the step's next save
+   * replaces (after another window saved the step, the user's input stays and may go over it).
+   */
+  reread: (fill?: boolean) => void;
+}
+
 /**
  * Reads the step's file each time the screen gains focus and drops it when the focus goes,
  * so a screen the stack returns to reads the file again. `apply` fills the inputs; it gets
@@ -44,9 +56,10 @@ function fileName(path: string): string {
 export function useLoadedRecord(
   load: () => Promise<unknown>,
   apply: (record: unknown, current: () => boolean) => void,
-): { state: LoadState; latest: () => Promise<LoadState> } {
+): { state: LoadState } & StepRecordAccess {
   const [state, setState] = useState<LoadState>({ status: 'loading' });
   const stateRef = useRef<LoadState>(state);
+  const rereadRef = useRef<(fill: boolean) => void>(() => undefined);
   const applyRef = useRef(apply);
   useEffect(() => {
     applyRef.current = apply;
@@ -106,12 +119,15 @@ export function useLoadedRecord(
       };
       set({ status: 'loading' });
       void read(true);
+      rereadRef.current = (fill) => void read(fill);
       return () => {
         active = false;
+        rereadRef.current = () => undefined;
         set({ status: 'loading' });
       };
     }, [load, set]),
   );
+  const reread = useCallback((fill = false) => rereadRef.current(fill), []);
 
   // A forward press during a replacement the user agreed to goes on once it is over.
   const latest = useCallback(async () => {
@@ -122,7 +138,7 @@ export function useLoadedRecord(
     }
     return now;
   }, []);
-  return { state, latest };
+  return { state, latest, reread };
 }
 
 /**
@@ -192,16 +208,36 @@ export function unusableLoad(state: LoadState): Advance | undefined {
 }
 
 /**
- * The forward button of steps 2 to 8: the step's check, the save of its file (built from
- * the record read at focus), the progress update from its own route to the next, then on.
+ * The loaded record when the step may save over it; else what the press ends with. Another
+ * window's save of the step makes the record be read again, so the next press may store the
+ * user's input over it.
+ */
+export async function usableRecord(
+  record: StepRecordAccess,
+): Promise<{ loaded: unknown } | { refused: Advance }> {
+  const state = await record.latest();
+  const unusable = unusableLoad(state);
+  if (unusable) return { refused: unusable };
+  return { loaded: state.status === 'loaded' ? state.record : undefined };
+}
+
+/** Reads the record again when another window saved what the press was to write. */
+export function afterSave(record: StepRecordAccess | undefined, outcome: Advance): Advance {
+  if (outcome.kind === 'changed-elsewhere') record?.reread();
+  return outcome;
+}
+
+/**
+ * The forward button of steps 2 to 8: the step's check, the write of its area into its file
+ * (over what was read at focus), the progress update from its own route to the next, then on.
  */
 export function useStepForward(
   route: StepRoute,
   params: StepParams,
-  latest?: () => Promise<LoadState>,
+  record?: StepRecordAccess,
 ): (options?: {
   check?: () => Advance | undefined;
-  save?: (loaded: unknown) => Promise<void>;
+  write?: (loaded: unknown) => DocumentWrite;
 }) => void {
   const run = useForwardAction();
   const { onward } = useStepNavigation(route, params);
@@ -212,23 +248,22 @@ export function useStepForward(
         const refused = options.check?.();
         if (refused) return refused;
         let loaded: unknown = undefined;
-        if (latest) {
-          const state = await latest();
-          const unusable = unusableLoad(state);
-          if (unusable) return unusable;
-          if (state.status === 'loaded') loaded = state.record;
+        if (record) {
+          const usable = await usableRecord(record);
+          if ('refused' in usable) return usable.refused;
+          loaded = usable.loaded;
         }
-        const save = options.save;
-        return saveAndAdvance({
+        const outcome = await saveAndAdvance({
           partner,
           yieldParams,
           area: repetition,
           expected: route,
           next: STEPS[route].next,
-          save: save ? () => save(loaded) : undefined,
+          write: options.write?.(loaded),
         });
+        return afterSave(record, outcome);
       }, onward);
     },
-    [run, onward, latest, partner, yieldParams, repetition, route],
+    [run, onward, record, partner, yieldParams, repetition, route],
   );
 }

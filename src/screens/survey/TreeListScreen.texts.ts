@@ -8,6 +8,11 @@ export const texts = {
   notRead:
     'Die gespeicherten Daten konnten nicht gelesen werden. Bitte versuchen Sie es erneut; hilft das nicht, starten Sie die App neu.',
   retry: 'Erneut versuchen',
+  /** Another window of the app (or an earlier visit) took the survey out of the list. */
+  goneElsewhere:
+    'Diese Erhebung steht nicht mehr in der Liste des Feldes: Sie wurde gelöscht oder hat ein anderes Datum bekommen, womöglich in einem anderen Fenster der App. Hier wird nichts mehr geändert.',
+  uploadedElsewhere:
+    'Diese Erhebung wurde inzwischen hochgeladen, womöglich in einem anderen Fenster der App. Ihre Werte werden nicht mehr geändert.',
   /** Opens the step, which offers to replace the damaged file. */
   replace: 'Ersetzen',
   /** Each section's heading, its rows' label and the value line of a row. */

@@ -1,6 +1,6 @@
 import type { RouteProp } from '@react-navigation/native';
 import { useFocusEffect, useRoute } from '../../navigation/hooks';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
@@ -10,6 +10,8 @@ import { log } from '../../lib/log';
 import { yieldDirName } from '../../storage/paths';
 import { documentNamed } from '../../storage/documents';
 import { isDamagedFile } from '../../survey/damaged';
+import { onChangedElsewhere, surveyFiles } from '../../survey/elsewhere';
+import { storedSurvey, type StoredSurvey } from '../../survey/fieldList';
 import { AREAS, type Area, type YieldIdentity } from '../../lib/types';
 import { Icon } from '../../ui/Icon';
 import { Button } from '../../ui/Button';
@@ -46,6 +48,8 @@ export function TreeListScreen() {
   const nav = useAppNavigation();
   const { partner, yieldParams } = useRoute<RouteProp<RootStackParamList, 'TreeList'>>().params;
   const [loaded, setLoaded] = useState<Loaded>({ survey: '', records: {}, states: {} });
+  /** The survey as the list stores it now: another window may have uploaded or moved it. */
+  const [stored, setStored] = useState<StoredSurvey['kind'] | 'uploaded'>('listed');
   const mounted = useMounted();
   const current = useRef('');
 
@@ -78,15 +82,23 @@ export function TreeListScreen() {
 
   // All seven loads start together; each section fills as its file arrives. The records
   // are not cleared first, so after a correction the old values stand until the new come.
-  useFocusEffect(
-    useCallback(() => {
-      const survey = surveyKey(yieldParams);
-      current.current = survey;
-      for (const section of SECTIONS) loadSection(survey, section);
-    }, [loadSection, yieldParams]),
+  const loadAll = useCallback(() => {
+    const survey = surveyKey(yieldParams);
+    current.current = survey;
+    for (const section of SECTIONS) loadSection(survey, section);
+    void storedSurvey(partner.field_id, yieldParams).then((found) => {
+      if (!mounted.current || current.current !== survey) return;
+      setStored(found.kind === 'listed' && found.entry.uploaded ? 'uploaded' : found.kind);
+    });
+  }, [loadSection, mounted, partner.field_id, yieldParams]);
+  useFocusEffect(loadAll);
+  // Another window of the app corrected, uploaded or moved the survey: show what is stored.
+  useEffect(
+    () => onChangedElsewhere(surveyFiles(partner.field_id, yieldParams), loadAll),
+    [loadAll, partner.field_id, yieldParams],
   );
 
-  const editable = yieldParams.uploaded !== true;
+  const editable = yieldParams.uploaded !== true && stored === 'listed';
   const own = loaded.survey === surveyKey(yieldParams);
   const records = own ? loaded.records : {};
   const states = own ? loaded.states : {};
@@ -99,6 +111,11 @@ export function TreeListScreen() {
       <TitleBand title={texts.title} />
       {/* Focusable so the keyboard can scroll it also when it holds no button. */}
       <ScrollView focusable style={styles.scroll} contentContainerStyle={styles.content}>
+        {stored === 'gone' || (stored === 'uploaded' && yieldParams.uploaded !== true) ? (
+          <Text style={styles.value} testID="treeList.changedElsewhere">
+            {stored === 'gone' ? texts.goneElsewhere : texts.uploadedElsewhere}
+          </Text>
+        ) : null}
         {SECTIONS.map((section) => {
           const record = records[section.key];
           return (

@@ -4,6 +4,7 @@ import { log } from '../../lib/log';
 import type { Partner, YieldParams } from '../../lib/types';
 import { platform } from '../../platform/registry';
 import { discardSurvey } from '../../survey/discard';
+import { fieldList, onChangedElsewhere } from '../../survey/elsewhere';
 import { openYieldList } from '../../survey/fieldList';
 import { useSurveySettings } from '../../survey/settings';
 import { runSync } from '../../survey/sync';
@@ -90,6 +91,9 @@ export function useYieldList(partner: Partner): YieldListState {
         return;
     }
   }, [fieldId, mounted, showList]);
+
+  // Another window of the app changed the list (a new survey, a sync, an upload): show it.
+  useEffect(() => onChangedElsewhere(fieldList(fieldId), () => void load()), [fieldId, load]);
 
   const startSync = useCallback(() => {
     setSyncs((n) => n + 1);

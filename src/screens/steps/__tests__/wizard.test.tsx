@@ -211,7 +211,9 @@ test('a step for B of a file holding only A shows the defaults and keeps A on sa
   expect((await storedEntry())?.repetition.B).toBe('Groups');
 });
 
-test('"Konflikt" when the survey was deleted meanwhile: the file is written, no navigation', async () => {
+// Nothing is written for a survey the list no longer names: its folder may be a deletion's
+// leftover, or already another survey's of the same date.
+test('"Konflikt" when the survey was deleted meanwhile: nothing is written, no navigation', async () => {
   const atHeight: YieldParams = { ...newEntry, repetition: { A: 'Height', B: null, C: null } };
   app = await startApp();
   await seedSurvey(atHeight);
@@ -226,7 +228,7 @@ test('"Konflikt" when the survey was deleted meanwhile: the file is written, no 
   });
   await dismissAlert(app);
   expect(top(app).name).toBe('Height');
-  expect(await readSurveyFile('Height.json')).toEqual({ A: { height: 33 }, B: null, C: null });
+  expect(await readSurveyFile('Height.json')).toBeUndefined();
 });
 
 test('a second press while the forward action runs does nothing', async () => {
