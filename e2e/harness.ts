@@ -15,7 +15,8 @@ import { takeRefusals, watchPolicy } from './policy';
 /** Hosts baked into the e2e build; each test's browser routes them to its own stand-ins. */
 export const E2E_SURVEY_HOST = 'survey.e2e.invalid';
 export const E2E_MAP_HOST = 'map.e2e.invalid';
-export const E2E_DIST = resolve(__dirname, '..', 'dist-e2e');
+/** The web export the tests drive; `E2E_DIST` points them at another (an older build, to see a test fail on it). */
+export const E2E_DIST = process.env.E2E_DIST ?? resolve(__dirname, '..', 'dist-e2e');
 export const ARTIFACTS = resolve(__dirname, 'artifacts');
 
 export interface StartOptions {
@@ -66,6 +67,11 @@ export interface AppSession {
   shot(name: string): Promise<string>;
   /** The same once the page's animations (an alert fading in) have run. */
   stillShot(name: string): Promise<string>;
+  /**
+   * Opens the app in one more window of the same browser profile, as a second tab or the
+   * installed app beside a tab: one origin, one private file system.
+   */
+  openWindow(): Promise<Page>;
   /** Routes the app's requests to the stand-ins or lets them fail as without a network. */
   setOnline(online: boolean): Promise<void>;
   /** Reloads the page, keeping the browser offline if it was (navigator.onLine included). */
@@ -268,19 +274,22 @@ async function startSession(
         fontSizes: { standard: 16 * options.textScale, fixed: 13 * options.textScale },
       });
     }
-    opened.on('pageerror', (error) => {
+    watch(opened);
+    await step(`the app page (${web.url})`, () => opened.goto(web.url));
+  };
+  const watch = (watched: Page): void => {
+    watched.on('pageerror', (error) => {
       console.error(`page error: ${error.message}`);
       note(`page error: ${error.message}`);
     });
-    opened.on('console', (message) => {
+    watched.on('console', (message) => {
       if (message.type() === 'warning' || message.type() === 'error') {
         note(`console ${message.type()}: ${message.text()}`);
       }
     });
-    opened.on('requestfailed', (request) =>
+    watched.on('requestfailed', (request) =>
       note(`request failed: ${request.url()} (${request.failure()?.errorText ?? '?'})`),
     );
-    await step(`the app page (${web.url})`, () => opened.goto(web.url));
   };
   await launch();
   const live = (): { context: BrowserContext; page: Page } => {
@@ -340,6 +349,12 @@ async function startSession(
         document.getAnimations().every((a) => a.playState !== 'running'),
       );
       return session.shot(name);
+    },
+    async openWindow() {
+      const other = await live().context.newPage();
+      watch(other);
+      await step(`another window of the app (${web.url})`, () => other.goto(web.url));
+      return other;
     },
     async setOnline(next) {
       online = next;
