@@ -386,6 +386,32 @@ describe('the list holds what the device holds', () => {
     );
   });
 
+  test('a cancelled save whose tiles the device will not delete stays listed until they are gone', async () => {
+    const controller = new AbortController();
+    device.fs.refuse({ kind: 'delete', path: 'Plavinor/Tiles' });
+    const outcome = await saveOfflineArea(
+      await planned(),
+      controller.signal,
+      (done) => {
+        if (done === 5) controller.abort();
+      },
+      FAST,
+    );
+    const stored = storedTiles(device.dir);
+    expect(stored.files).toBeGreaterThan(0);
+    expect(outcome).toMatchObject({
+      kind: 'cancelled-kept',
+      area: { deleting: true, bytes: stored.bytes },
+    });
+    // Still refused: the list keeps it, and what it holds is counted.
+    expect((await listed()).usedBytes).toBe(stored.bytes);
+    device.fs.refuse(null);
+    const area = outcome.kind === 'cancelled-kept' ? outcome.area : undefined;
+    expect(await deleteOfflineArea(area!.id)).toEqual({ kind: 'deleted' });
+    expect((await listed()).areas).toEqual([]);
+    expect(storedTiles(device.dir)).toEqual({ files: 0, bytes: 0 });
+  });
+
   test('a refresh that renewed nothing keeps the date and says so', async () => {
     const area = await saved(REGION, { ...FAST, now: () => 1000 });
     map.breakTiles(() => true);
