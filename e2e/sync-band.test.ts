@@ -7,9 +7,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { ARTIFACTS, walkToField, withApp } from './harness';
+import { holdRequest } from './hold';
 import { cameraPhoto, finishedSurvey, seedFiles } from './seed';
 
 const FIELD = '11001';
@@ -36,24 +37,6 @@ function seededDevice() {
   }));
   list.text = JSON.stringify([...(JSON.parse(list.text!) as object[]), ...open]);
   return files;
-}
-
-/** Holds the sync's first request until released (bounded, so a test never hangs). */
-async function holdMissing(page: Page): Promise<{ reached: Promise<void>; release: () => void }> {
-  let reach!: () => void;
-  const reached = new Promise<void>((resolve) => (reach = resolve));
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-    setTimeout(resolve, 60_000).unref();
-  });
-  const handler = async (route: Route) => {
-    reach();
-    await released;
-    await route.fallback().catch(() => undefined);
-  };
-  await page.route((url) => url.pathname === '/missing', handler);
-  return { reached, release };
 }
 
 interface Cover {
@@ -130,7 +113,7 @@ for (const setting of SETTINGS) {
       async (app) => {
         const { page } = app;
         await seedFiles(page, seededDevice());
-        const sync = await holdMissing(page);
+        const sync = await holdRequest(app.context, '/missing');
         try {
           await walkToField(page, FIELD);
           await sync.reached;
