@@ -68,6 +68,23 @@ export function useOfflineAreas(options: SaveOptions = {}) {
     };
   }, []);
 
+  /**
+   * Shows how work ended together with the list as it stands after it, so that no row of
+   * before stands beside the message (an area still "Unvollständig" beside "gespeichert").
+   */
+  const endWith = useCallback(
+    (ended: AreaTask) => {
+      void listOfflineAreas(optionsRef.current)
+        .catch(() => undefined)
+        .then((next) => {
+          if (!mounted.current) return;
+          if (next) setListing(next);
+          setTask(ended);
+        });
+    },
+    [mounted],
+  );
+
   // Leaving the map ends a save under way, as "Abbrechen" does.
   useEffect(() => () => running.current?.abort(), []);
 
@@ -106,14 +123,14 @@ export function useOfflineAreas(options: SaveOptions = {}) {
       void work(controller.signal, progress).then(
         (outcome) => {
           if (running.current === controller) running.current = null;
-          if (mounted.current) setTask({ kind: 'ended', outcome });
+          endWith({ kind: 'ended', outcome });
         },
         (error: unknown) => {
-          if (mounted.current) setTask({ kind: 'ended', outcome: { kind: 'failed', error } });
+          endWith({ kind: 'ended', outcome: { kind: 'failed', error } });
         },
       );
     },
-    [mounted],
+    [endWith, mounted],
   );
 
   const confirm = useCallback(
@@ -145,11 +162,11 @@ export function useOfflineAreas(options: SaveOptions = {}) {
         if (outcome.kind === 'deleted') {
           setTask((shown) => (shown.kind === 'ended' ? { kind: 'idle' } : shown));
         } else {
-          setTask({ kind: 'ended', outcome: { kind: 'not-deleted' } });
+          endWith({ kind: 'ended', outcome: { kind: 'not-deleted' } });
         }
         return outcome;
       }),
-    [mounted],
+    [endWith, mounted],
   );
 
   const discardAll = useCallback(() => {
