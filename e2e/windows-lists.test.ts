@@ -128,3 +128,24 @@ for (const offset of [0, 20, 40, 80, 120, 200, 300]) {
       await screensMatch([syncing], list);
     }));
 }
+
+test("a window closed while its sync holds the field's lock does not block the others", () =>
+  withApp(async (app) => {
+    await withEmptyList(app);
+    const dying = await app.openWindow();
+    const download = await holdRequests(dying, '/download');
+    await walkToField(dying, FIELD);
+    await download.reached;
+
+    // The other window's sync waits for the dying one's...
+    await walkToField(app.page, FIELD);
+    await app.page.getByTestId('yieldList.syncing').waitFor();
+    // ...which ends with its window, closed without a word in the middle of the download.
+    // (Windows of one site share a renderer here, so a crash would end both.)
+    await dying.close();
+    await settled(app.page);
+    await sleep(300);
+    const list = auditField(await readStore(app.page), FIELD, wholeDownloads);
+    assert.equal(list.length, SERVER_SURVEYS);
+    await screensMatch([app.page], list);
+  }));
