@@ -8,6 +8,8 @@ export interface KeyedQueue {
   run<T>(key: string, job: () => Promise<T>): Promise<T>;
   /** Whether a job of the key runs or waits now; false again once the last one settled. */
   busy(key: string): boolean;
+  /** The keys with a job running or waiting now. */
+  keys(): string[];
 }
 
 export function keyedQueue(): KeyedQueue {
@@ -33,5 +35,6 @@ export function keyedQueue(): KeyedQueue {
       return run;
     },
     busy: (key) => counts.has(key),
+    keys: () => [...counts.keys()],
   };
 }

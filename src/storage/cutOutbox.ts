@@ -108,10 +108,12 @@ export const FSCutOutbox = {
    * Applies one change to the outbox as stored now, under the file's lock, so that a report
    * added while another is being sent is never lost by the sender's save.
    */
-  changeOutbox<R>(change: (entries: OutboxEntry[]) => OutboxChange<R>): Promise<R> {
+  changeOutbox<R>(
+    change: (entries: OutboxEntry[]) => OutboxChange<R> | Promise<OutboxChange<R>>,
+  ): Promise<R> {
     return withLockedFile(CUT_OUTBOX_PATH, async (file) => {
       const stored = await readOrSetAside(file);
-      const outcome = change(stored ?? []);
+      const outcome = await change(stored ?? []);
       const entries = outcome.entries;
       if (entries === undefined) return outcome.result;
       // An empty outbox leaves no file behind: a device that sent everything looks untouched.

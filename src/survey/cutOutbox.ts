@@ -17,6 +17,7 @@ import type { ServerResult } from '../server/result';
 import { FSCutOutbox, type OutboxEntry } from '../storage/cutOutbox';
 import { isRecord } from '../lib/isRecord';
 import { log } from '../lib/log';
+import { cutOutbox, onChangedElsewhere } from './elsewhere';
 import { isOutOfSpace } from './noSpace';
 
 export interface OutboxTimeouts {
@@ -129,12 +130,39 @@ function changed(): void {
   for (const listener of [...listeners]) listener();
 }
 
-/** Calls the listener after every change of the outbox; gives the means to stop. */
+/**
+ * Calls the listener after every change of the outbox, this window's and (in the browser)
+ * another window's of the app; gives the means to stop.
+ */
 export function onOutboxChange(listener: () => void): () => void {
   listeners.add(listener);
+  const stopElsewhere = onChangedElsewhere(cutOutbox, listener);
   return () => {
     listeners.delete(listener);
+    stopElsewhere();
   };
+}
+
+// The browser may run the app in several windows over one outbox. A run of the outbox holds
+// a lock of every window, so two runs never send the same report on one history check; a
+// report's request holds one of its own while it is out, so no window sends it meanwhile and
+// each knows it is under way.
+const RUN_LOCK = 'cut-outbox:run';
+const reportLock = (id: string) => `cut-outbox:report:${id}`;
+
+/** The reports whose request is under way in another window of the app. */
+async function sentElsewhere(): Promise<Set<string>> {
+  const held = await platform()
+    .locks.held()
+    .catch((error: unknown) => {
+      log.warn('cut outbox: the locks could not be read', error);
+      return new Set<string>();
+    });
+  const ids = new Set<string>();
+  for (const name of held) {
+    if (name.startsWith(reportLock(''))) ids.add(name.slice(reportLock('').length));
+  }
+  return ids;
 }
 
 function reportOf(entry: OutboxEntry): CutReport | undefined {
@@ -345,7 +373,7 @@ function claim(id: string): Promise<((verdict: Verdict) => void) | undefined> {
  * an app killed while the request is under way still has it; the entry goes once the
  * server has answered for it either way.
  */
-export async function reportCut(
+export function reportCut(
   report: CutReport,
   timeouts: OutboxTimeouts = DEFAULT_TIMEOUTS,
   now: number = Date.now(),
@@ -355,6 +383,15 @@ export async function reportCut(
     createdAt: now,
     report: JSON.parse(JSON.stringify(report)) as Record<string, unknown>,
   };
+  // Its lock is taken before the entry is written: no other window's run can pick it up.
+  return platform().locks.run(reportLock(entry.id), () => sendFromForm(entry, report, timeouts));
+}
+
+async function sendFromForm(
+  entry: OutboxEntry,
+  report: CutReport,
+  timeouts: OutboxTimeouts,
+): Promise<ReportOutcome> {
   let kept = false;
   let keepError: unknown;
   // Marked before it is written, so that no run of the outbox can pick it up meanwhile.
@@ -450,6 +487,13 @@ async function settle(id: string, timeouts: OutboxTimeouts): Promise<void> {
   }
   const check = await settleByHistory(entry, report, timeouts);
   if (check !== 'not-listed' || unreadableAnswersOf(entry) >= UNREADABLE_TRIES) return;
+  const sent = entry;
+  // A report another window is sending right now is its: left alone here.
+  await platform().locks.tryRun(reportLock(sent.id), () => send(sent, report, timeouts));
+}
+
+/** Sends a waiting report whose history does not list it, and notes what became of it. */
+async function send(entry: OutboxEntry, report: CutReport, timeouts: OutboxTimeouts) {
   // The user may have deleted it while its history was asked for: then it is not sent.
   const done = await claim(entry.id);
   if (!done) return;
@@ -510,7 +554,7 @@ export function sendWaiting(timeouts: OutboxTimeouts = DEFAULT_TIMEOUTS): Promis
     try {
       do {
         again = false;
-        await sendOnce(timeouts);
+        await platform().locks.run(RUN_LOCK, () => sendOnce(timeouts));
       } while (again);
     } finally {
       running = null;
@@ -548,9 +592,10 @@ export async function outboxView(): Promise<OutboxView> {
  */
 export async function outboxItems(): Promise<OutboxItem[]> {
   const entries = await FSCutOutbox.loadOutbox();
+  const elsewhere = await sentElsewhere();
   return entries
     .filter((e) => sending.get(e.id)?.by !== 'form')
-    .map((e) => itemOf(e, sending.has(e.id)));
+    .map((e) => itemOf(e, sending.has(e.id) || elsewhere.has(e.id)));
 }
 
 /** A deletion on the user's word: done, or not done and why (the file is as it was). */
@@ -589,14 +634,19 @@ export function deleteSetAside(name: string): Promise<DeleteOutcome> {
  */
 export async function deleteReport(id: string): Promise<ReportDeleteOutcome> {
   let underWay: UnderWay | undefined;
+  let elsewhere = false;
   const outcome = await deleting('a report', () =>
-    FSCutOutbox.changeOutbox((entries) => {
+    FSCutOutbox.changeOutbox(async (entries) => {
       // Read in the change that deletes it, so no run can mark it as under way in between.
       underWay = sending.get(id);
+      elsewhere = !underWay && (await sentElsewhere()).has(id);
       return { entries: entries.filter((e) => e.id !== id), result: undefined };
     }),
   );
-  if (outcome.kind !== 'deleted' || !underWay) return outcome;
+  if (outcome.kind !== 'deleted') return outcome;
+  // Another window's request is out: what the server says to it reaches that window only.
+  if (elsewhere) return { kind: 'deleted-under-way', server: 'unknown' };
+  if (!underWay) return outcome;
   const verdict = await underWay.verdict;
   const server = verdict === 'accepted' || verdict === 'refused' ? verdict : 'unknown';
   return { kind: 'deleted-under-way', server };

@@ -10,5 +10,6 @@ export function createInProcessLocks(): Locks {
       if (queue.busy(name)) return { kind: 'held' };
       return { kind: 'ran', value: await queue.run(name, job) };
     },
+    held: () => Promise.resolve(new Set(queue.keys())),
   };
 }

@@ -22,6 +22,10 @@ function webLocks(manager: LockManager): Locks {
       });
       return outcome;
     },
+    async held() {
+      const { held } = await manager.query();
+      return new Set((held ?? []).flatMap((lock) => (lock.name === undefined ? [] : [lock.name])));
+    },
   };
 }
 

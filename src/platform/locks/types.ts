@@ -16,4 +16,6 @@ export interface Locks {
   run<T>(name: string, job: () => Promise<T>): Promise<T>;
   /** Runs the job only when the lock is free at once (nobody holds it or waits for it). */
   tryRun<T>(name: string, job: () => Promise<T>): Promise<TryOutcome<T>>;
+  /** The names of the locks some window holds now; to tell, never to decide on. */
+  held(): Promise<ReadonlySet<string>>;
 }
