@@ -2,6 +2,7 @@
 // its own memory (what it is sending, its run), over one store and one lock manager, as two
 // tabs of one browser profile are.
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { inAnotherWindow } from '../../test/support/otherWindow';
 import { FSCutOutbox } from '../storage/cutOutbox';
 import { serverForThisFile } from '../../test/support/serverHooks';
 import { gate } from '../../test/support/server';
@@ -15,13 +16,7 @@ let device: TestPlatform;
 let other: typeof here;
 beforeEach(() => {
   device = installTestPlatform();
-  jest.isolateModules(() => {
-    // The other window's own copy of the app, given the same services.
-    (require('../platform/registry') as typeof import('../platform/registry')).installPlatform(
-      device,
-    );
-    other = require('./cutOutbox') as typeof here;
-  });
+  other = inAnotherWindow(device, () => require('./cutOutbox') as typeof here);
 });
 afterEach(() => device.cleanup());
 

@@ -15,6 +15,8 @@ import { fetchTile } from '../server/tiles';
 import { CorruptFileError } from '../storage/jsonFile';
 import { FSOfflineAreas, type OfflineArea } from '../storage/offlineAreas';
 import { tileLayerDir, type TileLayerName } from '../storage/paths';
+import { platform } from '../platform/registry';
+import { offlineAreas as areasFile, onChangedElsewhere } from './elsewhere';
 import { parcelTileTemplate } from './parcelTiles';
 
 export type { OfflineArea } from '../storage/offlineAreas';
@@ -119,7 +121,8 @@ export type SaveOutcome =
   | { kind: 'save-stopped'; area: OfflineArea }
   | { kind: 'failed'; error: unknown }
   | { kind: 'unreadable' }
-  | { kind: 'gone' };
+  | { kind: 'gone' }
+  | BusyElsewhere;
 
 export type AreasListing =
   | { kind: 'listed'; areas: OfflineArea[]; usedBytes: number; limitBytes: number }
@@ -127,34 +130,43 @@ export type AreasListing =
 
 const listeners = new Set<() => void>();
 
-/** Called after every change of the saved tiles, so the map reads them again. */
+/**
+ * Called after every change of the saved tiles (this window's, and in the browser another
+ * window's of the app), so the map reads them again.
+ */
 export function onOfflineAreasChange(listener: () => void): () => void {
   listeners.add(listener);
-  return () => listeners.delete(listener);
+  const stopElsewhere = onChangedElsewhere(areasFile, listener);
+  return () => {
+    listeners.delete(listener);
+    stopElsewhere();
+  };
 }
 
 function changed(): void {
   for (const listener of listeners) listener();
 }
 
-/** Areas whose save, refresh or delete runs in this process: their counts are its own. */
-const busy = new Map<string, number>();
+/**
+ * An area's save, refresh or delete holds its lock, in every window of the app: its counts
+ * are that work's own, and no other window deletes its tiles under it.
+ */
+const areaLock = (id: string) => `offline-area:${id}`;
+
+/** The work on the area, unless any window works on it now. */
+async function unlessBusy<T>(id: string, work: () => Promise<T>): Promise<T | BusyElsewhere> {
+  const tried = await platform().locks.tryRun(areaLock(id), work);
+  return tried.kind === 'held' ? { kind: 'busy-elsewhere' } : tried.value;
+}
+
+/** The area is being saved, refreshed or deleted (in another window of the app): nothing done. */
+export type BusyElsewhere = { kind: 'busy-elsewhere' };
+
 /**
  * Areas another run left unfinished (a killed save, a delete cut short or refused), counted
  * or deleted again once in this run of the app.
  */
 const settled = new Set<string>();
-
-async function whileBusy<T>(id: string, work: () => Promise<T>): Promise<T> {
-  busy.set(id, (busy.get(id) ?? 0) + 1);
-  try {
-    return await work();
-  } finally {
-    const left = (busy.get(id) ?? 1) - 1;
-    if (left > 0) busy.set(id, left);
-    else busy.delete(id);
-  }
-}
 
 const sampleKey = (layer: TileLayerName, t: TileAddress) => `${layer}/${tileKey(t)}`;
 
@@ -237,9 +249,11 @@ async function recount(id: string): Promise<OfflineArea | undefined> {
  * still holding. Each once in this run; gives the list as it is then.
  */
 async function settleLeftovers(areas: OfflineArea[]): Promise<OfflineArea[] | undefined> {
-  const left = areas.filter(
-    (a) => (a.deleting === true || !a.complete) && !busy.has(a.id) && !settled.has(a.id),
-  );
+  const unsettled = areas.filter((a) => (a.deleting === true || !a.complete) && !settled.has(a.id));
+  if (unsettled.length === 0) return areas;
+  // Work under way in any window is no leftover.
+  const held = await platform().locks.held();
+  const left = unsettled.filter((a) => !held.has(areaLock(a.id)));
   if (left.length === 0) return areas;
   for (const area of left) {
     settled.add(area.id);
@@ -248,7 +262,7 @@ async function settleLeftovers(areas: OfflineArea[]): Promise<OfflineArea[] | un
       continue;
     }
     try {
-      await recount(area.id);
+      await unlessBusy(area.id, () => recount(area.id));
     } catch (error) {
       // Tried again at the next look at the list.
       settled.delete(area.id);
@@ -536,7 +550,7 @@ export async function saveOfflineArea(
     return error instanceof CorruptFileError ? { kind: 'unreadable' } : { kind: 'failed', error };
   }
   changed();
-  return whileBusy(area.id, async (): Promise<SaveOutcome> => {
+  return platform().locks.run(areaLock(area.id), async (): Promise<SaveOutcome> => {
     const tally = newTally();
     try {
       await loadTiles(
@@ -561,7 +575,7 @@ export async function saveOfflineArea(
       return found ? { kind: 'saved', area: saved } : { kind: 'gone' };
     } catch (error) {
       if (error instanceof Cancelled) {
-        const removed = await deleteOfflineArea(area.id);
+        const removed = await deleteNow(area.id);
         if (removed.kind === 'deleted') return { kind: 'cancelled' };
         return removed.area ? { kind: 'cancelled-kept', area: removed.area } : removed;
       }
@@ -597,7 +611,7 @@ export async function refreshOfflineArea(
     return template ? [{ layer, template }] : [];
   });
   const jobs = jobsOf({ ...area, layers });
-  return whileBusy(id, async (): Promise<SaveOutcome> => {
+  return unlessBusy(id, async (): Promise<SaveOutcome> => {
     const tally = newTally();
     try {
       await loadTiles(
@@ -689,25 +703,28 @@ async function markDeleting(id: string): Promise<Split> {
  * Deletes the area's tiles that no other area holds, then takes it off the list: it stays
  * listed (and counted) until its tiles are gone, so a list never hides tiles on the device.
  */
-export function deleteOfflineArea(id: string): Promise<DeleteOutcome> {
-  return whileBusy(id, async (): Promise<DeleteOutcome> => {
-    try {
-      const { area, rest } = await markDeleting(id);
-      if (!area) return { kind: 'deleted' };
-      await dropTiles(area, rest);
-      await FSOfflineAreas.changeAreas((areas) => ({
-        areas: areas.filter((a) => a.id !== id),
-        result: undefined,
-      }));
-      return { kind: 'deleted' };
-    } catch (error) {
-      log.warn('deleting an area failed', error);
-      const area = await recount(id).catch(() => undefined);
-      return area ? { kind: 'failed', error, area } : { kind: 'failed', error };
-    } finally {
-      changed();
-    }
-  });
+export function deleteOfflineArea(id: string): Promise<DeleteOutcome | BusyElsewhere> {
+  return unlessBusy(id, () => deleteNow(id));
+}
+
+/** The delete, for work that holds the area's lock already. */
+async function deleteNow(id: string): Promise<DeleteOutcome> {
+  try {
+    const { area, rest } = await markDeleting(id);
+    if (!area) return { kind: 'deleted' };
+    await dropTiles(area, rest);
+    await FSOfflineAreas.changeAreas((areas) => ({
+      areas: areas.filter((a) => a.id !== id),
+      result: undefined,
+    }));
+    return { kind: 'deleted' };
+  } catch (error) {
+    log.warn('deleting an area failed', error);
+    const area = await recount(id).catch(() => undefined);
+    return area ? { kind: 'failed', error, area } : { kind: 'failed', error };
+  } finally {
+    changed();
+  }
 }
 
 /** For a list that cannot be read: every saved tile and the list go, so saving works again. */

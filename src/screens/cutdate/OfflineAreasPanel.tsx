@@ -70,6 +70,8 @@ function endedText(task: Extract<AreaTask, { kind: 'ended' }>): string[] {
       return [t.gone];
     case 'failed':
       return [t.fileFailed];
+    case 'busy-elsewhere':
+      return [t.busyElsewhere];
   }
 }
 

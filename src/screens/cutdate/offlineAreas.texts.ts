@@ -68,6 +68,10 @@ export const areaTexts = {
     'Die gespeicherten Gebiete konnten nicht gelöscht werden und bleiben auf dem Gerät. Bitte ' +
     'erneut versuchen.',
   notDeletedRow: 'Nicht gelöscht – das Gerät konnte die Kacheln nicht löschen.',
+  /** Another window of the app saves, refreshes or deletes the area right now. */
+  busyElsewhere:
+    'An diesem Gebiet wird gerade in einem anderen Fenster der App gearbeitet (speichern, ' +
+    'aktualisieren oder löschen). Hier wurde nichts geändert; bitte warten, bis es dort fertig ist.',
   retryDelete: 'Erneut versuchen',
   retryDeleteArea: (when: string) => `Gebiet vom ${when} erneut löschen`,
   tooLarge: (tiles: number, max: number) =>

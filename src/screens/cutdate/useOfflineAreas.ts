@@ -162,7 +162,9 @@ export function useOfflineAreas(options: SaveOptions = {}) {
         if (outcome.kind === 'deleted') {
           setTask((shown) => (shown.kind === 'ended' ? { kind: 'idle' } : shown));
         } else {
-          endWith({ kind: 'ended', outcome: { kind: 'not-deleted' } });
+          const told =
+            outcome.kind === 'busy-elsewhere' ? outcome : ({ kind: 'not-deleted' } as const);
+          endWith({ kind: 'ended', outcome: told });
         }
         return outcome;
       }),
