@@ -59,6 +59,22 @@ const DUPLICATE = [
 ];
 
 describe('the date editor', () => {
+  test('a survey uploaded or deleted meanwhile is not changed, and the editor says so', async () => {
+    await openEditor();
+    // Another window of the app deleted the first survey meanwhile.
+    await FSYieldList.saveYieldList(partner.field_id, [may9]);
+    turn('growth', 2);
+    fireEvent.press(screen.getByText('Speichern'));
+    await waitFor(() => expect(screen.queryByTestId('dateEditor')).toBeNull());
+    expect(alerts()).toEqual([
+      [
+        'Nicht geändert',
+        'Diese Erhebung wurde inzwischen hochgeladen oder gelöscht, womöglich in einem anderen Fenster der App. Das Datum wurde nicht geändert.',
+      ],
+    ]);
+    expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([may9]);
+  });
+
   test('opens on the survey: its day, month, year and growth, with the panel texts', async () => {
     await openEditor();
     expect(screen.getByTestId('dateEditor')).toBeTruthy();

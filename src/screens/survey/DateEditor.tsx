@@ -72,6 +72,7 @@ export function DateEditor({ fieldId, entry, onClear }: DateEditorProps) {
           return;
         case 'stale':
           log.warn('date change: the survey changed meanwhile', outcome);
+          platform().alerts.show(texts.staleTitle, texts.staleMessage);
           onClear();
           return;
         case 'saved':
