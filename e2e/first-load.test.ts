@@ -147,3 +147,50 @@ test("a press that begins while the navigator is about to take the menu's place 
     },
   );
 });
+
+test('a press made while the app is still loading opens its screen, with nothing over it', () => {
+  // Every chunk after the first load waits until the press is made: the press comes while
+  // the rest of the app loads. The browser refuses persistent storage, so the note about it
+  // comes too; it must not stand between the press and its screen.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const later = /\/_expo\/static\/js\/web\/(?!index-|__expo-metro-runtime-)[^/]+\.js$/;
+  return withApp(
+    async ({ page }) => {
+      const button = page.getByRole('button', { name: 'Ertragserhebung' });
+      await button.waitFor();
+      const box = (await button.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      release();
+      const back = page.getByTestId('partner.back');
+      await back.waitFor();
+      await page.getByText('Identifizierung').waitFor();
+      // The screen's own button takes a press at its middle: no alert or note lies over it.
+      const uncovered = () =>
+        back.evaluate((element) => {
+          const r = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return hit !== null && element.contains(hit);
+        });
+      assert.equal(await uncovered(), true);
+      await page.getByRole('button', { name: 'Mähzeitpunkt' }).waitFor({ state: 'hidden' });
+      // The note comes in the meantime, on the menu, and lies over nothing there either.
+      await page.waitForTimeout(500);
+      assert.equal(await uncovered(), true);
+      assert.equal(await page.getByTestId('alert.title').count(), 0);
+      const backBox = (await back.boundingBox())!;
+      await page.mouse.click(backBox.x + backBox.width / 2, backBox.y + backBox.height / 2);
+      await page.getByTestId('storageNote').waitFor();
+      await page.getByRole('button', { name: 'Mähzeitpunkt' }).click();
+      await page.getByTestId('cutDate.mapType').waitFor();
+    },
+    {
+      persistentStorage: false,
+      beforeOpen: (context) =>
+        context.route(later, async (route) => {
+          if (!route.request().serviceWorker()) await released;
+          await route.continue();
+        }),
+    },
+  );
+});

@@ -202,16 +202,27 @@ test('persistent storage refused: the note comes at the first start, and at no s
   const app = await startApp({ persistentStorage: false });
   try {
     const { page } = app;
-    assert.deepEqual(await alertShown(app), { title: 'Hinweis', message: STORAGE_NOTE });
+    // A line on the main menu, not an alert: it stands before no press.
+    await page.getByTestId('storageNote').waitFor();
+    assert.deepEqual(
+      {
+        title: await page.getByTestId('storageNote.title').innerText(),
+        message: await page.getByTestId('storageNote.message').innerText(),
+      },
+      { title: 'Hinweis', message: STORAGE_NOTE },
+    );
+    assert.equal(await page.getByTestId('alert.title').count(), 0);
     assert.equal(await page.evaluate(() => navigator.storage.persisted()), false);
     await app.stillShot('lasting-storage-note');
-    await page.getByTestId('alert.button.0').click();
+    await page.getByTestId('storageNote.ok').click();
+    await page.getByTestId('storageNote').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
     for (let start = 2; start <= 3; start++) {
       await app.relaunch();
       await app.page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
       // The app asked again (a browser may agree later) and said nothing more.
       await app.page.waitForTimeout(500);
+      assert.equal(await app.page.getByTestId('storageNote').count(), 0);
       assert.equal(await app.page.getByTestId('alert.title').count(), 0);
     }
   } finally {

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../test/renderApp';
+import { installTestPlatform } from '../platform/testing';
 import type { Partner, YieldParams } from '../lib/types';
 
 const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001' };
@@ -54,8 +55,15 @@ describe('asking the system to keep the data', () => {
     'Hinweis',
     'Dieser Browser darf die Daten der App löschen, wenn der Speicher knapp wird. Damit nichts verloren geht, installieren Sie die App (im Browsermenü „App installieren“ oder „Zum Startbildschirm“) oder laden Sie Ihre Erhebungen bald hoch.',
   ];
-  const shown = (app: Awaited<ReturnType<typeof renderApp>>) =>
-    app.platform.alerts.queue.map((a) => [a.title, a.message]);
+  // On the main menu, as a line of its own: no alert stands before the first screen.
+  const shown = (app: Awaited<ReturnType<typeof renderApp>>) => {
+    const line = screen.queryByTestId('storageNote');
+    const onMenu = line
+      ? [[screen.getByTestId('storageNote.title'), screen.getByTestId('storageNote.message')]]
+      : [];
+    expect(app.platform.alerts.queue).toEqual([]);
+    return onMenu.map((texts) => texts.map((t) => (t.props as { children: string }).children));
+  };
 
   test.each([
     ['refused', 'once', [NOTE]],
@@ -70,9 +78,27 @@ describe('asking the system to keep the data', () => {
       const again = await renderApp({ platform: first.platform });
       // Asked again at every start: a browser may agree later.
       expect(first.platform.persistence.asked).toBe(start);
-      expect(shown(again)).toEqual(told);
+      expect(shown(again)).toEqual([]);
       again.unmount();
     }
     first.platform.cleanup();
+  });
+
+  test('a note whose mark cannot be stored is shown at every start, and goes at "OK"', async () => {
+    const device = installTestPlatform({ persistence: 'refused' });
+    device.kv.refuseWrites(true);
+    for (let start = 1; start <= 2; start++) {
+      const again = await renderApp({ platform: device });
+      expect(shown(again)).toEqual([NOTE]);
+      // Nothing covers the menu: its buttons press through.
+      fireEvent.press(screen.getByText('Ertragserhebung'));
+      await again.settle();
+      expect(again.stack()).toEqual(['AppSelection', 'Partner']);
+      await again.open('AppSelection');
+      fireEvent.press(screen.getByTestId('storageNote.ok'));
+      expect(shown(again)).toEqual([]);
+      again.unmount();
+    }
+    device.cleanup();
   });
 });

@@ -12,6 +12,7 @@ import { NavigationHooksContext, type NavigationHooks } from '../navigation/hook
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { AppSelection } from './AppSelection';
 import { NotLoaded } from './NotLoaded';
+import { createStorageNote, StorageNoteContext } from './storageNote';
 import type { Navigator as NavigatorType } from './Navigator';
 import type { StartupWork as StartupWorkType } from './startup';
 
@@ -77,6 +78,7 @@ export function App({
   const waiting = useRef(false);
   const [notLoaded, setNotLoaded] = useState(false);
   const press = useRef<{ down: boolean; then: (() => void) | null }>({ down: false, then: null });
+  const [note] = useState(createStorageNote);
 
   // The navigator takes the menu's place between presses, never during one: a press begun
   // on one menu and ended on the other would be lost.
@@ -151,39 +153,44 @@ export function App({
   );
 
   return (
-    // The box the phone's safe-area provider draws; the browser has no insets (ui/Screen.web.tsx).
-    <View style={styles.root}>
-      {Loaded ? (
-        <Loaded.Navigator
-          navigationRef={navigationRef}
-          initialState={
-            wanted
-              ? {
-                  index: 1,
-                  routes: [{ name: 'AppSelection' }, { name: wanted.name, params: wanted.params }],
-                }
-              : undefined
-          }
-        />
-      ) : (
-        <NavigationHooksContext.Provider value={keeping}>
-          <AppSelection />
-        </NavigationHooksContext.Provider>
-      )}
-      {Loaded && <Loaded.StartupWork />}
-      {notLoaded && !Loaded ? (
-        <NotLoaded
-          onRetry={() => {
-            setNotLoaded(false);
-            load();
-          }}
-          onCancel={() => {
-            waiting.current = false;
-            setNotLoaded(false);
-          }}
-        />
-      ) : null}
-    </View>
+    <StorageNoteContext.Provider value={note}>
+      {/* The box the phone's safe-area provider draws; the browser has no insets (ui/Screen.web.tsx). */}
+      <View style={styles.root}>
+        {Loaded ? (
+          <Loaded.Navigator
+            navigationRef={navigationRef}
+            initialState={
+              wanted
+                ? {
+                    index: 1,
+                    routes: [
+                      { name: 'AppSelection' },
+                      { name: wanted.name, params: wanted.params },
+                    ],
+                  }
+                : undefined
+            }
+          />
+        ) : (
+          <NavigationHooksContext.Provider value={keeping}>
+            <AppSelection />
+          </NavigationHooksContext.Provider>
+        )}
+        {Loaded && <Loaded.StartupWork />}
+        {notLoaded && !Loaded ? (
+          <NotLoaded
+            onRetry={() => {
+              setNotLoaded(false);
+              load();
+            }}
+            onCancel={() => {
+              waiting.current = false;
+              setNotLoaded(false);
+            }}
+          />
+        ) : null}
+      </View>
+    </StorageNoteContext.Provider>
   );
 }
 

@@ -8,6 +8,7 @@ import { Screen } from '../ui/Screen';
 import { colors, spacing, touch } from '../ui/theme';
 import { useAppNavigation } from '../navigation/navigation';
 import { MenuPicture, MenuScroll } from './menuParts';
+import { StorageNoteLine } from './StorageNoteLine';
 import { texts } from './texts';
 
 export const MENU_LABEL_MAX_SCALE = 1.5;
@@ -67,6 +68,7 @@ export function AppSelection() {
           />
         </View>
       </MenuScroll>
+      <StorageNoteLine />
     </Screen>
   );
 }
