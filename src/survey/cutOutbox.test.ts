@@ -223,3 +223,56 @@ describe('a report the user deletes while a run is under way is never sent after
     expect(await FSCutOutbox.loadOutbox()).toEqual([]);
   });
 });
+
+describe('a file the device will not write while one report settles holds back none behind it', () => {
+  /** The first report's history element, as the server lists a report it holds. */
+  const LISTED = { date: 20250612, cut: 2, cuts_per_year: 3, cut_time: 'Nachmittag' };
+  const ACCEPTED: Reply = { json: { status: true } };
+  const REFUSED: Reply = { json: { status: false } };
+  // [what the device refuses to store, the first report's request it refuses from (a report
+  // the server lists already is not sent), the server's answers to its send in the first run
+  // and the next one, the first report once the device takes writes again]
+  const FAILURES: [string, 'GET' | 'POST', Reply, Reply, 'gone' | 'refused'][] = [
+    ['its removal once its history lists it', 'GET', ACCEPTED, ACCEPTED, 'gone'],
+    ['its removal once the server took it', 'POST', ACCEPTED, ACCEPTED, 'gone'],
+    ['the note of a try whose answer was unreadable', 'POST', HTML_500, ACCEPTED, 'gone'],
+    ['its mark as refused by the server', 'POST', REFUSED, REFUSED, 'refused'],
+  ];
+
+  test.each(FAILURES)(
+    'not stored: %s; the report behind it goes out in the same run',
+    async (_what, method, firstRun, nextRun, after) => {
+      await keep('first', 'second');
+      const onServer = new Set<string>(method === 'GET' ? ['first'] : []);
+      let failing = true;
+      const reply = (request: SeenRequest): Reply => {
+        const fId = String(fIdOf(request));
+        // The device refuses every write from that request on, until the next report's turn.
+        if (failing && fId === 'first' && request.method === method) {
+          device.fs.refuse({ kind: 'write' });
+        }
+        if (fId === 'second') device.fs.refuse(null);
+        if (request.method === 'GET') return { json: onServer.has(fId) ? [LISTED] : [] };
+        const given = fId === 'second' ? ACCEPTED : failing ? firstRun : nextRun;
+        if (given === ACCEPTED) onServer.add(fId);
+        return given;
+      };
+      server.on('/cuts', reply);
+      server.on('POST /cut', reply);
+
+      await runs(1);
+      expect(asked('/cut', 'second')).toBe(1);
+      // Nothing of the first one's settling was stored: it is as it was kept.
+      expect(await states()).toEqual([{ fId: 'first', refused: undefined, lastTry: 'no-answer' }]);
+
+      failing = false;
+      await runs(1);
+      expect(asked('/cut', 'second')).toBe(1);
+      expect(await states()).toEqual(
+        after === 'gone'
+          ? []
+          : [expect.objectContaining({ fId: 'first', refused: 'not-accepted' })],
+      );
+    },
+  );
+});
