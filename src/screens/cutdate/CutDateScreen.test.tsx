@@ -801,6 +801,45 @@ describe('the new cut form (tap)', () => {
     expect(await platform.fs.stat('/Plavinor/CutOutbox.json')).toBeNull();
   });
 
+  test('a report deleted on a full device names the full memory on every try, stays listed, and goes once there is room', async () => {
+    await openMap();
+    surveyServer.faults.set({ mode: 'drop', path: '/cut' });
+    for (const day of [25, 26]) {
+      await openForm();
+      turn('newCut.date.day', day);
+      turn('newCut.date.month', 8);
+      fireEvent.press(screen.getByText('Speichern'));
+      await waitFor(() => expect(screen.queryByTestId('newCut')).toBeNull());
+      fireEvent.press(screen.getByTestId('alert.button.0'));
+    }
+    await waitFor(() => expect(screen.getByText('2 Meldungen warten')).toBeTruthy());
+    fireEvent.press(screen.getByText('2 Meldungen warten'));
+    await waitFor(() => expect(screen.getByTestId('outbox.item.1')).toBeTruthy());
+
+    // With another report left, its deletion writes the outbox anew: the full disk refuses it.
+    platform.fs.fill(true);
+    fireEvent.press(screen.getByTestId('outbox.item.0.delete'));
+    await waitFor(() => expect(screen.getByText('Meldung löschen?')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('alert.button.1'));
+    for (let tryNo = 1; tryNo <= 3; tryNo++) {
+      await waitFor(() => expect(screen.getByText('Speicher voll')).toBeTruthy());
+      expect(screen.getByTestId('alert.message').props.children).toBe(
+        'Der Speicher des Geräts ist voll. Die Meldung wurde nicht gelöscht und bleibt gespeichert; wartet sie auf das Senden, wird sie weiter gesendet. Bitte geben Sie Speicherplatz frei (zum Beispiel nicht mehr benötigte Fotos, Videos oder Apps löschen) und versuchen Sie es dann noch einmal.',
+      );
+      expect(screen.queryByText('Nicht gelöscht')).toBeNull();
+      expect(screen.getByTestId('outbox.item.1')).toBeTruthy();
+      if (tryNo === 3) platform.fs.fill(false);
+      fireEvent.press(screen.getByText('Erneut versuchen'));
+      await waitFor(() => expect(screen.queryByText('Speicher voll')).toBeNull());
+    }
+    await waitFor(() => expect(screen.getByText('1 Meldung wartet')).toBeTruthy());
+    expect(screen.queryByTestId('outbox.item.1')).toBeNull();
+    // The one deleted was the older one.
+    expect(
+      screen.getByText(`27.09.${new Date().getFullYear()}    Schnitt 1/1    Vormittag`),
+    ).toBeTruthy();
+  });
+
   test("a report deleted while its request is out: the row says it is being sent, it goes at once, and the server's answer is told", async () => {
     await openMap();
     await openForm();
