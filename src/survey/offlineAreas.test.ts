@@ -263,6 +263,23 @@ test('past the size limit the oldest area is offered; once it is deleted the new
   expect((await planned(REGION, tight)).fits).toBe(true);
 });
 
+test('a map server failing half the sample tiles: the estimate comes from the tiles that came, and an area too big is not offered as fitting', async () => {
+  let takes = 0;
+  for (const t of areaTiles(REGION)) takes += (await served(t)).length;
+  const sampled = [...(await planned()).samples.keys()].map((key) => key.replace(/^parcels\//, ''));
+  // Every other sample tile answers with an error, however often it is asked for.
+  const failing = new Set(sampled.filter((_, i) => i % 2 === 1));
+  map.breakTiles((t) => failing.has(tileKey(t)));
+  // Room for a bit more than half of what the area takes.
+  const plan = await planned(REGION, { ...FAST, limitBytes: Math.round(0.6 * takes) });
+
+  expect(plan.samples.size).toBe(sampled.length - failing.size);
+  // A tile that did not come tells nothing of its size: counted as empty it halves the estimate.
+  expect(plan.expectedBytes).toBeGreaterThan(0.75 * takes);
+  expect(plan.expectedBytes).toBeLessThan(1.25 * takes);
+  expect(plan.fits).toBe(false);
+});
+
 test('an area a killed save left is listed as unfinished, and refreshing completes it', async () => {
   const plan = await planned();
   device.fs.plan({ at: 12, kind: 'write', die: true });
