@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { startApp, type AppSession } from './harness';
 
 let app: AppSession;
@@ -75,6 +77,37 @@ test('a press made while the navigation still loads opens its screen once it is 
     await held.close();
   }
 });
+
+/** What each menu button's screen shows, and its own way back to the menu. */
+const SCREENS = {
+  Ertragserhebung: { shows: (page: Page) => page.getByText('Identifizierung'), back: 'Zurück' },
+  Mähzeitpunkt: { shows: (page: Page) => page.getByTestId('cutDate.map'), back: 'Hauptmenü' },
+};
+
+for (const [first, last] of [
+  ['Mähzeitpunkt', 'Ertragserhebung'],
+  ['Ertragserhebung', 'Mähzeitpunkt'],
+] as const) {
+  test(`"${first}", then "${last}" while the navigation still loads: the last press counts`, async () => {
+    const { held, requested, release } = await startHeld();
+    try {
+      const { page } = held;
+      await requested;
+      for (const name of [first, last]) await page.getByRole('button', { name }).click();
+      release();
+      await SCREENS[last].shows(page).waitFor();
+      assert.equal(await SCREENS[first].shows(page).count(), 0);
+      // Only the menu lies below it, once: the first press opened nothing.
+      await page.getByRole('button', { name: SCREENS[last].back }).first().click();
+      await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Ertragserhebung' }).count(), 1);
+      assert.equal(await SCREENS[first].shows(page).count(), 0);
+    } finally {
+      release();
+      await held.close();
+    }
+  });
+}
 
 test('a press held down while the navigation comes in still opens its screen', async () => {
   const { held, requested, release } = await startHeld();
