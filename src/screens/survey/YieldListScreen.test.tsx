@@ -9,6 +9,7 @@ import { renderApp, type RenderedApp } from '../../../test/renderApp';
 import { updateProgress } from '../../storage/progress';
 import type { Partner, ProgressValue, YieldParams } from '../../lib/types';
 import { FSYieldList } from '../../storage/yieldList';
+import { yieldListPath } from '../../storage/paths';
 import { gate, startTestServer, type TestServer } from '../../../test/support/server';
 import { uploadScript, type UploadAnswer } from '../../../test/support/uploadReplies';
 
@@ -158,6 +159,43 @@ describe('rows', () => {
     await waitFor(() => expect(screen.getByTestId('yieldList.entry.0')).toBeTruthy());
     expect(screen.queryByTestId('yieldList.notRead')).toBeNull();
   });
+
+  test.each([
+    [
+      'another window changed it',
+      () => act(() => app.platform.notices.fromElsewhere(yieldListPath(partner.field_id))),
+    ],
+    [
+      'the user comes back to the screen',
+      async () => {
+        await app.open('TreeList', { partner, yieldParams: survey(3, 2, true, false) });
+        await app.open('YieldList', { partner });
+      },
+    ],
+  ])(
+    'a later read the device will not give (%s) keeps the rows shown, on every try',
+    async (_how, readAgain) => {
+      await openList([survey(2, 1, false, false), survey(3, 2, true, false)]);
+      app.platform.fs.refuse({ kind: 'read', path: 'Plavinor/Partner/11/YieldList.json' });
+      let reads = 0;
+      app.platform.fs.onOperation((operation, path) => {
+        if (operation === 'readText' && path.endsWith('/11/YieldList.json')) reads++;
+      });
+      for (let tryNo = 1; tryNo <= 3; tryNo++) {
+        const before = reads;
+        await readAgain();
+        await app.settle();
+        expect(reads).toBeGreaterThan(before);
+        expect(currentRoute()?.name).toBe('YieldList');
+        expect(screen.getByText('2.5.2021')).toBeTruthy();
+        expect(screen.getByText('3.5.2021')).toBeTruthy();
+        expect(screen.queryByTestId('yieldList.notRead')).toBeNull();
+        expect(screen.queryByText(/konnte gerade nicht gelesen werden/)).toBeNull();
+      }
+      app.platform.fs.onOperation(null);
+      app.platform.fs.refuse(null);
+    },
+  );
 
   test('before the stored list is read the screen claims nothing', async () => {
     app = await renderApp({ connected: false, settings: SETTINGS });
