@@ -15,6 +15,8 @@ export function Slider({ value, onChange, min, max, testID, label }: SliderProps
       step={1}
       onValueChange={(v) => onChange(Math.round(v))}
       minimumTrackTintColor={colors.primary}
+      // The platform's own empty part is a pale grey that melts into the page's ground.
+      maximumTrackTintColor={colors.sliderTrack}
       thumbTintColor={colors.primary}
       style={styles.slider}
     />

@@ -1,6 +1,7 @@
 // Chosen for sunlight: every text colour reads at 7:1 or more on the grounds it is used on
-// (text, muted and the white on primary, band and danger), and the outline of a field or wheel
-// at 4.5:1 on white. `border` only divides and carries no meaning.
+// (text, muted and the white on primary, band and danger), the outline of a field or wheel
+// at 4.5:1 on white, and the empty part of a slider's track at 3:1 on the page and on white.
+// `border` only divides and carries no meaning.
 export const colors = {
   background: '#f4f6f1',
   surface: '#ffffff',
@@ -11,6 +12,8 @@ export const colors = {
   track: '#dde3dd',
   /** The outline of an input field or a wheel. */
   control: '#5f6b61',
+  /** The empty part of a slider's track (its filled part is `primary`). */
+  sliderTrack: '#7d887f',
   primary: '#245a2e',
   primaryText: '#ffffff',
   band: '#245a2e',

@@ -5,7 +5,9 @@
 // - every control has a German name and a role, and sits in no element that a screen reader
 //   would read as one (VoiceOver and TalkBack do not reach into an accessible element);
 // - every pressable is at least 48 × 48 in its own style, or made so by its hit slop;
-// - every picture carries a name or is hidden from the screen reader.
+// - every picture carries a name or is hidden from the screen reader;
+// - a slider's track, filled and empty part, stands out from the page (the platform's own
+//   empty part is a pale grey that melts into it).
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -21,7 +23,12 @@ import { TITLE_BAND_MAX_SCALE } from '../../src/ui/TitleBand';
 import { WHEEL_ITEM_FONT_SIZE } from '../../src/ui/Wheel';
 import { openCutDateMap, renderApp, type RenderedApp } from '../renderApp';
 import { aPartner, aSurvey, aSurveyHalfWay } from '../support/fixtures';
+import { colors } from '../../src/ui/theme';
+import { contrastRatio } from '../contrast';
 import { ENGLISH_NAME, TOUCH_TARGET } from '../bars';
+
+/** The browser's bars (e2e/bars): a meaning 4.5:1, any other part of a control 3:1. */
+const TRACK_BARS = { minimumTrackTintColor: 4.5, maximumTrackTintColor: 3 } as const;
 
 /** The caps the code names, each with its reason beside it. */
 const CAPS = new Set([
@@ -105,6 +112,14 @@ function missedBars(where: string): string[] {
     if (n.type === 'Image') {
       const decorative = n.props.accessible === false && hidden(n);
       if (!decorative && !n.props.accessibilityLabel) misses.push(`${id}: picture without a name`);
+    }
+    if (/slider/i.test(String(n.type))) {
+      for (const [part, bar] of Object.entries(TRACK_BARS)) {
+        const colour = n.props[part] as string | undefined;
+        const ratio = colour ? contrastRatio(colour, colors.background) : 0;
+        if (ratio < bar)
+          misses.push(`${id}: ${part} ${String(colour)} ${ratio.toFixed(2)}:1 < ${bar}:1`);
+      }
     }
     if (!isControl(n) || n.props.accessible === false) continue;
     const name = String(n.props.accessibilityLabel ?? textOf(n)).trim();
