@@ -7,6 +7,7 @@ import type { Alerts } from '../platform/alert/types';
 import { Button } from './Button';
 import { alertStyles } from './alertStyles';
 import { useAlertHoldsBack } from './systemBack';
+import { useScrolls } from './useScrolls';
 import { spacing } from './theme';
 
 function isModal(alerts: Alerts): alerts is ModalAlerts {
@@ -20,6 +21,7 @@ export function AlertHost({ alerts }: { alerts: Alerts }) {
   const current = queue[0];
   const showing = current !== undefined && isModal(alerts);
   useAlertHoldsBack(showing);
+  const { scrolls, onLayout, onContentSizeChange } = useScrolls();
   if (!current || !isModal(alerts)) return null;
   return (
     <Modal
@@ -32,7 +34,13 @@ export function AlertHost({ alerts }: { alerts: Alerts }) {
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert" testID="alert">
           {/* With large text a long message scrolls; the buttons stay below it. */}
-          <ScrollView focusable style={styles.texts} contentContainerStyle={styles.textsContent}>
+          <ScrollView
+            focusable={scrolls}
+            onLayout={onLayout}
+            onContentSizeChange={onContentSizeChange}
+            style={styles.texts}
+            contentContainerStyle={styles.textsContent}
+          >
             <Text style={styles.title} testID="alert.title">
               {current.title}
             </Text>

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useScrolls } from './useScrolls';
+
 interface Props {
   header?: ReactNode;
   children: ReactNode;
@@ -22,13 +24,16 @@ export function KeyboardColumn({
   scrollFocusable,
   testID,
 }: Props) {
+  const { scrolls, onLayout, onContentSizeChange } = useScrolls();
   return (
     <View testID={`${testID}.column`} style={styles.column}>
       {header}
       <View testID={`${testID}.viewport`} style={styles.column}>
         <ScrollView
           testID={`${testID}.scroll`}
-          focusable={scrollFocusable}
+          focusable={scrollFocusable === true && scrolls}
+          onLayout={onLayout}
+          onContentSizeChange={onContentSizeChange}
           style={styles.column}
           contentContainerStyle={contentContainerStyle}
           keyboardShouldPersistTaps="handled"

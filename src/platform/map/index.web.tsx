@@ -391,6 +391,8 @@ export const MapView: MapComponent = function WebMapView(props: MapViewProps) {
     <View style={props.style} testID={props.testID}>
       <div
         ref={holder}
+        // A stop of the keyboard with keys of its own (Enter, the arrows), named by its label.
+        role="application"
         aria-label={platformTexts.map.browserMap}
         style={{ position: 'absolute', inset: 0, WebkitTouchCallout: 'none', userSelect: 'none' }}
       />

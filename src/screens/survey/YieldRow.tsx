@@ -29,10 +29,13 @@ export const YieldRow = memo(function YieldRow({
   const editable = entry.uploaded !== true;
   return (
     // Not one element for a screen reader: it would hide the row's buttons inside it. The date
-    // is the element that offers the long press's date change instead.
+    // is the element that offers the long press's date change instead. Nor a stop of the
+    // keyboard, which would land on a row with no name before its buttons.
     <Pressable
       testID={id}
       accessible={false}
+      focusable={false}
+      tabIndex={-1}
       onLongPress={() => onEditDate(entry)}
       style={[styles.row, { backgroundColor: look.colour }]}
     >
