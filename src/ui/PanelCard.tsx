@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
-import { usePanelBack } from './systemBack';
+import { useAlertOver, usePanelBack } from './systemBack';
 import { colors, spacing } from './theme';
 
 interface Props {
@@ -17,6 +17,7 @@ interface Props {
 /** A card in the middle of the screen over a see-through ground; its content scrolls. */
 export function PanelCard({ visible, onClose, testID, label, children }: Props) {
   const onRequestClose = usePanelBack(visible, onClose);
+  const underAlert = useAlertOver();
   return (
     <Modal
       transparent
@@ -24,6 +25,7 @@ export function PanelCard({ visible, onClose, testID, label, children }: Props) 
       visible={visible}
       onRequestClose={onRequestClose}
       accessibilityLabel={label}
+      aria-hidden={underAlert}
     >
       <View style={styles.backdrop}>
         <View style={styles.card} testID={testID}>

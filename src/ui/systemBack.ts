@@ -12,3 +12,8 @@ export function usePanelBack(_visible: boolean, close: () => void): (() => void)
  * leaves it standing and never reaches the screen under it.
  */
 export function useAlertHoldsBack(_showing: boolean): void {}
+
+/** Whether an alert lies over the panels: on the phone it is a window of its own. */
+export function useAlertOver(): boolean {
+  return false;
+}

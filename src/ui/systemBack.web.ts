@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 /**
  * The browser's back action for what lies over the screens. Every panel shown has an entry of
@@ -76,8 +76,32 @@ export function useAlertHoldsBack(showing: boolean): void {
   useEffect(() => {
     if (!showing) return;
     holds += 1;
+    alertsChanged();
     return () => {
       holds -= 1;
+      alertsChanged();
     };
   }, [showing]);
+}
+
+/**
+ * Whether an alert lies over the panels. The panel under it is then no dialog of its own any
+ * more (react-native-web takes its role but leaves its aria-modal) and is hidden from the
+ * screen reader, which reads the alert alone.
+ */
+export function useAlertOver(): boolean {
+  return useSyncExternalStore(subscribeToAlerts, () => holds > 0);
+}
+
+const alertListeners = new Set<() => void>();
+
+function alertsChanged(): void {
+  for (const listener of [...alertListeners]) listener();
+}
+
+function subscribeToAlerts(listener: () => void): () => void {
+  alertListeners.add(listener);
+  return () => {
+    alertListeners.delete(listener);
+  };
 }
