@@ -8,7 +8,7 @@ import type { LatLng, Region } from '../../platform/map/types';
 import { Button } from '../../ui/Button';
 import { colors, touch } from '../../ui/theme';
 import { CutHistoryPanel } from './CutHistoryPanel';
-import { EDGE, mapTypeBottom, type Size } from './floating';
+import { EDGE, mapTypeBottom, outboxPlace, type Size } from './floating';
 import { useGestures, type MapEvent } from './gestures';
 import { NewCutForm } from './NewCutForm';
 import { OfflineAreasPanel } from './OfflineAreasPanel';
@@ -61,6 +61,8 @@ export function CutDate() {
   const screenWidth = useWindowDimensions().width;
   const [mainMenuSize, setMainMenuSize] = useState<Size | null>(null);
   const [mapTypeSize, setMapTypeSize] = useState<Size | null>(null);
+  const [outboxSize, setOutboxSize] = useState<Size | null>(null);
+  const outboxAt = outboxPlace(screenWidth, outboxSize);
   // "Offline-Gebiete" stands above the map-type button, wherever that one stands.
   const aboveMapType = (mapTypeSize?.height ?? touch.size) + touch.gap;
   const sizeOf = (event: LayoutChangeEvent): Size => ({
@@ -131,13 +133,18 @@ export function CutDate() {
         onPress={() => setAreasOpen(true)}
       />
       {waitingLabel !== '' ? (
-        <View style={styles.outboxRow} pointerEvents="box-none">
-          <Button
-            title={waitingLabel}
-            testID="cutDate.outbox"
-            style={styles.floating}
-            onPress={() => setOutboxOpen(true)}
-          />
+        <View
+          style={[styles.outboxRow, { top: outboxAt.top, paddingHorizontal: outboxAt.inset }]}
+          pointerEvents="box-none"
+        >
+          <View onLayout={(event) => setOutboxSize(sizeOf(event))}>
+            <Button
+              title={waitingLabel}
+              testID="cutDate.outbox"
+              style={styles.floating}
+              onPress={() => setOutboxOpen(true)}
+            />
+          </View>
         </View>
       ) : null}
       <OutboxPanel
@@ -179,13 +186,6 @@ const styles = StyleSheet.create({
   },
   mapType: { position: 'absolute', right: EDGE },
   areas: { position: 'absolute', right: EDGE, minHeight: touch.size },
-  // Clear of the map's own buttons in the upper corners (48 wide, 10 from the edge).
-  outboxRow: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: EDGE,
-    paddingHorizontal: 68,
-    alignItems: 'center',
-  },
+  // Clear of the map's own buttons in the upper corners (outboxPlace).
+  outboxRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });
