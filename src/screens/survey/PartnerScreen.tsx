@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAppNavigation } from '../../navigation/navigation';
 import { platform } from '../../platform/registry';
@@ -8,6 +8,7 @@ import { ButtonRow } from '../../ui/ButtonRow';
 import { KeyboardColumn } from '../../ui/KeyboardColumn';
 import { Rule } from '../../ui/Rule';
 import { Screen } from '../../ui/Screen';
+import { useFontScale } from '../../ui/fontScale';
 import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
 import { colors, spacing, touch } from '../../ui/theme';
@@ -15,11 +16,13 @@ import { TitleBand } from '../../ui/TitleBand';
 import { Wheel } from '../../ui/Wheel';
 import { fieldHeldHere } from '../../survey/fieldList';
 import {
+  COMPANY_FONT_SIZE,
   fieldLabel,
   fieldNameLine,
   isStorableField,
   matchingFields,
   partnerView,
+  placeholderFontSize,
   selectedField,
 } from './partnerLogic';
 import { texts } from './PartnerScreen.texts';
@@ -35,6 +38,15 @@ export function PartnerScreen() {
   const matching = useMemo(() => matchingFields(list, company), [list, company]);
   const selected = selectedField(matching, position);
   const view = partnerView(list, selected);
+  const fontScale = useFontScale();
+  const [fieldRoom, setFieldRoom] = useState(0);
+  const fontSize =
+    company === ''
+      ? placeholderFontSize(texts.companyPlaceholder, fieldRoom, fontScale)
+      : COMPANY_FONT_SIZE;
+  // The field's width inside its edge, which the placeholder must fit.
+  const measureField = (event: LayoutChangeEvent) =>
+    setFieldRoom(event.nativeEvent.layout.width - 2 * FIELD_EDGE);
 
   // The number is only a convenience for the next start: the survey goes on without it.
   const goOn = async () => {
@@ -89,7 +101,8 @@ export function PartnerScreen() {
               placeholderTextColor={colors.muted}
               keyboardType="number-pad"
               autoFocus
-              style={styles.company}
+              onLayout={measureField}
+              style={[styles.company, { fontSize }]}
             />
             {matching.length > 0 ? (
               <View style={styles.fields}>
@@ -115,6 +128,8 @@ export function PartnerScreen() {
   );
 }
 
+const FIELD_EDGE = 1;
+
 const styles = StyleSheet.create({
   middle: {
     flexGrow: 1,
@@ -127,12 +142,14 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, color: colors.text, textAlign: 'center' },
   company: {
     alignSelf: 'stretch',
-    fontSize: 28,
+    fontSize: COMPANY_FONT_SIZE,
+    // The line keeps the number's height while the smaller placeholder shows.
+    lineHeight: COMPANY_FONT_SIZE * 1.25,
     fontWeight: 'bold',
     textAlign: 'center',
     color: colors.text,
     backgroundColor: colors.surface,
-    borderWidth: 1,
+    borderWidth: FIELD_EDGE,
     borderColor: colors.control,
     minHeight: touch.size,
     borderRadius: 6,

@@ -65,3 +65,19 @@ export function partnerView(
   if (!list) return { kind: 'message', second: 'retry' };
   return { kind: 'input', second: selected ? 'next' : 'none' };
 }
+
+/** The company number's size in the field (before the font scale): large, read at a glance. */
+export const COMPANY_FONT_SIZE = 28;
+/** Bold capitals run up to this share of their size wide in the phones' and browsers' fonts. */
+const CAPITALS_WIDTH = 0.8;
+
+/**
+ * The field's font size while it shows its placeholder, one long word ("BETRIEBSNUMMER") that
+ * a field cannot wrap: the number's size, or smaller where the word at that size and the font
+ * scale would not fit the field's width. The number itself keeps its size; it is short.
+ */
+export function placeholderFontSize(placeholder: string, room: number, fontScale: number): number {
+  if (room <= 0 || placeholder.length === 0) return COMPANY_FONT_SIZE;
+  const fits = room / (placeholder.length * CAPITALS_WIDTH * Math.max(fontScale, 1));
+  return Math.min(COMPANY_FONT_SIZE, Math.floor(fits));
+}
