@@ -119,8 +119,9 @@ for (const setting of SETTINGS) {
           await sync.reached;
           await page.getByTestId('yieldList.syncing').waitFor();
           await page.getByTestId('yieldList.entry.5').waitFor({ state: 'attached' });
+          // Read as shown: at large text its long word carries its syllables (soft hyphens).
           assert.equal(
-            await page.getByTestId('yieldList.syncing').textContent(),
+            (await page.getByTestId('yieldList.syncing').textContent())?.replaceAll('\u00ad', ''),
             'Synchronisiere mit Server ...',
           );
           mkdirSync(SHOTS, { recursive: true });

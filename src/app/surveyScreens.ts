@@ -1,5 +1,7 @@
 // The survey road's screens load together: they share most of their code, which would
-// otherwise land in the chunk every start loads.
+// otherwise land in the chunk every start loads. The browser's German syllables come with them.
+import '../ui/germanHyphenation';
+
 export { AnnotationsStep } from '../screens/steps/AnnotationsStep';
 export { CoverageStep } from '../screens/steps/CoverageStep';
 export { CutStep } from '../screens/steps/CutStep';
