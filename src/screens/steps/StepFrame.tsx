@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Image, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { Text } from '../../ui/Text';
 import type { Area } from '../../lib/types';
@@ -8,6 +8,7 @@ import { ButtonRow } from '../../ui/ButtonRow';
 import { KeyboardColumn } from '../../ui/KeyboardColumn';
 import { Screen } from '../../ui/Screen';
 import { colors, spacing } from '../../ui/theme';
+import { inputFirst, inputRoom } from './layout';
 import { STEPS, type WizardRoute } from './steps';
 import { stepStyles } from './styles';
 import { texts } from './texts';
@@ -28,12 +29,31 @@ interface Props {
 
 /** Header, title, instructions, the step's input and the bottom row, the same in all nine steps. */
 export function StepFrame({ route, area, title, instructions, children, buttons, testID }: Props) {
+  const [header, setHeader] = useState(0);
+  const [footer, setFooter] = useState(0);
+  const [titleHeight, setTitle] = useState(0);
+  const [instructionsHeight, setInstructions] = useState(0);
+  const window = useWindowDimensions().height;
+  // Title and instructions are measured apart: where they stand changes neither.
+  const textsHeight = titleHeight + instructionsHeight;
+  const first = inputFirst({ window, header, footer, texts: textsHeight });
+  const height = (set: (h: number) => void) => (event: LayoutChangeEvent) =>
+    set(event.nativeEvent.layout.height);
+  const paragraphs = (
+    <View style={styles.instructions} onLayout={height(setInstructions)}>
+      {instructions.map((paragraph, index) => (
+        <Text key={`${index}`} style={styles.instruction}>
+          {paragraph}
+        </Text>
+      ))}
+    </View>
+  );
   return (
     <Screen testID={testID}>
       <KeyboardColumn
         testID={testID}
         header={
-          <View style={styles.header}>
+          <View style={styles.header} onLayout={height(setHeader)}>
             <Text style={styles.headerText} testID="step.number">
               {texts.stepOf(STEPS[route].number)}
             </Text>
@@ -42,7 +62,11 @@ export function StepFrame({ route, area, title, instructions, children, buttons,
             </Text>
           </View>
         }
-        footer={<ButtonRow>{buttons}</ButtonRow>}
+        footer={
+          <View onLayout={height(setFooter)}>
+            <ButtonRow>{buttons}</ButtonRow>
+          </View>
+        }
         contentContainerStyle={styles.body}
         scrollFocusable
       >
@@ -54,16 +78,16 @@ export function StepFrame({ route, area, title, instructions, children, buttons,
             accessibilityRole="header"
             testID="step.title"
             maxFontSizeMultiplier={TITLE_MAX_SCALE}
+            onLayout={height(setTitle)}
           >
             {title}
           </Text>
-          {instructions.map((paragraph, index) => (
-            <Text key={`${index}`} style={styles.instruction}>
-              {paragraph}
-            </Text>
-          ))}
+          {first ? null : paragraphs}
         </View>
-        <View style={styles.lower}>{children}</View>
+        <View style={[styles.lower, { minHeight: inputRoom(window) }]} testID="step.input">
+          {children}
+        </View>
+        {first ? <View style={styles.after}>{paragraphs}</View> : null}
       </KeyboardColumn>
     </Screen>
   );
@@ -146,7 +170,10 @@ const styles = StyleSheet.create({
   // Three tenths and seven tenths of the room; the text's part grows where large text or a
   // landscape screen needs more, rather than run under the picture.
   upper: { flexGrow: 3, flexShrink: 0, gap: spacing.s, paddingBottom: spacing.m },
-  lower: { flexGrow: 7, flexShrink: 0, minHeight: 260 },
+  lower: { flexGrow: 7, flexShrink: 0 },
+  // The instructions below the input, where they would have pushed it off the screen.
+  after: { paddingTop: spacing.m },
+  instructions: { gap: spacing.s },
   title: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', color: colors.text },
   instruction: { fontSize: 15, lineHeight: 21, color: colors.text },
   bold: { fontWeight: 'bold' },

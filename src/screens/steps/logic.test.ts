@@ -1,6 +1,7 @@
 import { fitWithin } from '../../platform/camera/fit';
 import { positionAt } from '../../platform/location/controllable';
 import { coverageOf } from './coverage';
+import { inputFirst } from './layout';
 import { sharesOf, sumIsHundred, withShare, type Shares } from './groups';
 import { heightCanGoOn, heightEntry, heightTextOf, editedNumberText } from './height';
 import { matterTextsOf, matterWrite, missingWeight } from './matter';
@@ -282,4 +283,26 @@ test.each<[number, number, { width: number; height: number } | undefined]>([
   [5000, 1000, { width: 1024, height: 205 }],
 ])('a %p x %p picture fits 1024 x 1024 as %j', (w, h, size) => {
   expect(fitWithin(w, h, 1024, 1024)).toEqual(size);
+});
+
+describe("a step's input comes before its instructions where they would push it off the screen", () => {
+  test.each([
+    [
+      'a tall phone: the instructions fit above it',
+      { window: 860, header: 41, footer: 80, texts: 300 },
+      false,
+    ],
+    ['large text on a small phone', { window: 568, header: 90, footer: 160, texts: 700 }, true],
+    [
+      'a phone on its side, long instructions',
+      { window: 320, header: 41, footer: 80, texts: 260 },
+      true,
+    ],
+    ['a phone on its side, two lines', { window: 320, header: 41, footer: 80, texts: 70 }, false],
+    ['just room for the input', { window: 600, header: 40, footer: 80, texts: 302 }, false],
+    ['one pixel less', { window: 599, header: 40, footer: 80, texts: 302 }, true],
+    ['not measured yet', { window: 568, header: 0, footer: 0, texts: 0 }, false],
+  ])('%s', (_case, heights, first) => {
+    expect(inputFirst(heights)).toBe(first);
+  });
 });
