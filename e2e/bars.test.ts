@@ -11,8 +11,9 @@ import { after, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { measure, tables, type ScreenResult } from './bars/bars';
-import { ARTIFACTS, startApp, type AppSession } from './harness';
+import { inSightAtOpening, measure, tables, type ScreenResult } from './bars/bars';
+import { ARTIFACTS, E2E_MAP_HOST, startApp, type AppSession } from './harness';
+import { holdRequest } from './hold';
 import { cameraPhoto, finishedSurvey, seedFiles } from './seed';
 
 interface Setting {
@@ -41,9 +42,24 @@ const README_SHOTS = new Map([
 const README_DIR = resolve(__dirname, '..', 'docs', 'screenshots');
 const results: ScreenResult[] = [];
 
+/** The longest names of leading plants a field holds, and a long remark. */
+const LONG_PLANTS = {
+  plant1: 'Wiesenfuchsschwanz',
+  plant2: 'Gewöhnliches Ruchgras',
+  plant3: 'Kriechender Hahnenfuß',
+  plant4: 'Wiesenlieschgras',
+  plant5: 'Wolliges Honiggras',
+};
+const LONG_REMARK = 'Nach Starkregen Bodenverdichtung, Maulwurfshügel und Trittschäden im Ostteil';
+
 /** The finished survey of 14 June (yellow) and an open one of 3 May (red); the sync adds green. */
 function seededDevice() {
   const files = finishedSurvey(FIELD, cameraPhoto().toString('base64'));
+  const all = (entry: object) => JSON.stringify({ A: entry, B: entry, C: entry });
+  files.find((f) => f.path.endsWith('/Plants.json'))!.text = all(LONG_PLANTS);
+  files.find((f) => f.path.endsWith('/Annotations.json'))!.text = all({
+    annotations: LONG_REMARK,
+  });
   const list = files.find((f) => f.path.endsWith('/YieldList.json'))!;
   const finished = JSON.parse(list.text!) as object[];
   list.text = JSON.stringify([
@@ -77,6 +93,15 @@ async function walk(app: AppSession, setting: Setting, seen: ScreenResult[]): Pr
   const byId = (id: string) => page.getByTestId(id);
   const slug = setting.name.replace(/[^a-z0-9]+/gi, '-');
   const check = async (screen: string) => {
+    // A panel sliding in or an alert fading in is measured as it stands once there.
+    await page.waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 10_000 },
+    );
     mkdirSync(SHOTS, { recursive: true });
     const name = `${screen.replace(/[^a-z0-9]+/gi, '-')}--${slug}`;
     await page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -84,7 +109,18 @@ async function walk(app: AppSession, setting: Setting, seen: ScreenResult[]): Pr
     if (readme && setting.textScale === 2 && process.env.UPDATE_SCREENSHOTS === '1') {
       await page.screenshot({ path: join(README_DIR, `${readme}.png`) });
     }
-    seen.push(await measure(page, screen, setting.name));
+    const result = await measure(page, screen, setting.name);
+    result.misses.push(...atOpening.splice(0));
+    seen.push(result);
+  };
+  /** What a step showed when it opened, told with the step's measure. */
+  const atOpening: string[] = [];
+  const opened = async (step: number, input: string | null) => {
+    await page.getByText(`Schritt ${step} von 9`).waitFor();
+    if (!input) return;
+    await byId(input).waitFor();
+    const miss = await inSightAtOpening(page, input);
+    if (miss) atOpening.push(miss);
   };
   const dialog = (name: string) => page.getByRole('dialog', { name }).waitFor();
   const forward = () => byId('step.forward').locator('visible=true').click();
@@ -98,12 +134,24 @@ async function walk(app: AppSession, setting: Setting, seen: ScreenResult[]): Pr
   await check('main menu');
 
   await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+  await byId('partner.company').waitFor();
+  await check('partner, empty');
   await byId('partner.company').fill('1001');
   await byId('partner.field').selectOption({ label: FIELD });
   await byId('partner.fieldName').getByText('Hofwiese').waitFor();
   await check('partner');
 
-  await byId('partner.next').click();
+  // The list's sync waits at the server, so that the list stands still while it runs.
+  const sync = await holdRequest(app.context, '/missing');
+  try {
+    await byId('partner.next').click();
+    await sync.reached;
+    await byId('yieldList.syncing').waitFor();
+    await byId('yieldList.entry.1').waitFor();
+    await check('yield list while syncing');
+  } finally {
+    sync.release();
+  }
   await byId('yieldList.create').waitFor();
   await byId('yieldList.entry.2').waitFor();
   await check('yield list (green, yellow, red rows)');
@@ -133,12 +181,15 @@ async function walk(app: AppSession, setting: Setting, seen: ScreenResult[]): Pr
   await check('new survey');
   await byId('newYield.next').click();
 
-  await page.getByText('Schritt 1 von 9').waitFor();
+  await opened(1, null);
   await byId('plot.image').or(byId('plot.message')).first().waitFor();
+  const plot = (await byId('plot.image').count()) > 0 ? 'plot.image' : 'plot.message';
+  const plotMiss = await inSightAtOpening(page, plot);
+  if (plotMiss) atOpening.push(plotMiss);
   await check('step 1 plot');
   await forward();
 
-  await page.getByText('Schritt 2 von 9').waitFor();
+  await opened(2, 'photo.take');
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     byId('photo.take').click(),
@@ -148,11 +199,13 @@ async function walk(app: AppSession, setting: Setting, seen: ScreenResult[]): Pr
   await check('step 2 photo');
   await forward();
 
-  await page.getByText('Schritt 3 von 9').waitFor();
+  await opened(3, 'coverage.slider');
+  // Both parts of the track show: the filled one and the empty one.
+  await byId('coverage.slider').fill('40');
   await check('step 3 coverage');
   await forward();
 
-  await page.getByText('Schritt 4 von 9').waitFor();
+  await opened(4, 'groups.grass.slider');
   await check('step 4 groups');
   const legumes = await byId('groups.legumes.slider').inputValue();
   await byId('groups.legumes.slider').fill('0');
@@ -163,26 +216,26 @@ async function walk(app: AppSession, setting: Setting, seen: ScreenResult[]): Pr
   await byId('groups.legumes.slider').fill(legumes);
   await forward();
 
-  await page.getByText('Schritt 5 von 9').waitFor();
+  await opened(5, 'height.input');
   await byId('height.input').fill('12.5');
   await check('step 5 height');
   await forward();
 
-  await page.getByText('Schritt 6 von 9').waitFor();
+  await opened(6, 'plants.input.1');
   await byId('plants.input.1').fill('Knaulgras');
   await check('step 6 plants');
   await forward();
 
-  await page.getByText('Schritt 7 von 9').waitFor();
+  await opened(7, 'annotations.input');
   await byId('annotations.input').fill('Nach Regen, Boden feucht');
   await check('step 7 annotations');
   await forward();
 
-  await page.getByText('Schritt 8 von 9').waitFor();
+  await opened(8, null);
   await check('step 8 cut');
   await forward();
 
-  await page.getByText('Schritt 9 von 9').waitFor();
+  await opened(9, 'matter.A.input');
   await check('step 9 fresh mass');
 
   await page.goto(app.url);
@@ -221,7 +274,25 @@ async function walk(app: AppSession, setting: Setting, seen: ScreenResult[]): Pr
   await page.getByRole('button', { name: 'Gebiet offline speichern' }).click();
   await byId('offlineAreas.plan').waitFor({ timeout: 30_000 });
   await check('offline area plan');
-  await byId('offlineAreas.confirm').click();
+  // The tiles wait at the map server, so that the save stands still while it runs.
+  let releaseTiles!: () => void;
+  const tilesHeld = new Promise<void>((resolve) => {
+    releaseTiles = resolve;
+    setTimeout(resolve, 60_000).unref();
+  });
+  const tileRequest = (url: URL) => url.hostname === E2E_MAP_HOST;
+  await app.context.route(tileRequest, async (route) => {
+    await tilesHeld;
+    await route.fallback().catch(() => undefined);
+  });
+  try {
+    await byId('offlineAreas.confirm').click();
+    await page.getByRole('progressbar').waitFor();
+    await check('offline areas panel while a save runs');
+  } finally {
+    releaseTiles();
+    await app.context.unroute(tileRequest);
+  }
   await byId('offlineAreas.message').first().waitFor({ timeout: 120_000 });
   await byId('offlineAreas.area.0').waitFor();
   await check('offline areas with a saved area');
@@ -236,9 +307,16 @@ async function walk(app: AppSession, setting: Setting, seen: ScreenResult[]): Pr
   await dialog('Keine Verbindung');
   await check('alert (report kept)');
   await closeAlert();
+  await byId('cutDate.outbox').waitFor();
+  await check('map with a waiting report');
   await byId('cutDate.outbox').click();
   await dialog('Wartende Meldungen');
   await check('outbox panel');
+  await byId('outbox.item.0.delete').click();
+  await byId('alert').waitFor();
+  await check('alert over the outbox panel');
+  await byId('alert.button.0').click();
+  await byId('alert').waitFor({ state: 'detached' });
   await byId('outbox.ok').click();
   await app.setOnline(true);
 }

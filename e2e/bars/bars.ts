@@ -2,11 +2,19 @@
 // that carries meaning, the size of every target and the gap between neighbours, nothing cut
 // off or painted over, a German name for every control, and no serious axe finding.
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { ENGLISH_NAME, TOUCH_TARGET } from '../../test/bars';
 import { contrastRatio } from '../../test/contrast';
 import { seriousFindings } from '../axe';
-import { samplePage, type Box, type PageSample, type Rgb, type TargetSample } from './inPage';
+import {
+  samplePage,
+  type Box,
+  type PageSample,
+  type Rgb,
+  type SliderSample,
+  type TargetSample,
+} from './inPage';
 
 export const BARS = {
   /** Body text and labels. */
@@ -14,6 +22,8 @@ export const BARS = {
   /** Marks that carry meaning (icons, outlines, the slider, the progress fill), and text on the
    * row state colours, which are fixed and can hold no more (white on red reads at 5.3:1). */
   meaning: 4.5,
+  /** Every part of a control that shows what it is and where it stands (a slider's track). */
+  part: 3,
   target: TOUCH_TARGET.size,
   gap: TOUCH_TARGET.gap,
 };
@@ -50,14 +60,90 @@ export interface ScreenResult {
   meaning: { ratio: number; at: string };
   target: { size: number; at: string };
   gap: { px: number; at: string };
+  /** Least contrast of a slider's track, filled or empty part, on its ground. */
+  track: { ratio: number; at: string };
   cut: number;
   overlaps: number;
+  stops: number;
   names: number;
   axe: number;
   misses: string[];
 }
 
 const rgb = (c: Rgb): string => `rgb(${c.map((v) => Math.round(v)).join(', ')})`;
+const overGround = (top: readonly [number, number, number, number], below: Rgb): Rgb => [
+  top[0] * top[3] + below[0] * (1 - top[3]),
+  top[1] * top[3] + below[1] * (1 - top[3]),
+  top[2] * top[3] + below[2] * (1 - top[3]),
+];
+
+interface TrackPart {
+  name: 'filled part' | 'empty part' | 'track';
+  colour: Rgb;
+  ground: Rgb;
+  ratio: number;
+}
+
+/**
+ * A slider's track as the screen shows it: the pixels of the line through its middle, in runs
+ * of one colour (the thumb's edge and the smoothing between parts are shorter than a run), each
+ * judged against the ground above the track. The browser's own track is drawn where the page
+ * cannot read its colours, so only the pixels tell.
+ */
+async function trackParts(page: Page, slider: SliderSample): Promise<TrackPart[]> {
+  // Measured whole: scrolled into sight first if need be.
+  const input = page.getByTestId(slider.where);
+  await input.scrollIntoViewIfNeeded();
+  const box = await input.boundingBox();
+  if (!box || box.width < 20 || box.height < 8) return [];
+  const clip = {
+    x: Math.ceil(box.x),
+    y: Math.ceil(box.y),
+    width: Math.floor(box.width) - 1,
+    height: Math.floor(box.height) - 1,
+  };
+  const png = PNG.sync.read(await page.screenshot({ clip, animations: 'disabled' }));
+  const px = (x: number, y: number): Rgb => {
+    const i = (png.width * y + x) * 4;
+    return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
+  };
+  const ground = commonest(Array.from({ length: png.width }, (_, x) => px(x, 1)));
+  const row = Math.floor(png.height / 2);
+  const from = Math.round(png.width * 0.05);
+  const to = Math.round(png.width * 0.95);
+  const thumb = from + slider.at * (to - from);
+  const runs: { start: number; end: number; colour: Rgb }[] = [];
+  for (let x = from; x < to; x++) {
+    const c = px(x, row);
+    const last = runs[runs.length - 1];
+    if (last && c.every((v, i) => Math.abs(v - last.colour[i]!) <= 12)) last.end = x;
+    else runs.push({ start: x, end: x, colour: c });
+  }
+  return runs
+    .filter((r) => r.end - r.start + 1 >= 6)
+    .map((r) => {
+      const middle = (r.start + r.end) / 2;
+      // Left of the thumb lies the filled part, right of it the empty one.
+      const name =
+        Math.abs(middle - thumb) < png.height / 2
+          ? 'track'
+          : middle < thumb
+            ? 'filled part'
+            : 'empty part';
+      return { name, colour: r.colour, ground, ratio: contrastRatio(rgb(r.colour), rgb(ground)) };
+    });
+}
+
+function commonest(colours: Rgb[]): Rgb {
+  const counts = new Map<string, { colour: Rgb; n: number }>();
+  for (const c of colours) {
+    const key = c.join(',');
+    const entry = counts.get(key) ?? { colour: c, n: 0 };
+    entry.n += 1;
+    counts.set(key, entry);
+  }
+  return [...counts.values()].sort((a, b) => b.n - a.n)[0]!.colour;
+}
 const same = (a: Rgb, b: Rgb): boolean => a.every((v, i) => Math.abs(v - b[i]!) < 1.5);
 
 /** The gap between two boxes: 0 when they touch or overlap. */
@@ -121,16 +207,19 @@ export async function measure(page: Page, screen: string, setting: string): Prom
 
   let text = { ratio: Infinity, at: '' };
   for (const t of sample.texts) {
-    if (!t.ground) {
+    if (!t.grounds) {
       misses.push(`text "${t.text}" (${t.where}) is painted over a picture`);
       continue;
     }
-    const ratio = contrastRatio(rgb(t.ink), rgb(t.ground));
-    const ground = t.ground;
-    const bar = ROW_STATE_GROUNDS.some((g) => same(g, ground)) ? BARS.meaning : BARS.text;
-    if (ratio < text.ratio) text = { ratio, at: `"${t.text}" ${rgb(t.ink)} on ${rgb(t.ground)}` };
-    if (ratio < bar) {
-      misses.push(`text "${t.text}" (${t.where}) ${ratio.toFixed(2)}:1 < ${bar}:1`);
+    for (const ground of t.grounds) {
+      const ink = overGround(t.ink, ground);
+      const ratio = contrastRatio(rgb(ink), rgb(ground));
+      const bar = ROW_STATE_GROUNDS.some((g) => same(g, ground)) ? BARS.meaning : BARS.text;
+      if (ratio < text.ratio) text = { ratio, at: `"${t.text}" ${rgb(ink)} on ${rgb(ground)}` };
+      if (ratio < bar) {
+        misses.push(`text "${t.text}" (${t.where}) ${ratio.toFixed(2)}:1 < ${bar}:1`);
+        break;
+      }
     }
   }
   let meaning = { ratio: Infinity, at: '' };
@@ -159,7 +248,24 @@ export async function measure(page: Page, screen: string, setting: string): Prom
       misses.push(`targets "${g.a}" and "${g.b}" ${g.px.toFixed(1)} px apart < ${BARS.gap}`);
     }
   }
+  const track = { ratio: Infinity, at: '' };
+  for (const slider of sample.sliders) {
+    for (const part of await trackParts(page, slider)) {
+      if (part.ratio < track.ratio) {
+        track.ratio = part.ratio;
+        track.at = `${slider.where} ${part.name} ${rgb(part.colour)}`;
+      }
+      const bar = part.name === 'filled part' ? BARS.meaning : BARS.part;
+      if (part.ratio < bar) {
+        misses.push(
+          `slider ${slider.where}: ${part.name} ${rgb(part.colour)} on ${rgb(part.ground)} ` +
+            `${part.ratio.toFixed(2)}:1 < ${bar}:1`,
+        );
+      }
+    }
+  }
   for (const c of sample.cut) misses.push(`"${c.text}" (${c.where}): ${c.how}`);
+  for (const s of sample.stops) misses.push(`${s.where} "${s.text}": ${s.how}`);
   for (const o of sample.overlaps) misses.push(`"${o.text}" (${o.where}): ${o.how}`);
   const names = await badNames(page);
   // The page's language is the voice a screen reader reads it with.
@@ -175,8 +281,10 @@ export async function measure(page: Page, screen: string, setting: string): Prom
     meaning,
     target,
     gap,
+    track,
     cut: sample.cut.length,
     overlaps: sample.overlaps.length,
+    stops: sample.stops.length,
     names: names.length,
     axe: findings.length,
     misses,
@@ -197,8 +305,10 @@ export function tables(results: readonly ScreenResult[]): string {
         'mark'.padStart(6),
         'target'.padStart(6),
         'gap'.padStart(5),
+        'track'.padStart(5),
         'cut',
         'over',
+        'stop',
         'name',
         'axe',
         'misses',
@@ -213,8 +323,10 @@ export function tables(results: readonly ScreenResult[]): string {
           fmt(r.meaning.ratio, 2).padStart(6),
           fmt(r.target.size, 0).padStart(6),
           fmt(r.gap.px, 0).padStart(5),
+          fmt(r.track.ratio, 2).padStart(5),
           String(r.cut).padStart(3),
           String(r.overlaps).padStart(4),
+          String(r.stops).padStart(4),
           String(r.names).padStart(4),
           String(r.axe).padStart(3),
           String(r.misses.length).padStart(6),
@@ -224,4 +336,45 @@ export function tables(results: readonly ScreenResult[]): string {
     }
   }
   return out.join('\n');
+}
+
+/**
+ * Whether a screen opens with the element in sight: its first finger's height (or all of it,
+ * where it is smaller) within the screen and every box that clips it, as it stands unscrolled.
+ * A miss is told in words, else null.
+ */
+export async function inSightAtOpening(page: Page, testId: string): Promise<string | null> {
+  await page.evaluate('globalThis.__name ??= (f) => f');
+  // The screen lays itself out once it has measured its parts: a moment to settle.
+  for (let tries = 0; tries < 10; tries++) {
+    if ((await sightOf(page, testId)) === null) return null;
+    await page.waitForTimeout(100);
+  }
+  return sightOf(page, testId);
+}
+
+async function sightOf(page: Page, testId: string): Promise<string | null> {
+  const shown = await page.evaluate(
+    ({ id, finger }) => {
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      if (!el) return `${id} is not there`;
+      const r = el.getBoundingClientRect();
+      let top = r.top;
+      let bottom = Math.min(r.bottom, r.top + finger);
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (style.overflowY === 'visible') continue;
+        const clip = p.getBoundingClientRect();
+        top = Math.max(top, clip.top);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      bottom = Math.min(bottom, window.innerHeight);
+      const wanted = Math.min(r.height, finger);
+      return bottom - top >= wanted - 1
+        ? null
+        : `${id} is not in sight when the screen opens (${Math.max(0, bottom - top).toFixed(0)} of ${wanted.toFixed(0)} px)`;
+    },
+    { id: testId, finger: TOUCH_TARGET.size },
+  );
+  return shown;
 }
