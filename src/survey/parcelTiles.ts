@@ -1,5 +1,8 @@
 import { mapHost } from '../server/configuration';
 
+/** The base maps the build names (web builds draw them); the settings are read in one place. */
+export { baseMapTemplates } from '../server/tiles';
+
 /** The parcel layer's WMTS tiles; the map view fills in {z}, {x} and {y}. */
 export function parcelTileTemplate(): string {
   return (

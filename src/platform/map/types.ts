@@ -40,6 +40,11 @@ export interface MapViewProps {
   /** Tiles drawn above the base map; the template holds {z}, {x} and {y}. */
   tileUrlTemplate?: string;
   /**
+   * The browser's base maps by map type, as the build names them (none: a plain ground). The
+   * phone draws its own (Google's or Apple's) and takes none.
+   */
+  baseMapTemplates?: Partial<Record<MapType, string>>;
+  /**
    * The device reports no connection: the browser's map enlarges the saved tiles instead of
    * asking for closer zooms. The phone draws saved tiles whether or not it is told.
    */

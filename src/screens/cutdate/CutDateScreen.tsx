@@ -17,7 +17,7 @@ import { OfflineAreasPanel } from './OfflineAreasPanel';
 import { areaTexts } from './offlineAreas.texts';
 import { OutboxPanel } from './OutboxPanel';
 import { outboxLabel, texts } from './texts';
-import { parcelTileTemplate } from '../../survey/parcelTiles';
+import { baseMapTemplates, parcelTileTemplate } from '../../survey/parcelTiles';
 import { useCentring, useLocationPermission } from './useCentring';
 import { useConnected } from '../hooks/useConnectivity';
 import { useSurveySettings } from '../../survey/settings';
@@ -49,6 +49,7 @@ export function CutDate() {
   const [lastLongPress, setLastLongPress] = useState<MapEvent | null>(null);
   const gestures = useGestures();
   const tiles = useMemo(parcelTileTemplate, []);
+  const baseMaps = useMemo(baseMapTemplates, []);
   const connected = useConnected();
   const outbox = useOutbox(focused);
   const [outboxOpen, setOutboxOpen] = useState(false);
@@ -94,6 +95,7 @@ export function CutDate() {
         showsMyLocationButton
         showsCompass
         tileUrlTemplate={tiles}
+        baseMapTemplates={baseMaps}
         offline={!connected}
         savedTiles={areas.savedTiles}
         onPress={onPress}
