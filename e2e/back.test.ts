@@ -216,6 +216,18 @@ describe('Back and Escape on the screens', () => {
     await expectShown(page, 'appSelection');
   });
 
+  test('Escape in a text field closes its screen too', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+    await expectShown(page, 'partner');
+    // The field takes the keyboard (it does on opening); React Native Web's field stops
+    // every key from going further up the page.
+    await page.getByTestId('partner.company').click();
+    await page.keyboard.type('10');
+    await page.keyboard.press('Escape');
+    await expectShown(page, 'appSelection');
+  });
+
   test('Back on the main menu leaves the app; Forward comes back to its menu', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Ertragserhebung' }).click();

@@ -135,7 +135,9 @@ export function bindHistory(screens: number, pop: (count: number) => void): Hist
 
   const unsubscribe = backLayers.subscribe(follow);
   window.addEventListener('popstate', onPopState);
-  document.addEventListener('keydown', onKeyDown);
+  // Before the page's own handlers: React Native Web's text field stops every key it gets
+  // from going further, and a screen opened with its field focused would keep Escape.
+  document.addEventListener('keydown', onKeyDown, true);
   follow();
 
   return {
@@ -147,7 +149,7 @@ export function bindHistory(screens: number, pop: (count: number) => void): Hist
     dispose() {
       unsubscribe();
       window.removeEventListener('popstate', onPopState);
-      document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('keydown', onKeyDown, true);
       if (travelling !== null) clearTimeout(travelling);
     },
   };
