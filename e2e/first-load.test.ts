@@ -65,8 +65,7 @@ test('a shared chunk that did not come is asked for again at the next press', as
 });
 
 // The menu's buttons are the browser's own buttons, not React Native Web's Pressable. Both
-// tests wait for the navigator to take the menu's place (it names the page), which draws the
-// menu anew.
+// tests wait for the app's navigation (it names the page).
 const navigatorIn = (page: Page) => page.waitForFunction(() => document.title === 'Plavinor');
 
 test('the menu works by keyboard: Tab goes from button to button, Enter and Space press them', () =>
@@ -101,32 +100,40 @@ test('a held menu button is dimmed until the press leaves it', () =>
     assert.equal(await opacity(), '1');
   }));
 
-test("a press that begins while the navigator is about to take the menu's place opens its screen", () => {
+const SURVEY_CHUNK = /\/surveyScreens-[0-9a-f]+\.js$/;
+
+test("a press under way when the pressed screen's code arrives is not lost, and the screen opens after it", () => {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   return withApp(
     async ({ page }) => {
       const button = page.getByRole('button', { name: 'Ertragserhebung' });
       await button.waitFor();
+      // The first press asks for the survey's code, which is held back.
+      const asked = page.waitForRequest(SURVEY_CHUNK);
+      await button.click();
+      await asked;
       const box = (await button.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      // A slow phone: React's rendering work (scheduled through a message port) comes late,
-      // so a press can begin between the navigation's arrival and its drawing.
+      // A slow phone: React's rendering work (scheduled through a message port) comes late.
       await page.evaluate(() => {
         (window as { lateRenders?: number }).lateRenders = 0;
       });
-      const loaded = page.waitForResponse(/\/Navigator-[0-9a-f]+\.js$/);
+      // A second press is down when the code comes in and runs.
+      await page.mouse.down();
+      const loaded = page.waitForResponse(SURVEY_CHUNK);
       release();
       await loaded;
-      await page.waitForFunction(
-        () =>
-          document.title === 'Plavinor' ||
-          ((window as { lateRenders?: number }).lateRenders ?? 0) > 0,
-      );
-      await page.mouse.down();
-      await page.waitForFunction(() => document.title === 'Plavinor');
+      for (let frame = 0; frame < 3; frame++) {
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+        );
+      }
+      // The menu stays under the finger until the press ends: its click is not lost.
+      assert.equal(await button.isVisible(), true);
       await page.mouse.up();
       await page.getByText('Identifizierung').waitFor();
+      assert.equal(await button.isVisible(), false);
     },
     {
       beforeOpen: async (context) => {
@@ -139,7 +146,7 @@ test("a press that begins while the navigator is about to take the menu's place 
             setTimeout(() => post.apply(this, args as [unknown]), 300);
           };
         });
-        await context.route(/\/Navigator-[0-9a-f]+\.js$/, async (route) => {
+        await context.route(SURVEY_CHUNK, async (route) => {
           await released;
           await route.continue();
         });
@@ -188,7 +195,7 @@ test('a press made while the app is still loading opens its screen, with nothing
       persistentStorage: false,
       beforeOpen: (context) =>
         context.route(later, async (route) => {
-          if (!route.request().serviceWorker()) await released;
+          await released;
           await route.continue();
         }),
     },

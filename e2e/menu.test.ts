@@ -30,14 +30,18 @@ test('"Ertragserhebung" opens the partner screen; back returns to the one main m
   assert.equal(await page.getByRole('button', { name: 'Ertragserhebung' }).count(), 1);
 });
 
-/** The navigation's chunk, by its hashed name. */
-const NAVIGATOR_CHUNK = /\/Navigator-[0-9a-f]+\.js$/;
+/** The code a press on "Ertragserhebung" needs beyond the first load, by its hashed name. */
+const SURVEY_CHUNK = /\/surveyScreens-[0-9a-f]+\.js$/;
+/** The code of both menu buttons' screens. */
+const SCREEN_CHUNKS = /\/(?:surveyScreens|CutDateScreen)-[0-9a-f]+\.js$/;
+/** The platform services and the start-up work, loaded right after the menu's first frame. */
+const SERVICES_CHUNK = /\/services-[0-9a-f]+\.js$/;
 
 /**
- * The app with the navigation's code held back until `release()`; `requested` resolves once
- * the app asks for it.
+ * The app with a chunk held back until `release()`; `requested` resolves once the app asks
+ * for it.
  */
-async function startHeld(): Promise<{
+async function startHeld(chunk: RegExp): Promise<{
   held: AppSession;
   requested: Promise<void>;
   release: () => void;
@@ -48,7 +52,7 @@ async function startHeld(): Promise<{
   const released = new Promise<void>((resolve) => (release = resolve));
   const held = await startApp({
     beforeOpen: (context) =>
-      context.route(NAVIGATOR_CHUNK, async (route) => {
+      context.route(chunk, async (route) => {
         asked();
         await released;
         await route.continue();
@@ -57,13 +61,12 @@ async function startHeld(): Promise<{
   return { held, requested, release };
 }
 
-test('a press made while the navigation still loads opens its screen once it is there', async () => {
-  // The menu is drawn before the navigation's code is in; hold that code back.
-  const { held, requested, release } = await startHeld();
+test("a press made while its screen's code still loads opens its screen once it is there", async () => {
+  const { held, requested, release } = await startHeld(SURVEY_CHUNK);
   try {
     const { page } = held;
-    await requested;
     await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+    await requested;
     await held.shot('menu-press-while-loading');
     assert.equal(await page.getByText('Identifizierung').count(), 0);
     release();
@@ -88,14 +91,16 @@ for (const [first, last] of [
   ['Mähzeitpunkt', 'Ertragserhebung'],
   ['Ertragserhebung', 'Mähzeitpunkt'],
 ] as const) {
-  test(`"${first}", then "${last}" while the navigation still loads: the last press counts`, async () => {
-    const { held, requested, release } = await startHeld();
+  test(`"${first}", then "${last}" while their code still loads: the last press counts`, async () => {
+    const { held, requested, release } = await startHeld(SCREEN_CHUNKS);
     try {
       const { page } = held;
-      await requested;
       for (const name of [first, last]) await page.getByRole('button', { name }).click();
+      await requested;
       release();
       await SCREENS[last].shows(page).waitFor();
+      // The first press's code, in as well, opens nothing over it.
+      await page.waitForTimeout(300);
       assert.equal(await SCREENS[first].shows(page).count(), 0);
       // Only the menu lies below it, once: the first press opened nothing.
       await page.getByRole('button', { name: SCREENS[last].back }).first().click();
@@ -109,38 +114,12 @@ for (const [first, last] of [
   });
 }
 
-test('a press held down while the navigation comes in still opens its screen', async () => {
-  const { held, requested, release } = await startHeld();
-  try {
-    const { page } = held;
-    await requested;
-    const button = page.getByRole('button', { name: 'Ertragserhebung' });
-    const box = (await button.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    // The navigation's code comes in and runs while the finger is still down.
-    const loaded = page.waitForResponse(NAVIGATOR_CHUNK);
-    release();
-    await loaded;
-    for (let frame = 0; frame < 3; frame++) {
-      await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
-      );
-    }
-    await page.mouse.up();
-    await page.getByText('Identifizierung').waitFor();
-  } finally {
-    release();
-    await held.close();
-  }
-});
-
-test('a press whose navigation will not load says so, and opens its screen once it loads', async () => {
+test("a press whose screen's code will not load says so, and opens its screen once it loads", async () => {
   let failing = true;
   let tries = 0;
   const held = await startApp({
     beforeOpen: (context) =>
-      context.route(NAVIGATOR_CHUNK, async (route) => {
+      context.route(SURVEY_CHUNK, async (route) => {
         tries++;
         if (failing) await route.abort('connectionreset');
         else await route.continue();
@@ -148,7 +127,7 @@ test('a press whose navigation will not load says so, and opens its screen once 
   });
   try {
     const { page } = held;
-    // The load right after the menu fails, and so does each try the press makes.
+    // The press's load fails, and so does each try after it.
     await page.getByRole('button', { name: 'Ertragserhebung' }).click();
     for (let attempt = 1; attempt <= 3; attempt++) {
       await page.getByTestId('alert.title').waitFor();
@@ -170,16 +149,20 @@ test('a press whose navigation will not load says so, and opens its screen once 
   }
 });
 
-test('the keyboard keeps its place when the navigation takes the menu over', async () => {
-  const { held, release } = await startHeld();
+test('the keyboard keeps its place while the rest of the app comes in', async () => {
+  const { held, requested, release } = await startHeld(SERVICES_CHUNK);
   try {
     const { page } = held;
     const button = page.getByRole('button', { name: 'Ertragserhebung' });
     await button.focus();
     const before = await button.elementHandle();
+    await requested;
+    const loaded = page.waitForResponse(SERVICES_CHUNK);
     release();
-    // The menu the navigation draws is a new one: the old button leaves the page.
-    await page.waitForFunction((element) => !element?.isConnected, before);
+    await loaded;
+    await page.waitForTimeout(300);
+    // The same button, still focused: the menu is not drawn anew.
+    assert.equal(await page.evaluate((element) => element?.isConnected, before), true);
     assert.equal(
       await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
       'appSelection.yieldSurvey',
