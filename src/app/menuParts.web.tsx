@@ -6,8 +6,12 @@ import type { MenuPictureProps, MenuScrollProps } from './menuParts.types';
 // draw what react-native-web's Image and ScrollView draw for the menu, without their code
 // (about 20 KB: the image loader, the scroll view's events; the buttons are ui/Press).
 
-/** The web export gives a picture as its address (node_modules/@expo/metro-config). */
-const menuIcon = require('../../assets/menu-icon.png') as { uri: string };
+/**
+ * The web export gives a picture as its address (node_modules/@expo/metro-config). The menu
+ * shows it at 64 px: this copy has 128 (a phone's screen has two or three pixels to one) and
+ * no alpha, 7 KB instead of 18, loaded beside the code a first press waits for.
+ */
+const menuIcon = require('../../assets/menu-icon-web.png') as { uri: string };
 
 export function MenuPicture({ style }: MenuPictureProps) {
   return (
