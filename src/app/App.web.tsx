@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RouteName } from '../navigation/routes';
+import { loadSyllables } from '../ui/hyphenation';
 import type * as ServicesModule from './services';
 import { Navigator } from './WebNavigator';
 import { loadScreen, screenOf } from './screenCode';
@@ -39,11 +40,18 @@ function loadServices(): Promise<Services> {
   return services;
 }
 
-/** What a screen needs before it is drawn: its code, and the services it calls. */
+/**
+ * What a screen needs before it is drawn: its code, the services it calls, and at large
+ * text the German syllables its long words break at.
+ */
 function prepare(name: RouteName): Promise<void> | null {
   const screen = loadScreen(name);
-  if (!screen && servicesIn) return null;
-  return Promise.all([screen, loadServices()]).then(() => undefined);
+  const syllables = loadSyllables();
+  if (!screen && !syllables && servicesIn) return null;
+  // Without the syllables (their load failed) the screen opens all the same.
+  return Promise.all([screen, syllables?.catch(() => undefined), loadServices()]).then(
+    () => undefined,
+  );
 }
 
 /**

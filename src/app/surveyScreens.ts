@@ -1,6 +1,5 @@
 // The survey road's screens load together: they share most of their code, which would
-// otherwise land in the chunk every start loads. The browser's German syllables come with them.
-import '../ui/germanHyphenation';
+// otherwise land in the chunk every start loads.
 
 export { AnnotationsStep } from '../screens/steps/AnnotationsStep';
 export { CoverageStep } from '../screens/steps/CoverageStep';

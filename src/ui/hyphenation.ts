@@ -4,3 +4,8 @@
 export function hyphenated(text: string): string {
   return text;
 }
+
+/** The phone loads no patterns. */
+export function loadSyllables(): Promise<void> | null {
+  return null;
+}

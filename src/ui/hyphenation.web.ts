@@ -2,9 +2,11 @@ import { withSoftHyphens } from './hyphens';
 
 // A browser hyphenates German by itself only where it has the patterns (Chrome downloads them
 // on some systems, never on others), so the texts carry their syllables as soft hyphens.
-// The patterns come with the screens that load on demand (germanHyphenation.web.ts); the main
-// menu's first frame goes without them. At the normal text size every word fits its line, and
-// the texts stay as they are; from 1.25 times on a long word may not.
+// The patterns (germanHyphenation.web.ts, 80 kB) load only where the text is large: at the
+// normal text size every word fits its line, and the texts stay as they are; from 1.25 times
+// on a long word may not. They come before a screen that loads on demand draws
+// (`loadSyllables`, awaited with its code), so the first press at the normal size waits for
+// none of them.
 
 let syllables: ((word: string) => string[]) | null = null;
 const done = new Map<string, string>();
@@ -21,6 +23,24 @@ function largeText(): boolean {
   return scale.large;
 }
 
+let loading: Promise<void> | null = null;
+
+/**
+ * Loads the German patterns where the text is large and they are not in yet; null when
+ * nothing is to wait for. A failed load is tried again at the next call.
+ */
+export function loadSyllables(): Promise<void> | null {
+  if (syllables || typeof document === 'undefined' || !largeText()) return null;
+  loading ??= import('./germanHyphenation').then(
+    () => undefined,
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 /** Called once the German patterns have loaded. */
 export function installSyllables(split: (word: string) => string[]): void {
   syllables = split;
@@ -29,7 +49,12 @@ export function installSyllables(split: (word: string) => string[]): void {
 
 /** The text with soft hyphens in its long words, once the patterns are there. */
 export function hyphenated(text: string): string {
-  if (!syllables || typeof document === 'undefined' || !largeText()) return text;
+  if (typeof document === 'undefined' || !largeText()) return text;
+  if (!syllables) {
+    // The text size grew since the screen's code came: the next texts drawn get syllables.
+    loadSyllables()?.catch(() => undefined);
+    return text;
+  }
   let result = done.get(text);
   if (result === undefined) {
     result = withSoftHyphens(text, syllables);

@@ -1,5 +1,3 @@
-// The browser's German syllables come with the map's chunk too.
-import '../../ui/germanHyphenation';
 import { useIsFocused } from '../../navigation/hooks';
 import { useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
