@@ -112,20 +112,24 @@ export default tseslint.config(
               message: 'Server calls go through the survey layer.',
             },
             {
-              // A step's own file (its store), the photo step's note of a running shot, and
-              // the helpers that name paths and records; the rest goes through the survey
-              // layer, which answers with outcomes instead of storage's errors.
+              // The photo step's note of a running shot, and the helpers that name paths and
+              // records; files are read and written through the survey layer, which answers
+              // with outcomes instead of storage's errors.
               group: [
                 '**/storage/*',
                 '!**/storage/measurements',
-                '!**/storage/photos',
                 '!**/storage/keyValues',
                 '!**/storage/records',
-                '!**/storage/documents',
                 '!**/storage/paths',
                 '!**/storage/display',
               ],
-              message: 'Lists, errors and the rest of storage go through the survey layer.',
+              message: 'Files, lists, errors and the rest of storage go through the survey layer.',
+            },
+            {
+              // The shapes of the steps' entries are their vocabulary; the stores are not.
+              group: ['**/storage/measurements'],
+              allowTypeImports: true,
+              message: 'A step reads and writes its document through the survey layer.',
             },
           ],
         },

@@ -11,10 +11,10 @@ import {
 import type { Area, StepRoute } from '../../lib/types';
 import type { StepParams } from '../../navigation/routes';
 import type { DocumentName } from '../../lib/documents';
-import { documentNamed } from '../../storage/documents';
 import type { Advance } from '../../survey/progress';
 import { onChangedElsewhere, surveyDocument } from '../../survey/elsewhere';
 import { areaWrite } from '../../survey/stepWrite';
+import { readSurveyDocument } from '../../survey/surveyFiles';
 import type { DataStepFrameProps } from './StepFrame';
 import { texts } from './texts';
 import {
@@ -58,7 +58,7 @@ export function useStepRecord<V>({ document, initial, read }: StepRecordSetup<V>
     held.current = value;
   }, [value]);
   const load = useCallback(
-    () => documentNamed(document).load(partner, yieldParams),
+    () => readSurveyDocument(partner, yieldParams, document),
     [document, partner, yieldParams],
   );
   const { state, latest, reread } = useLoadedRecord(load, (record) => {

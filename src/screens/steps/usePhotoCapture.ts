@@ -7,10 +7,10 @@ import type { PositionRecord, WatchOptions } from '../../platform/location/types
 import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
 import type { StepParams } from '../../navigation/routes';
-import { FSPhoto } from '../../storage/photos';
 import { claimPendingShot, clearShot, markShot, shotTarget } from './pendingShot';
 import { shotOutcome, storedPosition } from './photo';
 import { areaWrite, keepPhoto } from '../../survey/stepWrite';
+import { photoOf, readSurveyDocument } from '../../survey/surveyFiles';
 import { reportAdvance } from './forward';
 import { texts } from './texts';
 import { useLocationAccess, type LocationAccess } from '../hooks/useLocationAccess';
@@ -88,7 +88,7 @@ export function usePhotoCapture(params: StepParams): PhotoCapture {
   const { start: startWatch, stop: stopWatch } = usePositionWatch(WATCH_OPTIONS, showPosition);
 
   const load = useCallback(
-    () => FSPhoto.loadPhotoData(partner, yieldParams),
+    () => readSurveyDocument(partner, yieldParams, 'photo'),
     [partner, yieldParams],
   );
   const { state, latest, reread } = useLoadedRecord(load, (record, current) => {
@@ -101,12 +101,9 @@ export function usePhotoCapture(params: StepParams): PhotoCapture {
     // focus's watch: keep it, as a browser reports a position only when it changes.
     if (stored !== undefined) showPosition(stored);
     shotPosition.current = stored;
-    FSPhoto.getPhotoPath(partner, yieldParams, repetition).then(
-      (path) => {
-        if (current() && !shotThisFocus.current) show(path);
-      },
-      (error: unknown) => log.warn('photo not found', error),
-    );
+    void photoOf(partner, yieldParams, repetition).then((path) => {
+      if (current() && !shotThisFocus.current) show(path);
+    });
   });
 
   /**

@@ -5,9 +5,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList, StepParams } from '../../navigation/routes';
 import { platform } from '../../platform/registry';
-import { log } from '../../lib/log';
 import type { StepRoute, YieldParams } from '../../lib/types';
-import { isDamagedFile, replaceDamagedFile, type DamagedFile } from '../../survey/damaged';
+import { replaceDamagedFile, type DamagedFile } from '../../survey/damaged';
+import type { DocumentRead } from '../../survey/surveyFiles';
 import { saveAndAdvance, type Advance } from '../../survey/progress';
 import type { DocumentWrite } from '../../survey/stepWrite';
 import { reportAdvance } from './forward';
@@ -54,7 +54,7 @@ export interface StepRecordAccess {
  * a test telling whether this focus is still current, for work it finishes later.
  */
 export function useLoadedRecord(
-  load: () => Promise<unknown>,
+  load: () => Promise<DocumentRead>,
   apply: (record: unknown, current: () => boolean) => void,
 ): { state: LoadState } & StepRecordAccess {
   const [state, setState] = useState<LoadState>({ status: 'loading' });
@@ -74,26 +74,26 @@ export function useLoadedRecord(
       let active = true;
       const current = () => active;
       const read = (fill: boolean) =>
-        load().then(
-          (record) => {
-            if (!active) return;
-            set({ status: 'loaded', record });
-            if (fill) applyRef.current(record, current);
-          },
-          (error: unknown) => {
-            if (!active) return;
-            log.warn('step file not readable', error);
-            if (isDamagedFile(error)) {
-              const offer = () => offerReplace(error);
+        load().then((outcome) => {
+          if (!active) return;
+          switch (outcome.kind) {
+            case 'read':
+              set({ status: 'loaded', record: outcome.record });
+              if (fill) applyRef.current(outcome.record, current);
+              return;
+            case 'damaged': {
+              const offer = () => offerReplace(outcome.damage);
               set({ status: 'damaged', offer });
               if (fill) applyRef.current(undefined, current);
               offer();
               return;
             }
-            set({ status: 'failed' });
-            platform().alerts.show(texts.errorTitle, texts.loadFailed);
-          },
-        );
+            case 'failed':
+              set({ status: 'failed' });
+              platform().alerts.show(texts.errorTitle, texts.loadFailed);
+              return;
+          }
+        });
       // The user's consent frees the file's place; what was typed meanwhile stays.
       const replace = async (damage: DamagedFile, offer: () => void) => {
         const outcome = await replaceDamagedFile(damage);

@@ -6,12 +6,10 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../../ui/Text';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
-import { log } from '../../lib/log';
 import { yieldDirName } from '../../storage/paths';
-import { documentNamed } from '../../storage/documents';
-import { isDamagedFile } from '../../survey/damaged';
 import { onChangedElsewhere, surveyFiles } from '../../survey/elsewhere';
 import { storedSurvey, type StoredSurvey } from '../../survey/fieldList';
+import { readSurveyDocument } from '../../survey/surveyFiles';
 import { AREAS, type Area, type YieldIdentity } from '../../lib/types';
 import { Icon } from '../../ui/Icon';
 import { Button } from '../../ui/Button';
@@ -67,15 +65,9 @@ export function TreeListScreen() {
           };
         });
       };
-      documentNamed(section.key)
-        .load(partner, yieldParams)
-        .then(
-          (record) => show(record, 'read'),
-          (error: unknown) => {
-            log.warn(`review: ${section.key} not loaded`, error);
-            show(undefined, isDamagedFile(error) ? 'damaged' : 'failed');
-          },
-        );
+      void readSurveyDocument(partner, yieldParams, section.key).then((read) =>
+        show(read.kind === 'read' ? read.record : undefined, read.kind),
+      );
     },
     [mounted, partner, yieldParams],
   );
