@@ -126,7 +126,10 @@ export type SaveOutcome =
 
 export type AreasListing =
   | { kind: 'listed'; areas: OfflineArea[]; usedBytes: number; limitBytes: number }
-  | { kind: 'unreadable' };
+  /** The list is damaged: nothing can be built on it until it is replaced. */
+  | { kind: 'unreadable' }
+  /** The device would not give the list just now; it is not damaged and may read again. */
+  | { kind: 'failed'; error: unknown };
 
 const listeners = new Set<() => void>();
 
@@ -275,8 +278,14 @@ async function settleLeftovers(areas: OfflineArea[]): Promise<OfflineArea[] | un
 export async function listOfflineAreas(
   options: Pick<SaveOptions, 'limitBytes'> = {},
 ): Promise<AreasListing> {
-  const loaded = await loadOrUnreadable();
-  const areas = loaded && (await settleLeftovers(loaded));
+  let areas: OfflineArea[] | undefined;
+  try {
+    const loaded = await loadOrUnreadable();
+    areas = loaded && (await settleLeftovers(loaded));
+  } catch (error) {
+    log.warn('saved areas not read', error);
+    return { kind: 'failed', error };
+  }
   if (!areas) return { kind: 'unreadable' };
   const limitBytes = options.limitBytes ?? OFFLINE_LIMIT_BYTES;
   return { kind: 'listed', areas, usedBytes: usedBytes(areas), limitBytes };

@@ -308,3 +308,26 @@ describe('the panel tells what became of an area', () => {
     expect(text('offlineAreas.used')).toBe(`Belegt: ${sizeText(stored.bytes)} von 150 MB`);
   });
 });
+
+test('a list of areas the device will not give just now offers to try again, never to delete every area', async () => {
+  const platform = installTestPlatform();
+  const planned = await planOfflineArea(REGION, FAST);
+  if (planned.kind !== 'plan') throw new Error(planned.kind);
+  await saveOfflineArea(planned.plan, new AbortController().signal, () => {}, FAST);
+  const before = storedTiles(platform.dir);
+  // Refused, not damaged: as a storage that fails to answer, three times in a row.
+  platform.fs.refuse({ kind: 'read', path: '/Plavinor/OfflineAreas.json' });
+  await openPanel({ platform });
+  for (let tries = 0; tries < 3; tries++) {
+    await waitFor(() => expect(screen.getByTestId('offlineAreas.retryList')).toBeTruthy());
+    expect(screen.queryByTestId('offlineAreas.deleteAll')).toBeNull();
+    expect(screen.getByText(/konnten gerade nicht gelesen werden/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('offlineAreas.retryList'));
+    await settle();
+  }
+  expect(storedTiles(platform.dir)).toEqual(before);
+
+  platform.fs.refuse(null);
+  fireEvent.press(screen.getByTestId('offlineAreas.retryList'));
+  await waitFor(() => expect(screen.getByTestId('offlineAreas.area.0')).toBeTruthy());
+});

@@ -219,6 +219,18 @@ export function OfflineAreasPanel({ visible, areas, region, onClose }: Props) {
           />
         </View>
       ) : null}
+      {listing?.kind === 'failed' ? (
+        <View style={styles.task}>
+          <Text style={[styles.message, styles.warning]}>{t.notRead}</Text>
+          <Button
+            style={styles.target}
+            title={t.retryList}
+            variant="secondary"
+            testID="offlineAreas.retryList"
+            onPress={areas.reload}
+          />
+        </View>
+      ) : null}
       {listing?.kind === 'listed' ? (
         <>
           <Text style={styles.used} testID="offlineAreas.used">

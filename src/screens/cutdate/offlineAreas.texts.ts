@@ -84,6 +84,11 @@ export const areaTexts = {
     `Zu wenig Platz: Alle Gebiete zusammen dürfen ${sizeText(limit)} belegen; belegt sind ` +
     `${sizeText(used)}, dieses Gebiet braucht etwa ${sizeText(need)}.`,
   deleteOldest: (when: string) => `Ältestes Gebiet löschen (${when})`,
+  /** The list was refused just now, not found damaged: nothing is offered to delete. */
+  notRead:
+    'Die gespeicherten Gebiete konnten gerade nicht gelesen werden. Sie bleiben auf dem ' +
+    'Gerät; bitte erneut versuchen.',
+  retryList: 'Erneut versuchen',
   unreadable:
     'Die Liste der gespeicherten Gebiete ist nicht lesbar. Löschen Sie alle Gebiete, um neu ' +
     'zu speichern.',

@@ -45,28 +45,19 @@ export function useOfflineAreas(options: SaveOptions = {}) {
   const optionsRef = useRef(options);
   optionsRef.current = options;
 
-  useEffect(() => {
-    let live = true;
-    const load = () => {
-      listOfflineAreas(optionsRef.current).then(
-        (next) => {
-          if (live) setListing(next);
-        },
-        () => {
-          if (live) setListing({ kind: 'unreadable' });
-        },
-      );
-    };
-    load();
-    const stop = onOfflineAreasChange(() => {
-      setVersion((v) => v + 1);
-      load();
+  const reload = useCallback(() => {
+    void listOfflineAreas(optionsRef.current).then((next) => {
+      if (mounted.current) setListing(next);
     });
-    return () => {
-      live = false;
-      stop();
-    };
-  }, []);
+  }, [mounted]);
+
+  useEffect(() => {
+    reload();
+    return onOfflineAreasChange(() => {
+      setVersion((v) => v + 1);
+      reload();
+    });
+  }, [reload]);
 
   /**
    * Shows how work ended together with the list as it stands after it, so that no row of
@@ -74,13 +65,11 @@ export function useOfflineAreas(options: SaveOptions = {}) {
    */
   const endWith = useCallback(
     (ended: AreaTask) => {
-      void listOfflineAreas(optionsRef.current)
-        .catch(() => undefined)
-        .then((next) => {
-          if (!mounted.current) return;
-          if (next) setListing(next);
-          setTask(ended);
-        });
+      void listOfflineAreas(optionsRef.current).then((next) => {
+        if (!mounted.current) return;
+        setListing(next);
+        setTask(ended);
+      });
     },
     [mounted],
   );
@@ -189,5 +178,17 @@ export function useOfflineAreas(options: SaveOptions = {}) {
     ? { ...savedTileFolders(), version }
     : undefined;
 
-  return { listing, task, savedTiles, plan, confirm, refresh, cancel, remove, discardAll, dismiss };
+  return {
+    listing,
+    task,
+    savedTiles,
+    plan,
+    confirm,
+    refresh,
+    cancel,
+    remove,
+    discardAll,
+    dismiss,
+    reload,
+  };
 }
