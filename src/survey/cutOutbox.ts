@@ -18,6 +18,7 @@ import { FSCutOutbox, type OutboxEntry } from '../storage/cutOutbox';
 import { isRecord } from '../lib/isRecord';
 import { log } from '../lib/log';
 import { cutOutbox, onChangedElsewhere } from './elsewhere';
+import { deleteFailure, type DeleteOutcome } from './failure';
 import { isOutOfSpace } from './noSpace';
 
 export interface OutboxTimeouts {
@@ -598,14 +599,12 @@ export async function outboxItems(): Promise<OutboxItem[]> {
     .map((e) => itemOf(e, sending.has(e.id) || elsewhere.has(e.id)));
 }
 
-/** A deletion on the user's word: done, or not done and why (the file is as it was). */
-export type DeleteOutcome =
-  { kind: 'deleted' } | { kind: 'no-space'; error: unknown } | { kind: 'failed'; error: unknown };
-
 /**
  * A deleted report may have been under way already: it is off the device and never sent
  * again, and what the server said to the request that was out is told.
  */
+export type { DeleteOutcome };
+
 export type ReportDeleteOutcome =
   DeleteOutcome | { kind: 'deleted-under-way'; server: 'accepted' | 'refused' | 'unknown' };
 
@@ -615,7 +614,7 @@ async function deleting(what: string, work: () => Promise<void>): Promise<Delete
     return { kind: 'deleted' };
   } catch (error) {
     log.warn(`cut outbox: ${what} not deleted`, error);
-    return isOutOfSpace(error) ? { kind: 'no-space', error } : { kind: 'failed', error };
+    return deleteFailure(error);
   } finally {
     changed();
   }

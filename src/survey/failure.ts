@@ -16,3 +16,21 @@ export function changeFailure(error: unknown): ChangeFailure {
   if (isOutOfSpace(error)) return { kind: 'no-space', error };
   return { kind: 'failed', error };
 }
+
+/**
+ * A deletion on the user's word: done, or not done and why; what was not deleted is as it
+ * was (`kept`: how it stands now, where the caller shows it).
+ */
+export type DeleteOutcome<Kept = never> =
+  | { kind: 'deleted' }
+  | { kind: 'no-space'; error: unknown; kept?: Kept }
+  | { kind: 'failed'; error: unknown; kept?: Kept };
+
+/** A deletion that did not happen, named by its cause. */
+export function deleteFailure<Kept = never>(
+  error: unknown,
+  kept?: Kept,
+): Exclude<DeleteOutcome<Kept>, { kind: 'deleted' }> {
+  const kind = isOutOfSpace(error) ? 'no-space' : 'failed';
+  return kept === undefined ? { kind, error } : { kind, error, kept };
+}

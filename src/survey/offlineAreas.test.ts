@@ -452,7 +452,7 @@ describe('the list holds what the device holds', () => {
     // The zoom-17 tiles of the western columns will not go; the others do.
     device.fs.refuse({ kind: 'delete', path: 'Plavinor/Tiles/parcels/17' });
     const outcome = await deleteOfflineArea(west.id);
-    expect(outcome).toMatchObject({ kind: 'failed', area: { id: west.id, deleting: true } });
+    expect(outcome).toMatchObject({ kind: 'failed', kept: { id: west.id, deleting: true } });
     const left = (await listed()).areas.find((a) => a.id === west.id);
     const stillThere = areaTiles(REGION).filter((t) => existsSync(tileFile(t)));
     expect(stillThere.length).toBeGreaterThan(0);

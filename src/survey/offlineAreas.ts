@@ -16,6 +16,7 @@ import { CorruptFileError } from '../storage/jsonFile';
 import { FSOfflineAreas, type OfflineArea } from '../storage/offlineAreas';
 import { tileLayerDir, type TileLayerName } from '../storage/paths';
 import { platform } from '../platform/registry';
+import { deleteFailure, type DeleteOutcome } from './failure';
 import { offlineAreas as areasFile, onChangedElsewhere } from './elsewhere';
 import { parcelTileTemplate } from './parcelTiles';
 
@@ -156,9 +157,27 @@ function changed(): void {
  */
 const areaLock = (id: string) => `offline-area:${id}`;
 
-/** The work on the area, unless any window works on it now. */
+/** This window's work on each area: work asked for meanwhile here waits for it. */
+const workHere = new Map<string, Promise<unknown>>();
+
+/** Starts the work once this window's earlier work on the area has ended. */
+function afterWorkHere<T>(id: string, start: () => Promise<T>): Promise<T> {
+  const before = workHere.get(id) ?? Promise.resolve();
+  const mine = before.catch(() => undefined).then(start);
+  workHere.set(id, mine);
+  const done = () => {
+    if (workHere.get(id) === mine) workHere.delete(id);
+  };
+  mine.then(done, done);
+  return mine;
+}
+
+/**
+ * The work on the area, after this window's own work on it, unless another window works on
+ * it now: its save or delete must not be undone under it.
+ */
 async function unlessBusy<T>(id: string, work: () => Promise<T>): Promise<T | BusyElsewhere> {
-  const tried = await platform().locks.tryRun(areaLock(id), work);
+  const tried = await afterWorkHere(id, () => platform().locks.tryRun(areaLock(id), work));
   return tried.kind === 'held' ? { kind: 'busy-elsewhere' } : tried.value;
 }
 
@@ -559,43 +578,47 @@ export async function saveOfflineArea(
     return error instanceof CorruptFileError ? { kind: 'unreadable' } : { kind: 'failed', error };
   }
   changed();
-  return platform().locks.run(areaLock(area.id), async (): Promise<SaveOutcome> => {
-    const tally = newTally();
-    try {
-      await loadTiles(
-        jobsOf(plan),
-        new Map(plan.samples),
-        signal,
-        onProgress,
-        options,
-        () => Promise.resolve(undefined),
-        tally,
-      );
-      const saved: OfflineArea = {
-        ...area,
-        missing: tally.missing,
-        bytes: tally.bytes,
-        complete: true,
-      };
-      const found = await FSOfflineAreas.changeAreas((areas) => ({
-        areas: areas.map((a) => (a.id === area.id ? saved : a)),
-        result: areas.some((a) => a.id === area.id),
-      }));
-      return found ? { kind: 'saved', area: saved } : { kind: 'gone' };
-    } catch (error) {
-      if (error instanceof Cancelled) {
-        const removed = await deleteNow(area.id);
-        if (removed.kind === 'deleted') return { kind: 'cancelled' };
-        return removed.area ? { kind: 'cancelled-kept', area: removed.area } : removed;
+  return afterWorkHere(area.id, () =>
+    platform().locks.run(areaLock(area.id), async (): Promise<SaveOutcome> => {
+      const tally = newTally();
+      try {
+        await loadTiles(
+          jobsOf(plan),
+          new Map(plan.samples),
+          signal,
+          onProgress,
+          options,
+          () => Promise.resolve(undefined),
+          tally,
+        );
+        const saved: OfflineArea = {
+          ...area,
+          missing: tally.missing,
+          bytes: tally.bytes,
+          complete: true,
+        };
+        const found = await FSOfflineAreas.changeAreas((areas) => ({
+          areas: areas.map((a) => (a.id === area.id ? saved : a)),
+          result: areas.some((a) => a.id === area.id),
+        }));
+        return found ? { kind: 'saved', area: saved } : { kind: 'gone' };
+      } catch (error) {
+        if (error instanceof Cancelled) {
+          const removed = await deleteNow(area.id);
+          if (removed.kind === 'deleted') return { kind: 'cancelled' };
+          return removed.kept
+            ? { kind: 'cancelled-kept', area: removed.kept }
+            : { kind: 'failed', error: removed.error };
+        }
+        log.warn('saving an area failed', error);
+        // What it stored stays listed as unfinished, counted as it is.
+        const counted = await recount(area.id).catch(() => undefined);
+        return counted ? { kind: 'save-stopped', area: counted } : { kind: 'failed', error };
+      } finally {
+        changed();
       }
-      log.warn('saving an area failed', error);
-      // What it stored stays listed as unfinished, counted as it is.
-      const counted = await recount(area.id).catch(() => undefined);
-      return counted ? { kind: 'save-stopped', area: counted } : { kind: 'failed', error };
-    } finally {
-      changed();
-    }
-  });
+    }),
+  );
 }
 
 /**
@@ -672,8 +695,7 @@ export async function refreshOfflineArea(
 }
 
 /** A delete that did not happen leaves the area listed, counted as it is stored then. */
-export type DeleteOutcome =
-  { kind: 'deleted' } | { kind: 'failed'; error: unknown; area?: OfflineArea };
+export type AreaDeleteOutcome = DeleteOutcome<OfflineArea>;
 
 interface Split {
   area: OfflineArea | undefined;
@@ -712,12 +734,12 @@ async function markDeleting(id: string): Promise<Split> {
  * Deletes the area's tiles that no other area holds, then takes it off the list: it stays
  * listed (and counted) until its tiles are gone, so a list never hides tiles on the device.
  */
-export function deleteOfflineArea(id: string): Promise<DeleteOutcome | BusyElsewhere> {
+export function deleteOfflineArea(id: string): Promise<AreaDeleteOutcome | BusyElsewhere> {
   return unlessBusy(id, () => deleteNow(id));
 }
 
 /** The delete, for work that holds the area's lock already. */
-async function deleteNow(id: string): Promise<DeleteOutcome> {
+async function deleteNow(id: string): Promise<AreaDeleteOutcome> {
   try {
     const { area, rest } = await markDeleting(id);
     if (!area) return { kind: 'deleted' };
@@ -729,8 +751,7 @@ async function deleteNow(id: string): Promise<DeleteOutcome> {
     return { kind: 'deleted' };
   } catch (error) {
     log.warn('deleting an area failed', error);
-    const area = await recount(id).catch(() => undefined);
-    return area ? { kind: 'failed', error, area } : { kind: 'failed', error };
+    return deleteFailure(error, await recount(id).catch(() => undefined));
   } finally {
     changed();
   }
@@ -743,7 +764,7 @@ export async function discardOfflineAreas(): Promise<DeleteOutcome> {
     await FSOfflineAreas.deleteAreaList();
     return { kind: 'deleted' };
   } catch (error) {
-    return { kind: 'failed', error };
+    return deleteFailure(error);
   } finally {
     changed();
   }
