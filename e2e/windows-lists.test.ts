@@ -5,11 +5,11 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { walkToField, withApp, type AppSession } from './harness';
+import { holdRequest } from './hold';
 import { seedFiles } from './seed';
 import {
   apart,
   auditField,
-  holdRequests,
   openField,
   readStore,
   rowText,
@@ -37,8 +37,16 @@ async function withEmptyList(app: AppSession): Promise<void> {
  * Waits until the page shows the field's list and no sync runs in it, nor waits to run; what
  * it shows then is the audit's to judge.
  */
-async function settled(page: Page): Promise<void> {
+async function settled(page: Page, rows?: number): Promise<void> {
   await page.getByTestId('yieldList.create').waitFor({ timeout: 20_000 });
+  // A sync begins a moment after the list shows: the rows it should bring tell its end (a
+  // lost one never comes, which the audit then names).
+  if (rows !== undefined) {
+    await page
+      .getByTestId(`yieldList.entry.${rows - 1}`)
+      .waitFor({ timeout: 10_000 })
+      .catch(() => undefined);
+  }
   await page.getByTestId('yieldList.syncing').waitFor({ state: 'detached', timeout: 20_000 });
 }
 
@@ -70,8 +78,8 @@ for (const offset of [0, 0, 15, 30, 60, 100, 150, 250, 400]) {
         () => openField(app.page, FIELD),
         () => openField(other, FIELD),
       );
-      await settled(app.page);
-      await settled(other);
+      await settled(app.page, SERVER_SURVEYS);
+      await settled(other, SERVER_SURVEYS);
       // The leftovers of a sync go at the next load of the list.
       await sleep(300);
       const list = auditField(await readStore(app.page), FIELD, wholeDownloads);
@@ -85,7 +93,7 @@ test("three windows open the field's list at once: the surveys land once, whole"
     await withEmptyList(app);
     const windows = [app.page, await app.openWindow(), await app.openWindow()];
     await Promise.all(windows.map((page, i) => sleep(i * 10).then(() => openField(page, FIELD))));
-    for (const page of windows) await settled(page);
+    for (const page of windows) await settled(page, SERVER_SURVEYS);
     await sleep(300);
     const list = auditField(await readStore(app.page), FIELD, wholeDownloads);
     assert.equal(list.length, SERVER_SURVEYS);
@@ -98,6 +106,8 @@ for (const offset of [0, 20, 40, 80, 120, 200, 300]) {
       await withEmptyList(app);
       const creating = app.page;
       await openField(creating, FIELD);
+      // The first sync has stored the server's surveys before the server holds one more.
+      await settled(creating, SERVER_SURVEYS);
       serverSurvey(app.survey.store, FIELD, {
         year: 2024,
         month: 9,
@@ -107,7 +117,7 @@ for (const offset of [0, 20, 40, 80, 120, 200, 300]) {
       });
 
       const syncing = await app.openWindow();
-      const download = await holdRequests(syncing, '/download');
+      const download = await holdRequest(app.context, '/download');
       await walkToField(syncing, FIELD);
       await download.reached;
       await creating.getByTestId('yieldList.create').click();
@@ -119,7 +129,7 @@ for (const offset of [0, 20, 40, 80, 120, 200, 300]) {
         () => creating.getByTestId('newYield.next').click(),
       );
       await creating.getByText('Schritt 1 von 9').waitFor();
-      await settled(syncing);
+      await settled(syncing, SERVER_SURVEYS + 2);
       await sleep(300);
 
       const list = auditField(await readStore(creating), FIELD, wholeDownloads);
@@ -133,7 +143,7 @@ test("a window closed while its sync holds the field's lock does not block the o
   withApp(async (app) => {
     await withEmptyList(app);
     const dying = await app.openWindow();
-    const download = await holdRequests(dying, '/download');
+    const download = await holdRequest(app.context, '/download');
     await walkToField(dying, FIELD);
     await download.reached;
 
@@ -142,8 +152,10 @@ test("a window closed while its sync holds the field's lock does not block the o
     await app.page.getByTestId('yieldList.syncing').waitFor();
     // ...which ends with its window, closed without a word in the middle of the download.
     // (Windows of one site share a renderer here, so a crash would end both.)
-    await dying.close();
-    await settled(app.page);
+    const closing = dying.close();
+    download.release();
+    await closing;
+    await settled(app.page, SERVER_SURVEYS);
     await sleep(300);
     const list = auditField(await readStore(app.page), FIELD, wholeDownloads);
     assert.equal(list.length, SERVER_SURVEYS);

@@ -5,13 +5,13 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { noisyJpeg } from '../bench/fixtures';
+import { holdRequest } from './hold';
 import { withApp, type AppSession } from './harness';
 import { finishedSurvey, seedFiles, type SeedFile } from './seed';
 import {
   apart,
   auditField,
   dirName,
-  holdRequests,
   openField,
   readStore,
   rowText,
@@ -79,7 +79,7 @@ for (const [held, round] of [
     withApp(async (app) => {
       const uploading = await seeded(app, finishedSurvey(FIELD, photo()));
       const changing = app.page;
-      const hold = await holdRequests(uploading, held);
+      const hold = await holdRequest(app.context, held);
       await uploading.getByTestId('yieldList.entry.0.upload').click();
       await hold.reached;
 
@@ -141,6 +141,8 @@ for (const offset of [-80, -40, -15, 0, 15, 40, 80]) {
         movedOn.waitFor({ timeout: 15_000 }),
         alertTitle(stepping).waitFor({ timeout: 15_000 }),
       ]).catch(() => undefined);
+      // The date change copies the survey's folder: its end is the editor closing.
+      await changing.getByTestId('dateEditor').waitFor({ state: 'detached', timeout: 30_000 });
       await sleep(300);
 
       const store = await readStore(changing);

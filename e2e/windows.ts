@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { demoDocuments } from '../devserver/demoData';
 import { AREAS, yieldIdOf, type DocumentKind, type SurveyStore } from '../devserver/surveyStore';
-import { E2E_SURVEY_HOST, walkToField } from './harness';
+import { walkToField } from './harness';
 import { cameraPhoto } from './seed';
 
 // What the tests of several windows share: the store read back whole, its audit, and the
@@ -107,10 +107,13 @@ export function auditField(
       assert.ok(present.includes(wanted), `${dirName(survey)} holds ${wanted} (has ${present})`);
     }
     for (const file of files) {
+      // Marks (".fromServer", ".discarded", …) are small files of their own; the data are not.
+      if (file.path.startsWith('.')) continue;
       assert.ok(file.size > 0, `${dirName(survey)}/${file.path} is not torn (0 bytes)`);
       if (file.text !== undefined) JSON.parse(file.text);
     }
     assert.ok(!present.includes('.incoming'), `${dirName(survey)} is no half-made copy`);
+    assert.ok(!present.includes('.discarded'), `${dirName(survey)} is listed, not deleted`);
   }
   const left = store
     .map((f) => f.path)
@@ -123,32 +126,6 @@ export function auditField(
 
 /** A downloaded survey holds all seven documents and three photos. */
 export const WHOLE_SURVEY = [...DOCUMENT_FILES, ...PHOTO_FILES];
-
-/**
- * Holds one window's requests to the survey server whose path starts with `path` until
- * `release` is called; `reached` resolves when the first of them arrives.
- */
-export async function holdRequests(
-  page: Page,
-  path: string,
-): Promise<{ reached: Promise<void>; release: () => void; stop: () => Promise<void> }> {
-  let reach: () => void = () => undefined;
-  const reached = new Promise<void>((resolve) => (reach = resolve));
-  let open: () => void = () => undefined;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  const handler = async (route: Route) => {
-    reach();
-    await opened;
-    await route.fallback();
-  };
-  const matches = (url: URL) => url.hostname === E2E_SURVEY_HOST && url.pathname.startsWith(path);
-  await page.route(matches, handler);
-  return {
-    reached,
-    release: open,
-    stop: () => page.unroute(matches, handler),
-  };
-}
 
 /** Runs the two actions with the second started `offsetMs` after the first (or before it). */
 export async function apart(

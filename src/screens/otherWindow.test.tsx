@@ -128,13 +128,17 @@ describe('a step open while another window saves its document', () => {
     expect(slider().props.value).toBe(70);
 
     await press(app, 'step.forward');
-    expect(shownAlert(app)?.title).toBe('In einem anderen Fenster gespeichert');
+    await waitFor(() =>
+      expect(shownAlert(app)?.title).toBe('In einem anderen Fenster gespeichert'),
+    );
     expect(await FSCoverage.loadCoverageData(partner, atCoverage)).toEqual(coverage(55));
     await dismissAlert(app);
+    // The step reads the file again after the refusal; what it read is what the press replaces.
+    await app.platform.fs.idle();
 
     // Told, the user presses again: the input goes over the other window's.
     await press(app, 'step.forward');
+    await waitFor(() => expect(app.stack().at(-1)).toBe('Groups'));
     expect(await FSCoverage.loadCoverageData(partner, atCoverage)).toEqual(coverage(70));
-    expect(app.stack().at(-1)).toBe('Groups');
   });
 });
