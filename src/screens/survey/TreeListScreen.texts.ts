@@ -1,3 +1,12 @@
+import type { DocumentName } from '../../lib/documents';
+
+/** A review section's heading and its rows' label; the value line where it has words of its own. */
+interface SectionTexts {
+  heading: string;
+  label: (area: string) => string;
+  value?: (...parts: string[]) => string;
+}
+
 export const texts = {
   title: 'Erhebung',
   ok: 'OK',
@@ -45,5 +54,5 @@ export const texts = {
       label: (area: string) => `Gewicht ${area}`,
       value: (matter: string) => `${matter}g`,
     },
-  },
+  } satisfies Record<DocumentName, SectionTexts>,
 };

@@ -1,5 +1,5 @@
 import { numberText } from '../../lib/numbers';
-import type { DocumentName } from '../../lib/documents';
+import { DOCUMENT_NAMES, type DocumentName } from '../../lib/documents';
 import { slotOf } from '../../storage/records';
 import type { Area, StepRoute } from '../../lib/types';
 import { texts } from './TreeListScreen.texts';
@@ -55,9 +55,9 @@ export interface Section {
 
 const s = texts.sections;
 
-export const SECTIONS: readonly Section[] = [
-  {
-    key: 'photo',
+/** Each document's section; the review shows them in the order of the documents. */
+const SECTION_OF: Record<DocumentName, Omit<Section, 'key'>> = {
+  photo: {
     heading: s.photo.heading,
     label: s.photo.label,
     layout: 'inline',
@@ -67,16 +67,14 @@ export const SECTIONS: readonly Section[] = [
       return s.photo.value(member(c, 'latitude'), member(c, 'longitude'));
     },
   },
-  {
-    key: 'coverage',
+  coverage: {
     heading: s.coverage.heading,
     label: s.coverage.label,
     layout: 'inline',
     route: 'Coverage',
     value: (slot) => s.coverage.value(member(slot, 'coverage')),
   },
-  {
-    key: 'groups',
+  groups: {
     heading: s.groups.heading,
     label: s.groups.label,
     layout: 'inline',
@@ -84,39 +82,40 @@ export const SECTIONS: readonly Section[] = [
     value: (slot) =>
       s.groups.value(member(slot, 'grass'), member(slot, 'herbs'), member(slot, 'legumes')),
   },
-  {
-    key: 'height',
+  height: {
     heading: s.height.heading,
     label: s.height.label,
     layout: 'inline',
     route: 'Height',
     value: (slot) => s.height.value(member(slot, 'height')),
   },
-  {
-    key: 'plants',
+  plants: {
     heading: s.plants.heading,
     label: s.plants.label,
     layout: 'below',
     route: 'Plants',
     value: plantList,
   },
-  {
-    key: 'annotations',
+  annotations: {
     heading: s.annotations.heading,
     label: s.annotations.label,
     layout: 'below',
     route: 'Annotations',
     value: (slot) => orNone(member(slot, 'annotations')),
   },
-  {
-    key: 'matter',
+  matter: {
     heading: s.matter.heading,
     label: s.matter.label,
     layout: 'inline',
     route: 'Matter',
     value: (slot) => s.matter.value(member(slot, 'matter')),
   },
-];
+};
+
+export const SECTIONS: readonly Section[] = DOCUMENT_NAMES.map((key) => ({
+  key,
+  ...SECTION_OF[key],
+}));
 
 /** Whether a loaded file gives the section its rows: only a record of slots does. */
 export { isRecord } from '../../lib/isRecord';
