@@ -17,6 +17,7 @@ import { isRecord } from '../lib/isRecord';
 import {
   DOCUMENT_NAMES,
   DOCUMENTS,
+  perDocument,
   type DocumentEndpoint,
   type DocumentName,
 } from '../lib/documents';
@@ -33,6 +34,9 @@ export type SurveyEndpoint =
   | '/cuts'
   | '/cut';
 
+/** Each document's upload: one JSON body of three areas. */
+const DOCUMENT_TIMEOUT_MS = 10000;
+
 /**
  * How long each exchange may take as a whole, answer body included. Photos travel inside
  * "/download" and "/picture", hence their five minutes.
@@ -41,7 +45,7 @@ export const SURVEY_TIMEOUTS_MS: Readonly<Record<SurveyEndpoint, number>> = {
   '/partnerList': 5000,
   '/missing': 10000,
   '/download': 300000,
-  ...(Object.fromEntries(DOCUMENTS.map((d) => [d.endpoint, 10000])) as Record<
+  ...(Object.fromEntries(DOCUMENTS.map((d) => [d.endpoint, DOCUMENT_TIMEOUT_MS])) as Record<
     DocumentEndpoint,
     number
   >),
@@ -163,8 +167,7 @@ function readDownload(value: unknown): ServerResult<DownloadedSurvey | null> {
   const B = checkBase64(joinBase64Lines(pictures.B));
   const C = checkBase64(joinBase64Lines(pictures.C));
   if (!A || !B || !C) return unusable(`picture ${!A ? 'A' : !B ? 'B' : 'C'} is no Base64`);
-  const documents = Object.fromEntries(DOCUMENT_NAMES.map((name) => [name, value[name]]));
-  return ok({ ...(documents as Record<DocumentName, unknown>), pictures: { A, B, C } });
+  return ok({ ...perDocument(({ name }) => value[name]), pictures: { A, B, C } });
 }
 
 export function getDownload(
