@@ -51,7 +51,7 @@ function surveyDocument(
   };
 }
 
-/** The seven documents of a survey (`lib/documents.ts`), in the order an upload sends them. */
+/** The documents of a survey (`lib/documents.ts`), in the order an upload sends them. */
 export const SURVEY_DOCUMENTS: readonly AnySurveyDocument[] = DOCUMENTS.map((d) =>
   surveyDocument(d.name, d.file, d.endpoint),
 );

@@ -22,9 +22,9 @@ export const DOCUMENT_COUNT = SURVEY_DOCUMENTS.length;
 export const PHOTO_COUNT = AREAS.length;
 
 export interface UploadProgress {
-  /** Data documents accepted so far, 0 to 7. */
+  /** Data documents accepted so far, 0 to `DOCUMENT_COUNT`. */
   data: number;
-  /** Photos accepted so far, 0 to 3. */
+  /** Photos accepted so far, 0 to `PHOTO_COUNT`. */
   photos: number;
 }
 
@@ -213,7 +213,7 @@ class NotStored extends Error {
 }
 
 /**
- * Uploads one survey: the seven documents, the three photos (only when all three exist)
+ * Uploads one survey: every document, the three photos (only when all three exist)
  * and "/finish", strictly one after the other; the first request not accepted stops it.
  * A failure changes nothing on the device. The same survey is never uploaded twice at
  * once, in any window, and nothing changes it meanwhile (`uploadLock`). Nothing is shown

@@ -72,7 +72,7 @@ export function TreeListScreen() {
     [mounted, partner, yieldParams],
   );
 
-  // All seven loads start together; each section fills as its file arrives. The records
+  // All the sections' loads start together; each section fills as its file arrives. The records
   // are not cleared first, so after a correction the old values stand until the new come.
   const loadAll = useCallback(() => {
     const survey = surveyKey(yieldParams);
