@@ -2,6 +2,7 @@ import { grassPhotoJpeg, plotPng } from './demoImages';
 import { parcelId } from './parcels';
 import {
   AREAS,
+  DOCUMENT_KINDS,
   yieldIdOf,
   type Area,
   type CutRecord,
@@ -75,7 +76,7 @@ const ANNOTATIONS = [
   '',
 ];
 
-/** The seven documents of one demo survey, in the shapes the app stores them. */
+/** The documents of one demo survey, in the shapes the app stores them. */
 export function demoDocuments(survey: DemoSurvey): Record<DocumentKind, unknown> {
   const perArea = (make: (area: Area, i: number) => unknown) =>
     Object.fromEntries(AREAS.map((area, i) => [area, make(area, i)]));
@@ -146,8 +147,8 @@ export function seedDemoData(store: SurveyStore): void {
   for (const survey of DEMO_SURVEYS) {
     const yieldId = yieldIdOf(survey.year, survey.month, survey.day, survey.growth);
     const documents = demoDocuments(survey);
-    for (const [kind, data] of Object.entries(documents)) {
-      store.saveDocument(DEMO_FIELD_WITH_SURVEYS, yieldId, kind as DocumentKind, data);
+    for (const kind of DOCUMENT_KINDS) {
+      store.saveDocument(DEMO_FIELD_WITH_SURVEYS, yieldId, kind, documents[kind]);
     }
     AREAS.forEach((area, i) => {
       const seed = survey.seed * 10 + i;

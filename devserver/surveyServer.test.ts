@@ -7,7 +7,8 @@ import { PNG } from 'pngjs';
 
 import { DEMO_YIELD_IDS } from './demoData';
 import { grassPhotoJpeg } from './demoImages';
-import { startSurveyServer, type SurveyServer } from './surveyServer';
+import { startSurveyServer, UPLOAD_PATHS, type SurveyServer } from './surveyServer';
+import { DOCUMENT_KINDS, type DocumentKind } from './surveyStore';
 
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
@@ -49,23 +50,27 @@ const params = {
 
 const perArea = <T>(make: (i: number) => T) => ({ A: make(0), B: make(1), C: make(2) });
 
-const documents: Record<string, unknown> = {
-  '/photoData': perArea((i) => ({
+/** What each document's upload carries; a document without its own words names itself. */
+const given: Partial<Record<DocumentKind, unknown>> = {
+  photo: perArea((i) => ({
     location: { coords: { latitude: 47.5 + i, longitude: 14.1, accuracy: 5 }, timestamp: 1 },
   })),
-  '/coverageData': perArea((i) => ({ coverage: i * 50 })),
-  '/groupsData': perArea(() => ({ grass: 60, herbs: 30, legumes: 10 })),
-  '/heightData': { A: { height: 0 }, B: { height: null }, C: null },
-  '/plantsData': perArea(() => ({
+  coverage: perArea((i) => ({ coverage: i * 50 })),
+  groups: perArea(() => ({ grass: 60, herbs: 30, legumes: 10 })),
+  height: { A: { height: 0 }, B: { height: null }, C: null },
+  plants: perArea(() => ({
     plant1: 'Knaulgras',
     plant2: 'Weißklee',
     plant3: '',
     plant4: '',
     plant5: '',
   })),
-  '/annotationsData': perArea(() => ({ annotations: 'nass\nam Rand' })),
-  '/matterData': perArea((i) => ({ matter: 400.5 + i })),
+  annotations: perArea(() => ({ annotations: 'nass\nam Rand' })),
+  matter: perArea((i) => ({ matter: 400.5 + i })),
 };
+const documents = Object.fromEntries(
+  DOCUMENT_KINDS.map((kind) => [kind, given[kind] ?? perArea((i) => ({ [kind]: i }))]),
+) as Record<DocumentKind, unknown>;
 
 describe('stand-in survey server', () => {
   let dir: string;
@@ -96,8 +101,9 @@ describe('stand-in survey server', () => {
       json: [],
     });
 
-    for (const [endpoint, data] of Object.entries(documents)) {
-      expect(await post(server, endpoint, { partner, params, data })).toEqual({
+    for (const kind of DOCUMENT_KINDS) {
+      const data = documents[kind];
+      expect(await post(server, UPLOAD_PATHS[kind], { partner, params, data })).toEqual({
         status: 200,
         json: { status: true },
       });
@@ -121,16 +127,7 @@ describe('stand-in survey server', () => {
       '20240503-2',
     ]);
 
-    const expected = {
-      photo: documents['/photoData'],
-      pictures: photos,
-      coverage: documents['/coverageData'],
-      groups: documents['/groupsData'],
-      height: documents['/heightData'],
-      plants: documents['/plantsData'],
-      annotations: documents['/annotationsData'],
-      matter: documents['/matterData'],
-    };
+    const expected = { ...documents, pictures: photos };
     expect(await get(server, '/download?fieldId=11002&yieldId=20240503-2')).toEqual(expected);
 
     // The exact text the client sent is on record, also for the picture uploads.
@@ -161,7 +158,7 @@ describe('stand-in survey server', () => {
       pictures: Record<string, string>;
       groups: Record<string, { grass: number; herbs: number; legumes: number }>;
     } & Record<string, Record<string, unknown>>;
-    for (const member of ['photo', 'coverage', 'groups', 'height', 'plants', 'annotations']) {
+    for (const member of DOCUMENT_KINDS) {
       expect(Object.keys(survey[member] ?? {})).toEqual(['A', 'B', 'C']);
     }
     for (const area of ['A', 'B', 'C']) {

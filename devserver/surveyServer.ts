@@ -4,6 +4,7 @@ import { isRecord, jsonReply, parseJson, type Incoming, type Reply } from './htt
 import { startStandIn, type StandIn } from './standIn';
 import {
   AREAS,
+  DOCUMENT_KINDS,
   SurveyStore,
   isYieldId,
   yieldIdOf,
@@ -26,15 +27,21 @@ export interface SurveyServer extends StandIn {
 
 class BadRequest extends Error {}
 
-const UPLOADS: Record<string, DocumentKind> = {
-  '/photoData': 'photo',
-  '/coverageData': 'coverage',
-  '/groupsData': 'groups',
-  '/heightData': 'height',
-  '/plantsData': 'plants',
-  '/annotationsData': 'annotations',
-  '/matterData': 'matter',
+/**
+ * The upload route of each document. The stand-in keeps its own list rather than the app's:
+ * it plays the server, and a list taken from the app would let a wrong app list pass.
+ */
+export const UPLOAD_PATHS: Readonly<Record<DocumentKind, string>> = {
+  photo: '/photoData',
+  coverage: '/coverageData',
+  groups: '/groupsData',
+  height: '/heightData',
+  plants: '/plantsData',
+  annotations: '/annotationsData',
+  matter: '/matterData',
 };
+
+const UPLOADS = new Map(DOCUMENT_KINDS.map((kind) => [UPLOAD_PATHS[kind], kind]));
 
 const ARRAY_ANSWERS = new Set(['/partnerList', '/missing', '/cuts']);
 
@@ -115,7 +122,7 @@ function nullableNumber(body: Record<string, unknown>, name: string): void {
 }
 
 function handlePost(store: SurveyStore, req: Incoming): Reply {
-  const kind = UPLOADS[req.pathname];
+  const kind = UPLOADS.get(req.pathname);
   if (kind) {
     const body = objectBody(req);
     const fieldId = fieldIdOf(body);

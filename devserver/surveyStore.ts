@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { listDir, readBytes, readJson, writeFileAtomic, writeJsonAtomic } from './files';
 import { isRecord } from './http';
 
+/** The documents of a survey the server stores, each under its kind (see `UPLOAD_PATHS`). */
 export const DOCUMENT_KINDS = [
   'photo',
   'coverage',
@@ -26,16 +27,9 @@ export interface CutRecord {
 }
 
 /** The answer of "/download": every file of one survey, photos as base64. */
-export interface SurveyDownload {
-  photo: unknown;
+export type SurveyDownload = Record<DocumentKind, unknown> & {
   pictures: Record<Area, string | null>;
-  coverage: unknown;
-  groups: unknown;
-  height: unknown;
-  plants: unknown;
-  annotations: unknown;
-  matter: unknown;
-}
+};
 
 const YIELD_ID = /^\d{8}-\d{1,3}$/;
 
@@ -117,15 +111,10 @@ export class SurveyStore {
     const doc = (kind: DocumentKind) => readJson(path.join(dir, `${kind}.json`)) ?? null;
     const picture = (area: Area) =>
       readBytes(path.join(dir, `${area}.jpg`))?.toString('base64') ?? null;
+    const documents = Object.fromEntries(DOCUMENT_KINDS.map((kind) => [kind, doc(kind)]));
     return {
-      photo: doc('photo'),
+      ...(documents as Record<DocumentKind, unknown>),
       pictures: { A: picture('A'), B: picture('B'), C: picture('C') },
-      coverage: doc('coverage'),
-      groups: doc('groups'),
-      height: doc('height'),
-      plants: doc('plants'),
-      annotations: doc('annotations'),
-      matter: doc('matter'),
     };
   }
 
