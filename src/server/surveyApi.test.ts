@@ -201,18 +201,13 @@ describe('requests', () => {
 // ---- time-outs ---------------------------------------------------------------------------
 
 describe('time-outs', () => {
-  test('the table of time-outs', () => {
+  test("the table of time-outs: each fixed endpoint's own, ten seconds for every document's upload", () => {
+    const documentUploads = Object.fromEntries(ENDPOINTS.map((endpoint) => [endpoint, 10000]));
     expect(SURVEY_TIMEOUTS_MS).toEqual({
       '/partnerList': 5000,
       '/missing': 10000,
       '/download': 300000,
-      '/photoData': 10000,
-      '/coverageData': 10000,
-      '/groupsData': 10000,
-      '/heightData': 10000,
-      '/plantsData': 10000,
-      '/annotationsData': 10000,
-      '/matterData': 10000,
+      ...documentUploads,
       '/picture': 300000,
       '/finish': 10000,
       '/plot': 60000,
