@@ -6,7 +6,7 @@ import { DEMO_PARTNERS } from '../../devserver/demoData';
 import { startSurveyServer } from '../../devserver/surveyServer';
 import { AREAS, DOCUMENT_KINDS } from '../../devserver/surveyStore';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
-import { SURVEY_DOCUMENTS as DOCUMENTS } from '../storage/documents';
+import { documentNamed, SURVEY_DOCUMENTS as DOCUMENTS } from '../storage/documents';
 import type { Partner, YieldParams } from '../lib/types';
 import { base64ToWrite } from '../lib/base64';
 import { TimeoutError } from './helper';
@@ -24,7 +24,7 @@ import {
   yieldIdOf,
   type SurveyEndpoint,
 } from './surveyApi';
-import type { DocumentEndpoint } from '../lib/documents';
+import { perDocument, type DocumentEndpoint } from '../lib/documents';
 import { aSurvey } from '../../test/support/fixtures';
 import { closedPort, startTestServer } from '../../test/support/server';
 import { serverForThisFile } from '../../test/support/serverHooks';
@@ -302,13 +302,11 @@ function withPictureTexts(result: Awaited<ReturnType<typeof getDownload>>) {
 
 describe('answers', () => {
   const SURVEY = {
+    ...perDocument(() => null),
     photo: { A: { location: null }, B: null, C: null },
     pictures: { A: 'QUJD', B: '', C: '/9j/' },
     coverage,
-    groups: null,
     height: { A: { height: null }, B: null, C: null },
-    plants: null,
-    annotations: null,
     matter: { A: { matter: 0 }, B: null, C: null },
   };
 
@@ -571,14 +569,8 @@ describe('against the stand-in survey server', () => {
       expect(withPictureTexts(await getDownload(field.field_id, '20210504-2'))).toEqual({
         kind: 'ok',
         value: {
-          photo: { A: null, B: null, C: null },
+          ...perDocument(() => ({ A: null, B: null, C: null })),
           pictures: { A: '/9j/', B: '/9j/', C: '/9j/' },
-          coverage: { A: null, B: null, C: null },
-          groups: { A: null, B: null, C: null },
-          height: { A: null, B: null, C: null },
-          plants: { A: null, B: null, C: null },
-          annotations: { A: null, B: null, C: null },
-          matter: { A: null, B: null, C: null },
         },
       });
       expect(await getDownload(field.field_id, '19990101-1')).toEqual({ kind: 'ok', value: null });
@@ -616,7 +608,8 @@ describe('DOCUMENTS', () => {
   });
   afterEach(() => p.cleanup());
 
-  test('are the seven in upload order, each read from its own file', async () => {
+  // The upload's order and endpoints are the server's protocol: a change of them is meant.
+  test('are these, in upload order, each read from its own file', async () => {
     const files: Record<DocumentEndpoint, string> = {
       '/photoData': 'Photo.json',
       '/coverageData': 'Coverage.json',
@@ -636,6 +629,6 @@ describe('DOCUMENTS', () => {
       expect(await load(partner, params)).toEqual({ A: endpoint, B: null, C: null });
     }
     await p.fs.delete(`${dir}/Matter.json`);
-    expect(await DOCUMENTS[6]!.load(partner, params)).toBeUndefined();
+    expect(await documentNamed('matter').load(partner, params)).toBeUndefined();
   });
 });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { startSurveyServer } from '../../devserver/surveyServer';
 import { AREAS, DOCUMENT_KINDS } from '../../devserver/surveyStore';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { DOCUMENTS, perDocument } from '../lib/documents';
 import { updateProgress } from '../storage/progress';
 import type { Partner, YieldParams } from '../lib/types';
 import { FSYieldList } from '../storage/yieldList';
@@ -31,6 +32,7 @@ const b64 = (text: string) => Buffer.from(text).toString('base64');
 /** A download body whose members name the survey, so each file's origin can be checked. */
 function surveyBody(id: string): Record<string, unknown> {
   return {
+    ...perDocument(({ name }) => ({ A: { [name]: 1 }, B: null, C: null, id })),
     photo: {
       A: { location: { coords: { latitude: 47.1, longitude: 14.2, accuracy: 3 } } },
       B: null,
@@ -113,16 +115,8 @@ describe('a sync downloads what the server names', () => {
     expect(stored).toEqual([own, fetched(2021, 5, 3, 2), fetched(2019, 12, 31, 6)]);
     const dir = `${YIELD}/2021-5-3-2`;
     const body = surveyBody('20210503-2');
-    expect(readJson(`${dir}/Photo.json`)).toEqual(body.photo);
-    for (const [member, name] of [
-      ['coverage', 'Coverage'],
-      ['groups', 'Groups'],
-      ['height', 'Height'],
-      ['plants', 'Plants'],
-      ['annotations', 'Annotations'],
-      ['matter', 'Matter'],
-    ]) {
-      expect(readJson(`${dir}/${name}.json`)).toEqual(body[member!]);
+    for (const { name, file } of DOCUMENTS) {
+      expect(readJson(`${dir}/${file}`)).toEqual(body[name]);
     }
     for (const area of ['A', 'B', 'C']) {
       expect(readFileSync(file(`${dir}/Photo/${area}.jpg`), 'utf8')).toBe(`20210503-2 ${area}`);

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
-import { FSAnnotations, FSCoverage, FSGroups, FSHeight, FSPlants } from '../storage/measurements';
+import { DOCUMENTS, type DocumentName } from '../lib/documents';
+import { SURVEY_DOCUMENTS } from '../storage/documents';
 import { photoPath, yieldDir, yieldListPath } from '../storage/paths';
 import { FSPhoto } from '../storage/photos';
 import { updateProgress } from '../storage/progress';
@@ -40,7 +41,8 @@ const position = (lat: number, lon: number) => ({
   timestamp: 1620000000000,
 });
 
-const files = {
+/** What the survey's document files hold; one without an entry here has no file. */
+const files: Partial<Record<DocumentName, unknown>> = {
   photo: { A: { location: position(47.1, 15.4) }, B: null, C: { location: null } },
   coverage: { A: { coverage: 45 }, B: { coverage: 0 }, C: { coverage: 100 } },
   groups: { A: { grass: 70, herbs: 20, legumes: 10 }, B: null, C: null },
@@ -71,13 +73,9 @@ beforeEach(async () => {
   device = installTestPlatform({ connected: false });
   await FSYieldList.saveYieldList(partner.field_id, [other, survey]);
   await device.fs.makeDirectory(yieldDir(partner.field_id, survey));
-  await FSPhoto.savePhotoData(partner, survey, files.photo);
-  await FSCoverage.saveCoverageData(partner, survey, files.coverage);
-  await FSGroups.saveGroupsData(partner, survey, files.groups);
-  await FSHeight.saveHeightData(partner, survey, files.height);
-  await FSPlants.savePlantsData(partner, survey, files.plants);
-  await FSAnnotations.saveAnnotationsData(partner, survey, files.annotations);
-  // No Matter.json: that document goes out as null.
+  for (const { name, save } of SURVEY_DOCUMENTS) {
+    if (files[name] !== undefined) await save(partner, survey, files[name]);
+  }
   for (const area of AREAS) {
     await FSPhoto.saveBase64Photo(partner, survey, area, photoBytes(area).toString('base64'));
   }
@@ -98,13 +96,8 @@ function expectedBodies(): { path: string; body: string }[] {
     body: JSON.stringify({ partner, params: survey, data }),
   });
   return [
-    doc('/photoData', files.photo),
-    doc('/coverageData', files.coverage),
-    doc('/groupsData', files.groups),
-    doc('/heightData', files.height),
-    doc('/plantsData', files.plants),
-    doc('/annotationsData', files.annotations),
-    doc('/matterData', null),
+    // A document without a file (here Matter.json) goes out as null.
+    ...DOCUMENTS.map((d) => doc(d.endpoint, files[d.name] ?? null)),
     ...AREAS.map((area) =>
       doc('/picture', { repetition: area, base64: photoBytes(area).toString('base64') }),
     ),
@@ -128,7 +121,7 @@ function recordProgress(): { options: UploadOptions; seen: UploadProgress[] } {
 }
 
 describe('a successful upload', () => {
-  test('sends the eleven requests in order with their exact bodies and stores the server entry', async () => {
+  test('sends every document, every picture and "/finish" in order with their exact bodies and stores the server entry', async () => {
     const { options, seen } = recordProgress();
     const outcome = await runUpload(partner, survey, options);
 
@@ -137,8 +130,13 @@ describe('a successful upload', () => {
     const uploaded = { ...survey, uploaded: true };
     expect(outcome).toEqual({ kind: 'stored', list: [other, uploaded], entry: uploaded });
     expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([other, uploaded]);
-    expect(seen.at(-1)).toEqual({ data: 7, photos: 3 });
-    expect(seen.map((p) => p.data)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 7, 7, 7, 7]);
+    // The data counter counts up to each document, then stands while the photos count.
+    const documents = DOCUMENTS.length;
+    expect(seen.at(-1)).toEqual({ data: documents, photos: AREAS.length });
+    expect(seen.map((p) => p.data)).toEqual([
+      ...Array.from({ length: documents + 1 }, (_, sent) => sent),
+      ...Array.from({ length: AREAS.length + 1 }, () => documents),
+    ]);
     expect(device.alerts.queue).toEqual([]);
   });
 
@@ -146,7 +144,7 @@ describe('a successful upload', () => {
     server.otherwise(uploadScript(() => 'accept-500'));
     const outcome = await runUpload(partner, survey, QUICK);
     expect(outcome.kind).toBe('stored');
-    expect(server.requests).toHaveLength(11);
+    expect(server.requests).toHaveLength(expectedBodies().length);
   });
 
   test('a missing photo file sends no picture and goes on with "/finish"; the photo counter stays 0', async () => {
@@ -154,9 +152,7 @@ describe('a successful upload', () => {
     const { options, seen } = recordProgress();
     const outcome = await runUpload(partner, survey, options);
     expect(server.requests.map((r) => r.url)).toEqual([
-      ...expectedBodies()
-        .slice(0, 7)
-        .map((r) => r.path),
+      ...DOCUMENTS.map((d) => d.endpoint),
       '/finish',
     ]);
     expect(outcome.kind).toBe('stored');
@@ -179,7 +175,7 @@ describe('a successful upload', () => {
 
 describe('a failing upload stops at the first request not accepted and changes nothing', () => {
   const kinds: UploadAnswer[] = ['refuse-500', 'non-json', 'silent'];
-  const cases = Array.from({ length: 11 }, (_, at) =>
+  const cases = Array.from({ length: expectedBodies().length }, (_, at) =>
     kinds.map((kind) => [at, kind] as const),
   ).flat();
 
@@ -223,7 +219,11 @@ describe('a failing upload stops at the first request not accepted and changes n
     const outcome = await runUpload(partner, survey, QUICK);
     expect(outcome).toEqual({ kind: 'unreadable', document: 'groups', file: 'Groups.json' });
     expect(workUnderWay()).toBe(false);
-    expect(server.requests.map((r) => r.url)).toEqual(['/photoData', '/coverageData']);
+    const before = DOCUMENTS.slice(
+      0,
+      DOCUMENTS.findIndex((d) => d.name === 'groups'),
+    );
+    expect(server.requests.map((r) => r.url)).toEqual(before.map((d) => d.endpoint));
     expect(alertTexts()).toEqual([
       [
         'Upload nicht möglich',
@@ -368,12 +368,13 @@ describe('work on the list while an upload runs', () => {
     expect(await runUpload(partner, { ...survey }, QUICK)).toEqual({ kind: 'busy' });
     // The refused second upload does not end the work of the first.
     expect(workUnderWay()).toBe(true);
-    expect(server.requests).toHaveLength(9);
+    // Every document and the pictures of A and B.
+    expect(server.requests).toHaveLength(DOCUMENTS.length + 2);
     expect(await isUploading(partner.field_id, other)).toBe(false);
     go();
     expect((await first).kind).toBe('stored');
     expect(await isUploading(partner.field_id, survey)).toBe(false);
     expect(workUnderWay()).toBe(false);
-    expect(server.requests).toHaveLength(11);
+    expect(server.requests).toHaveLength(expectedBodies().length);
   });
 });

@@ -9,6 +9,7 @@ import type { FaultRule } from '../../devserver/faults';
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
 import { DOCUMENT_KINDS, yieldIdOf } from '../../devserver/surveyStore';
 import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
+import { DOCUMENTS } from '../../src/lib/documents';
 import { createYield } from '../../src/survey/newYield';
 import { discardSurvey } from '../../src/survey/discard';
 import { runSync, type HeldList, type SyncOutcome } from '../../src/survey/sync';
@@ -62,15 +63,8 @@ const PROGRESS_ORDER: readonly ProgressValue[] = [null, ...STEP_ROUTES, 'Complet
 const after = (value: ProgressValue): ProgressValue =>
   PROGRESS_ORDER[PROGRESS_ORDER.indexOf(value) + 1] ?? 'Complete';
 
-const MEASUREMENT_FILES: readonly SurveyFileName[] = [
-  'Photo.json',
-  'Coverage.json',
-  'Groups.json',
-  'Height.json',
-  'Plants.json',
-  'Annotations.json',
-  'Matter.json',
-];
+/** The files of a survey measured to the end: every document's. */
+const MEASUREMENT_FILES: readonly SurveyFileName[] = DOCUMENTS.map((d) => d.file);
 /** The files of a survey begun on the device and measured up to the coverage step of A. */
 const BEGUN_FILES: readonly SurveyFileName[] = ['Photo.json', 'Coverage.json'];
 

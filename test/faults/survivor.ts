@@ -5,14 +5,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
 import { holdsLeftoverMark } from '../../src/storage/discarded';
-import {
-  FSAnnotations,
-  FSCoverage,
-  FSGroups,
-  FSHeight,
-  FSMatter,
-  FSPlants,
-} from '../../src/storage/measurements';
+import { perDocument } from '../../src/lib/documents';
 import { SURVEY_DOCUMENTS, type SurveyDocument } from '../../src/storage/documents';
 import {
   STORAGE_ROOT,
@@ -360,41 +353,25 @@ export async function buildFixture(): Promise<string> {
   for (const entry of [DONE, HALF, FRESH]) await fs.makeDirectory(yieldDir(FIELD.field_id, entry));
 
   const plants = { plant1: 'Knaulgras', plant2: 'Weißklee', plant3: '', plant4: '', plant5: '' };
-  await FSPhoto.savePhotoData(
-    FIELD,
-    DONE,
-    slot({ location: position(47.1) }, { location: position(47.2) }, { location: null }),
-  );
-  await FSCoverage.saveCoverageData(
-    FIELD,
-    DONE,
-    slot({ coverage: 80 }, { coverage: 0 }, { coverage: 65 }),
-  );
-  await FSGroups.saveGroupsData(
-    FIELD,
-    DONE,
-    slot(
+  const done = {
+    ...perDocument(({ name }) => slot({ [name]: 'A' }, { [name]: 'B' }, { [name]: 'C' })),
+    photo: slot({ location: position(47.1) }, { location: position(47.2) }, { location: null }),
+    coverage: slot({ coverage: 80 }, { coverage: 0 }, { coverage: 65 }),
+    groups: slot(
       { grass: 70, herbs: 20, legumes: 10 },
       { grass: 60, herbs: 30, legumes: 10 },
       { grass: 100, herbs: 0, legumes: 0 },
     ),
-  );
-  await FSHeight.saveHeightData(
-    FIELD,
-    DONE,
-    slot({ height: 21.5 }, { height: null }, { height: 18 }),
-  );
-  await FSPlants.savePlantsData(FIELD, DONE, slot(plants, plants, plants));
-  await FSAnnotations.saveAnnotationsData(
-    FIELD,
-    DONE,
-    slot({ annotations: 'Trockenheit\nam Rand' }, { annotations: '' }, { annotations: 'Maulwurf' }),
-  );
-  await FSMatter.saveMatterData(
-    FIELD,
-    DONE,
-    slot({ matter: 640.5 }, { matter: 0 }, { matter: 512 }),
-  );
+    height: slot({ height: 21.5 }, { height: null }, { height: 18 }),
+    plants: slot(plants, plants, plants),
+    annotations: slot(
+      { annotations: 'Trockenheit\nam Rand' },
+      { annotations: '' },
+      { annotations: 'Maulwurf' },
+    ),
+    matter: slot({ matter: 640.5 }, { matter: 0 }, { matter: 512 }),
+  };
+  for (const { name, save } of SURVEY_DOCUMENTS) await save(FIELD, DONE, done[name]);
   for (const [i, area] of AREAS.entries()) {
     await FSPhoto.saveBase64Photo(FIELD, DONE, area, photoBytes(i + 1).toString('base64'));
   }
@@ -402,21 +379,17 @@ export async function buildFixture(): Promise<string> {
   await fs.writeText(`${doneDir}/Height.json.new`, JSON.stringify(HEIGHT_PENDING));
   await fs.writeText(`${doneDir}/Annotations.json.tmp`, '{"A":{"annotations":"Trock');
 
-  await FSPhoto.savePhotoData(
-    FIELD,
-    HALF,
-    slot({ location: position(47.3) }, { location: position(47.4) }, null),
-  );
-  await FSCoverage.saveCoverageData(FIELD, HALF, slot({ coverage: 75 }, null, null));
-  await FSGroups.saveGroupsData(
-    FIELD,
-    HALF,
-    slot({ grass: 50, herbs: 30, legumes: 20 }, null, null),
-  );
-  await FSHeight.saveHeightData(FIELD, HALF, slot({ height: 12.5 }, null, null));
-  await FSPlants.savePlantsData(FIELD, HALF, slot(plants, null, null));
-  await FSAnnotations.saveAnnotationsData(FIELD, HALF, slot({ annotations: 'nass' }, null, null));
-  await FSMatter.saveMatterData(FIELD, HALF, slot({ matter: 300 }, null, null));
+  const half = {
+    ...perDocument(({ name }) => slot({ [name]: 'A' }, null, null)),
+    photo: slot({ location: position(47.3) }, { location: position(47.4) }, null),
+    coverage: slot({ coverage: 75 }, null, null),
+    groups: slot({ grass: 50, herbs: 30, legumes: 20 }, null, null),
+    height: slot({ height: 12.5 }, null, null),
+    plants: slot(plants, null, null),
+    annotations: slot({ annotations: 'nass' }, null, null),
+    matter: slot({ matter: 300 }, null, null),
+  };
+  for (const { name, save } of SURVEY_DOCUMENTS) await save(FIELD, HALF, half[name]);
   await FSPhoto.saveBase64Photo(FIELD, HALF, 'A', photoBytes(4).toString('base64'));
   await FSPhoto.saveBase64Photo(FIELD, HALF, 'B', photoBytes(5).toString('base64'));
   return dir;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
-import { yieldIdOf } from '../../devserver/surveyStore';
+import { DOCUMENT_KINDS, yieldIdOf, type DocumentKind } from '../../devserver/surveyStore';
 import { createYield } from '../../src/survey/newYield';
 import { removeLeftovers } from '../../src/survey/leftovers';
 import { runSync, type SyncOutcome } from '../../src/survey/sync';
@@ -34,23 +34,18 @@ function seed(): void {
   for (const [i, day] of [12, 20].entries()) {
     const id = yieldIdOf(2020, 6, day, 1);
     const fieldId = String(FIELD.field_id);
-    store.saveDocument(
-      fieldId,
-      id,
-      'photo',
-      slot({ location: { coords: { latitude: 47, longitude: 15, accuracy: 3 } } }),
-    );
-    store.saveDocument(fieldId, id, 'coverage', slot({ coverage: 60 + i }));
-    store.saveDocument(fieldId, id, 'groups', slot({ grass: 70, herbs: 20, legumes: 10 }));
-    store.saveDocument(fieldId, id, 'height', slot({ height: 25 }));
-    store.saveDocument(
-      fieldId,
-      id,
-      'plants',
-      slot({ plant1: 'Goldhafer', plant2: '', plant3: '', plant4: '', plant5: '' }),
-    );
-    store.saveDocument(fieldId, id, 'annotations', slot({ annotations: '' }));
-    store.saveDocument(fieldId, id, 'matter', slot({ matter: 410 }));
+    const documents: Partial<Record<DocumentKind, unknown>> = {
+      photo: slot({ location: { coords: { latitude: 47, longitude: 15, accuracy: 3 } } }),
+      coverage: slot({ coverage: 60 + i }),
+      groups: slot({ grass: 70, herbs: 20, legumes: 10 }),
+      height: slot({ height: 25 }),
+      plants: slot({ plant1: 'Goldhafer', plant2: '', plant3: '', plant4: '', plant5: '' }),
+      annotations: slot({ annotations: '' }),
+      matter: slot({ matter: 410 }),
+    };
+    for (const kind of DOCUMENT_KINDS) {
+      store.saveDocument(fieldId, id, kind, documents[kind] ?? slot({ [kind]: i }));
+    }
     for (const [k, area] of (['A', 'B', 'C'] as const).entries()) {
       store.savePicture(fieldId, id, area, photoBytes(50 + i * 3 + k));
     }

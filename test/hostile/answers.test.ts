@@ -17,6 +17,7 @@ import { fieldDir, plotPath, yieldDir } from '../../src/storage/paths';
 import { FSPartner } from '../../src/storage/partners';
 import { installTestPlatform } from '../../src/platform/testing';
 import { isYieldParams, sameSurvey, type YieldParams } from '../../src/lib/types';
+import { DOCUMENTS } from '../../src/lib/documents';
 import { FSYieldList } from '../../src/storage/yieldList';
 import { todayPositions } from '../../src/ui/dates';
 import { own, partner, seedDevice } from '../serverFaults/device';
@@ -174,16 +175,7 @@ describe('"/finish" answers', () => {
           await FSYieldList.saveYieldList(partner.field_id, [other, own]);
           const before = snapshot(device.dir);
           srv.on('/finish', finish);
-          for (const path of [
-            '/photoData',
-            '/coverageData',
-            '/groupsData',
-            '/heightData',
-            '/plantsData',
-            '/annotationsData',
-            '/matterData',
-            '/picture',
-          ]) {
+          for (const path of [...DOCUMENTS.map((d) => d.endpoint), '/picture']) {
             srv.on(path, { json: { status: true } });
           }
           const outcome = await runUpload(partner, own, {

@@ -2,6 +2,8 @@
 // look almost right, and ids that try to leave their folder.
 import fc from 'fast-check';
 
+import { perDocument } from '../../src/lib/documents';
+
 /** What a hostile case has a path answer: JSON, raw text, or a dropped connection. */
 export type Answer = { json: unknown } | { text: string } | 'drop';
 
@@ -119,17 +121,11 @@ export const pictureText: fc.Arbitrary<unknown> = fc.oneof(
 /** The members of a downloaded survey, each any JSON, the photos mostly sound. */
 function surveyMembers(requiredKeys: 'all' | 'some') {
   const model = {
-    photo: hostileJson,
+    ...perDocument(() => hostileJson),
     pictures: fc.oneof(
       { weight: 20, arbitrary: fc.record({ A: pictureText, B: pictureText, C: pictureText }) },
       { weight: 1, arbitrary: hostileJson },
     ),
-    coverage: hostileJson,
-    groups: hostileJson,
-    height: hostileJson,
-    plants: hostileJson,
-    annotations: hostileJson,
-    matter: hostileJson,
   };
   return requiredKeys === 'all' ? fc.record(model) : fc.record(model, { requiredKeys: [] });
 }

@@ -1,13 +1,7 @@
 // A device with one finished survey on it, as the fault and hostile-input tests start.
 import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
-import {
-  FSAnnotations,
-  FSCoverage,
-  FSGroups,
-  FSHeight,
-  FSMatter,
-  FSPlants,
-} from '../../src/storage/measurements';
+import { perDocument } from '../../src/lib/documents';
+import { SURVEY_DOCUMENTS } from '../../src/storage/documents';
 import { yieldDir } from '../../src/storage/paths';
 import { FSPartner } from '../../src/storage/partners';
 import { FSPhoto } from '../../src/storage/photos';
@@ -41,17 +35,17 @@ export async function seedDevice(options: { connected?: boolean } = {}): Promise
   await FSYieldList.saveYieldList(partner.field_id, [own]);
   await device.fs.makeDirectory(yieldDir(partner.field_id, own));
   const location = { coords: { latitude: 47.49, longitude: 14.1, accuracy: 4 }, timestamp: 1 };
-  await FSPhoto.savePhotoData(partner, own, slot({ location }));
-  await FSCoverage.saveCoverageData(partner, own, slot({ coverage: 55 }));
-  await FSGroups.saveGroupsData(partner, own, slot({ grass: 60, herbs: 30, legumes: 10 }));
-  await FSHeight.saveHeightData(partner, own, slot({ height: 14.5 }));
-  await FSPlants.savePlantsData(
-    partner,
-    own,
-    slot({ plant1: 'Knaulgras', plant2: '', plant3: '', plant4: '', plant5: '' }),
-  );
-  await FSAnnotations.saveAnnotationsData(partner, own, slot({ annotations: 'nass' }));
-  await FSMatter.saveMatterData(partner, own, slot({ matter: 380 }));
+  const documents = {
+    ...perDocument(({ name }) => slot({ [name]: 1 })),
+    photo: slot({ location }),
+    coverage: slot({ coverage: 55 }),
+    groups: slot({ grass: 60, herbs: 30, legumes: 10 }),
+    height: slot({ height: 14.5 }),
+    plants: slot({ plant1: 'Knaulgras', plant2: '', plant3: '', plant4: '', plant5: '' }),
+    annotations: slot({ annotations: 'nass' }),
+    matter: slot({ matter: 380 }),
+  };
+  for (const { name, save } of SURVEY_DOCUMENTS) await save(partner, own, documents[name]);
   for (const area of AREAS) {
     const jpeg = Buffer.from(`\xff\xd8 own photo ${area} \xff\xd9`);
     await FSPhoto.saveBase64Photo(partner, own, area, jpeg.toString('base64'));

@@ -11,7 +11,7 @@ import { AREAS, DOCUMENT_KINDS, type SurveyStore } from '../../devserver/surveyS
 
 /**
  * How long the tests let the app wait for an answer, and how long a slow server takes. The
- * time-out covers a whole sound exchange too (an upload is eleven of them in a row), so it
+ * time-out covers a whole sound exchange too (an upload is one per document and picture and the finish, in a row), so it
  * leaves room for a machine busy with other test workers; the delay lies well past it.
  */
 export const TIMEOUT_MS = 2000;

@@ -11,6 +11,8 @@ import { runSync, type SyncOutcome } from '../../src/survey/sync';
 import { uploadShowingAlerts as runUpload } from '../../src/screens/survey/uploadAlert';
 import { type UploadOutcome, type UploadProgress } from '../../src/survey/upload';
 import { plotPath, yieldRoot } from '../../src/storage/paths';
+import { DOCUMENTS } from '../../src/lib/documents';
+import { AREAS } from '../../src/lib/types';
 import { FSYieldList } from '../../src/storage/yieldList';
 import { own, partner, seedDevice, uploadedOwn } from './device';
 import {
@@ -183,24 +185,20 @@ describe('upload (a document, a picture, "/finish"; runUpload)', () => {
     pictureTimeoutMs: TIMEOUT_MS,
     finishTimeoutMs: TIMEOUT_MS,
   };
-  const ALL = [
-    '/photoData',
-    '/coverageData',
-    '/groupsData',
-    '/heightData',
-    '/plantsData',
-    '/annotationsData',
-    '/matterData',
-    '/picture',
-    '/picture',
-    '/picture',
-    '/finish',
-  ];
+  const ENDPOINTS = DOCUMENTS.map((d) => d.endpoint);
+  const ALL = [...ENDPOINTS, ...AREAS.map(() => '/picture'), '/finish'];
+  const height = ENDPOINTS.indexOf('/heightData');
   // Where the upload stops and what its counters show when it does.
   const stops = {
-    '/heightData': { sent: ALL.slice(0, 4), progress: { data: 3, photos: undefined } },
-    '/picture': { sent: ALL.slice(0, 8), progress: { data: 7, photos: 0 } },
-    '/finish': { sent: ALL, progress: { data: 7, photos: 3 } },
+    '/heightData': {
+      sent: ALL.slice(0, height + 1),
+      progress: { data: height, photos: undefined },
+    },
+    '/picture': {
+      sent: ALL.slice(0, ENDPOINTS.length + 1),
+      progress: { data: ENDPOINTS.length, photos: 0 },
+    },
+    '/finish': { sent: ALL, progress: { data: ENDPOINTS.length, photos: AREAS.length } },
   } as const;
   // Only a true `status` counts, whatever the HTTP status; "/finish" needs `params` too.
   const accepted = (path: keyof typeof stops, fault: FaultName) =>

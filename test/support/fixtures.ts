@@ -1,5 +1,6 @@
 // Builders of the records tests start from. Each gives the common case; a test names only
 // what its case is about.
+import { perDocument } from '../../src/lib/documents';
 import type { Partner, RepetitionMap, ProgressValue, YieldParams } from '../../src/lib/types';
 import type { CutReport } from '../../src/server/cuts';
 
@@ -42,19 +43,17 @@ export function aFetchedSurvey(year: number, month: number, day: number, growth:
 }
 
 /**
- * A survey as /download answers it: a coverage and a matter in area A, pictures whose
- * bytes read "<name> A" and so on, so a test can tell where a photo came from.
+ * A survey as /download answers it: a coverage and a matter in area A, every other document
+ * null, pictures whose bytes read "<name> A" and so on, so a test can tell where a photo came
+ * from.
  */
 export function aDownloadBody(name: string) {
   const b64 = (text: string) => Buffer.from(text).toString('base64');
   return {
+    ...perDocument(() => null),
     photo: { A: null, B: null, C: null },
     pictures: { A: b64(`${name} A`), B: b64(`${name} B`), C: b64(`${name} C`) },
     coverage: { A: { coverage: 90 }, B: null, C: null },
-    groups: null,
-    height: null,
-    plants: null,
-    annotations: null,
     matter: { A: { matter: 410 }, B: null, C: null },
   };
 }

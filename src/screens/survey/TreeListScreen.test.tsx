@@ -1,17 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
-import {
-  FSAnnotations,
-  FSCoverage,
-  FSGroups,
-  FSHeight,
-  FSMatter,
-  FSPlants,
-} from '../../storage/measurements';
+import { DOCUMENTS, perDocument } from '../../lib/documents';
+import { SURVEY_DOCUMENTS } from '../../storage/documents';
+import { FSHeight } from '../../storage/measurements';
 import { surveyFilePath, yieldDir } from '../../storage/paths';
-import { FSPhoto } from '../../storage/photos';
-import type { Partner, YieldParams } from '../../lib/types';
+import { AREAS, type Partner, type YieldParams } from '../../lib/types';
 import { FSYieldList } from '../../storage/yieldList';
 import { aPartner, aSurvey } from '../../../test/support/fixtures';
 
@@ -25,28 +19,6 @@ const where = (lat: number, lon: number) => ({
 async function seed(app: RenderedApp, options: { withoutHeight?: boolean } = {}) {
   await FSYieldList.saveYieldList(partner.field_id, [survey]);
   await app.platform.fs.makeDirectory(yieldDir(partner.field_id, survey));
-  await FSPhoto.savePhotoData(partner, survey, {
-    A: where(47.49407300855493, 15.4),
-    B: null,
-    C: where(1, 2),
-  });
-  await FSCoverage.saveCoverageData(partner, survey, {
-    A: { coverage: 45 },
-    B: { coverage: 0 },
-    C: null,
-  });
-  await FSGroups.saveGroupsData(partner, survey, {
-    A: { grass: 70, herbs: 20, legumes: 10 },
-    B: null,
-    C: null,
-  });
-  if (!options.withoutHeight) {
-    await FSHeight.saveHeightData(partner, survey, {
-      A: { height: 12.5 },
-      B: { height: 8 },
-      C: { height: null },
-    });
-  }
   const plants = (p1: string, p2: string) => ({
     plant1: p1,
     plant2: p2,
@@ -54,21 +26,23 @@ async function seed(app: RenderedApp, options: { withoutHeight?: boolean } = {})
     plant4: '',
     plant5: '',
   });
-  await FSPlants.savePlantsData(partner, survey, {
-    A: plants('Knaulgras', 'Löwenzahn'),
-    B: plants('', ''),
-    C: null,
-  });
-  await FSAnnotations.saveAnnotationsData(partner, survey, {
-    A: { annotations: '' },
-    B: { annotations: 'nass' },
-    C: null,
-  });
-  await FSMatter.saveMatterData(partner, survey, { A: { matter: 350 }, B: null, C: null });
+  const documents = {
+    ...perDocument(({ name }) => ({ A: { [name]: 1 }, B: null, C: null })),
+    photo: { A: where(47.49407300855493, 15.4), B: null, C: where(1, 2) },
+    coverage: { A: { coverage: 45 }, B: { coverage: 0 }, C: null },
+    groups: { A: { grass: 70, herbs: 20, legumes: 10 }, B: null, C: null },
+    height: { A: { height: 12.5 }, B: { height: 8 }, C: { height: null } },
+    plants: { A: plants('Knaulgras', 'Löwenzahn'), B: plants('', ''), C: null },
+    annotations: { A: { annotations: '' }, B: { annotations: 'nass' }, C: null },
+    matter: { A: { matter: 350 }, B: null, C: null },
+  };
+  for (const { name, save } of SURVEY_DOCUMENTS) {
+    if (name !== 'height' || !options.withoutHeight) await save(partner, survey, documents[name]);
+  }
 }
 
 const valueOf = (id: string) => screen.getByTestId(`treeList.${id}.value`).props.children;
-/** Waits until this many sections show their rows: the seven loads finish in any order. */
+/** Waits until this many sections show their rows: their loads finish in any order. */
 const sectionsShown = (count: number) =>
   waitFor(() => expect(screen.queryAllByTestId(/^treeList\.\w+\.A\.value$/)).toHaveLength(count));
 const editGlyphs = () => screen.queryAllByTestId(/^treeList\.\w+\.[ABC]\.edit$/);
@@ -78,7 +52,7 @@ async function openReview(yieldParams: YieldParams, options?: { withoutHeight?: 
   await seed(app, options);
   await app.open('YieldList', { partner });
   await app.open('TreeList', { partner, yieldParams });
-  await sectionsShown(options?.withoutHeight ? 6 : 7);
+  await sectionsShown(options?.withoutHeight ? DOCUMENTS.length - 1 : DOCUMENTS.length);
   return app;
 }
 
@@ -86,7 +60,7 @@ let app: RenderedApp | undefined;
 afterEach(() => app?.platform.cleanup());
 
 describe('the review screen', () => {
-  test('shows the seven sections with every value text, each with its edit glyph', async () => {
+  test('shows every section with its value texts, each row with its edit glyph', async () => {
     app = await openReview(survey);
     expect(screen.getByText('Erhebung')).toBeTruthy();
     expect(
@@ -133,7 +107,7 @@ describe('the review screen', () => {
     });
     expect(screen.getByText('Höhe B')).toBeTruthy();
     expect(screen.getByText('Anmerkung C')).toBeTruthy();
-    expect(editGlyphs()).toHaveLength(21);
+    expect(editGlyphs()).toHaveLength(DOCUMENTS.length * AREAS.length);
   });
 
   test('tapping the value of "Höhe B" opens the height step for B in correction mode', async () => {
@@ -178,7 +152,7 @@ describe('the review screen', () => {
       '{"A":{"cov',
     );
     await damaged.open('TreeList', { partner, yieldParams: survey });
-    await sectionsShown(6);
+    await sectionsShown(DOCUMENTS.length - 1);
     expect(screen.getByText('Projektive Deckung')).toBeTruthy();
     expect(screen.queryByTestId('treeList.coverage.A')).toBeNull();
     expect(valueOf('height.A')).toBe('12.5cm');

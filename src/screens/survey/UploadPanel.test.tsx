@@ -4,6 +4,7 @@ import { Modal } from 'react-native';
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
 import { yieldDir } from '../../storage/paths';
 import { FSPhoto } from '../../storage/photos';
+import { DOCUMENTS } from '../../lib/documents';
 import { AREAS, type Partner, type YieldParams } from '../../lib/types';
 import { FSYieldList } from '../../storage/yieldList';
 import { gate } from '../../../test/support/server';
@@ -59,26 +60,30 @@ function holdFinish(answer: UploadAnswer = 'accept') {
   return { reached: reached.wait, go: held.open };
 }
 
+const DOCUMENT_COUNT = DOCUMENTS.length;
+/** A whole upload: every document, every picture, "/finish". */
+const ALL_REQUESTS = DOCUMENT_COUNT + AREAS.length + 1;
+
 const text = (id: string) => screen.getByTestId(id).props.children as string;
 const panelShown = () => screen.queryByTestId('upload.panel') !== null;
 const alerts = () => app.platform.alerts.queue.map((a) => a.title);
 
 describe('the upload panel', () => {
-  test('counts to 7 / 7 and 3 / 3, then closes with the row green', async () => {
+  test('counts every document and every photo, then closes with the row green', async () => {
     const { reached, go } = holdFinish();
     fireEvent.press(screen.getByText('Hochladen'));
     await act(() => reached);
     await waitFor(() => expect(text('upload.photos')).toBe('Uploading Photo (3 / 3)'));
-    expect(text('upload.data')).toBe('Uploading Data (7 / 7)');
+    expect(text('upload.data')).toBe(`Uploading Data (${DOCUMENT_COUNT} / ${DOCUMENT_COUNT})`);
     expect(screen.getByTestId('upload.data.bar').props.accessibilityValue).toMatchObject({
-      now: 7,
-      max: 7,
+      now: DOCUMENT_COUNT,
+      max: DOCUMENT_COUNT,
     });
     go();
     await waitFor(() => expect(panelShown()).toBe(false));
     await screen.findByText('Betrachten');
     expect(screen.queryByText('Hochladen')).toBeNull();
-    expect(server.requests).toHaveLength(11);
+    expect(server.requests).toHaveLength(ALL_REQUESTS);
     expect(alerts()).toEqual([]);
   });
 
@@ -106,11 +111,11 @@ describe('the upload panel', () => {
     fireEvent.press(screen.getByText('Hochladen'));
     await waitFor(() => expect(alerts()).toEqual(['Upload läuft']));
     await waitFor(() => expect(panelShown()).toBe(false));
-    expect(server.requests).toHaveLength(11);
+    expect(server.requests).toHaveLength(ALL_REQUESTS);
 
     go();
     await screen.findByText('Betrachten');
-    expect(server.requests).toHaveLength(11);
+    expect(server.requests).toHaveLength(ALL_REQUESTS);
   });
 });
 
@@ -131,11 +136,11 @@ describe('a survey document that cannot be read', () => {
         ['Upload nicht möglich', UNREADABLE],
       ]);
       await waitFor(() => expect(panelShown()).toBe(false));
-      expect(server.requests.map((r) => r.url)).toEqual([
-        '/photoData',
-        '/coverageData',
-        '/groupsData',
-      ]);
+      // Stopped before the height's request.
+      const height = DOCUMENTS.findIndex((d) => d.name === 'height');
+      expect(server.requests.map((r) => r.url)).toEqual(
+        DOCUMENTS.slice(0, height).map((d) => d.endpoint),
+      );
       fireEvent.press(screen.getByTestId('alert.button.0'));
       await app.settle();
     }
@@ -163,6 +168,6 @@ describe('a survey document that cannot be read', () => {
     await screen.findByText('Betrachten');
     const height = server.requests.find((r) => r.url === '/heightData');
     expect(JSON.parse(height!.body).data).toEqual({ A: { height: 14 }, B: null, C: null });
-    expect(server.requests).toHaveLength(11);
+    expect(server.requests).toHaveLength(ALL_REQUESTS);
   });
 });

@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { contrastRatio } from '../../../test/contrast';
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
 import { updateProgress } from '../../storage/progress';
+import { perDocument } from '../../lib/documents';
 import type { Partner, ProgressValue, YieldParams } from '../../lib/types';
 import { FSYieldList } from '../../storage/yieldList';
 import { yieldListPath } from '../../storage/paths';
@@ -536,14 +537,9 @@ describe('the sync from the screen', () => {
   const body = (id: string) => {
     const b64 = Buffer.from(id).toString('base64');
     return {
+      ...perDocument(() => ({})),
       photo: { A: null, B: null, C: null },
       pictures: { A: b64, B: b64, C: b64 },
-      coverage: {},
-      groups: {},
-      height: {},
-      plants: {},
-      annotations: {},
-      matter: {},
     };
   };
   const missingRequests = () => server.requests.filter((r) => r.pathname === '/missing');
