@@ -6,7 +6,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { SurveyStore, yieldIdOf } from '../devserver/surveyStore';
+import {
+  DOCUMENT_KINDS,
+  SurveyStore,
+  yieldIdOf,
+  type DocumentKind,
+} from '../devserver/surveyStore';
+import { DOCUMENTS } from '../src/lib/documents';
 import { installTestPlatform } from '../src/platform/testing';
 import { runSync } from '../src/survey/sync';
 import { FSYieldList } from '../src/storage/yieldList';
@@ -23,23 +29,18 @@ function seed(dataDir: string): void {
   for (let i = 0; i < SURVEYS; i++) {
     const id = yieldIdOf(2023, 1 + (i % 12), 1 + i, 1 + (i % 6));
     const slot = (entry: unknown) => ({ A: entry, B: entry, C: entry });
-    store.saveDocument(
-      FIELD,
-      id,
-      'photo',
-      slot({ location: { coords: { latitude: 47.5, longitude: 14.1, accuracy: 5 } } }),
-    );
-    store.saveDocument(FIELD, id, 'coverage', slot({ coverage: 80 }));
-    store.saveDocument(FIELD, id, 'groups', slot({ grass: 70, herbs: 20, legumes: 10 }));
-    store.saveDocument(FIELD, id, 'height', slot({ height: 21.5 }));
-    store.saveDocument(
-      FIELD,
-      id,
-      'plants',
-      slot({ plant1: 'Knaulgras', plant2: '', plant3: '', plant4: '', plant5: '' }),
-    );
-    store.saveDocument(FIELD, id, 'annotations', slot({ annotations: '' }));
-    store.saveDocument(FIELD, id, 'matter', slot({ matter: 350 }));
+    const documents: Partial<Record<DocumentKind, unknown>> = {
+      photo: slot({ location: { coords: { latitude: 47.5, longitude: 14.1, accuracy: 5 } } }),
+      coverage: slot({ coverage: 80 }),
+      groups: slot({ grass: 70, herbs: 20, legumes: 10 }),
+      height: slot({ height: 21.5 }),
+      plants: slot({ plant1: 'Knaulgras', plant2: '', plant3: '', plant4: '', plant5: '' }),
+      annotations: slot({ annotations: '' }),
+      matter: slot({ matter: 350 }),
+    };
+    for (const kind of DOCUMENT_KINDS) {
+      store.saveDocument(FIELD, id, kind, documents[kind] ?? slot({ [kind]: 1 }));
+    }
     for (const [k, area] of (['A', 'B', 'C'] as const).entries()) {
       store.savePicture(FIELD, id, area, noisyJpeg(1024, 1024, i * 3 + k));
     }
@@ -69,16 +70,8 @@ async function bareClient(base: string, outDir: string): Promise<void> {
         Buffer.from(survey.pictures[area]!, 'base64'),
       );
     }
-    for (const kind of [
-      'photo',
-      'coverage',
-      'groups',
-      'height',
-      'plants',
-      'annotations',
-      'matter',
-    ]) {
-      writeFileSync(join(dir, `${kind}.json`), JSON.stringify(survey[kind]));
+    for (const { name, file } of DOCUMENTS) {
+      writeFileSync(join(dir, file), JSON.stringify(survey[name]));
     }
   }
 }

@@ -1,6 +1,6 @@
 // Upload of one survey with three 1024 x 1024 photos to the stand-in survey server on
 // loopback: the app's runUpload over the Node test platform against a bare Node client that
-// posts the same eleven bodies to the same server in the same run. Prints the time ratio
+// posts the same bodies to the same server in the same run. Prints the time ratio
 // and the upload's peak extra memory as a multiple of one photo's Base64 size.
 // Run: node --import tsx --expose-gc bench/upload.ts
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -12,15 +12,9 @@ import { runUpload } from '../src/survey/upload';
 import { pictureBody as phoneBody } from '../src/server/pictureBody';
 import { pictureBody as browserBody } from '../src/server/pictureBody.web';
 import { uploadPictureBody } from '../src/server/surveyApi';
-import {
-  FSAnnotations,
-  FSCoverage,
-  FSGroups,
-  FSHeight,
-  FSMatter,
-  FSPlants,
-} from '../src/storage/measurements';
-import { photoPath, surveyFilePath, yieldDir, type SurveyFileName } from '../src/storage/paths';
+import { DOCUMENTS, perDocument } from '../src/lib/documents';
+import { SURVEY_DOCUMENTS } from '../src/storage/documents';
+import { photoPath, surveyFilePath, yieldDir } from '../src/storage/paths';
 import { FSPhoto } from '../src/storage/photos';
 import { AREAS, type Area, type Partner, type YieldParams } from '../src/lib/types';
 import { FSYieldList } from '../src/storage/yieldList';
@@ -47,38 +41,24 @@ async function seedSurvey(device: TestPlatform, photos: Record<Area, Buffer>): P
   const where = (lat: number) => ({
     location: { coords: { latitude: lat, longitude: 15.4, accuracy: 4 }, timestamp: 1 },
   });
-  await FSPhoto.savePhotoData(partner, survey, { A: where(47.1), B: where(47.2), C: where(47.3) });
-  await FSCoverage.saveCoverageData(partner, survey, {
-    A: { coverage: 45 },
-    B: { coverage: 50 },
-    C: { coverage: 55 },
-  });
-  const groups = { grass: 70, herbs: 20, legumes: 10 };
-  await FSGroups.saveGroupsData(partner, survey, { A: groups, B: groups, C: groups });
-  const height = { height: 12.5 };
-  await FSHeight.saveHeightData(partner, survey, { A: height, B: height, C: height });
-  const plants = { plant1: 'Knaulgras', plant2: 'Löwenzahn', plant3: '', plant4: '', plant5: '' };
-  await FSPlants.savePlantsData(partner, survey, { A: plants, B: plants, C: plants });
-  const note = { annotations: 'nass am Rand' };
-  await FSAnnotations.saveAnnotationsData(partner, survey, { A: note, B: note, C: note });
-  const matter = { matter: 350 };
-  await FSMatter.saveMatterData(partner, survey, { A: matter, B: matter, C: matter });
+  const all = <T>(entry: T) => ({ A: entry, B: entry, C: entry });
+  const documents = {
+    ...perDocument(({ name }) => all({ [name]: 1 })),
+    photo: { A: where(47.1), B: where(47.2), C: where(47.3) },
+    coverage: { A: { coverage: 45 }, B: { coverage: 50 }, C: { coverage: 55 } },
+    groups: all({ grass: 70, herbs: 20, legumes: 10 }),
+    height: all({ height: 12.5 }),
+    plants: all({ plant1: 'Knaulgras', plant2: 'Löwenzahn', plant3: '', plant4: '', plant5: '' }),
+    annotations: all({ annotations: 'nass am Rand' }),
+    matter: all({ matter: 350 }),
+  };
+  for (const { name, save } of SURVEY_DOCUMENTS) await save(partner, survey, documents[name]);
   for (const area of AREAS) {
     await FSPhoto.saveBase64Photo(partner, survey, area, photos[area].toString('base64'));
   }
 }
 
-const DOCUMENT_FILES: readonly [string, SurveyFileName][] = [
-  ['/photoData', 'Photo.json'],
-  ['/coverageData', 'Coverage.json'],
-  ['/groupsData', 'Groups.json'],
-  ['/heightData', 'Height.json'],
-  ['/plantsData', 'Plants.json'],
-  ['/annotationsData', 'Annotations.json'],
-  ['/matterData', 'Matter.json'],
-];
-
-/** The same eleven requests, sent with nothing but node:fs and fetch. */
+/** The same requests, sent with nothing but node:fs and fetch. */
 async function bareUpload(root: string, base: string): Promise<void> {
   const real = (path: string) => join(root, '.' + path);
   const post = async (path: string, body: string) => {
@@ -90,7 +70,7 @@ async function bareUpload(root: string, base: string): Promise<void> {
     const answer = JSON.parse(await response.text()) as { status?: unknown };
     if (!answer.status) throw new Error(`${path} refused`);
   };
-  for (const [endpoint, file] of DOCUMENT_FILES) {
+  for (const { endpoint, file } of DOCUMENTS) {
     const data: unknown = JSON.parse(
       readFileSync(real(surveyFilePath(partner.field_id, survey, file)), 'utf8'),
     );

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { noisyJpeg } from '../bench/fixtures';
+import { DOCUMENTS } from '../src/lib/documents';
 import { startApp, walkToField, type AppSession } from './harness';
 import { finishedSurvey, seedFiles } from './seed';
 
@@ -76,8 +77,7 @@ async function surveyFolders(): Promise<string[]> {
 
 test('a new growth moves the survey folder whole: the old one goes, no mark stays', async () => {
   const { page } = app;
-  const files =
-    'Annotations.json,Coverage.json,Groups.json,Height.json,Matter.json,Photo,Photo.json,Plants.json';
+  const files = [...DOCUMENTS.map((d) => d.file), 'Photo'].sort().join(',');
   for (const growth of ['2', '1']) {
     await page.getByText('14.6.2025').click({ delay: 900 });
     await page.getByTestId('dateEditor').waitFor();
@@ -89,27 +89,22 @@ test('a new growth moves the survey folder whole: the old one goes, no mark stay
   }
 });
 
-test('"Hochladen" sends the eleven requests in order and the survey turns green', async () => {
+test('"Hochladen" sends every document, the pictures and "/finish" in order and the survey turns green', async () => {
   const { page } = app;
   app.survey.clearRequests();
   // Slow the photos a little so the panel can be seen and photographed.
   app.survey.faults.set({ mode: 'delay', path: '/picture', ms: 400 });
   await page.getByTestId('yieldList.entry.0.upload').click();
   await page.getByTestId('upload.panel').waitFor();
-  await page.getByText('Uploading Data (7 / 7)').waitFor();
+  const documents = DOCUMENTS.length;
+  await page.getByText(`Uploading Data (${documents} / ${documents})`).waitFor();
   await app.shot('upload-panel');
   await page.getByTestId('yieldList.entry.0.view').waitFor({ timeout: 30000 });
   app.survey.faults.clear();
   await app.shot('upload-done');
   const paths = app.survey.requests.filter((r) => r.method === 'POST').map((r) => r.path);
   assert.deepEqual(paths, [
-    '/photoData',
-    '/coverageData',
-    '/groupsData',
-    '/heightData',
-    '/plantsData',
-    '/annotationsData',
-    '/matterData',
+    ...DOCUMENTS.map((d) => d.endpoint),
     '/picture',
     '/picture',
     '/picture',

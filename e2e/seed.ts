@@ -1,6 +1,8 @@
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
+import { DOCUMENTS, perDocument } from '../src/lib/documents';
+
 /** One file to lay into the browser's documents folder: text, or bytes as Base64. */
 export interface SeedFile {
   path: string;
@@ -40,6 +42,16 @@ export function finishedSurvey(fieldId: string, jpegBase64: string): SeedFile[] 
   const dir = `/Plavinor/Partner/${fieldId}/Yield/2025-6-14-1`;
   const all = <T>(entry: T) => JSON.stringify({ A: entry, B: entry, C: entry });
   const location = { coords: { latitude: 47.494, longitude: 14.1005, accuracy: 6 }, timestamp: 1 };
+  const entries = {
+    ...perDocument(({ name }) => ({ [name]: 1 })),
+    photo: { location },
+    coverage: { coverage: 45 },
+    groups: { grass: 70, herbs: 20, legumes: 10 },
+    height: { height: 12.5 },
+    plants: { plant1: 'Knaulgras', plant2: 'Weißklee', plant3: '', plant4: '', plant5: '' },
+    annotations: { annotations: '' },
+    matter: { matter: 350 },
+  };
   return [
     {
       path: `/Plavinor/Partner/${fieldId}/YieldList.json`,
@@ -55,16 +67,7 @@ export function finishedSurvey(fieldId: string, jpegBase64: string): SeedFile[] 
         },
       ]),
     },
-    { path: `${dir}/Photo.json`, text: all({ location }) },
-    { path: `${dir}/Coverage.json`, text: all({ coverage: 45 }) },
-    { path: `${dir}/Groups.json`, text: all({ grass: 70, herbs: 20, legumes: 10 }) },
-    { path: `${dir}/Height.json`, text: all({ height: 12.5 }) },
-    {
-      path: `${dir}/Plants.json`,
-      text: all({ plant1: 'Knaulgras', plant2: 'Weißklee', plant3: '', plant4: '', plant5: '' }),
-    },
-    { path: `${dir}/Annotations.json`, text: all({ annotations: '' }) },
-    { path: `${dir}/Matter.json`, text: all({ matter: 350 }) },
+    ...DOCUMENTS.map((d) => ({ path: `${dir}/${d.file}`, text: all(entries[d.name]) })),
     ...(['A', 'B', 'C'] as const).map((area) => ({
       path: `${dir}/Photo/${area}.jpg`,
       base64: jpegBase64,

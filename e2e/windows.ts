@@ -4,7 +4,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 
 import { demoDocuments } from '../devserver/demoData';
-import { AREAS, yieldIdOf, type DocumentKind, type SurveyStore } from '../devserver/surveyStore';
+import { AREAS, DOCUMENT_KINDS, yieldIdOf, type SurveyStore } from '../devserver/surveyStore';
+import { DOCUMENTS } from '../src/lib/documents';
 import { walkToField } from './harness';
 import { cameraPhoto } from './seed';
 
@@ -68,15 +69,7 @@ export function storedList(store: StoredFile[], field: string): ListedSurvey[] {
   return list as ListedSurvey[];
 }
 
-export const DOCUMENT_FILES = [
-  'Annotations.json',
-  'Coverage.json',
-  'Groups.json',
-  'Height.json',
-  'Matter.json',
-  'Photo.json',
-  'Plants.json',
-];
+export const DOCUMENT_FILES: readonly string[] = DOCUMENTS.map((d) => d.file).sort();
 export const PHOTO_FILES = ['Photo/A.jpg', 'Photo/B.jpg', 'Photo/C.jpg'];
 
 /** The files of one survey's folder, relative to it. */
@@ -124,7 +117,7 @@ export function auditField(
   return list;
 }
 
-/** A downloaded survey holds all seven documents and three photos. */
+/** A downloaded survey holds every document and three photos. */
 export const WHOLE_SURVEY = [...DOCUMENT_FILES, ...PHOTO_FILES];
 
 /** Runs the two actions with the second started `offsetMs` after the first (or before it). */
@@ -166,9 +159,8 @@ export function serverSurvey(
   survey: { year: number; month: number; day: number; growth: number; seed: number },
 ): void {
   const yieldId = yieldIdOf(survey.year, survey.month, survey.day, survey.growth);
-  for (const [kind, data] of Object.entries(demoDocuments(survey))) {
-    store.saveDocument(field, yieldId, kind as DocumentKind, data);
-  }
+  const documents = demoDocuments(survey);
+  for (const kind of DOCUMENT_KINDS) store.saveDocument(field, yieldId, kind, documents[kind]);
   for (const area of AREAS) store.savePicture(field, yieldId, area, cameraPhoto());
   const { year, month, day, growth } = survey;
   store.finish(field, yieldId, {
