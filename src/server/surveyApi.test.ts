@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEMO_PARTNERS } from '../../devserver/demoData';
-import { startSurveyServer } from '../../devserver/surveyServer';
+import { startSurveyServer, UPLOAD_PATHS } from '../../devserver/surveyServer';
 import { AREAS, DOCUMENT_KINDS } from '../../devserver/surveyStore';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { documentNamed, SURVEY_DOCUMENTS as DOCUMENTS } from '../storage/documents';
@@ -543,6 +543,18 @@ describe('against the stand-in survey server', () => {
   afterEach(() => {
     p.cleanup();
     rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  // The stand-in keeps its own list of documents, as the real server does; a document the
+  // app gains goes into devserver/surveyStore.ts (DOCUMENT_KINDS), its route into
+  // devserver/surveyServer.ts (UPLOAD_PATHS) and its demo content into devserver/demoData.ts.
+  test('knows the documents the app has, each at the route the app uploads it to', () => {
+    const app = DOCUMENTS.map((d) => `${d.name} at ${d.endpoint}`);
+    const standIn = DOCUMENT_KINDS.map((kind) => `${kind} at ${UPLOAD_PATHS[kind]}`);
+    expect({
+      'the stand-in lacks': app.filter((d) => !standIn.includes(d)),
+      'the app lacks': standIn.filter((d) => !app.includes(d)),
+    }).toEqual({ 'the stand-in lacks': [], 'the app lacks': [] });
   });
 
   test('partner list, missing surveys, their download, a whole upload and its finish', async () => {
