@@ -9,7 +9,7 @@ import { KeyboardColumn } from '../../ui/KeyboardColumn';
 import { Screen } from '../../ui/Screen';
 import { colors, spacing } from '../../ui/theme';
 import { inputFirst, inputRoom } from './layout';
-import { STEPS, type WizardRoute } from './steps';
+import { STEPS, WIZARD_ROUTES, type WizardRoute } from './steps';
 import { stepStyles } from './styles';
 import { texts } from './texts';
 
@@ -27,7 +27,7 @@ interface Props {
   testID: string;
 }
 
-/** Header, title, instructions, the step's input and the bottom row, the same in all nine steps. */
+/** Header, title, instructions, the step's input and the bottom row, the same in every step. */
 export function StepFrame({ route, area, title, instructions, children, buttons, testID }: Props) {
   const [header, setHeader] = useState(0);
   const [footer, setFooter] = useState(0);
@@ -55,7 +55,7 @@ export function StepFrame({ route, area, title, instructions, children, buttons,
         header={
           <View style={styles.header} onLayout={height(setHeader)}>
             <Text style={styles.headerText} testID="step.number">
-              {texts.stepOf(STEPS[route].number)}
+              {texts.stepOf(STEPS[route].number, WIZARD_ROUTES.length)}
             </Text>
             <Text style={styles.headerText} testID="step.area">
               {texts.area(area)}

@@ -2,7 +2,7 @@ import type { Area } from '../../lib/types';
 import { noSpaceTexts } from '../noSpace.texts';
 
 export const texts = {
-  stepOf: (n: number) => `Schritt ${n} von 9`,
+  stepOf: (n: number, of: number) => `Schritt ${n} von ${of}`,
   area: (area: Area) => `Fläche ${area}`,
   next: 'Weiter',
   save: 'Speichern',
