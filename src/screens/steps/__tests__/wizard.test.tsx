@@ -18,57 +18,54 @@ import {
   type,
   writeSurveyFile,
 } from '../../../../test/support/steps';
-import type { Area, YieldParams } from '../../../lib/types';
+import { STEP_ROUTES, type Area, type StepRoute, type YieldParams } from '../../../lib/types';
+import { WIZARD_ROUTES } from '../steps';
 import { FSYieldList } from '../../../storage/yieldList';
 
 let app: StepApp;
 afterEach(() => app?.platform.cleanup());
 
-/** Steps 2 to 9 of one area, entering a value in each, from the photo step on. */
-async function measure(area: Area, weights?: Partial<Record<Area, string>>): Promise<void> {
-  await onStep(app, 'photo');
-  expect(screen.getByText(`Fläche ${area}`)).toBeTruthy();
-  expect(screen.getByText('Schritt 2 von 9')).toBeTruthy();
-  await takePhoto(app);
-  await press(app, 'step.forward');
+type Weights = Partial<Record<Area, string>>;
 
-  await onStep(app, 'coverage');
-  await slide(app, 'coverage.slider', area === 'A' ? 40 : 0);
-  await press(app, 'step.forward');
+/** What the walk enters on each step of an area before its forward press. */
+const ENTER: Record<StepRoute, (area: Area, weights?: Weights) => Promise<void>> = {
+  Photo: async (area) => {
+    expect(screen.getByText(`Fläche ${area}`)).toBeTruthy();
+    expect(screen.getByText(`Schritt 2 von ${WIZARD_ROUTES.length}`)).toBeTruthy();
+    await takePhoto(app);
+  },
+  Coverage: (area) => slide(app, 'coverage.slider', area === 'A' ? 40 : 0),
+  Groups: async () => {
+    await slide(app, 'groups.herbs.slider', 15);
+    await slide(app, 'groups.grass.slider', 75);
+  },
+  Height: () => type(app, 'height.input', '12,5'),
+  Plants: (area) => type(app, 'plants.input.1', `Klee ${area} `),
+  Annotations: (area) => type(app, 'annotations.input', ` trocken\n${area} `),
+  Cut: async () => undefined,
+  Matter: async (_area, weights) => {
+    for (const [a, text] of Object.entries(weights ?? {}))
+      await type(app, `matter.${a}.input`, text);
+  },
+};
 
-  await onStep(app, 'groups');
-  await slide(app, 'groups.herbs.slider', 15);
-  await slide(app, 'groups.grass.slider', 75);
-  await press(app, 'step.forward');
-
-  await onStep(app, 'height');
-  await type(app, 'height.input', '12,5');
-  await press(app, 'step.forward');
-
-  await onStep(app, 'plants');
-  await type(app, 'plants.input.1', `Klee ${area} `);
-  await press(app, 'step.forward');
-
-  await onStep(app, 'annotations');
-  await type(app, 'annotations.input', ` trocken\n${area} `);
-  await press(app, 'step.forward');
-
-  await onStep(app, 'cut');
-  await press(app, 'step.forward');
-
-  await onStep(app, 'matter');
-  for (const [a, text] of Object.entries(weights ?? {})) await type(app, `matter.${a}.input`, text);
-  await press(app, 'step.forward');
-  await waitFor(() => expect(top(app).name).not.toBe('Matter'));
+/** Every step of one area after the plot, entering a value in each, from the photo step on. */
+async function measure(area: Area, weights?: Weights): Promise<void> {
+  for (const route of STEP_ROUTES) {
+    await onStep(app, route.toLowerCase());
+    await ENTER[route](area, weights);
+    await press(app, 'step.forward');
+  }
+  await waitFor(() => expect(top(app).name).not.toBe(STEP_ROUTES.at(-1)));
 }
 
-test('a new survey runs through all nine steps for A, B and C and ends complete', async () => {
+test('a new survey runs through every step for A, B and C and ends complete', async () => {
   app = await startApp();
   await seedSurvey();
   await app.open('YieldList', { partner });
   await app.open('Plot', { partner, yieldParams: newEntry, repetition: 'A' });
   await onStep(app, 'plot');
-  expect(screen.getByText('Schritt 1 von 9')).toBeTruthy();
+  expect(screen.getByText(`Schritt 1 von ${WIZARD_ROUTES.length}`)).toBeTruthy();
 
   for (const area of ['A', 'B', 'C'] as const) {
     expect(top(app)).toMatchObject({ name: 'Plot', params: { repetition: area } });
