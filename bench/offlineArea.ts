@@ -19,6 +19,7 @@ import {
   saveOfflineArea,
 } from '../src/survey/offlineAreas';
 import { median, printTable, type BenchRow } from './util';
+import { pointAppAt } from '../test/support/addresses';
 
 const KM_PER_DEGREE = 111.32;
 const LATITUDE = DEMO_POINTS.one.latitude;
@@ -48,7 +49,7 @@ async function bareFetch(urls: readonly string[]): Promise<number> {
 export async function main(): Promise<BenchRow[]> {
   const map = await startMapServer({ port: 0, host: '127.0.0.1' });
   const device = installTestPlatform();
-  process.env.EXPO_PUBLIC_MAP_HOST = new URL(map.url).host;
+  pointAppAt({ map: new URL(map.url).host });
   try {
     const tiles = tilesOf(regionBounds(REGION), OFFLINE_MIN_ZOOM, OFFLINE_MAX_ZOOM);
     const urls = tiles.map((t) => tileUrl(parcelTileTemplate(), t));

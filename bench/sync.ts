@@ -19,6 +19,7 @@ import { FSYieldList } from '../src/storage/yieldList';
 import { noisyJpeg } from './fixtures';
 import { startServerProcess } from './serverProcess';
 import { median, type BenchRow } from './util';
+import { pointAppAt } from '../test/support/addresses';
 
 const FIELD = '90001';
 const SURVEYS = 20;
@@ -80,8 +81,7 @@ export async function main(rounds = 11): Promise<BenchRow[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'plavinor-bench-sync-'));
   seed(dataDir);
   const server = await startServerProcess(dataDir);
-  process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
-  process.env.EXPO_PUBLIC_SURVEY_PORT = String(server.port);
+  pointAppAt({ survey: server.port });
   const ours: number[] = [];
   const bare: number[] = [];
   try {

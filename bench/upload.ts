@@ -21,6 +21,7 @@ import { FSYieldList } from '../src/storage/yieldList';
 import { noisyJpeg } from './fixtures';
 import { startServerProcess } from './serverProcess';
 import { median, printTable, type BenchRow } from './util';
+import { pointAppAt } from '../test/support/addresses';
 
 const SIZE = 1024;
 
@@ -163,8 +164,7 @@ export async function main(rounds = 15): Promise<BenchRow[]> {
     C: noisyJpeg(SIZE, SIZE, 3),
   };
   const base64Size = Math.max(...AREAS.map((a) => photos[a].toString('base64').length));
-  process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
-  process.env.EXPO_PUBLIC_SURVEY_PORT = String(server.port);
+  pointAppAt({ survey: server.port });
   const base = `http://127.0.0.1:${server.port}`;
   try {
     await seedSurvey(device, photos);

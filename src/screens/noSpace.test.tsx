@@ -11,6 +11,7 @@ import { startTestServer, type TestServer } from '../../test/support/server';
 import { settle } from '../../test/support/settle';
 import { yieldDir } from '../storage/paths';
 import { FSYieldList } from '../storage/yieldList';
+import { pointAppAt, resetAddresses } from '../../test/support/addresses';
 
 const partner = aPartner();
 const YEAR = new Date().getFullYear() - 1;
@@ -27,8 +28,6 @@ const CUT =
 let server: TestServer;
 let mapServer: MapServer;
 let app: RenderedApp | undefined;
-const ENV_NAMES = ['EXPO_PUBLIC_MAP_HOST', 'EXPO_PUBLIC_SURVEY_HOST', 'EXPO_PUBLIC_SURVEY_PORT'];
-const savedEnv = ENV_NAMES.map((name) => [name, process.env[name]] as const);
 
 beforeAll(async () => {
   mapServer = await startMapServer({ port: 0 });
@@ -41,7 +40,7 @@ afterAll(async () => {
 beforeEach(async () => {
   server = await startTestServer();
   server.useAsSurveyServer();
-  process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${mapServer.port}`;
+  pointAppAt({ map: mapServer.port });
 });
 
 afterEach(async () => {
@@ -49,10 +48,7 @@ afterEach(async () => {
   app?.platform.cleanup();
   app = undefined;
   await server.close();
-  for (const [name, value] of savedEnv) {
-    if (value === undefined) Reflect.deleteProperty(process.env, name);
-    else process.env[name] = value;
-  }
+  resetAddresses();
 });
 
 /** Every file under the device's folder with its content: what a refused road must leave. */

@@ -1,5 +1,6 @@
 // Expo inlines EXPO_PUBLIC_* into the bundle at build time; they must be read by their full
-// names. Tests set them in process.env, which is why every request reads them anew.
+// names. Tests set them (test/support/addresses.ts), which is why every request reads them
+// anew.
 const DEFAULT_SURVEY_HOST = 'survey.plavinor.example';
 const DEFAULT_MAP_HOST = 'maps.plavinor.example';
 

@@ -6,6 +6,7 @@ import { parcelId } from '../../devserver/parcels';
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
 import { startTestServer, type TestServer } from '../../test/support/server';
 import { cutReportBody, fetchCuts, postCut, type CutReport } from './cuts';
+import { pointAppAt, resetAddresses } from '../../test/support/addresses';
 
 const report: CutReport = {
   fId: parcelId(1001),
@@ -56,10 +57,6 @@ describe('the cut report body', () => {
 describe('against the survey server', () => {
   let server: SurveyServer;
   let dataDir: string;
-  const saved = {
-    host: process.env.EXPO_PUBLIC_SURVEY_HOST,
-    port: process.env.EXPO_PUBLIC_SURVEY_PORT,
-  };
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'plavinor-cuts-'));
@@ -76,15 +73,11 @@ describe('against the survey server', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
   beforeEach(() => {
-    process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
-    process.env.EXPO_PUBLIC_SURVEY_PORT = String(server.port);
+    pointAppAt({ survey: server.port });
     server.faults.clear();
     server.clearRequests();
   });
-  afterEach(() => {
-    process.env.EXPO_PUBLIC_SURVEY_HOST = saved.host;
-    process.env.EXPO_PUBLIC_SURVEY_PORT = saved.port;
-  });
+  afterEach(resetAddresses);
 
   test('the history of a parcel is its list, asked for with the form headers', async () => {
     const result = await fetchCuts(parcelId(1003));

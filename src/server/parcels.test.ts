@@ -11,6 +11,7 @@ import {
   parcelNumber,
   readFeatureInfo,
 } from './parcels';
+import { pointAppAt, resetAddresses } from '../../test/support/addresses';
 
 describe('coordinates in the bounding box', () => {
   test.each([
@@ -89,13 +90,10 @@ describe('coordinates in the bounding box', () => {
 });
 
 describe('the feature query', () => {
-  const saved = process.env.EXPO_PUBLIC_MAP_HOST;
-  afterEach(() => {
-    process.env.EXPO_PUBLIC_MAP_HOST = saved;
-  });
+  afterEach(resetAddresses);
 
   test('asks for the centre pixel of a 256 pixel square around the point', () => {
-    process.env.EXPO_PUBLIC_MAP_HOST = 'maps.example.at:8080';
+    pointAppAt({ map: 'maps.example.at:8080' });
     expect(featureInfoUrl({ latitude: 47.49407300855493, longitude: 14.100468512624502 })).toBe(
       'http://maps.example.at:8080/geoserver/wms?service=WMS&version=1.1.1&request=GetFeatureInfo' +
         '&layers=plavinor:INSPIRE_SCHLAEGE_2020_POLYGON' +
@@ -186,7 +184,6 @@ describe('parcel values', () => {
 
 describe('looking up the parcel at a point', () => {
   let server: MapServer;
-  const saved = process.env.EXPO_PUBLIC_MAP_HOST;
 
   beforeAll(async () => {
     server = await startMapServer({ port: 0 });
@@ -195,13 +192,11 @@ describe('looking up the parcel at a point', () => {
     await server.close();
   });
   beforeEach(() => {
-    process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${server.port}`;
+    pointAppAt({ map: server.port });
     server.faults.clear();
     server.clearRequests();
   });
-  afterEach(() => {
-    process.env.EXPO_PUBLIC_MAP_HOST = saved;
-  });
+  afterEach(resetAddresses);
 
   test('inside one parcel: that parcel, from one plain GET without headers of ours', async () => {
     const result = await lookupParcel(DEMO_POINTS.one);
@@ -240,7 +235,7 @@ describe('looking up the parcel at a point', () => {
 
   test('an error painted as an image fails the lookup', async () => {
     // Under an unknown path the stand-in paints its error image, as GeoServer does.
-    process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${server.port}/elsewhere`;
+    pointAppAt({ map: `127.0.0.1:${server.port}/elsewhere` });
     expect((await lookupParcel(DEMO_POINTS.one)).kind).toBe('unusable');
   });
 
@@ -260,7 +255,7 @@ describe('looking up the parcel at a point', () => {
   });
 
   test('an unreachable map server is no answer', async () => {
-    process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${await closedPort()}`;
+    pointAppAt({ map: await closedPort() });
     expect((await lookupParcel(DEMO_POINTS.one)).kind).toBe('no-answer');
   });
 });

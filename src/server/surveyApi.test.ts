@@ -28,11 +28,7 @@ import { perDocument, type DocumentEndpoint } from '../lib/documents';
 import { aSurvey } from '../../test/support/fixtures';
 import { closedPort, startTestServer } from '../../test/support/server';
 import { serverForThisFile } from '../../test/support/serverHooks';
-
-function pointAt(port: number): void {
-  process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
-  process.env.EXPO_PUBLIC_SURVEY_PORT = String(port);
-}
+import { pointAppAt } from '../../test/support/addresses';
 
 const server = serverForThisFile();
 beforeEach(() => {
@@ -186,9 +182,9 @@ describe('requests', () => {
   test('Configuration is read anew for every request', async () => {
     const other = await startTestServer();
     try {
-      pointAt(other.port);
+      pointAppAt({ survey: other.port });
       await getPartnerList();
-      pointAt(server.port);
+      pointAppAt({ survey: server.port });
       await getPartnerList();
       expect(other.requests).toHaveLength(1);
       expect(server.requests).toHaveLength(1);
@@ -274,7 +270,7 @@ describe('time-outs', () => {
   });
 
   test('a refused connection is no answer at once, not after the time-out', async () => {
-    pointAt(await closedPort());
+    pointAppAt({ survey: await closedPort() });
     // Five minutes of default time-out would run far past the test's own limit.
     const result = await getDownload('11001', '20210503-2');
     expect(result.kind).toBe('no-answer');
@@ -570,7 +566,7 @@ describe('against the stand-in survey server', () => {
         standIn.store.savePicture('11001', yieldIdOf(held), area, Buffer.from([0xff, 0xd8, 0xff]));
       }
       standIn.store.finish('11001', yieldIdOf(held), { ...held, uploaded: true });
-      pointAt(standIn.port);
+      pointAppAt({ survey: standIn.port });
 
       const partners = await getPartnerList();
       expect(partners).toEqual({ kind: 'ok', value: DEMO_PARTNERS });

@@ -17,6 +17,7 @@ import {
   sendWaiting,
   type PointReport,
 } from './cutOutbox';
+import { pointAppAt } from '../../test/support/addresses';
 
 const TIMEOUTS = { cutMs: 2000, cutsMs: 2000, lookupMs: 2000 };
 // Inside 1003, a parcel nobody pressed before.
@@ -38,9 +39,8 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 beforeEach(() => {
-  process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${map.port}`;
-  process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
-  process.env.EXPO_PUBLIC_SURVEY_PORT = String(survey.port);
+  pointAppAt({ map: map.port });
+  pointAppAt({ survey: survey.port });
   map.clearRequests();
   survey.clearRequests();
   device = installTestPlatform();
@@ -121,7 +121,7 @@ test.each([
 });
 
 test('while the map server gives no answer the report waits; once it answers, it goes', async () => {
-  process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${await closedPort()}`;
+  pointAppAt({ map: await closedPort() });
   // A day of its own: the stand-in keeps the cuts of the tests before.
   await keepCutAtPoint(at(IN_1003, 20240607));
   for (let run = 0; run < 3; run++) await sendWaiting(TIMEOUTS);
@@ -131,7 +131,7 @@ test('while the map server gives no answer the report waits; once it answers, it
   expect(survey.requests).toEqual([]);
 
   // The map server answers again, with an error picture first (as GeoServer does): it waits.
-  process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${map.port}`;
+  pointAppAt({ map: map.port });
   map.faults.set([{ mode: 'non-json', path: '/geoserver/wms', times: 1 }]);
   await sendWaiting(TIMEOUTS);
   expect(await outboxItems()).toMatchObject([{ lastTry: 'map-unusable', refused: undefined }]);
@@ -163,7 +163,7 @@ test.each(
     const failing = await startTestServer();
     try {
       failing.on('/geoserver/wms', answer);
-      process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${failing.port}`;
+      pointAppAt({ map: failing.port });
       await keepCutAtPoint(at(IN_1003, day));
       for (let run = 0; run < 4; run++) await sendWaiting(TIMEOUTS);
       expect(failing.requests).toHaveLength(4);
@@ -174,7 +174,7 @@ test.each(
     } finally {
       await failing.close();
     }
-    process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${map.port}`;
+    pointAppAt({ map: map.port });
     await sendWaiting(TIMEOUTS);
     expect(sentCuts()).toMatchObject([{ fId: parcelId(1003), cutDate: day }]);
     expect(await outboxItems()).toEqual([]);

@@ -25,6 +25,7 @@ import {
   type AreaPlan,
   type SaveOptions,
 } from './offlineAreas';
+import { pointAppAt } from '../../test/support/addresses';
 
 // A view of about 300 × 450 m around the demo parcels: some 40 tiles over zooms 10 to 17.
 const REGION: Region = {
@@ -45,7 +46,7 @@ beforeAll(async () => {
 afterAll(() => map.close());
 
 beforeEach(() => {
-  process.env.EXPO_PUBLIC_MAP_HOST = new URL(map.url).host;
+  pointAppAt({ map: new URL(map.url).host });
   delete process.env.EXPO_PUBLIC_BASEMAP_OFFLINE;
   map.breakTiles(null);
   map.clearRequests();
@@ -318,7 +319,7 @@ test.each([
   ['no map server', REGION, 'no-connection', 'closed'],
   ['a map server with no tile', REGION, 'no-tiles', 'broken'],
 ] as const)('%s is not planned: %s (%s)', async (_name, region, kind, server) => {
-  if (server === 'closed') process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${await closedPort()}`;
+  if (server === 'closed') pointAppAt({ map: await closedPort() });
   if (server === 'broken') map.breakTiles(() => true);
   expect(await planOfflineArea(region, FAST)).toMatchObject({ kind });
   expect(existsSync(join(device.dir, 'Plavinor'))).toBe(false);

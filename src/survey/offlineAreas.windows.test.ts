@@ -7,6 +7,7 @@ import type { Region } from '../platform/map/types';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { inAnotherWindow } from '../../test/support/otherWindow';
 import * as here from './offlineAreas';
+import { pointAppAt } from '../../test/support/addresses';
 
 const REGION: Region = {
   latitude: DEMO_POINTS.one.latitude,
@@ -26,7 +27,7 @@ beforeAll(async () => {
 afterAll(() => map.close());
 
 beforeEach(() => {
-  process.env.EXPO_PUBLIC_MAP_HOST = new URL(map.url).host;
+  pointAppAt({ map: new URL(map.url).host });
   map.faults.clear();
   device = installTestPlatform();
   other = inAnotherWindow(device, () => require('./offlineAreas') as typeof here);

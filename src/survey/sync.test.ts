@@ -18,6 +18,7 @@ import { workUnderWay } from './underWay';
 import { gate, startTestServer, type TestServer } from '../../test/support/server';
 import { aFetchedSurvey, aPartner, aSurvey } from '../../test/support/fixtures';
 import { succeeded } from '../../test/support/outcomes';
+import { pointAppAt } from '../../test/support/addresses';
 
 const partner: Partner = aPartner({ extra: 7 });
 const YIELD = '/Plavinor/Partner/11/Yield';
@@ -133,7 +134,7 @@ describe('a sync downloads what the server names', () => {
   test('the stand-in server: its surveys come down once each, a second sync adds nothing', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'plavinor-standin-'));
     const standIn = await startSurveyServer({ port: 0, dataDir, seed: false });
-    process.env.EXPO_PUBLIC_SURVEY_PORT = String(standIn.port);
+    pointAppAt({ survey: standIn.port });
     try {
       for (const id of ['20240612-1', '20240801-2']) {
         const body = surveyBody(id);

@@ -38,6 +38,7 @@ import { FSYieldList } from '../../src/storage/yieldList';
 import { linearize, type Change, type ModelEntry, type TimedChange } from './model';
 import { aSurvey } from '../support/fixtures';
 import { succeeded } from '../support/outcomes';
+import { pointAppAt } from '../support/addresses';
 
 const FIELD = '77';
 const partner: Partner = { field_id: FIELD, field_name: 'Rainwiese', company_id: '7' };
@@ -302,8 +303,7 @@ async function runSeed(seed: number, stats: Stats): Promise<void> {
   platform = installTestPlatform();
   const dataDir = mkdtempSync(join(tmpdir(), 'plavinor-interleave-'));
   const server = await startSurveyServer({ port: 0, host: '127.0.0.1', dataDir, seed: false });
-  process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
-  process.env.EXPO_PUBLIC_SURVEY_PORT = String(server.port);
+  pointAppAt({ survey: server.port });
   try {
     seedServer(server, held);
     await seedDevice(device);

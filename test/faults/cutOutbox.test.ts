@@ -12,6 +12,7 @@ import { FSCutOutbox } from '../../src/storage/cutOutbox';
 import { reportCut, sendWaiting, type ReportOutcome } from '../../src/survey/cutOutbox';
 import { attempt, operations, positions, removeDevice } from './survivor';
 import { aCutReport as report } from '../support/fixtures';
+import { pointAppAt } from '../support/addresses';
 
 const TIMEOUTS = { cutMs: 250, cutsMs: 1000 };
 
@@ -22,8 +23,7 @@ const dirs: string[] = [];
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'plavinor-outbox-server-'));
   server = await startSurveyServer({ port: 0, host: '127.0.0.1', dataDir, seed: false });
-  process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
-  process.env.EXPO_PUBLIC_SURVEY_PORT = String(server.port);
+  pointAppAt({ survey: server.port });
 });
 afterAll(async () => {
   await server.close();

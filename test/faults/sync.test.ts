@@ -21,6 +21,7 @@ import {
 } from './survivor';
 import { aFetchedSurvey } from '../support/fixtures';
 import { succeeded } from '../support/outcomes';
+import { pointAppAt } from '../support/addresses';
 
 let fixture: string;
 let server: SurveyServer;
@@ -58,8 +59,7 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'plavinor-fault-server-'));
   server = await startSurveyServer({ port: 0, host: '127.0.0.1', dataDir, seed: false });
   seed();
-  process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
-  process.env.EXPO_PUBLIC_SURVEY_PORT = String(server.port);
+  pointAppAt({ survey: server.port });
 });
 afterAll(async () => {
   await server.close();

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
 import { runUpload, type UploadOutcome } from '../../src/survey/upload';
 import { buildFixture, DONE, everyPosition, FIELD, removeDevice, surveyIn } from './survivor';
+import { pointAppAt } from '../support/addresses';
 
 let fixture: string;
 let server: SurveyServer;
@@ -14,8 +15,7 @@ beforeAll(async () => {
   fixture = await buildFixture();
   dataDir = mkdtempSync(join(tmpdir(), 'plavinor-fault-server-'));
   server = await startSurveyServer({ port: 0, host: '127.0.0.1', dataDir, seed: false });
-  process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
-  process.env.EXPO_PUBLIC_SURVEY_PORT = String(server.port);
+  pointAppAt({ survey: server.port });
 });
 afterAll(async () => {
   await server.close();

@@ -20,6 +20,7 @@ import {
   type FaultName,
   type FaultServer,
 } from './kit';
+import { pointAppAt } from '../support/addresses';
 
 const PARCEL = parcelId(1001);
 const FIRST_CUT = '15.06.2023    Schnitt 1/3    Vormittag';
@@ -51,7 +52,7 @@ beforeEach(() => {
   srv.reset();
   mapServer.faults.clear();
   mapServer.clearRequests();
-  process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${mapServer.port}`;
+  pointAppAt({ map: mapServer.port });
 });
 afterEach(() => {
   srv.reset();

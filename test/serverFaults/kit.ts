@@ -8,6 +8,7 @@ import { join, relative, sep } from 'node:path';
 import type { FaultRule } from '../../devserver/faults';
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
 import { AREAS, DOCUMENT_KINDS, type SurveyStore } from '../../devserver/surveyStore';
+import { pointAppAt } from '../support/addresses';
 
 /**
  * How long the tests let the app wait for an answer, and how long a slow server takes. The
@@ -57,8 +58,7 @@ export async function startFaultServer(): Promise<FaultServer> {
     server,
     store: server.store,
     use: () => {
-      process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
-      process.env.EXPO_PUBLIC_SURVEY_PORT = String(server.port);
+      pointAppAt({ survey: server.port });
     },
     paths: () => server.requests.map((r) => r.path.split('?')[0] ?? r.path),
     reset: () => {

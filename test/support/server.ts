@@ -3,6 +3,7 @@
 // after a delay) and reads back every request byte for byte. Listens on 127.0.0.1 only.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { pointAppAt } from './addresses';
 
 export interface SeenRequest {
   method: string;
@@ -179,11 +180,10 @@ export async function startTestServer(): Promise<TestServer> {
       requests.length = 0;
     },
     useAsSurveyServer: () => {
-      process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
-      process.env.EXPO_PUBLIC_SURVEY_PORT = String(port);
+      pointAppAt({ survey: port });
     },
     useAsMapServer: () => {
-      process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${port}`;
+      pointAppAt({ map: port });
     },
     close: () =>
       new Promise<void>((resolve) => {

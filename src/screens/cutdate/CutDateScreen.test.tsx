@@ -20,6 +20,7 @@ import type { TestPlatform } from '../../platform/testing';
 import { MONTH_NAMES } from '../../ui/dates';
 import { openCutDateMap } from '../../../test/renderApp';
 import { settle } from '../../../test/support/settle';
+import { pointAppAt, resetAddresses } from '../../../test/support/addresses';
 
 /** A location service that answers as the test says and notes what it was asked. */
 function testLocation(answer: PermissionAnswer) {
@@ -50,8 +51,6 @@ const fixAt = (latitude: number, longitude: number): PositionRecord => ({
 let mapServer: MapServer;
 let surveyServer: SurveyServer;
 let dataDir: string;
-const ENV_NAMES = ['EXPO_PUBLIC_MAP_HOST', 'EXPO_PUBLIC_SURVEY_HOST', 'EXPO_PUBLIC_SURVEY_PORT'];
-const savedEnv = ENV_NAMES.map((name) => [name, process.env[name]] as const);
 
 beforeAll(async () => {
   mapServer = await startMapServer({ port: 0 });
@@ -87,9 +86,8 @@ let platform: TestPlatform;
 let map: MapStandIn;
 
 beforeEach(() => {
-  process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${mapServer.port}`;
-  process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
-  process.env.EXPO_PUBLIC_SURVEY_PORT = String(surveyServer.port);
+  pointAppAt({ map: mapServer.port });
+  pointAppAt({ survey: surveyServer.port });
   mapServer.faults.clear();
   mapServer.clearRequests();
   surveyServer.faults.clear();
@@ -98,11 +96,7 @@ beforeEach(() => {
 
 afterEach(() => {
   platform?.cleanup();
-  // The env object itself stays: the bundler's env module holds on to it.
-  for (const [name, value] of savedEnv) {
-    if (value === undefined) Reflect.deleteProperty(process.env, name);
-    else process.env[name] = value;
-  }
+  resetAddresses();
 });
 
 /** The app opened on the cut date map, drawn with the stand-in map. */
@@ -330,7 +324,7 @@ describe('the cut history (long press)', () => {
     [
       'answers with an error image',
       () => {
-        process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${mapServer.port}/elsewhere`;
+        pointAppAt({ map: `127.0.0.1:${mapServer.port}/elsewhere` });
       },
     ],
     [
@@ -342,7 +336,7 @@ describe('the cut history (long press)', () => {
     [
       'is unreachable',
       () => {
-        process.env.EXPO_PUBLIC_MAP_HOST = '127.0.0.1:1';
+        pointAppAt({ map: 1 });
       },
     ],
   ])('a map server that %s: the long press shows nothing', async (_name, breakIt) => {
@@ -432,9 +426,7 @@ describe('without a connection', () => {
       expect(await platform.fs.stat('/Plavinor/CutHistory.json')).toBe('file');
     });
 
-    const survey = process.env.EXPO_PUBLIC_SURVEY_PORT;
-    process.env.EXPO_PUBLIC_MAP_HOST = '127.0.0.1:1';
-    process.env.EXPO_PUBLIC_SURVEY_PORT = '1';
+    pointAppAt({ map: 1, survey: 1 });
     act(() => platform.network.report(false));
     // Another spot of the same parcel, as a finger never lands twice on one point.
     const near = { latitude: DEMO_POINTS.one.latitude + 2e-4, longitude: 14.1003 };
@@ -457,8 +449,7 @@ describe('without a connection', () => {
     await waitFor(() => expect(screen.getByText('1 Meldung wartet')).toBeTruthy());
     expect(platform.alerts.queue.map((a) => a.title)).toEqual(['Keine Verbindung']);
 
-    process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${mapServer.port}`;
-    process.env.EXPO_PUBLIC_SURVEY_PORT = survey;
+    pointAppAt({ map: mapServer.port, survey: surveyServer.port });
     act(() => platform.network.report(true));
     await waitFor(() => expect(screen.queryByTestId('cutDate.outbox')).toBeNull());
     const year = new Date().getFullYear();

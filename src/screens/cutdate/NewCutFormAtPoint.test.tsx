@@ -15,6 +15,7 @@ import { closedPort } from '../../../test/support/server';
 import { settle } from '../../../test/support/settle';
 import type { LatLng } from '../../platform/map/types';
 import type { TestPlatform } from '../../platform/testing';
+import { pointAppAt } from '../../../test/support/addresses';
 
 const IN_1003 = { latitude: 47.4928, longitude: 14.0972 };
 
@@ -35,9 +36,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   // No connection: the map server cannot be reached.
-  process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${await closedPort()}`;
-  process.env.EXPO_PUBLIC_SURVEY_HOST = '127.0.0.1';
-  process.env.EXPO_PUBLIC_SURVEY_PORT = String(surveyServer.port);
+  pointAppAt({ map: await closedPort() });
+  pointAppAt({ survey: surveyServer.port });
   surveyServer.clearRequests();
 });
 afterEach(() => platform?.cleanup());
@@ -66,7 +66,7 @@ async function saveAndReconnect(app: Awaited<ReturnType<typeof tapOffline>>) {
     expect(screen.getByText(/^Stelle \d+,\d{5} \/ \d+,\d{5} · erfasst /)).toBeTruthy(),
   );
 
-  process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${mapServer.port}`;
+  pointAppAt({ map: mapServer.port });
   act(() => app.platform.network.report(true));
   await settle();
 }
@@ -148,7 +148,7 @@ describe.each([
   ['answers with no JSON', 'non-json', 3],
 ] as const)('with a connection, a map server that %s', (_name, server, cut) => {
   test('a tap takes a report at the point, and the report goes once the server answers', async () => {
-    if (server !== 'closed') process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${mapServer.port}`;
+    if (server !== 'closed') pointAppAt({ map: mapServer.port });
     if (server === 'held') {
       mapServer.faults.set({ mode: 'delay', path: '/geoserver/wms', ms: 3000, times: 1 });
     }
@@ -179,7 +179,7 @@ describe.each([
     await waitFor(() => expect(screen.getByText('1 Meldung wartet')).toBeTruthy());
 
     mapServer.faults.clear();
-    process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${mapServer.port}`;
+    pointAppAt({ map: mapServer.port });
     fireEvent.press(screen.getByText('1 Meldung wartet'));
     fireEvent.press(await screen.findByText('Jetzt senden'));
     await waitFor(

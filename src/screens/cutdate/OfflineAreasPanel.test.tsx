@@ -18,6 +18,7 @@ import {
   type SaveOptions,
 } from '../../survey/offlineAreas';
 import { sizeText } from './offlineAreas.texts';
+import { pointAppAt } from '../../../test/support/addresses';
 
 const REGION: Region = {
   latitude: DEMO_POINTS.one.latitude,
@@ -37,7 +38,7 @@ beforeAll(async () => {
 });
 afterAll(() => mapServer.close());
 beforeEach(() => {
-  process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${mapServer.port}`;
+  pointAppAt({ map: mapServer.port });
   mapServer.breakTiles(null);
   mapServer.faults.clear();
 });
@@ -133,7 +134,7 @@ test('past the limit the oldest area is offered for deletion, then the new one c
 });
 
 test('without the map server the save says so and offers to try again', async () => {
-  process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${await closedPort()}`;
+  pointAppAt({ map: await closedPort() });
   await openPanel();
   await pressAndWait('offlineAreas.save', /^Der Kartenserver ist nicht erreichbar/);
   expect(screen.getByTestId('offlineAreas.save')).toBeTruthy();
@@ -179,7 +180,7 @@ describe('the panel tells what became of an area', () => {
     [
       'the map server cannot be reached',
       async () => {
-        process.env.EXPO_PUBLIC_MAP_HOST = `127.0.0.1:${await closedPort()}`;
+        pointAppAt({ map: await closedPort() });
       },
       `Nichts aktualisiert: Der Kartenserver war nicht erreichbar. Das Gebiet bleibt mit ${TILES} Kacheln vom 12.05.2025 08:00 gespeichert.`,
       '12.05.2025 08:00',
