@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { platform } from '../platform/registry';
-import { startOutboxSending } from '../survey/cutOutbox';
+import { startOutboxSending } from '../survey/outbox';
 import { askToKeepData } from '../survey/keepData';
 import { AlertHost } from '../ui/AlertHost';
 import { useStorageNote } from './storageNote';

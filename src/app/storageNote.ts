@@ -1,5 +1,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
+import { signal } from '../lib/signal';
+
 /**
  * Whether the main menu shows the note that the browser may clear the app's data. The
  * start-up work finds out (`startup.tsx`, loaded after the menu in the browser); the menu
@@ -16,11 +18,11 @@ export interface StorageNote {
 
 export function createStorageNote(): StorageNote {
   let shown = false;
-  const listeners = new Set<() => void>();
+  const changes = signal();
   const set = (next: boolean) => {
     if (shown === next) return;
     shown = next;
-    for (const listener of listeners) listener();
+    changes.emit();
   };
   return {
     get shown() {
@@ -28,10 +30,7 @@ export function createStorageNote(): StorageNote {
     },
     show: () => set(true),
     dismiss: () => set(false),
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: (listener) => changes.subscribe(listener),
   };
 }
 

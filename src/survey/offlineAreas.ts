@@ -1,5 +1,6 @@
 import { bytesToBase64 } from '../lib/base64';
 import { log } from '../lib/log';
+import { signal } from '../lib/signal';
 import {
   boundsHoldTile,
   regionBounds,
@@ -132,24 +133,22 @@ export type AreasListing =
   /** The device would not give the list just now; it is not damaged and may read again. */
   | { kind: 'failed'; error: unknown };
 
-const listeners = new Set<() => void>();
+const changes = signal();
 
 /**
  * Called after every change of the saved tiles (this window's, and in the browser another
  * window's of the app), so the map reads them again.
  */
 export function onOfflineAreasChange(listener: () => void): () => void {
-  listeners.add(listener);
+  const stopHere = changes.subscribe(listener);
   const stopElsewhere = onChangedElsewhere(areasFile, listener);
   return () => {
-    listeners.delete(listener);
+    stopHere();
     stopElsewhere();
   };
 }
 
-function changed(): void {
-  for (const listener of listeners) listener();
-}
+const changed = () => changes.emit();
 
 /**
  * An area's save, refresh or delete holds its lock, in every window of the app: its counts

@@ -3,12 +3,11 @@
  * way. The browser asks before a page with such work is left (`app/leaveGuard.web.ts`).
  */
 
-let running = 0;
-const listeners = new Set<() => void>();
+import { signal } from '../lib/signal';
 
-function changed(): void {
-  for (const listener of [...listeners]) listener();
-}
+let running = 0;
+const changes = signal();
+const changed = () => changes.emit();
 
 /** Counts a piece of work as under way; the returned function ends it (once). */
 export function beginWork(): () => void {
@@ -29,8 +28,5 @@ export function workUnderWay(): boolean {
 
 /** Told whenever work begins or ends; returns the unsubscription. */
 export function onWorkChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return changes.subscribe(listener);
 }

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
+import { signal } from '../lib/signal';
+
 /**
  * The browser's back action for what lies over the screens. Every panel shown has an entry of
  * the browser's history, as every screen above the main menu has (`app/browserBack.web.ts`);
@@ -15,11 +17,8 @@ interface Layer {
 /** The panels shown, the one shown last at the end. */
 const panels: Layer[] = [];
 let holds = 0;
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  for (const listener of [...listeners]) listener();
-}
+const changes = signal();
+const changed = () => changes.emit();
 
 export const backLayers = {
   /** How many panels are shown. */
@@ -39,12 +38,7 @@ export const backLayers = {
     return true;
   },
   /** Told whenever a panel shows or hides; returns the unsubscription. */
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: (listener: () => void): (() => void) => changes.subscribe(listener),
 };
 
 /**
@@ -93,15 +87,6 @@ export function useAlertOver(): boolean {
   return useSyncExternalStore(subscribeToAlerts, () => holds > 0);
 }
 
-const alertListeners = new Set<() => void>();
-
-function alertsChanged(): void {
-  for (const listener of [...alertListeners]) listener();
-}
-
-function subscribeToAlerts(listener: () => void): () => void {
-  alertListeners.add(listener);
-  return () => {
-    alertListeners.delete(listener);
-  };
-}
+const alertChanges = signal();
+const alertsChanged = () => alertChanges.emit();
+const subscribeToAlerts = (listener: () => void) => alertChanges.subscribe(listener);

@@ -9,7 +9,7 @@ import type { FaultRule } from '../../devserver/faults';
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
 import { installTestPlatform } from '../../src/platform/testing';
 import { FSCutOutbox } from '../../src/storage/cutOutbox';
-import { reportCut, sendWaiting, type ReportOutcome } from '../../src/survey/cutOutbox';
+import { reportCut, sendWaiting, type ReportOutcome } from '../../src/survey/outbox';
 import { attempt, operations, positions, removeDevice } from './survivor';
 import { aCutReport as report } from '../support/fixtures';
 import { pointAppAt } from '../support/addresses';

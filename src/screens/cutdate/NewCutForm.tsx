@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../../ui/Text';
 import { platform } from '../../platform/registry';
 import type { Parcel } from '../../server/parcels';
-import { keepCutAtPoint, reportCut } from '../../survey/cutOutbox';
+import { keepCutAtPoint, reportCut } from '../../survey/outbox';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { DateWheels } from '../../ui/DateWheels';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
-import { UNREADABLE_TRIES, type OutboxItem } from '../../survey/cutOutbox';
+import { UNREADABLE_TRIES, type OutboxItem } from '../../survey/outbox';
 import { platform } from '../../platform/registry';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';

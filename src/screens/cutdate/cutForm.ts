@@ -1,7 +1,7 @@
 import type { Parcel } from '../../server/parcels';
 import { CUT_TIMES } from '../../lib/types';
 import type { CutReport } from '../../server/cuts';
-import { withParcel, type PointReport } from '../../survey/cutOutbox';
+import { withParcel, type PointReport } from '../../survey/outbox';
 import { yearItems, type DatePositions } from '../../ui/dates';
 import { texts } from './texts';
 

@@ -8,7 +8,7 @@ import {
   sendWaiting,
   type ReportDeleteOutcome,
   type OutboxView,
-} from '../../survey/cutOutbox';
+} from '../../survey/outbox';
 import { platform } from '../../platform/registry';
 import { noSpaceTexts } from '../noSpace.texts';
 import { texts } from './texts';

@@ -1,13 +1,13 @@
 // The outbox run by two windows of the web app: two copies of the app's modules, each with
 // its own memory (what it is sending, its run), over one store and one lock manager, as two
 // tabs of one browser profile are.
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
-import { inAnotherWindow } from '../../test/support/otherWindow';
-import { FSCutOutbox } from '../storage/cutOutbox';
-import { serverForThisFile } from '../../test/support/serverHooks';
-import { gate } from '../../test/support/server';
-import { aCutReport as report } from '../../test/support/fixtures';
-import * as here from './cutOutbox';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { inAnotherWindow } from '../../../test/support/otherWindow';
+import { FSCutOutbox } from '../../storage/cutOutbox';
+import { serverForThisFile } from '../../../test/support/serverHooks';
+import { gate } from '../../../test/support/server';
+import { aCutReport as report } from '../../../test/support/fixtures';
+import * as here from '.';
 
 const server = serverForThisFile();
 const TIMEOUTS = { cutMs: 400, cutsMs: 400 };
@@ -16,7 +16,7 @@ let device: TestPlatform;
 let other: typeof here;
 beforeEach(() => {
   device = installTestPlatform();
-  other = inAnotherWindow(device, () => require('./cutOutbox') as typeof here);
+  other = inAnotherWindow(device, () => require('.') as typeof here);
 });
 afterEach(() => device.cleanup());
 
