@@ -17,7 +17,7 @@ import {
   deleteOfflineArea,
   planOfflineArea,
   saveOfflineArea,
-} from '../src/survey/offlineAreas';
+} from '../src/survey/areas';
 import { median, printTable, type BenchRow } from './util';
 import { pointAppAt } from '../test/support/addresses';
 

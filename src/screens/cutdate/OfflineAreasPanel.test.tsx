@@ -16,7 +16,7 @@ import {
   planOfflineArea,
   saveOfflineArea,
   type SaveOptions,
-} from '../../survey/offlineAreas';
+} from '../../survey/areas';
 import { sizeText } from './offlineAreas.texts';
 import { pointAppAt } from '../../../test/support/addresses';
 

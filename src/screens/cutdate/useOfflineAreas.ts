@@ -16,7 +16,7 @@ import {
   type PlanOutcome,
   type SaveOptions,
   type SaveOutcome,
-} from '../../survey/offlineAreas';
+} from '../../survey/areas';
 import { useMounted } from '../hooks/useMounted';
 
 /** How the last save, refresh or delete ended. */

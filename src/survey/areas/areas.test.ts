@@ -1,16 +1,16 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startMapServer, type MapServer, type TileCoords } from '../../devserver/mapServer';
-import { DEMO_POINTS } from '../../devserver/parcels';
-import { closedPort } from '../../test/support/server';
-import { storedTiles } from '../../test/support/storedTiles';
-import { regionBounds, tileKey, tilesOf, tileUrl, type TileAddress } from '../lib/tileGrid';
-import { nativeOverlays } from '../platform/map/nativeOverlay';
-import type { Region } from '../platform/map/types';
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
-import * as webBaseMaps from '../server/baseMaps.web';
-import { parcelTileTemplate } from './parcelTiles';
+import { startMapServer, type MapServer, type TileCoords } from '../../../devserver/mapServer';
+import { DEMO_POINTS } from '../../../devserver/parcels';
+import { closedPort } from '../../../test/support/server';
+import { storedTiles } from '../../../test/support/storedTiles';
+import { regionBounds, tileKey, tilesOf, tileUrl, type TileAddress } from '../../lib/tileGrid';
+import { nativeOverlays } from '../../platform/map/nativeOverlay';
+import type { Region } from '../../platform/map/types';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import * as webBaseMaps from '../../server/baseMaps.web';
+import { parcelTileTemplate } from '../parcelTiles';
 import {
   OFFLINE_MAX_ZOOM,
   OFFLINE_MIN_ZOOM,
@@ -24,8 +24,8 @@ import {
   savedTileFolders,
   type AreaPlan,
   type SaveOptions,
-} from './offlineAreas';
-import { pointAppAt } from '../../test/support/addresses';
+} from '.';
+import { pointAppAt } from '../../../test/support/addresses';
 
 // A view of about 300 × 450 m around the demo parcels: some 40 tiles over zooms 10 to 17.
 const REGION: Region = {
@@ -463,9 +463,8 @@ describe('the list holds what the device holds', () => {
     // A new start of the app, whose modules know nothing of the run before.
     let restarted: typeof listOfflineAreas | undefined;
     jest.isolateModules(() => {
-      restarted = (require('./offlineAreas') as { listOfflineAreas: typeof listOfflineAreas })
-        .listOfflineAreas;
-      const testing = require('../platform/testing') as {
+      restarted = (require('.') as { listOfflineAreas: typeof listOfflineAreas }).listOfflineAreas;
+      const testing = require('../../platform/testing') as {
         installTestPlatform: typeof installTestPlatform;
       };
       testing.installTestPlatform({ dir: device.dir });
