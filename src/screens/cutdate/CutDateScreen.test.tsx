@@ -7,13 +7,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startMapServer, type MapServer } from '../../../devserver/mapServer';
 import { DEMO_POINTS, PARCELS, parcelId } from '../../../devserver/parcels';
 import { startSurveyServer, type SurveyServer } from '../../../devserver/surveyServer';
-import type {
-  CurrentPositionOptions,
-  LocationService,
-  PermissionAnswer,
-  PositionRecord,
-  RationaleTexts,
-} from '../../platform/location/types';
+import { createControllableLocation } from '../../platform/location/controllable';
+import type { LocationService, PositionRecord } from '../../platform/location/types';
 import type { LatLng } from '../../platform/map/types';
 import type { MapStandIn } from '../../platform/map/standIn';
 import type { TestPlatform } from '../../platform/testing';
@@ -21,27 +16,6 @@ import { MONTH_NAMES } from '../../ui/dates';
 import { openCutDateMap } from '../../../test/renderApp';
 import { settle } from '../../../test/support/settle';
 import { pointAppAt, resetAddresses } from '../../../test/support/addresses';
-
-/** A location service that answers as the test says and notes what it was asked. */
-function testLocation(answer: PermissionAnswer) {
-  const asked: RationaleTexts[] = [];
-  const fixes: CurrentPositionOptions[] = [];
-  const state: { answer: PermissionAnswer; position?: PositionRecord } = { answer };
-  const service: LocationService = {
-    requestPermission: (rationale) => {
-      asked.push(rationale);
-      return Promise.resolve(state.answer);
-    },
-    permission: () => Promise.resolve(state.answer),
-    openSettings: () => Promise.resolve(),
-    watchPosition: () => Promise.resolve({ remove: () => undefined }),
-    getCurrentPosition: (options) => {
-      fixes.push(options);
-      return state.position ? Promise.resolve(state.position) : Promise.reject(new Error('no fix'));
-    },
-  };
-  return { service, asked, fixes, state };
-}
 
 const fixAt = (latitude: number, longitude: number): PositionRecord => ({
   coords: { latitude, longitude, accuracy: 5, altitude: 400 },
@@ -195,12 +169,12 @@ describe('the map', () => {
 
 describe('location', () => {
   test('refused: asked with the rationale, never centred, asked again on the next visit', async () => {
-    const location = testLocation('denied');
-    location.state.position = fixAt(48.2, 16.37);
-    const navigation = await openMap({ location: location.service });
+    const location = createControllableLocation('denied');
+    location.current = fixAt(48.2, 16.37);
+    const navigation = await openMap({ location });
     act(() => map.ready());
     await settle();
-    expect(location.asked).toEqual([
+    expect(location.requests).toEqual([
       {
         title: 'Standort',
         message:
@@ -209,7 +183,7 @@ describe('location', () => {
         buttonPositive: 'Erlauben',
       },
     ]);
-    expect(location.fixes).toEqual([]);
+    expect(location.currentRequests).toEqual([]);
     expect(map.props?.region.latitude).toBe(47.49407300855493);
     expect(map.props?.showsUserLocation).toBe(false);
 
@@ -217,7 +191,7 @@ describe('location', () => {
     await settle();
     await act(async () => navigation.goBack());
     await settle();
-    expect(location.asked).toHaveLength(2);
+    expect(location.requests).toHaveLength(2);
   });
 
   // An approximate grant (Android's coarse-only, iOS's reduced accuracy) can always be asked
@@ -225,13 +199,13 @@ describe('location', () => {
   // EXPermissionsService.m:130), so asking at each focus would bring the rationale and the
   // system dialog back every time. The map can work with it, so it is asked about once.
   test('approximate: shows the user and centres, and is not asked about again', async () => {
-    const location = testLocation('approximate');
-    location.state.position = fixAt(48.2, 16.37);
-    const navigation = await openMap({ location: location.service });
+    const location = createControllableLocation('approximate');
+    location.current = fixAt(48.2, 16.37);
+    const navigation = await openMap({ location });
     act(() => map.ready());
     await settle();
-    expect(location.asked).toHaveLength(1);
-    expect(location.fixes).toHaveLength(1);
+    expect(location.requests).toHaveLength(1);
+    expect(location.currentRequests).toHaveLength(1);
     expect(map.props?.showsUserLocation).toBe(true);
     expect(map.props?.region.latitude).toBe(48.2);
 
@@ -239,18 +213,18 @@ describe('location', () => {
     await settle();
     await act(async () => navigation.goBack());
     await settle();
-    expect(location.asked).toHaveLength(1);
-    expect(location.fixes).toHaveLength(2);
+    expect(location.requests).toHaveLength(1);
+    expect(location.currentRequests).toHaveLength(2);
   });
 
   test('granted: one fix once the map is ready, and again on each return', async () => {
-    const location = testLocation('granted');
-    location.state.position = fixAt(48.2, 16.37);
-    const navigation = await openMap({ location: location.service });
-    expect(location.fixes).toEqual([]);
+    const location = createControllableLocation('granted');
+    location.current = fixAt(48.2, 16.37);
+    const navigation = await openMap({ location });
+    expect(location.currentRequests).toEqual([]);
     act(() => map.ready());
     await settle();
-    expect(location.fixes).toEqual([
+    expect(location.currentRequests).toEqual([
       { highAccuracy: true, askToEnable: true, timeoutMs: 15000, maximumAgeMs: 10000 },
     ]);
     expect(map.props?.region).toEqual({
@@ -266,17 +240,17 @@ describe('location', () => {
     await settle();
     await act(async () => navigation.goBack());
     await settle();
-    expect(location.asked).toHaveLength(1);
-    expect(location.fixes).toHaveLength(2);
+    expect(location.requests).toHaveLength(1);
+    expect(location.currentRequests).toHaveLength(2);
     expect(map.props?.region.latitude).toBe(48.2);
   });
 
   test('a failed fix leaves the region where it is', async () => {
-    const location = testLocation('granted');
-    await openMap({ location: location.service });
+    const location = createControllableLocation('granted');
+    await openMap({ location });
     act(() => map.ready());
     await settle();
-    expect(location.fixes).toHaveLength(1);
+    expect(location.currentRequests).toHaveLength(1);
     expect(map.props?.region.latitude).toBe(47.49407300855493);
   });
 });
