@@ -61,8 +61,9 @@ function mapsModule(): MapsModule | null {
 
 /** The phone's map: react-native-maps with the tile overlay above the base map. */
 export const MapView: MapComponent = function NativeMapView(props: MapViewProps) {
-  const gate = useMemo(createPressGate, []);
-  const initialRegion = useRef(props.region).current;
+  const gate = useMemo(() => createPressGate(), []);
+  // The region the map opens on: the first one it was given.
+  const [initialRegion] = useState(props.region);
   const follower = useMemo(() => createRegionFollower(initialRegion), [initialRegion]);
   const mapRef = useRef<InstanceType<MapsModule['default']>>(null);
   const savedUri = useFolderUri(props.savedTiles?.overlay);

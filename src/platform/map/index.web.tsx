@@ -47,7 +47,7 @@ export const MapView: MapComponent = function WebMapView(props: MapViewProps) {
   const latest = useRef(props);
   const reported = useRef<Region | null>(null);
   const [map, setMap] = useState<L.Map | null>(null);
-  const gate = useMemo(createPressGate, []);
+  const gate = useMemo(() => createPressGate(), []);
 
   useEffect(() => {
     latest.current = props;

@@ -46,8 +46,8 @@ export function CutDate() {
   const [lastTap, setLastTap] = useState<MapEvent | null>(null);
   const [lastLongPress, setLastLongPress] = useState<MapEvent | null>(null);
   const gestures = useGestures();
-  const tiles = useMemo(parcelTileTemplate, []);
-  const baseMaps = useMemo(baseMapTemplates, []);
+  const tiles = useMemo(() => parcelTileTemplate(), []);
+  const baseMaps = useMemo(() => baseMapTemplates(), []);
   const connected = useConnected();
   const outbox = useOutbox(focused);
   const [outboxOpen, setOutboxOpen] = useState(false);
@@ -82,6 +82,9 @@ export function CutDate() {
 
   return (
     <View style={styles.screen} testID="cutDate">
+      {/* The map view comes from its context, one for the app's life (a stand-in in tests),
+          not a component made by this render. */}
+      {/* eslint-disable-next-line react-hooks/static-components */}
       <MapView
         testID="cutDate.map"
         // The margin until the map is ready makes Android lay the map out again, which is

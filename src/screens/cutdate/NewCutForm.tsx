@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
@@ -27,6 +28,7 @@ import { PanelCard } from '../../ui/PanelCard';
 import { tapLookupMs, useSurveySettings } from '../../survey/settings';
 import { noSpaceTexts } from '../noSpace.texts';
 import { texts } from './texts';
+import { useLatest } from '../hooks/useLatest';
 
 interface Props {
   /** The last tap on the map. */
@@ -54,8 +56,7 @@ export function NewCutForm({ mapEvent, isLatest }: Props) {
   // Presses that come before the busy state is drawn must not send a second report.
   const inFlight = useRef(false);
   const connected = useConnected();
-  const offline = useRef(!connected);
-  offline.current = !connected;
+  const offline = useLatest(!connected);
 
   useEffect(() => {
     if (!mapEvent) return;
@@ -65,7 +66,7 @@ export function NewCutForm({ mapEvent, isLatest }: Props) {
       setOpened({ parcel: found, point: mapEvent, offline: offline.current });
       setVisible(true);
     })();
-  }, [mapEvent, isLatest, timeouts]);
+  }, [mapEvent, isLatest, timeouts, offline]);
 
   const hide = () => setVisible(false);
 

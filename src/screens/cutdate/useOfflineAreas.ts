@@ -18,6 +18,7 @@ import {
   type SaveOutcome,
 } from '../../survey/areas';
 import { useMounted } from '../hooks/useMounted';
+import { useLatest } from '../hooks/useLatest';
 
 /** How the last save, refresh or delete ended. */
 export type AreaEnd = SaveOutcome | { kind: 'not-deleted' } | { kind: 'not-discarded' };
@@ -42,14 +43,13 @@ export function useOfflineAreas(options: SaveOptions = {}) {
   const [version, setVersion] = useState(0);
   const [task, setTask] = useState<AreaTask>({ kind: 'idle' });
   const running = useRef<AbortController | null>(null);
-  const optionsRef = useRef(options);
-  optionsRef.current = options;
+  const optionsRef = useLatest(options);
 
   const reload = useCallback(() => {
     void listOfflineAreas(optionsRef.current).then((next) => {
       if (mounted.current) setListing(next);
     });
-  }, [mounted]);
+  }, [mounted, optionsRef]);
 
   useEffect(() => {
     reload();
@@ -71,7 +71,7 @@ export function useOfflineAreas(options: SaveOptions = {}) {
         setTask(ended);
       });
     },
-    [mounted],
+    [mounted, optionsRef],
   );
 
   // Leaving the map ends a save under way, as "Abbrechen" does.
@@ -94,7 +94,7 @@ export function useOfflineAreas(options: SaveOptions = {}) {
         },
       );
     },
-    [mounted],
+    [mounted, optionsRef],
   );
 
   const run = useCallback(
@@ -127,7 +127,7 @@ export function useOfflineAreas(options: SaveOptions = {}) {
       run(planned.tiles, (signal, progress) =>
         saveOfflineArea(planned, signal, progress, optionsRef.current),
       ),
-    [run],
+    [run, optionsRef],
   );
 
   const refresh = useCallback(
@@ -135,7 +135,7 @@ export function useOfflineAreas(options: SaveOptions = {}) {
       run(area.tiles, (signal, progress) =>
         refreshOfflineArea(area.id, signal, progress, optionsRef.current),
       ),
-    [run],
+    [run, optionsRef],
   );
 
   const cancel = useCallback(() => {

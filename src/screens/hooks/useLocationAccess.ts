@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { log } from '../../lib/log';
@@ -27,12 +27,12 @@ export function useLocationAccess(
   const texts = useRef(rationale);
   const report = useRef(onError);
 
-  const take = useRef((answer: PermissionAnswer) => {
+  const take = useCallback((answer: PermissionAnswer) => {
     granted.current = answer === 'granted';
     // A refusal (say, from the settings) is asked about again at the next focus.
     askedApproximate.current = answer === 'approximate';
     setAccess(answer);
-  }).current;
+  }, []);
 
   // Runs at each focus; an answer other than a grant is asked about at the next one.
   useEffect(() => {

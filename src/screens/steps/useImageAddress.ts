@@ -9,23 +9,20 @@ import { displayAddress } from '../../storage/display';
  * is new for every read anyway and is released once it is no longer shown.
  */
 export function useImageAddress(path: string | undefined, version: number): string | undefined {
-  const [address, setAddress] = useState<string | undefined>(undefined);
+  const [shown, setShown] = useState<{ path: string; address: string } | undefined>(undefined);
   useEffect(() => {
-    if (path === undefined) {
-      setAddress(undefined);
-      return;
-    }
+    if (path === undefined) return;
     let active = true;
     let made: string | undefined;
     displayAddress(path).then(
       (uri) => {
         made = uri;
         if (!active) return release(uri);
-        setAddress(uri.startsWith('file://') ? `${uri}?time=${Date.now()}` : uri);
+        setShown({ path, address: uri.startsWith('file://') ? `${uri}?time=${Date.now()}` : uri });
       },
       (error: unknown) => {
         log.warn('picture not shown', error);
-        if (active) setAddress(undefined);
+        if (active) setShown(undefined);
       },
     );
     return () => {
@@ -33,7 +30,8 @@ export function useImageAddress(path: string | undefined, version: number): stri
       if (made !== undefined) release(made);
     };
   }, [path, version]);
-  return address;
+  // No picture shows while there is none to show, nor an address made for another path.
+  return path !== undefined && shown?.path === path ? shown.address : undefined;
 }
 
 function release(uri: string): void {

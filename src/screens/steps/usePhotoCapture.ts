@@ -1,5 +1,6 @@
 import { useFocusEffect, useIsFocused } from '../../navigation/hooks';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
 import { AppState } from 'react-native';
 
 import type { CameraAnswer, CameraOptions } from '../../platform/camera/types';
@@ -18,6 +19,7 @@ import { usePositionWatch } from '../hooks/usePositionWatch';
 import { useImageAddress } from './useImageAddress';
 import { useLoadedRecord, useStepForward } from './useStep';
 import { isOutOfSpace } from '../../survey/noSpace';
+import { useLatest } from '../hooks/useLatest';
 
 const WATCH_OPTIONS: WatchOptions = {
   highAccuracy: true,
@@ -65,8 +67,7 @@ export function usePhotoCapture(params: StepParams): PhotoCapture {
   const [position, setPosition] = useState<PositionRecord | undefined>(undefined);
   const positionRef = useRef<PositionRecord | undefined>(undefined);
   const shotPosition = useRef<PositionRecord | undefined>(undefined);
-  const grantedRef = useRef(granted);
-  grantedRef.current = granted;
+  const grantedRef = useLatest(granted);
   const tokens = useRef(0);
   const focus = useRef(0);
   const shooting = useRef(false);
@@ -206,7 +207,7 @@ export function usePhotoCapture(params: StepParams): PhotoCapture {
         shooting.current = false;
         setTaking(false);
       };
-    }, [startWatch, stopWatch, show, showPosition, claimPending]),
+    }, [startWatch, stopWatch, show, showPosition, claimPending, grantedRef]),
   );
 
   // The grant came while the step is open (asked at this focus, or switched on in the settings).

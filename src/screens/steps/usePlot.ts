@@ -5,6 +5,7 @@ import { latestOnly } from '../../lib/latestOnly';
 import type { Partner } from '../../lib/types';
 import { findPlot } from '../../survey/plot';
 import { useSurveySettings } from '../../survey/settings';
+import { useLatest } from '../hooks/useLatest';
 import { useMounted } from '../hooks/useMounted';
 import { useNetworkStatus } from '../hooks/useNetworkStatus';
 import { texts } from './texts';
@@ -17,18 +18,15 @@ import { texts } from './texts';
 export function usePlot(partner: Partner): { path: string | undefined; message: string } {
   const [path, setPath] = useState<string | undefined>(undefined);
   const [message, setMessage] = useState('');
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const plotOptions = useSurveySettings().plot;
-  const latest = useRef({ partner, plotOptions });
-  useEffect(() => {
-    latest.current = { partner, plotOptions };
-  }, [partner, plotOptions]);
+  const latest = useLatest({ partner, plotOptions });
 
-  const [runs] = useState(() =>
-    latestOnly(async (connected: boolean) => {
+  const look = useCallback(
+    async (connected: boolean) => {
       try {
         const found = await findPlot(latest.current.partner, connected, latest.current.plotOptions);
-        if (!mounted.current) return true;
+        if (!mountedRef.current) return true;
         if (found.kind === 'image') {
           setPath(found.path);
           return true;
@@ -38,10 +36,20 @@ export function usePlot(partner: Partner): { path: string | undefined; message: 
         log.warn('plot not shown', error);
       }
       return false;
-    }),
+    },
+    [latest, mountedRef],
   );
-  useEffect(() => runs.stop, [runs]);
+  // Made after the render, and stopped with the screen: no look ends into a screen gone.
+  const runs = useRef<ReturnType<typeof latestOnly<boolean>> | null>(null);
+  useEffect(() => {
+    const made = latestOnly(look);
+    runs.current = made;
+    return () => {
+      made.stop();
+      if (runs.current === made) runs.current = null;
+    };
+  }, [look]);
 
-  useNetworkStatus(useCallback((connected: boolean) => runs.offer(connected), [runs]));
+  useNetworkStatus(useCallback((connected: boolean) => runs.current?.offer(connected), []));
   return { path, message };
 }

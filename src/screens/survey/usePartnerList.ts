@@ -38,7 +38,7 @@ export function usePartnerList(): PartnerListState {
   // Until the first report the device counts as offline.
   const connected = useRef(false);
   const focused = useRef(false);
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const started = useRef(0);
   const latestShown = useRef(0);
   /** The latest load started when the user last typed: loads up to it keep the number. */
@@ -72,7 +72,7 @@ export function usePartnerList(): PartnerListState {
       // Read first, then show list and number together: the field never shows an empty
       // number that a late read would overwrite under the user's fingers.
       const stored = await rememberedCompany();
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setList(result.list);
       if (result.unkept && !toldUnkept.current) {
         toldUnkept.current = true;
@@ -81,7 +81,7 @@ export function usePartnerList(): PartnerListState {
       // What the user typed after this load started is newer than what it read.
       if (typedDuring.current < run) setCompany(stored);
     },
-    [mounted, showUnreadable],
+    [mountedRef, showUnreadable],
   );
 
   const reload = useCallback(async () => {
@@ -91,14 +91,14 @@ export function usePartnerList(): PartnerListState {
       result = await loadPartners(connected.current);
     } catch (error) {
       log.warn('partner list load failed', error);
-      if (mounted.current) showUnreadable();
+      if (mountedRef.current) showUnreadable();
       return;
     }
     // A slow download must not replace what a later load already showed.
-    if (!mounted.current || run < latestShown.current) return;
+    if (!mountedRef.current || run < latestShown.current) return;
     latestShown.current = run;
     await showLoad(result, run);
-  }, [mounted, showLoad, showUnreadable]);
+  }, [mountedRef, showLoad, showUnreadable]);
 
   useConnectivity(
     useCallback(
