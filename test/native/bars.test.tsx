@@ -7,7 +7,13 @@
 // - every pressable is at least 48 × 48 in its own style, or made so by its hit slop;
 // - every picture carries a name or is hidden from the screen reader;
 // - a slider's track, filled and empty part, stands out from the page (the platform's own
-//   empty part is a pale grey that melts into it).
+//   empty part is a pale grey that melts into it);
+// - every text lets Android break a long word at its syllables: React Native hyphenates a
+//   text only where it asks (`android_hyphenationFrequency`, read by ReactTextViewManager's
+//   @ReactProp and, for the layout, by TextLayoutManager.createLayout through
+//   TextAttributeProps.getHyphenationFrequency; without it DEFAULT_HYPHENATION_FREQUENCY and
+//   ReactTextView's constructor set Layout.HYPHENATION_FREQUENCY_NONE, and StaticLayout
+//   breaks a word wider than its line at any letter). A glyph of the icon font is no word.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -29,6 +35,9 @@ import { ENGLISH_NAME, TOUCH_TARGET } from '../bars';
 
 /** The browser's bars (e2e/bars): a meaning 4.5:1, any other part of a control 3:1. */
 const TRACK_BARS = { minimumTrackTintColor: 4.5, maximumTrackTintColor: 3 } as const;
+
+/** The hyphenation frequencies at which Android's StaticLayout breaks a word at syllables. */
+const SYLLABLES = new Set(['normal', 'full']);
 
 /** The caps the code names, each with its reason beside it. */
 const CAPS = new Set([
@@ -104,6 +113,10 @@ function missedBars(where: string): string[] {
     const id = `${where} ${String(n.type)} ${String(n.props.testID ?? textOf(n).slice(0, 30))}`;
     if (n.type === 'Text' || n.type === 'TextInput') {
       if (n.props.allowFontScaling === false && !isGlyph(n)) misses.push(`${id}: does not scale`);
+      const hyphenation = n.props.android_hyphenationFrequency as string | undefined;
+      if (n.type === 'Text' && !isGlyph(n) && !SYLLABLES.has(String(hyphenation))) {
+        misses.push(`${id}: Android breaks its long words anywhere (hyphenation ${hyphenation})`);
+      }
       const cap = n.props.maxFontSizeMultiplier as number | undefined;
       if (cap !== undefined && cap !== 0 && !CAPS.has(cap)) {
         misses.push(`${id}: capped at ${cap}, a cap nobody explained`);

@@ -78,7 +78,10 @@ export const MapView: MapComponent = function NativeMapView(props: MapViewProps)
   if (!maps) {
     return (
       <View style={[props.style, styles.missing]} testID={props.testID}>
-        <Text style={styles.missingText}>{platformTexts.map.unavailable}</Text>
+        {/* Hyphenated as every text of the app is (ui/Text.tsx, which this layer cannot use). */}
+        <Text style={styles.missingText} android_hyphenationFrequency="normal">
+          {platformTexts.map.unavailable}
+        </Text>
       </View>
     );
   }
