@@ -9,6 +9,13 @@ const OWN_TEXT = {
     'Texts come from ui/Text and fields from ui/TextInput, so that they follow the text size on every platform.',
 };
 
+const OWN_PRESS = {
+  name: 'react-native',
+  importNames: ['Pressable'],
+  message:
+    'Buttons press through ui/Press (light in the browser), a long-press area is ui/HoldArea.',
+};
+
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'];
 
 /** Every layer above lib and storage; each layer below forbids those above it. */
@@ -89,7 +96,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [OWN_TEXT],
+          paths: [OWN_TEXT, OWN_PRESS],
           patterns: [
             {
               group: ['**/app/**', '**/app'],

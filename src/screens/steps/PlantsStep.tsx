@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { TextInput } from '../../ui/TextInput';
 import { Icon } from '../../ui/Icon';
@@ -15,6 +15,7 @@ import { DataStepFrame } from './StepFrame';
 import { FIELD_MAX_SCALE, stepStyles } from './styles';
 import { texts } from './texts';
 import { useDataStep } from './useDataStep';
+import { Press } from '../../ui/Press';
 
 const POSITIONS = [0, 1, 2, 3, 4] as const;
 
@@ -52,7 +53,7 @@ export function PlantsStep() {
                   selectTextOnFocus
                 />
                 {plants[i] !== '' ? (
-                  <Pressable
+                  <Press
                     testID={`plants.remove.${i + 1}`}
                     accessibilityRole="button"
                     accessibilityLabel={texts.plants.remove(i + 1)}
@@ -60,7 +61,7 @@ export function PlantsStep() {
                     style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
                   >
                     <Icon glyph="minus" size={20} color={colors.primaryText} />
-                  </Pressable>
+                  </Press>
                 ) : (
                   <View style={styles.removeSpace} />
                 )}

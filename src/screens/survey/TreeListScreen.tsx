@@ -1,7 +1,7 @@
 import type { RouteProp } from '@react-navigation/native';
 import { useFocusEffect, useRoute } from '../../navigation/hooks';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
 import { useAppNavigation } from '../../navigation/navigation';
@@ -20,6 +20,7 @@ import { TitleBand } from '../../ui/TitleBand';
 import { isRecord, rowValue, SECTIONS, type Section, type SectionKey } from './review';
 import { texts } from './TreeListScreen.texts';
 import { useMounted } from '../hooks/useMounted';
+import { Press } from '../../ui/Press';
 
 /**
  * The records loaded for one survey; a section without a record shows its heading alone, a
@@ -205,7 +206,7 @@ function Row({
         {label}
       </Text>
       {onPress ? (
-        <Pressable
+        <Press
           testID={id}
           accessibilityRole="button"
           accessibilityLabel={texts.correct(label)}
@@ -216,7 +217,7 @@ function Row({
           ]}
         >
           {text}
-        </Pressable>
+        </Press>
       ) : (
         <View testID={id} style={inline ? styles.pressInline : styles.pressBelow}>
           {text}

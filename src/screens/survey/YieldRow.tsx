@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { YieldParams } from '../../lib/types';
 import { Button } from '../../ui/Button';
@@ -7,6 +7,7 @@ import { Text } from '../../ui/Text';
 import { spacing, touch } from '../../ui/theme';
 import { dateText, ROW_COLOURS, rowLook, type RowButton } from './yieldListLogic';
 import { texts } from './YieldListScreen.texts';
+import { HoldArea } from '../../ui/HoldArea';
 
 export interface YieldRowProps {
   entry: YieldParams;
@@ -28,14 +29,9 @@ export const YieldRow = memo(function YieldRow({
   const id = `yieldList.entry.${index}`;
   const editable = entry.uploaded !== true;
   return (
-    // Not one element for a screen reader: it would hide the row's buttons inside it. The date
-    // is the element that offers the long press's date change instead. Nor a stop of the
-    // keyboard, which would land on a row with no name before its buttons.
-    <Pressable
+    // The date is the element that offers the long press's date change to a screen reader.
+    <HoldArea
       testID={id}
-      accessible={false}
-      focusable={false}
-      tabIndex={-1}
       onLongPress={() => onEditDate(entry)}
       style={[styles.row, { backgroundColor: look.colour }]}
     >
@@ -66,7 +62,7 @@ export const YieldRow = memo(function YieldRow({
           />
         ))}
       </View>
-    </Pressable>
+    </HoldArea>
   );
 });
 
