@@ -1,34 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
-
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
-import { platform } from '../../platform/registry';
-import type { Parcel } from '../../server/parcels';
-import { keepCutAtPoint, reportCut } from '../../survey/outbox';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { DateWheels } from '../../ui/DateWheels';
-import { GROWTH_ITEMS, todayPositions } from '../../ui/dates';
+import { GROWTH_ITEMS } from '../../ui/dates';
 import { Rule } from '../../ui/Rule';
 import { colors, spacing } from '../../ui/theme';
 import { Wheel } from '../../ui/Wheel';
-import {
-  TIME_ITEMS,
-  cutReport,
-  initialChoices,
-  pointReport,
-  withCut,
-  withCutsPerYear,
-  type CutChoices,
-} from './cutForm';
-import { AT_POINT, tapTarget, type MapEvent } from './gestures';
-import { useConnected } from '../hooks/useConnectivity';
+import { TIME_ITEMS, withCut, withCutsPerYear } from './cutForm';
+import { AT_POINT, type MapEvent } from './gestures';
+import { useNewCut } from './useNewCut';
 import { PanelCard } from '../../ui/PanelCard';
-import { tapLookupMs, useSurveySettings } from '../../survey/settings';
-import { noSpaceTexts } from '../noSpace.texts';
 import { texts } from './texts';
-import { useLatest } from '../hooks/useLatest';
 
 interface Props {
   /** The last tap on the map. */
@@ -36,73 +20,12 @@ interface Props {
   isLatest: (event: MapEvent) => boolean;
 }
 
-interface Opened {
-  /** The parcel tapped, none, or the point whose parcel is found later. */
-  parcel: Parcel | null | typeof AT_POINT;
-  /** The device reported no connection when the form opened. */
-  offline: boolean;
-  /** The tap whose coordinate goes with the report. */
-  point: MapEvent;
-}
-
 /** Reports a cut of the parcel under a tap: date, time of day, which cut of how many. */
 export function NewCutForm({ mapEvent, isLatest }: Props) {
-  const timeouts = useSurveySettings().cutDate;
-  const [visible, setVisible] = useState(false);
-  const [opened, setOpened] = useState<Opened | null>(null);
-  // Today as it was when the map screen opened; the choices outlive each showing.
-  const [choices, setChoices] = useState<CutChoices>(() => initialChoices(todayPositions()));
-  const [saving, setSaving] = useState(false);
-  // Presses that come before the busy state is drawn must not send a second report.
-  const inFlight = useRef(false);
-  const connected = useConnected();
-  const offline = useLatest(!connected);
-
-  useEffect(() => {
-    if (!mapEvent) return;
-    void (async () => {
-      const found = await tapTarget(mapEvent, isLatest, tapLookupMs(timeouts));
-      if (found === undefined) return;
-      setOpened({ parcel: found, point: mapEvent, offline: offline.current });
-      setVisible(true);
-    })();
-  }, [mapEvent, isLatest, timeouts, offline]);
-
-  const hide = () => setVisible(false);
-
-  const save = async () => {
-    const parcel = opened?.parcel;
-    if (!parcel || inFlight.current) return;
-    inFlight.current = true;
-    setSaving(true);
-    try {
-      const outcome =
-        parcel === AT_POINT
-          ? await keepCutAtPoint(pointReport(choices, opened.point))
-          : await reportCut(cutReport(parcel, choices, opened.point), timeouts);
-      if (outcome.kind === 'sent') setVisible(false);
-      else if (outcome.kind === 'kept') {
-        setVisible(false);
-        const [title, message] =
-          outcome.cause === 'no-answer'
-            ? [texts.keptTitle, texts.keptMessage]
-            : outcome.cause === 'at-point'
-              ? opened.offline
-                ? [texts.keptTitle, texts.keptAtPointMessage]
-                : [texts.keptNoAnswerTitle, texts.keptAtPointNoAnswerMessage]
-              : [texts.keptUnreadableTitle, texts.keptUnreadableMessage];
-        platform().alerts.show(title, message, [{ text: texts.ok }]);
-      } else if (outcome.kind === 'no-space') {
-        platform().alerts.show(noSpaceTexts.title, noSpaceTexts.cut, [{ text: texts.ok }]);
-      } else {
-        platform().alerts.show(texts.saveErrorTitle, texts.saveErrorMessage, [{ text: texts.ok }]);
-      }
-    } finally {
-      inFlight.current = false;
-      setSaving(false);
-    }
-  };
-
+  const { visible, opened, choices, setChoices, saving, hide, save } = useNewCut(
+    mapEvent,
+    isLatest,
+  );
   return (
     <PanelCard visible={visible} onClose={hide} testID="newCut" label={texts.newCutPanel}>
       {opened?.parcel ? (

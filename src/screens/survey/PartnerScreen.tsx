@@ -1,8 +1,7 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAppNavigation } from '../../navigation/navigation';
-import { platform } from '../../platform/registry';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { KeyboardColumn } from '../../ui/KeyboardColumn';
@@ -14,12 +13,10 @@ import { TextInput } from '../../ui/TextInput';
 import { colors, spacing, touch } from '../../ui/theme';
 import { TitleBand } from '../../ui/TitleBand';
 import { Wheel } from '../../ui/Wheel';
-import { fieldHeldHere } from '../../survey/fieldList';
 import {
   COMPANY_FONT_SIZE,
   fieldLabel,
   fieldNameLine,
-  isStorableField,
   matchingFields,
   partnerView,
   placeholderFontSize,
@@ -30,10 +27,8 @@ import { usePartnerList } from './usePartnerList';
 
 export function PartnerScreen() {
   const nav = useAppNavigation();
-  const { list, message, company, type, reload, keepCompany } = usePartnerList();
+  const { list, message, company, type, reload, goOn } = usePartnerList();
   const [position, setPosition] = useState(0);
-  /** A number that could not be kept is noted once per visit, not at every "Weiter". */
-  const toldNotKept = useRef(false);
 
   const matching = useMemo(() => matchingFields(list, company), [list, company]);
   const selected = selectedField(matching, position);
@@ -47,21 +42,6 @@ export function PartnerScreen() {
   // The field's width inside its edge, which the placeholder must fit.
   const measureField = (event: LayoutChangeEvent) =>
     setFieldRoom(event.nativeEvent.layout.width - 2 * FIELD_EDGE);
-
-  // The number is only a convenience for the next start: the survey goes on without it.
-  const goOn = async () => {
-    if (!selected) return;
-    if (!isStorableField(selected) && !(await fieldHeldHere(selected.field_id))) {
-      platform().alerts.show(texts.unstorableTitle, texts.unstorableMessage(fieldLabel(selected)));
-      return;
-    }
-    const kept = await keepCompany();
-    nav.go('YieldList', { partner: selected });
-    if (!kept && !toldNotKept.current) {
-      toldNotKept.current = true;
-      platform().alerts.show(texts.companyNotKeptTitle, texts.companyNotKept);
-    }
-  };
 
   return (
     <Screen testID="partner">
@@ -81,7 +61,14 @@ export function PartnerScreen() {
               <Button title={texts.retry} testID="partner.retry" onPress={() => void reload()} />
             ) : null}
             {view.second === 'next' ? (
-              <Button title={texts.next} testID="partner.next" onPress={() => void goOn()} />
+              <Button
+                title={texts.next}
+                testID="partner.next"
+                onPress={() => {
+                  if (selected)
+                    void goOn(selected, () => nav.go('YieldList', { partner: selected }));
+                }}
+              />
             ) : null}
           </ButtonRow>
         }

@@ -10,8 +10,11 @@ import {
   rememberedCompany,
   type PartnerLoad,
 } from '../../survey/partnerLoader';
+import type { Partner } from '../../lib/types';
+import { fieldHeldHere } from '../../survey/fieldList';
 import { useConnectivity } from '../hooks/useConnectivity';
 import { useMounted } from '../hooks/useMounted';
+import { fieldLabel, isStorableField } from './partnerLogic';
 import { texts } from './PartnerScreen.texts';
 
 export interface PartnerListState {
@@ -21,8 +24,12 @@ export interface PartnerListState {
   /** What the user types into the company field. */
   type: (text: string) => void;
   reload: () => Promise<void>;
-  /** Keeps the company number for the next start; false when it could not be kept. */
-  keepCompany: () => Promise<boolean>;
+  /**
+   * The user goes on with the field chosen: a field whose id not every phone can store under
+   * is refused (unless the device already keeps it), the number is kept for the next start,
+   * and `open` opens the field's list; a number that could not be kept is told once a visit.
+   */
+  goOn: (field: Partner, open: () => void) => Promise<void>;
 }
 
 /**
@@ -123,10 +130,24 @@ export function usePartnerList(): PartnerListState {
     }, [reload]),
   );
 
-  const keepCompany = useCallback(
-    async () => (await rememberCompany(company)).kind === 'kept',
+  /** A number that could not be kept is noted once per visit, not at every "Weiter". */
+  const toldNotKept = useRef(false);
+  const goOn = useCallback(
+    async (field: Partner, open: () => void) => {
+      if (!isStorableField(field) && !(await fieldHeldHere(field.field_id))) {
+        platform().alerts.show(texts.unstorableTitle, texts.unstorableMessage(fieldLabel(field)));
+        return;
+      }
+      // The number is only a convenience for the next start: the survey goes on without it.
+      const kept = (await rememberCompany(company)).kind === 'kept';
+      open();
+      if (!kept && !toldNotKept.current) {
+        toldNotKept.current = true;
+        platform().alerts.show(texts.companyNotKeptTitle, texts.companyNotKept);
+      }
+    },
     [company],
   );
 
-  return { list, message, company, type, reload, keepCompany };
+  return { list, message, company, type, reload, goOn };
 }
