@@ -1,14 +1,18 @@
 // Saving an area of about 2 × 2 km for use without a connection, against the map stand-in
 // over loopback: the time of the app's save (every tile checked, then stored whole through
-// the atomic replace on the Node file system) as a ratio to a bare client fetching the same
-// tiles with as many requests at once and storing nothing; and the size the panel shows
+// the atomic write on the Node file system) as a ratio to a bare client fetching the same
+// tiles with as many requests at once and writing each to a file; and the size the panel shows
 // before the save against the bytes the save stored. Over loopback a tile comes in well under
 // a millisecond, so storing it whole (a temporary file, then a rename) weighs as much as
 // loading it; over a field's mobile connection the loading is most of the time.
 // Run: node --import tsx bench/offlineArea.ts
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { startMapServer } from '../devserver/mapServer';
 import { DEMO_POINTS } from '../devserver/parcels';
-import { regionBounds, tilesOf, tileUrl } from '../src/lib/tileGrid';
+import { regionBounds, tilesOf, tileUrl, type TileAddress } from '../src/lib/tileGrid';
 import { installTestPlatform } from '../src/platform/testing';
 import { parcelTileTemplate } from '../src/survey/parcelTiles';
 import {
@@ -33,13 +37,31 @@ const REGION = {
 const PARALLEL = 6;
 const RUNS = 5;
 
-async function bareFetch(urls: readonly string[]): Promise<number> {
+/**
+ * The bare client: fetches each tile and writes it to a file of its own (a folder per
+ * column, as the app keeps them), as many at once as the app asks for; no check, no lock.
+ */
+async function bareFetch(
+  urls: readonly string[],
+  tiles: readonly TileAddress[],
+  into?: string,
+): Promise<number> {
   const t0 = performance.now();
   let next = 0;
+  const folders = new Set<string>();
   const worker = async () => {
     while (next < urls.length) {
-      const response = await fetch(urls[next++]!);
-      await response.arrayBuffer();
+      const i = next++;
+      const response = await fetch(urls[i]!);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      if (!into) continue;
+      const { z, x, y } = tiles[i]!;
+      const folder = join(into, `${z}`, `${x}`);
+      if (!folders.has(folder)) {
+        await mkdir(folder, { recursive: true });
+        folders.add(folder);
+      }
+      await writeFile(join(folder, `${y}.png`), bytes);
     }
   };
   await Promise.all(Array.from({ length: PARALLEL }, worker));
@@ -55,12 +77,14 @@ export async function main(): Promise<BenchRow[]> {
     const urls = tiles.map((t) => tileUrl(parcelTileTemplate(), t));
     // The stand-in draws each tile once and then answers from memory: warm it first, so
     // both sides are timed against the same quick server.
-    await bareFetch(urls);
+    await bareFetch(urls, tiles);
     const ours: number[] = [];
     const bare: number[] = [];
     const estimates: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      bare.push(await bareFetch(urls));
+      const into = await mkdtemp(join(tmpdir(), 'plavinor-bench-tiles-'));
+      bare.push(await bareFetch(urls, tiles, into));
+      await rm(into, { recursive: true, force: true });
       const t0 = performance.now();
       const planned = await planOfflineArea(REGION, { retryPauseMs: 0 });
       if (planned.kind !== 'plan') throw new Error(`no plan: ${planned.kind}`);
@@ -80,12 +104,12 @@ export async function main(): Promise<BenchRow[]> {
     const worst = estimates.reduce((w, e) => (Math.abs(e - 1) > Math.abs(w - 1) ? e : w), 1);
     return [
       {
-        name: `save of a 2 × 2 km area, ${tiles.length} tiles at zoom ${OFFLINE_MIN_ZOOM}-${OFFLINE_MAX_ZOOM} (ms, median; plan included) vs bare fetch`,
+        name: `save of a 2 × 2 km area, ${tiles.length} tiles at zoom ${OFFLINE_MIN_ZOOM}-${OFFLINE_MAX_ZOOM} (ms, median; plan included) vs a bare client that fetches and writes them`,
         ours: oursMs.toFixed(0),
         baseline: bareMs.toFixed(0),
         ratio: oursMs / bareMs,
-        goal: '<= 4 (loopback)',
-        met: oursMs / bareMs <= 4,
+        goal: '<= 2 (loopback)',
+        met: oursMs / bareMs <= 2,
       },
       {
         name: 'size shown before the save / bytes stored (worst of the runs)',
