@@ -100,7 +100,7 @@ test('a held menu button is dimmed until the press leaves it', () =>
     assert.equal(await opacity(), '1');
   }));
 
-const SURVEY_CHUNK = /\/surveyScreens-[0-9a-f]+\.js$/;
+const PARTNER_CHUNK = /\/PartnerScreen-[0-9a-f]+\.js$/;
 
 test("a press under way when the pressed screen's code arrives is not lost, and the screen opens after it", () => {
   let release!: () => void;
@@ -109,8 +109,8 @@ test("a press under way when the pressed screen's code arrives is not lost, and 
     async ({ page }) => {
       const button = page.getByRole('button', { name: 'Ertragserhebung' });
       await button.waitFor();
-      // The first press asks for the survey's code, which is held back.
-      const asked = page.waitForRequest(SURVEY_CHUNK);
+      // The first press asks for the partner screen's code, which is held back.
+      const asked = page.waitForRequest(PARTNER_CHUNK);
       await button.click();
       await asked;
       const box = (await button.boundingBox())!;
@@ -121,7 +121,7 @@ test("a press under way when the pressed screen's code arrives is not lost, and 
       });
       // A second press is down when the code comes in and runs.
       await page.mouse.down();
-      const loaded = page.waitForResponse(SURVEY_CHUNK);
+      const loaded = page.waitForResponse(PARTNER_CHUNK);
       release();
       await loaded;
       for (let frame = 0; frame < 3; frame++) {
@@ -146,7 +146,7 @@ test("a press under way when the pressed screen's code arrives is not lost, and 
             setTimeout(() => post.apply(this, args as [unknown]), 300);
           };
         });
-        await context.route(SURVEY_CHUNK, async (route) => {
+        await context.route(PARTNER_CHUNK, async (route) => {
           await released;
           await route.continue();
         });

@@ -31,9 +31,9 @@ test('"Ertragserhebung" opens the partner screen; back returns to the one main m
 });
 
 /** The code a press on "Ertragserhebung" needs beyond the first load, by its hashed name. */
-const SURVEY_CHUNK = /\/surveyScreens-[0-9a-f]+\.js$/;
+const PARTNER_CHUNK = /\/PartnerScreen-[0-9a-f]+\.js$/;
 /** The code of both menu buttons' screens. */
-const SCREEN_CHUNKS = /\/(?:surveyScreens|CutDateScreen)-[0-9a-f]+\.js$/;
+const SCREEN_CHUNKS = /\/(?:PartnerScreen|CutDateScreen)-[0-9a-f]+\.js$/;
 /** The platform services and the start-up work, loaded right after the menu's first frame. */
 const SERVICES_CHUNK = /\/services-[0-9a-f]+\.js$/;
 
@@ -62,7 +62,7 @@ async function startHeld(chunk: RegExp): Promise<{
 }
 
 test("a press made while its screen's code still loads opens its screen once it is there", async () => {
-  const { held, requested, release } = await startHeld(SURVEY_CHUNK);
+  const { held, requested, release } = await startHeld(PARTNER_CHUNK);
   try {
     const { page } = held;
     await page.getByRole('button', { name: 'Ertragserhebung' }).click();
@@ -119,7 +119,7 @@ test("a press whose screen's code will not load says so, and opens its screen on
   let tries = 0;
   const held = await startApp({
     beforeOpen: (context) =>
-      context.route(SURVEY_CHUNK, async (route) => {
+      context.route(PARTNER_CHUNK, async (route) => {
         tries++;
         if (failing) await route.abort('connectionreset');
         else await route.continue();

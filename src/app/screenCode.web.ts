@@ -20,7 +20,13 @@ const survey =
  */
 const LOADS: Record<Exclude<RouteName, 'AppSelection'>, Load> = {
   CutDate: () => import('../screens/cutdate/CutDateScreen').then((m) => m.CutDate),
-  Partner: survey('PartnerScreen'),
+  // The first screen of the survey road, alone: the first press waits for it.
+  Partner: () =>
+    import('../screens/survey/PartnerScreen').then((m) => {
+      // The rest of the road comes while the partner screen is open.
+      setTimeout(() => loadScreen('YieldList')?.catch(() => undefined), 0);
+      return m.PartnerScreen;
+    }),
   YieldList: survey('YieldListScreen'),
   NewYield: survey('NewYieldScreen'),
   Plot: survey('PlotStep'),

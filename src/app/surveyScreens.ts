@@ -11,6 +11,5 @@ export { PhotoStep } from '../screens/steps/PhotoStep';
 export { PlantsStep } from '../screens/steps/PlantsStep';
 export { PlotStep } from '../screens/steps/PlotStep';
 export { NewYieldScreen } from '../screens/survey/NewYieldScreen';
-export { PartnerScreen } from '../screens/survey/PartnerScreen';
 export { TreeListScreen } from '../screens/survey/TreeListScreen';
 export { YieldListScreen } from '../screens/survey/YieldListScreen';
