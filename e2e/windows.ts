@@ -133,10 +133,23 @@ export async function apart(
   await Promise.all([late(-offsetMs, first), late(offsetMs, second)]);
 }
 
-/** Opens a field's list and waits until its first sync (if any) is over. */
+/** How long a list's first sync may take to begin once its screen is asked for. */
+const SYNC_BEGINS_MS = 15_000;
+
+/**
+ * Opens a field's list and waits until its first sync is over. The screen draws before its
+ * sync begins (the band is not there yet), so the sync's first request is waited for: a
+ * sync still to come would otherwise take what the test puts on the server next.
+ */
 export async function openField(page: Page, field: string): Promise<void> {
+  const begun = page
+    .waitForResponse((response) => new URL(response.url()).pathname.startsWith('/missing'), {
+      timeout: SYNC_BEGINS_MS,
+    })
+    .catch(() => undefined);
   await walkToField(page, field);
   await page.getByTestId('yieldList.create').waitFor();
+  await begun;
   await page.getByTestId('yieldList.syncing').waitFor({ state: 'detached' });
 }
 
