@@ -1,17 +1,14 @@
 // The file-system contract run in Chromium against the browser form over the origin private
 // file system: the same cases the Node forms pass in the unit suite, bundled into a page.
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { build } from 'esbuild';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../test/support/server';
 import type { CaseResult } from '../test/contract/fileSystem';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-
-const ROOT = resolve(__dirname, '..');
+import { bundlePage } from './pageBundle';
 
 // The page runs the cases over the browser form and leaves the results for the test.
 const ENTRY = `
@@ -44,18 +41,7 @@ window.fullWrites = async (size, tries) => {
 };
 `;
 
-async function bundle(): Promise<string> {
-  const out = await build({
-    stdin: { contents: ENTRY, resolveDir: ROOT, loader: 'ts', sourcefile: 'contract-entry.ts' },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'silent',
-  });
-  return out.outputFiles[0]!.text;
-}
+const bundle = () => bundlePage(ENTRY, 'contract-entry.ts');
 
 let server: TestServer;
 let browser: Browser;

@@ -6,16 +6,14 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { build } from 'esbuild';
 import { chromium, type BrowserContext } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../test/support/server';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-
-const ROOT = resolve(__dirname, '..');
+import { bundlePage } from './pageBundle';
 
 // The browser's own persist(), still answering as it does, with each call noted.
 const ENTRY = `
@@ -35,18 +33,7 @@ window.keepData = async () => {
 };
 `;
 
-async function bundle(): Promise<string> {
-  const out = await build({
-    stdin: { contents: ENTRY, resolveDir: ROOT, loader: 'ts', sourcefile: 'persistence-entry.ts' },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'silent',
-  });
-  return out.outputFiles[0]!.text;
-}
+const bundle = () => bundlePage(ENTRY, 'persistence-entry.ts');
 
 let script: string;
 let profile: string;

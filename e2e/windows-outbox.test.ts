@@ -3,6 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { test } from 'node:test';
 
 import { parcelId } from '../devserver/parcels';
+import { aCutReport } from '../test/support/fixtures';
 import { withApp } from './harness';
 import { seedFiles } from './seed';
 import { readStore } from './windows';
@@ -10,21 +11,8 @@ import { readStore } from './windows';
 // A cut report kept without a connection, and two windows of the app that get one at once:
 // each window's start-up sends the outbox on every connection.
 
-const REPORT = {
-  fId: parcelId(1002),
-  growth: 2,
-  cutDate: 20250612,
-  fsKennung: 81230417,
-  geoId: 4070001001,
-  fartId: 1,
-  snarCode: 700,
-  snarBezeichnung: 'MÄHWIESE/-WEIDE DREI UND MEHR NUTZUNGEN',
-  slFlaecheBruttoHa: 1.2,
-  cutTime: 'Nachmittag',
-  cutsPerYear: 3,
-  latitude: 47.49,
-  longitude: 14.1,
-};
+const PARCEL = parcelId(1002);
+const REPORT = aCutReport(PARCEL);
 
 for (const run of [1, 2, 3, 4, 5, 6]) {
   test(`a kept report, two windows going online at once (run ${run}): one POST, stored once`, () =>
@@ -51,7 +39,7 @@ for (const run of [1, 2, 3, 4, 5, 6]) {
       await sleep(1_500);
 
       assert.equal(sent(), 1, 'the report went out once');
-      assert.equal(app.survey.store.cuts(REPORT.fId).length, 1, 'the server holds it once');
+      assert.equal(app.survey.store.cuts(PARCEL).length, 1, 'the server holds it once');
       const outbox = (await readStore(app.page)).find((f) => f.path === '/Plavinor/CutOutbox.json');
       assert.equal(outbox, undefined, 'nothing waits any more');
     }));

@@ -198,6 +198,28 @@ function TaskView({ areas, region }: { areas: Areas; region: Region }) {
   }
 }
 
+/** Why the list is not shown, and the one way on. */
+function ListNotice(props: {
+  message: string;
+  button: string;
+  variant: 'danger' | 'secondary';
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.task}>
+      <Text style={[styles.message, styles.warning]}>{props.message}</Text>
+      <Button
+        style={styles.target}
+        title={props.button}
+        variant={props.variant}
+        testID={props.testID}
+        onPress={props.onPress}
+      />
+    </View>
+  );
+}
+
 /** The saved areas with their size and date, and the save of the area on screen. */
 export function OfflineAreasPanel({ visible, areas, region, onClose }: Props) {
   const { listing, task } = areas;
@@ -208,28 +230,22 @@ export function OfflineAreasPanel({ visible, areas, region, onClose }: Props) {
         {t.panel}
       </Text>
       {listing?.kind === 'unreadable' ? (
-        <View style={styles.task}>
-          <Text style={[styles.message, styles.warning]}>{t.unreadable}</Text>
-          <Button
-            style={styles.target}
-            title={t.deleteAll}
-            variant="danger"
-            testID="offlineAreas.deleteAll"
-            onPress={areas.discardAll}
-          />
-        </View>
+        <ListNotice
+          message={t.unreadable}
+          button={t.deleteAll}
+          variant="danger"
+          testID="offlineAreas.deleteAll"
+          onPress={areas.discardAll}
+        />
       ) : null}
       {listing?.kind === 'failed' ? (
-        <View style={styles.task}>
-          <Text style={[styles.message, styles.warning]}>{t.notRead}</Text>
-          <Button
-            style={styles.target}
-            title={t.retryList}
-            variant="secondary"
-            testID="offlineAreas.retryList"
-            onPress={areas.reload}
-          />
-        </View>
+        <ListNotice
+          message={t.notRead}
+          button={t.retryList}
+          variant="secondary"
+          testID="offlineAreas.retryList"
+          onPress={areas.reload}
+        />
       ) : null}
       {listing?.kind === 'listed' ? (
         <>
