@@ -139,6 +139,41 @@ const StackScreen = memo(function StackScreen({
   );
 });
 
+/**
+ * The scopes of the routes, kept while a route and its being on top stay as they were, so
+ * that a change of the stack draws only the screens it changes; each route's navigation
+ * object lives as long as the route.
+ */
+class RouteScopes {
+  private readonly navigations = new Map<string, NavigationProp<ParamListBase>>();
+  private readonly scopes = new Map<string, RouteScope>();
+
+  constructor(private readonly navigationFor: (key: string) => ScreenNavigation) {}
+
+  of(route: StackRoute, focused: boolean): RouteScope {
+    const kept = this.scopes.get(route.key);
+    if (kept && kept.route === route && kept.focused === focused) return kept;
+    const scope = { route, focused, navigation: this.navigationOf(route.key) };
+    this.scopes.set(route.key, scope);
+    return scope;
+  }
+
+  keepOnly(live: ReadonlySet<string>): void {
+    for (const map of [this.navigations, this.scopes]) {
+      for (const key of map.keys()) if (!live.has(key)) map.delete(key);
+    }
+  }
+
+  private navigationOf(key: string): NavigationProp<ParamListBase> {
+    let navigation = this.navigations.get(key);
+    if (!navigation) {
+      navigation = this.navigationFor(key) as unknown as NavigationProp<ParamListBase>;
+      this.navigations.set(key, navigation);
+    }
+    return navigation;
+  }
+}
+
 export function Navigator({ prepare, screenOf }: NavigatorProps) {
   const [routes, setRoutes] = useState<readonly StackRoute[]>(() =>
     stackWith([{ name: 'AppSelection' }]),
@@ -181,43 +216,28 @@ export function Navigator({ prepare, screenOf }: NavigatorProps) {
     [apply, prepare, presses],
   );
 
-  const navigations = useRef(new Map<string, NavigationProp<ParamListBase>>());
-  const navigationOf = (key: string): NavigationProp<ParamListBase> => {
-    let navigation = navigations.current.get(key);
-    if (!navigation) {
-      const own: ScreenNavigation = {
+  // Asked for by a screen's own press, never while drawing: the latest request serves.
+  const latestRequest = useRef(request);
+  useEffect(() => {
+    latestRequest.current = request;
+  }, [request]);
+  const [scopes] = useState(
+    () =>
+      new RouteScopes((key) => ({
         navigate: (name, params, options) =>
-          request({ type: 'navigate', name, params, pop: options?.pop }),
+          latestRequest.current({ type: 'navigate', name, params, pop: options?.pop }),
         dispatch: (action) => {
           if (action.type === 'REPLACE' && action.payload) {
-            request({ type: 'replace', ...action.payload });
+            latestRequest.current({ type: 'replace', ...action.payload });
           }
         },
-        goBack: () => request({ type: 'pop', count: 1 }),
+        goBack: () => latestRequest.current({ type: 'pop', count: 1 }),
         isFocused: () => current.current.at(-1)?.key === key,
-      };
-      navigation = own as unknown as NavigationProp<ParamListBase>;
-      navigations.current.set(key, navigation);
-    }
-    return navigation;
-  };
-
-  // The scopes of the routes, kept while a route and its being on top stay as they were, so
-  // that a change of the stack draws only the screens it changes.
-  const scopes = useRef(new Map<string, RouteScope>());
-  const scopeOf = (route: StackRoute, focused: boolean): RouteScope => {
-    const kept = scopes.current.get(route.key);
-    if (kept && kept.route === route && kept.focused === focused) return kept;
-    const scope = { route, focused, navigation: navigationOf(route.key) };
-    scopes.current.set(route.key, scope);
-    return scope;
-  };
+      })),
+  );
   useEffect(() => {
-    const live = new Set(routes.map((route) => route.key));
-    for (const map of [navigations.current, scopes.current]) {
-      for (const key of map.keys()) if (!live.has(key)) map.delete(key);
-    }
-  }, [routes]);
+    scopes.keepOnly(new Set(routes.map((route) => route.key)));
+  }, [routes, scopes]);
 
   // The browser's Back and Escape close the top screen, as the phone's back action does.
   const pop = useCallback((count: number) => apply({ type: 'pop', count }), [apply]);
@@ -233,7 +253,7 @@ export function Navigator({ prepare, screenOf }: NavigatorProps) {
         {routes.map((route, i) => (
           <StackScreen
             key={route.key}
-            scope={scopeOf(route, i === routes.length - 1)}
+            scope={scopes.of(route, i === routes.length - 1)}
             Screen={screenOf(route.name)}
           />
         ))}
