@@ -1,14 +1,17 @@
+import { alertText } from '../platform/alert/text';
+
 export const texts = {
   title: 'Plavinor',
   subtitle: 'Anwendung zur einfachen Datensammlung für das Plavinor Projekt.',
   cutDate: 'Mähzeitpunkt',
   yieldSurvey: 'Ertragserhebung',
   notLoaded: {
-    title: 'Nicht geladen',
-    message:
+    title: alertText('Nicht geladen'),
+    message: alertText(
       'Ein Teil der App konnte nicht geladen werden. Bitte prüfen Sie die Verbindung und versuchen Sie es erneut.',
-    retry: 'Erneut versuchen',
-    cancel: 'Abbrechen',
+    ),
+    retry: alertText('Erneut versuchen'),
+    cancel: alertText('Abbrechen'),
   },
   storageNote: {
     title: 'Hinweis',

@@ -1,4 +1,5 @@
 import { progressed } from '../storage/progress';
+import type { AlertText } from '../platform/alert/types';
 import {
   AREAS,
   sameSurvey,
@@ -14,7 +15,7 @@ import { changeOpenSurvey, writeAreas, type DocumentWrite, type SurveyRefusal } 
 export type Advance =
   | { kind: 'moved'; entry: YieldParams }
   /** A check of the step refused the input; nothing was saved. */
-  | { kind: 'refused'; title: string; message: string }
+  | { kind: 'refused'; title: AlertText; message: AlertText }
   | { kind: 'save-failed'; error: unknown }
   | { kind: 'progress-failed'; error: unknown }
   /**

@@ -1,3 +1,4 @@
+import { platformTexts } from '../texts';
 import type { AlertButton, Alerts } from './types';
 
 export interface PendingAlert {
@@ -29,7 +30,7 @@ export function createModalAlerts(): ModalAlerts {
   };
   return {
     show(title, message, buttons) {
-      const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+      const list = buttons && buttons.length > 0 ? buttons : [{ text: platformTexts.alertOk }];
       queue = [...queue, { id: nextId++, title, message, buttons: list }];
       emit();
     },

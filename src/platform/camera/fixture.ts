@@ -1,4 +1,5 @@
 import { CAMERA_DIR } from '../../lib/folders';
+import type { AlertText } from '../alert/types';
 import { platform } from '../registry';
 import type { Camera, CameraAnswer, CameraOptions } from './types';
 import { isNoSpaceError } from '../fs/noSpace';
@@ -17,7 +18,7 @@ export const FIXTURE_CAMERA_DIR = CAMERA_DIR;
 export type FixtureShot =
   | { kind: 'picture'; base64?: string }
   | { kind: 'cancelled' }
-  | { kind: 'error'; message: string }
+  | { kind: 'error'; message: AlertText }
   | { kind: 'raw'; answer: CameraAnswer }
   | { kind: 'throw'; error: unknown }
   /** The camera stays open: the shot never answers, as when the system ends the app. */

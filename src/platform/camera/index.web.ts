@@ -1,5 +1,6 @@
 import { bytesToBase64 } from '../../lib/base64';
 import { CAMERA_DIR } from '../../lib/folders';
+import type { AlertText } from '../alert/types';
 import { fileSystem } from '../fs';
 import { fitWithin } from './fit';
 import type { Camera, CameraAnswer, CameraOptions } from './types';
@@ -42,9 +43,15 @@ function chooseFile(): Promise<File | undefined> {
   });
 }
 
-/** A failed shot, told in German: the step shows `message` as it is. */
+/** A failed shot, told in German: the step shows `text` as it is. */
 class PhotoFailure extends Error {
   override name = 'PhotoFailure';
+  constructor(
+    readonly text: AlertText,
+    options?: ErrorOptions,
+  ) {
+    super(text, options);
+  }
 }
 
 async function decode(file: File): Promise<ImageBitmap> {
@@ -103,8 +110,7 @@ export const camera = {
       log.warn('photo not taken', error);
       // Reading and keeping the picture say what failed; what is left is the fitting (the
       // canvas and its JPEG), whose browser errors are English.
-      const message =
-        error instanceof PhotoFailure ? error.message : platformTexts.camera.notFitted;
+      const message = error instanceof PhotoFailure ? error.text : platformTexts.camera.notFitted;
       return { kind: 'error', message };
     }
   },

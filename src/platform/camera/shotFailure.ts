@@ -1,3 +1,4 @@
+import type { AlertText } from '../alert/types';
 import { platformTexts } from '../texts';
 
 const texts = platformTexts.camera;
@@ -12,7 +13,7 @@ function codeOf(error: unknown): string {
  * English and name the app's file paths; its error codes name the cause, the same on both
  * systems for the failures that matter here.
  */
-export function shotFailureText(error: unknown): string {
+export function shotFailureText(error: unknown): AlertText {
   const code = codeOf(error);
   if (code.includes('PERMISSION')) return texts.noAccess;
   if (/FAILED_TO_(CREATE|WRITE)/.test(code)) return texts.notStored;

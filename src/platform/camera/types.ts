@@ -1,3 +1,5 @@
+import type { AlertText } from '../alert/types';
+
 export interface CameraOptions {
   /** Largest width and height in pixels; larger pictures are scaled down, proportions kept. */
   maxWidth: number;
@@ -7,7 +9,7 @@ export interface CameraOptions {
 
 export type CameraAnswer =
   | { kind: 'cancelled' }
-  | { kind: 'error'; message: string }
+  | { kind: 'error'; message: AlertText }
   /** The picture was taken, but the device had no room left to keep it. */
   | { kind: 'no-space' }
   /** Each picture's uri is a path the file system layer can move (app path or file:// URI). */

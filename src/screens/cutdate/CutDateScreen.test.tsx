@@ -7,6 +7,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startMapServer, type MapServer } from '../../../devserver/mapServer';
 import { DEMO_POINTS, PARCELS, parcelId } from '../../../devserver/parcels';
 import { startSurveyServer, type SurveyServer } from '../../../devserver/surveyServer';
+import { alertText } from '../../platform/alert/text';
 import { createControllableLocation } from '../../platform/location/controllable';
 import type { LocationService, PositionRecord } from '../../platform/location/types';
 import type { LatLng } from '../../platform/map/types';
@@ -676,7 +677,9 @@ describe('the new cut form (tap)', () => {
       buttons: [{ text: 'Abbrechen' }, { text: 'Löschen' }],
     });
     // The notes of the two kept reports still lie in front of it.
-    act(() => asked && platform.alerts.press(asked.id, asked.buttons[1] ?? { text: '' }));
+    act(
+      () => asked && platform.alerts.press(asked.id, asked.buttons[1] ?? { text: alertText('') }),
+    );
     await waitFor(() => expect(screen.queryByTestId('outbox.item.0')).toBeNull());
     expect(screen.queryByTestId('cutDate.outbox')).toBeNull();
     expect(await platform.fs.stat('/Plavinor/CutOutbox.json')).toBeNull();

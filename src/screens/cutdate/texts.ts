@@ -1,3 +1,5 @@
+import { alertText } from '../../platform/alert/text';
+
 export const texts = {
   mainMenu: 'Hauptmenü',
   showStandard: 'KARTE',
@@ -13,11 +15,11 @@ export const texts = {
   newCutPanel: 'Schnitt melden',
   historyPanel: 'Gemeldete Schnitte',
   cutsPerYear: 'Schnitte im Jahr',
-  ok: 'OK',
+  ok: alertText('OK'),
   noData: 'Keine Daten',
   loadingCuts: 'Gemeldete Schnitte werden geladen ...',
-  historyErrorTitle: 'Error',
-  historyErrorMessage: 'Konnte Daten für diesen Schlag nicht abrufen!',
+  historyErrorTitle: alertText('Error'),
+  historyErrorMessage: alertText('Konnte Daten für diesen Schlag nicht abrufen!'),
   date: 'Datum',
   timeOfDay: 'Zeitpunkt',
   cut: 'Schnitt',
@@ -25,45 +27,54 @@ export const texts = {
   save: 'Speichern',
   saving: 'Wird gespeichert ...',
   discard: 'Verwerfen',
-  saveErrorTitle: 'Fehler',
-  saveErrorMessage:
+  saveErrorTitle: alertText('Fehler'),
+  saveErrorMessage: alertText(
     'Konnte Schnitt nicht speichern! Bitte versuchen Sie es erneut oder prüfen Sie Ihre Verbindung!',
+  ),
   morning: 'Vormittag',
   afternoon: 'Nachmittag',
-  keptTitle: 'Keine Verbindung',
-  keptMessage:
+  keptTitle: alertText('Keine Verbindung'),
+  keptMessage: alertText(
     'Der Schnitt ist auf dem Gerät gespeichert und wird gesendet, sobald wieder eine Verbindung besteht.',
-  keptAtPointMessage:
+  ),
+  keptAtPointMessage: alertText(
     'Der Schnitt ist auf dem Gerät gespeichert. Sobald wieder eine Verbindung besteht, wird der Schlag an dieser Stelle bestimmt und der Schnitt gesendet.',
-  keptNoAnswerTitle: 'Keine Antwort vom Kartenserver',
-  keptAtPointNoAnswerMessage:
+  ),
+  keptNoAnswerTitle: alertText('Keine Antwort vom Kartenserver'),
+  keptAtPointNoAnswerMessage: alertText(
     'Der Schnitt ist auf dem Gerät gespeichert. Der Schlag an dieser Stelle wird bestimmt und der Schnitt gesendet, wenn der Kartenserver wieder antwortet: beim nächsten Start, bei der nächsten Verbindung oder mit „Jetzt senden“.',
+  ),
   atPointNote:
     'Ohne Verbindung: Der Schlag an dieser Stelle wird bestimmt, sobald wieder eine Verbindung besteht.',
   atPointNoAnswerNote:
     'Der Kartenserver antwortet gerade nicht: Der Schlag an dieser Stelle wird bestimmt, sobald er wieder antwortet.',
   atPoint: (latitude: number, longitude: number) =>
     `Stelle ${latitude.toFixed(5).replace('.', ',')} / ${longitude.toFixed(5).replace('.', ',')}`,
-  keptUnreadableTitle: 'Unlesbare Antwort',
-  keptUnreadableMessage:
+  keptUnreadableTitle: alertText('Unlesbare Antwort'),
+  keptUnreadableMessage: alertText(
     'Der Server hat geantwortet, aber seine Antwort ist nicht lesbar; ob er den Schnitt gespeichert hat, ist offen. Der Schnitt ist auf dem Gerät gespeichert. Bevor er erneut gesendet wird, wird beim Server nachgesehen, ob er ihn schon hat.',
+  ),
   stand: (time: string) => `Stand: ${time}`,
   outboxPanel: 'Wartende Meldungen',
   sendNow: 'Jetzt senden',
   sendingNow: 'Wird gesendet ...',
-  deleteReport: 'Löschen',
-  deleteTitle: 'Meldung löschen?',
-  deleteWaiting:
+  deleteReport: alertText('Löschen'),
+  deleteTitle: alertText('Meldung löschen?'),
+  deleteWaiting: alertText(
     'Der Server hat diese Meldung noch nicht bestätigt. Gelöscht wird sie nicht mehr gesendet; ob er sie schon erhalten hat, zeigt ein langer Druck auf den Schlag.',
-  deleteRefused: 'Die Meldung wird vom Gerät gelöscht und nicht mehr gesendet.',
-  deleteUnderWay:
+  ),
+  deleteRefused: alertText('Die Meldung wird vom Gerät gelöscht und nicht mehr gesendet.'),
+  deleteUnderWay: alertText(
     'Die Meldung wird gerade gesendet. Gelöscht wird sie nicht mehr gesendet; nimmt der Server die Anfrage, die schon unterwegs ist, noch an, ist der Schnitt dort gemeldet.',
-  deletedUnderWayTitle: 'Vom Gerät gelöscht',
-  deletedButAccepted:
+  ),
+  deletedUnderWayTitle: alertText('Vom Gerät gelöscht'),
+  deletedButAccepted: alertText(
     'Die Meldung ist vom Gerät gelöscht. Sie war beim Löschen schon unterwegs, und der Server hat sie angenommen: der Schnitt ist beim Server gemeldet.',
-  deletedAnswerOpen:
+  ),
+  deletedAnswerOpen: alertText(
     'Die Meldung ist vom Gerät gelöscht und wird nicht mehr gesendet. Sie war beim Löschen schon unterwegs, und eine lesbare Antwort des Servers kam nicht; ob er sie erhalten hat, zeigt ein langer Druck auf den Schlag.',
-  cancel: 'Abbrechen',
+  ),
+  cancel: alertText('Abbrechen'),
   waitsToBeSent: 'wartet auf das Senden',
   underWay: 'wird gerade gesendet',
   waitsForMapServer:
@@ -87,16 +98,19 @@ export const texts = {
     `Gespeicherte Meldungen können nicht gelesen werden: die Datei war beschädigt. Sie bleibt unverändert als „Plavinor/${name}“ auf dem Gerät. Neue Meldungen werden wieder gespeichert und gesendet.`,
   outboxFailed:
     'Die gespeicherten Meldungen können gerade nicht gelesen werden. Sie bleiben auf dem Gerät gespeichert.',
-  notDeletedTitle: 'Nicht gelöscht',
-  reportNotDeleted:
+  notDeletedTitle: alertText('Nicht gelöscht'),
+  reportNotDeleted: alertText(
     'Die Meldung konnte auf dem Gerät nicht gelöscht werden und bleibt gespeichert; wartet sie auf das Senden, wird sie weiter gesendet. Bitte versuchen Sie es erneut.',
-  damagedNotDeleted:
+  ),
+  damagedNotDeleted: alertText(
     'Die beschädigte Datei konnte nicht gelöscht werden und bleibt auf dem Gerät. Bitte versuchen Sie es erneut.',
-  retry: 'Erneut versuchen',
+  ),
+  retry: alertText('Erneut versuchen'),
   deleteDamaged: 'Beschädigte Datei löschen',
-  deleteDamagedTitle: 'Datei löschen?',
-  deleteDamagedMessage:
+  deleteDamagedTitle: alertText('Datei löschen?'),
+  deleteDamagedMessage: alertText(
     'Die beschädigte Datei wird endgültig gelöscht. Die Meldungen darin lassen sich dann nicht mehr retten.',
+  ),
 } as const;
 
 /**

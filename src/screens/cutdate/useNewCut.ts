@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import type { AlertText } from '../../platform/alert/types';
 import { platform } from '../../platform/registry';
 import type { Parcel } from '../../server/parcels';
 import { keepCutAtPoint, reportCut, type ReportOutcome } from '../../survey/outbox';
@@ -25,7 +26,7 @@ export interface Opened {
 export function reportEnd(
   outcome: ReportOutcome,
   offline: boolean,
-): { closes: boolean; alert?: [title: string, message: string] } {
+): { closes: boolean; alert?: [title: AlertText, message: AlertText] } {
   switch (outcome.kind) {
     case 'sent':
       return { closes: true };

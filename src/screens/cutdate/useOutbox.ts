@@ -10,6 +10,7 @@ import {
   type OutboxView,
 } from '../../survey/outbox';
 import { platform } from '../../platform/registry';
+import type { AlertText } from '../../platform/alert/types';
 import { noSpaceTexts } from '../noSpace.texts';
 import { texts } from './texts';
 import { useSurveySettings } from '../../survey/settings';
@@ -22,7 +23,7 @@ const EMPTY: OutboxView = { items: [], setAside: [], failed: false };
  */
 function deleteTelling(
   work: () => Promise<ReportDeleteOutcome>,
-  messages: { failed: string; noSpace: string },
+  messages: { failed: AlertText; noSpace: AlertText },
 ): void {
   void work().then((outcome) => {
     if (outcome.kind === 'deleted') return;

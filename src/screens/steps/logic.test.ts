@@ -8,6 +8,7 @@ import { matterTextsOf, matterWrite, missingWeight } from './matter';
 import { accuracyText, shotOutcome, storedPosition } from './photo';
 import { closeGaps, plantFieldShows, plantsOf, withPlant, type PlantTexts } from './plants';
 import { mergedRecord } from '../../survey/stepWrite';
+import { alertText } from '../../platform/alert/text';
 
 describe('the group shares never sum above 100', () => {
   const start: Shares = { grass: 70, herbs: 20, legumes: 10 };
@@ -260,7 +261,7 @@ describe('photo step helpers', () => {
   test.each([
     [{ kind: 'cancelled' as const }, { kind: 'nothing' }],
     [
-      { kind: 'error' as const, message: 'Kamera belegt' },
+      { kind: 'error' as const, message: alertText('Kamera belegt') },
       { kind: 'error', message: 'Kamera belegt' },
     ],
     [

@@ -1,3 +1,4 @@
+import type { AlertText } from '../../platform/alert/types';
 import type { CameraAnswer } from '../../platform/camera/types';
 import type { PositionRecord } from '../../platform/location/types';
 import { slotOf } from '../../storage/records';
@@ -29,7 +30,7 @@ export function storedPosition(record: unknown, area: Area): PositionRecord | un
 
 export type ShotOutcome =
   | { kind: 'nothing' }
-  | { kind: 'error'; message: string }
+  | { kind: 'error'; message: AlertText }
   | { kind: 'no-space' }
   | { kind: 'picture'; uri: string };
 

@@ -1,3 +1,4 @@
+import { alertText } from '../../platform/alert/text';
 import type { Area } from '../../lib/types';
 import { noSpaceTexts } from '../noSpace.texts';
 
@@ -8,32 +9,42 @@ export const texts = {
   save: 'Speichern',
   back: 'Zurück',
 
-  conflictTitle: 'Konflikt',
-  conflictMessage: 'Konnte den Fortschritt nicht updaten!',
-  uploadedTitle: 'Bereits hochgeladen',
-  uploadedMessage:
+  conflictTitle: alertText('Konflikt'),
+  conflictMessage: alertText('Konnte den Fortschritt nicht updaten!'),
+  uploadedTitle: alertText('Bereits hochgeladen'),
+  uploadedMessage: alertText(
     'Diese Erhebung wurde inzwischen hochgeladen, auch in einem anderen Fenster der App. Ihre Werte stehen jetzt auf dem Server und werden hier nicht mehr geändert.',
-  uploadingTitle: 'Upload läuft',
-  uploadingMessage:
+  ),
+  uploadingTitle: alertText('Upload läuft'),
+  uploadingMessage: alertText(
     'Diese Erhebung wird gerade hochgeladen, auch in einem anderen Fenster der App. Während des Hochladens wird nichts an ihr gespeichert.',
-  changedElsewhereTitle: 'In einem anderen Fenster gespeichert',
-  changedElsewhereMessage:
+  ),
+  changedElsewhereTitle: alertText('In einem anderen Fenster gespeichert'),
+  changedElsewhereMessage: alertText(
     'Diese Fläche wurde inzwischen in einem anderen Fenster der App gespeichert. Ihre Eingabe hier wurde nicht gespeichert und steht noch da: Drücken Sie die Taste erneut, um sie statt dessen zu speichern.',
-  errorTitle: 'Fehler',
-  saveFailed: 'Die Eingabe konnte nicht gespeichert werden. Bitte versuchen Sie es noch einmal.',
-  progressFailed:
+  ),
+  errorTitle: alertText('Fehler'),
+  saveFailed: alertText(
+    'Die Eingabe konnte nicht gespeichert werden. Bitte versuchen Sie es noch einmal.',
+  ),
+  progressFailed: alertText(
     'Der Fortschritt konnte nicht gespeichert werden. Bitte versuchen Sie es noch einmal.',
-  loadFailed:
+  ),
+  loadFailed: alertText(
     'Die gespeicherten Daten dieses Schritts konnten nicht gelesen werden. Damit nichts verloren geht, wird die Datei nicht überschrieben.',
+  ),
   noSpace: noSpaceTexts,
   damaged: {
-    title: 'Daten beschädigt',
-    offer: (file: string) =>
-      `Die gespeicherten Daten dieses Schritts (${file}) sind beschädigt und können nicht gelesen werden. Damit nichts verloren geht, wird die Datei nicht überschrieben. Sie können sie durch eine neue ersetzen: Die beschädigte Datei bleibt als Kopie auf dem Gerät, und die Werte dieses Schritts müssen für alle Flächen neu eingegeben werden.`,
-    replace: 'Ersetzen',
-    cancel: 'Abbrechen',
-    replaceFailed:
+    title: alertText('Daten beschädigt'),
+    offer: alertText(
+      (file: string) =>
+        `Die gespeicherten Daten dieses Schritts (${file}) sind beschädigt und können nicht gelesen werden. Damit nichts verloren geht, wird die Datei nicht überschrieben. Sie können sie durch eine neue ersetzen: Die beschädigte Datei bleibt als Kopie auf dem Gerät, und die Werte dieses Schritts müssen für alle Flächen neu eingegeben werden.`,
+    ),
+    replace: alertText('Ersetzen'),
+    cancel: alertText('Abbrechen'),
+    replaceFailed: alertText(
       'Die beschädigte Datei konnte nicht ersetzt werden. Bitte versuchen Sie es noch einmal.',
+    ),
   },
 
   plot: {
@@ -66,9 +77,11 @@ export const texts = {
     take: 'Foto',
     taking: 'Foto wird aufgenommen ...',
     retake: 'Wiederholen',
-    moveFailed: 'Das Foto konnte nicht gespeichert werden. Bitte versuchen Sie es noch einmal.',
-    cameraFailed: 'Die Kamera ist ausgefallen. Bitte versuchen Sie es noch einmal.',
-    failedTitle: 'Kein Foto',
+    moveFailed: alertText(
+      'Das Foto konnte nicht gespeichert werden. Bitte versuchen Sie es noch einmal.',
+    ),
+    cameraFailed: alertText('Die Kamera ist ausgefallen. Bitte versuchen Sie es noch einmal.'),
+    failedTitle: alertText('Kein Foto'),
     rationale: {
       title: 'Standort',
       message:
@@ -88,7 +101,7 @@ export const texts = {
     grass: 'Gräser',
     herbs: 'Kräuter',
     legumes: 'Leguminosen',
-    sumMessage: 'Die Summe an Gräsern, Kräutern und Leguminosen muss 100% ergeben!',
+    sumMessage: alertText('Die Summe an Gräsern, Kräutern und Leguminosen muss 100% ergeben!'),
   },
   height: {
     title: 'Wuchshöhe',
@@ -118,8 +131,9 @@ export const texts = {
     unit: ' g',
     correct: (area: Area) => `Korrigiere ${area}`,
     forward: { A: 'Weiter zu B', B: 'Weiter zu C', C: 'Abschließen' } as Record<Area, string>,
-    missingTitle: 'Frischmasse fehlt',
-    missingMessage:
+    missingTitle: alertText('Frischmasse fehlt'),
+    missingMessage: alertText(
       'Sie müssen für alle 3 Wiederholungen die Frischmasse-Gewichte angeben, um die Erhebung abzuschließen.',
+    ),
   },
 };

@@ -1,12 +1,19 @@
+import { alertText } from '../../platform/alert/text';
+
 export const texts = {
   title: 'Neue Ertragserhebung',
   cancel: 'Abbrechen',
   next: 'Weiter',
-  conflictTitle: 'Konflikt',
-  conflictMessage: (growth: number) =>
-    'Eine Ertragserhebung für Aufwuchs ' + growth + ' existiert bereits für dieses Datum!',
-  errorTitle: 'Fehler',
-  listUnreadable:
+  conflictTitle: alertText('Konflikt'),
+  conflictMessage: alertText(
+    (growth: number) =>
+      'Eine Ertragserhebung für Aufwuchs ' + growth + ' existiert bereits für dieses Datum!',
+  ),
+  errorTitle: alertText('Fehler'),
+  listUnreadable: alertText(
     'Die Liste der Erhebungen dieses Feldes kann nicht gelesen werden. Die Erhebung wurde nicht angelegt; die Daten bleiben auf dem Gerät gespeichert.',
-  createFailed: 'Die Erhebung konnte nicht angelegt werden. Bitte versuchen Sie es noch einmal.',
+  ),
+  createFailed: alertText(
+    'Die Erhebung konnte nicht angelegt werden. Bitte versuchen Sie es noch einmal.',
+  ),
 };

@@ -1,3 +1,5 @@
+import { alertText } from '../../platform/alert/text';
+
 export const texts = {
   title: 'Meine Erhebungen',
   noSurveys: 'Keine vorhandenen Erhebungen',
@@ -12,39 +14,46 @@ export const texts = {
     continue: 'Fortsetzen',
     discard: 'Verwerfen',
   },
-  confirmTitle: 'Sind Sie sicher?',
-  confirmMessage: 'Soll diese Ertragserhebung wirklich gelöscht werden?',
-  yes: 'Ja',
-  no: 'Nein',
+  confirmTitle: alertText('Sind Sie sicher?'),
+  confirmMessage: alertText('Soll diese Ertragserhebung wirklich gelöscht werden?'),
+  yes: alertText('Ja'),
+  no: alertText('Nein'),
   editDate: 'Datum ändern',
   unreadable:
     'Die Liste der Erhebungen dieses Feldes kann nicht gelesen werden. Die Daten bleiben auf dem Gerät gespeichert.',
   /** The list could not be read this time; it is not damaged. */
   notRead:
     'Die Liste der Erhebungen dieses Feldes konnte gerade nicht gelesen werden. Die Daten bleiben auf dem Gerät gespeichert. Bitte versuchen Sie es erneut.',
-  errorTitle: 'Fehler',
-  createRefused:
+  errorTitle: alertText('Fehler'),
+  createRefused: alertText(
     'Solange die Liste der Erhebungen nicht gelesen werden kann, lässt sich keine neue Erhebung anlegen.',
-  discardFailedTitle: 'Nicht gelöscht',
+  ),
+  discardFailedTitle: alertText('Nicht gelöscht'),
   /** The survey stays listed: the deletion did not happen. */
-  discardListUnreadable:
+  discardListUnreadable: alertText(
     'Die Erhebung wurde nicht gelöscht: Die Liste der Erhebungen dieses Feldes kann nicht gelesen werden. Die Daten bleiben auf dem Gerät gespeichert.',
-  discardNotSaved:
+  ),
+  discardNotSaved: alertText(
     'Die Erhebung wurde nicht gelöscht: Die Liste der Erhebungen konnte auf dem Gerät nicht geändert werden. Die Erhebung bleibt erhalten. Bitte versuchen Sie es erneut.',
+  ),
   /** Another window (or this one) is uploading the survey right now. */
-  discardUploading:
+  discardUploading: alertText(
     'Die Erhebung wurde nicht gelöscht: Sie wird gerade hochgeladen, auch in einem anderen Fenster der App. Löschen Sie sie, wenn das Hochladen zu Ende ist.',
-  folderKeptTitle: 'Ordner nicht gelöscht',
-  folderKept:
+  ),
+  folderKeptTitle: alertText('Ordner nicht gelöscht'),
+  folderKept: alertText(
     'Die Erhebung ist aus der Liste entfernt, ihr Ordner mit den Daten und Fotos konnte aber nicht gelöscht werden und belegt weiter Speicher. Die App versucht es bei jedem Löschen erneut.',
-  retry: 'Erneut versuchen',
-  cancel: 'Abbrechen',
-  ok: 'OK',
-  downloadUnreadableTitle: 'Erhebung nicht lesbar',
+  ),
+  retry: alertText('Erneut versuchen'),
+  cancel: alertText('Abbrechen'),
+  ok: alertText('OK'),
+  downloadUnreadableTitle: alertText('Erhebung nicht lesbar'),
   /** `surveys`: each as "4.5.2021, Aufwuchs 2". */
-  downloadUnreadable: (surveys: readonly string[]) =>
-    (surveys.length === 1
-      ? `Eine Erhebung vom Server konnte nicht gelesen werden und wurde nicht übernommen: ${surveys[0]}.`
-      : `${surveys.length} Erhebungen vom Server konnten nicht gelesen werden und wurden nicht übernommen: ${surveys.join('; ')}.`) +
-    ' Die übrigen Erhebungen sind geladen. Die App versucht es bei jedem Abgleich erneut; bleibt die Erhebung aus, melden Sie dies bitte dem Projektteam.',
+  downloadUnreadable: alertText(
+    (surveys: readonly string[]) =>
+      (surveys.length === 1
+        ? `Eine Erhebung vom Server konnte nicht gelesen werden und wurde nicht übernommen: ${surveys[0]}.`
+        : `${surveys.length} Erhebungen vom Server konnten nicht gelesen werden und wurden nicht übernommen: ${surveys.join('; ')}.`) +
+      ' Die übrigen Erhebungen sind geladen. Die App versucht es bei jedem Abgleich erneut; bleibt die Erhebung aus, melden Sie dies bitte dem Projektteam.',
+  ),
 };

@@ -1,4 +1,5 @@
 import { platform } from '../../platform/registry';
+import type { AlertText } from '../../platform/alert/types';
 import { runUpload, type UploadOptions, type UploadOutcome } from '../../survey/upload';
 import { noSpaceTexts } from '../noSpace.texts';
 import { texts } from './UploadPanel.texts';
@@ -7,7 +8,7 @@ import { texts as reviewTexts } from './TreeListScreen.texts';
 /** The alert an upload's outcome calls for; none when it went through. */
 export function uploadAlert(
   outcome: UploadOutcome,
-): { title: string; message: string } | undefined {
+): { title: AlertText; message: AlertText } | undefined {
   switch (outcome.kind) {
     case 'failed':
       return { title: texts.failedTitle, message: texts.failedMessage };

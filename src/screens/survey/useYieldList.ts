@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import type { Partner, YieldParams } from '../../lib/types';
+import type { AlertText } from '../../platform/alert/types';
 import { platform } from '../../platform/registry';
 import { fieldList, onChangedElsewhere } from '../../survey/elsewhere';
 import { useSurveySettings } from '../../survey/settings';
@@ -36,7 +37,7 @@ function tell(news: YieldListNews): void {
       );
       return;
     case 'discarded': {
-      const retryOr = (other: string) => [
+      const retryOr = (other: AlertText) => [
         { text: texts.retry, onPress: news.again },
         { text: other, style: 'cancel' as const },
       ];

@@ -5,6 +5,7 @@ import { FIXTURE_JPEG_BASE64 } from '../../../platform/camera/fixture';
 import { positionAt } from '../../../platform/location/controllable';
 import { photoDir, photoPath } from '../../../storage/paths';
 import type { YieldParams } from '../../../lib/types';
+import { alertText } from '../../../platform/alert/text';
 import {
   dismissAlert,
   newEntry,
@@ -242,7 +243,7 @@ test('a camera error shows an alert titled with its message, and nothing else ch
   await seedSurvey();
   await openPhoto();
   await emit(5);
-  app.camera.next({ kind: 'error', message: 'Kamera nicht verfügbar' });
+  app.camera.next({ kind: 'error', message: alertText('Kamera nicht verfügbar') });
   await press(app, 'photo.take');
   expect(shownAlert(app)).toEqual({ title: 'Kein Foto', message: 'Kamera nicht verfügbar' });
   await dismissAlert(app);
