@@ -246,10 +246,16 @@ export function Navigator({ prepare, screenOf }: NavigatorProps) {
   useEffect(() => {
     document.title = 'Plavinor';
   }, []);
+  // Under the card that says a screen did not load, the screens are out of reach: for a
+  // press (the card covers them), the keyboard and the screen reader.
+  const stack = useRef<View>(null);
+  useEffect(() => {
+    (stack.current as unknown as HTMLElement | null)?.toggleAttribute('inert', notLoaded !== null);
+  }, [notLoaded]);
 
   return (
     <NavigationHooksContext.Provider value={HOOKS}>
-      <View style={styles.stack}>
+      <View style={styles.stack} ref={stack}>
         {routes.map((route, i) => (
           <StackScreen
             key={route.key}

@@ -21,6 +21,7 @@ export function MenuPicture({ style }: MenuPictureProps) {
 }
 
 export function MenuScroll({ style, contentContainerStyle, children }: MenuScrollProps) {
+  // A scroll view of the phone needs no keyboard stop: `keyboardScroll` is the browser's.
   return (
     <ScrollView style={style} contentContainerStyle={contentContainerStyle}>
       {children}

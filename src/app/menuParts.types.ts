@@ -11,4 +11,9 @@ export interface MenuScrollProps {
   style: StyleProp<ViewStyle>;
   contentContainerStyle: StyleProp<ViewStyle>;
   children: ReactNode;
+  /**
+   * A stop of the keyboard, to scroll by keys, whenever its content is taller than it (the
+   * not-loaded card's message at large text); the menu leaves this out.
+   */
+  keyboardScroll?: boolean;
 }

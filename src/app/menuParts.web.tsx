@@ -1,6 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { MenuPictureProps, MenuScrollProps } from './menuParts.types';
+import { useScrolls } from '../ui/useScrolls';
 
 // The menu is the browser's first screen, and its code is the first download: these parts
 // draw what react-native-web's Image and ScrollView draw for the menu, without their code
@@ -21,10 +22,26 @@ export function MenuPicture({ style }: MenuPictureProps) {
   );
 }
 
-export function MenuScroll({ style, contentContainerStyle, children }: MenuScrollProps) {
+export function MenuScroll(props: MenuScrollProps) {
+  const { style, contentContainerStyle, children } = props;
+  if (props.keyboardScroll) return <KeyScroll {...props} />;
   return (
     <View style={[styles.scroll, style]}>
       <View style={contentContainerStyle}>{children}</View>
+    </View>
+  );
+}
+
+function KeyScroll({ style, contentContainerStyle, children }: MenuScrollProps) {
+  const { scrolls, onLayout, onContentSizeChange } = useScrolls();
+  return (
+    <View style={[styles.scroll, style]} onLayout={onLayout} focusable={scrolls}>
+      <View
+        style={contentContainerStyle}
+        onLayout={(event) => onContentSizeChange(0, event.nativeEvent.layout.height)}
+      >
+        {children}
+      </View>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, View } from 'react-native';
 import { Text } from './Text';
 
 import type { ModalAlerts, PendingAlert } from '../platform/alert/modal';
@@ -8,7 +8,6 @@ import { Button } from './Button';
 import { alertStyles } from './alertStyles';
 import { useAlertHoldsBack } from './systemBack';
 import { useScrolls } from './useScrolls';
-import { spacing } from './theme';
 
 function isModal(alerts: Alerts): alerts is ModalAlerts {
   return 'subscribe' in alerts && 'press' in alerts;
@@ -67,10 +66,4 @@ export function AlertHost({ alerts }: { alerts: Alerts }) {
   );
 }
 
-const styles = {
-  ...alertStyles,
-  ...StyleSheet.create({
-    texts: { flexShrink: 1 },
-    textsContent: { gap: spacing.m },
-  }),
-};
+const styles = alertStyles;

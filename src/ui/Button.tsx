@@ -65,6 +65,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     minWidth: 110,
+    // Never wider than its row: at large text a long title wraps instead.
+    maxWidth: '100%',
     minHeight: touch.size,
   },
   secondary: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.primary },

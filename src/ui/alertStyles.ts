@@ -20,6 +20,9 @@ export const alertStyles = StyleSheet.create({
     maxHeight: '100%',
     gap: spacing.m,
   },
+  /** The title and message: with large text a long message scrolls, the buttons below it. */
+  texts: { flexShrink: 1 },
+  textsContent: { gap: spacing.m },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
   message: { fontSize: 16, color: colors.text },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: touch.gap, flexWrap: 'wrap' },
