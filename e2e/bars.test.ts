@@ -11,8 +11,16 @@ import { after, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { ALERTS, alertName, type AlertButtonShown } from './bars/alerts';
 import { inSightAtOpening, measure, tables, type ScreenResult } from './bars/bars';
-import { ARTIFACTS, E2E_MAP_HOST, startApp, type AppSession } from './harness';
+import {
+  ARTIFACTS,
+  E2E_MAP_HOST,
+  startApp,
+  PARTNER_CHUNK,
+  type AppSession,
+  type StartOptions,
+} from './harness';
 import { holdRequest } from './hold';
 import { cameraPhoto, finishedSurvey, seedFiles } from './seed';
 
@@ -87,34 +95,42 @@ async function longPress(page: Page, testId: string): Promise<void> {
   await page.mouse.up();
 }
 
+/** Measures the screen as it stands once still, with a screenshot of it, into `seen`. */
+async function measureScreen(
+  page: Page,
+  setting: Setting,
+  screen: string,
+  seen: ScreenResult[],
+  misses: string[] = [],
+): Promise<void> {
+  // A panel sliding in or an alert fading in is measured as it stands once there.
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 10_000 },
+  );
+  mkdirSync(SHOTS, { recursive: true });
+  const slug = (text: string) => text.replace(/[^a-z0-9]+/gi, '-');
+  await page.screenshot({ path: join(SHOTS, `${slug(screen)}--${slug(setting.name)}.png`) });
+  const readme = README_SHOTS.get(screen);
+  if (readme && setting.textScale === 2 && process.env.UPDATE_SCREENSHOTS === '1') {
+    await page.screenshot({ path: join(README_DIR, `${readme}.png`) });
+  }
+  const result = await measure(page, screen, setting.name);
+  result.misses.push(...misses);
+  seen.push(result);
+}
+
 /** The walk over every screen and panel, measuring each. */
 async function walk(app: AppSession, setting: Setting, seen: ScreenResult[]): Promise<void> {
   const page = app.page;
   const byId = (id: string) => page.getByTestId(id);
-  const slug = setting.name.replace(/[^a-z0-9]+/gi, '-');
-  const check = async (screen: string) => {
-    // A panel sliding in or an alert fading in is measured as it stands once there.
-    await page.waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      undefined,
-      { timeout: 10_000 },
-    );
-    mkdirSync(SHOTS, { recursive: true });
-    const name = `${screen.replace(/[^a-z0-9]+/gi, '-')}--${slug}`;
-    await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-    const readme = README_SHOTS.get(screen);
-    if (readme && setting.textScale === 2 && process.env.UPDATE_SCREENSHOTS === '1') {
-      await page.screenshot({ path: join(README_DIR, `${readme}.png`) });
-    }
-    const result = await measure(page, screen, setting.name);
-    result.misses.push(...atOpening.splice(0));
-    seen.push(result);
-  };
   /** What a step showed when it opened, told with the step's measure. */
   const atOpening: string[] = [];
+  const check = (screen: string) => measureScreen(page, setting, screen, seen, atOpening.splice(0));
   const opened = async (step: number, input: string | null) => {
     await page.getByText(`Schritt ${step} von 9`).waitFor();
     if (!input) return;
@@ -321,6 +337,85 @@ async function walk(app: AppSession, setting: Setting, seen: ScreenResult[]): Pr
   await app.setOnline(true);
 }
 
+/** The alert queue of the e2e build's page (src/platform/alert/index.web.ts). */
+interface PageAlerts {
+  show(title: string, message: string | undefined, buttons: AlertButtonShown[]): void;
+}
+
+/**
+ * Every alert of the table as the app shows it, over the partner screen: first the card the
+ * first load draws when the screen's code does not come (its code held back once), then
+ * each other through the page's alert host.
+ */
+async function everyAlert(
+  app: AppSession,
+  setting: Setting,
+  seen: ScreenResult[],
+  code: { held: boolean },
+): Promise<void> {
+  const page = app.page;
+  const alert = page.getByTestId('alert');
+  const card = ALERTS.find((a) => a.road === 'not-loaded');
+  const hosted = ALERTS.filter((a) => a.road === 'host');
+  assert.ok(card, "the table holds the first load's card");
+  await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+  await alert.waitFor();
+  await measureScreen(page, setting, alertName(card, 0), seen);
+  code.held = false;
+  await page.getByTestId('alert.button.0').click();
+  await page.getByTestId('partner.company').waitFor();
+  await page.waitForFunction(() => 'plavinorAlerts' in globalThis, undefined, {
+    timeout: 10_000,
+  });
+  for (const [index, shown] of hosted.entries()) {
+    await page.evaluate(
+      ({ title, message, buttons }) =>
+        (globalThis as unknown as { plavinorAlerts: PageAlerts }).plavinorAlerts.show(
+          title,
+          message,
+          buttons,
+        ),
+      shown,
+    );
+    await alert.waitFor();
+    await measureScreen(page, setting, alertName(shown, index + 1), seen);
+    await page.getByTestId('alert.button.0').click();
+    await alert.waitFor({ state: 'detached' });
+  }
+}
+
+const startAt = (setting: Setting, beforeOpen?: StartOptions['beforeOpen']) =>
+  startApp({
+    viewport: setting.viewport,
+    textScale: setting.textScale,
+    geolocation: { latitude: 47.494, longitude: 14.1005, accuracy: 4 },
+    beforeOpen,
+  });
+
+async function measured(
+  setting: Setting,
+  app: AppSession,
+  run: (seen: ScreenResult[]) => Promise<void>,
+): Promise<void> {
+  const seen: ScreenResult[] = [];
+  const missed = () => seen.flatMap((r) => r.misses.map((m) => `${r.screen}: ${m}`));
+  try {
+    try {
+      await run(seen);
+    } catch (error) {
+      // A walk that could not go on (a button out of reach) tells what it measured so far.
+      const misses = missed();
+      if (misses.length === 0) throw error;
+      throw new Error(`${setting.name}: stopped, after ${misses.join('\n')}`, { cause: error });
+    }
+    const misses = missed();
+    assert.deepEqual(misses, [], `${setting.name}: ${misses.length} bars missed`);
+  } finally {
+    results.push(...seen);
+    await app.close();
+  }
+}
+
 describe('the field bars on every screen', { concurrency: SETTINGS.length }, () => {
   after(() => {
     console.log(tables(results));
@@ -328,20 +423,21 @@ describe('the field bars on every screen', { concurrency: SETTINGS.length }, () 
 
   for (const setting of SETTINGS) {
     test(setting.name, async () => {
-      const app = await startApp({
-        viewport: setting.viewport,
-        textScale: setting.textScale,
-        geolocation: { latitude: 47.494, longitude: 14.1005, accuracy: 4 },
-      });
-      const seen: ScreenResult[] = [];
-      try {
-        await walk(app, setting, seen);
-        const misses = seen.flatMap((r) => r.misses.map((m) => `${r.screen}: ${m}`));
-        assert.deepEqual(misses, [], `${setting.name}: ${misses.length} bars missed`);
-      } finally {
-        results.push(...seen);
-        await app.close();
-      }
+      const app = await startAt(setting);
+      await measured(setting, app, (seen) => walk(app, setting, seen));
+    });
+  }
+
+  for (const setting of SETTINGS) {
+    test(`${setting.name}: every alert`, async () => {
+      const code = { held: true };
+      const app = await startAt(setting, (context) =>
+        context.route(PARTNER_CHUNK, async (route) => {
+          if (code.held) await route.abort('connectionreset');
+          else await route.continue();
+        }),
+      );
+      await measured(setting, app, (seen) => everyAlert(app, setting, seen, code));
     });
   }
 });

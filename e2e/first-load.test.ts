@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { E2E_DIST, withApp } from './harness';
+import { E2E_DIST, PARTNER_CHUNK, withApp } from './harness';
 
 const COMMON = /\/__common-[0-9a-f]+\.js$/;
 
@@ -99,8 +99,6 @@ test('a held menu button is dimmed until the press leaves it', () =>
     await page.mouse.up();
     assert.equal(await opacity(), '1');
   }));
-
-const PARTNER_CHUNK = /\/PartnerScreen-[0-9a-f]+\.js$/;
 
 test("a press under way when the pressed screen's code arrives is not lost, and the screen opens after it", () => {
   let release!: () => void;

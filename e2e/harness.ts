@@ -18,6 +18,8 @@ export const E2E_MAP_HOST = 'map.e2e.invalid';
 /** The web export the tests drive; `E2E_DIST` points them at another (an older build, to see a test fail on it). */
 export const E2E_DIST = process.env.E2E_DIST ?? resolve(__dirname, '..', 'dist-e2e');
 export const ARTIFACTS = resolve(__dirname, 'artifacts');
+/** The code a press on "Ertragserhebung" needs beyond the first load (the partner screen), by its hashed name. */
+export const PARTNER_CHUNK = /\/PartnerScreen-[0-9a-f]+\.js$/;
 
 export interface StartOptions {
   /** Fill the survey server with the demo data (default true). */

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startApp, type AppSession } from './harness';
+import { startApp, PARTNER_CHUNK, type AppSession } from './harness';
 
 let app: AppSession;
 before(async () => {
@@ -30,8 +30,6 @@ test('"Ertragserhebung" opens the partner screen; back returns to the one main m
   assert.equal(await page.getByRole('button', { name: 'Ertragserhebung' }).count(), 1);
 });
 
-/** The code a press on "Ertragserhebung" needs beyond the first load, by its hashed name. */
-const PARTNER_CHUNK = /\/PartnerScreen-[0-9a-f]+\.js$/;
 /** The code of both menu buttons' screens. */
 const SCREEN_CHUNKS = /\/(?:PartnerScreen|CutDateScreen)-[0-9a-f]+\.js$/;
 /** The platform services and the start-up work, loaded right after the menu's first frame. */

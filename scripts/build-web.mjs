@@ -29,6 +29,7 @@ const settings = [
   'EXPO_PUBLIC_BASEMAP_STANDARD_URL',
   'EXPO_PUBLIC_BASEMAP_SATELLITE_URL',
   'EXPO_PUBLIC_BASEMAP_OFFLINE',
+  'EXPO_PUBLIC_E2E_HOOKS',
 ]
   .map((name) => `${name}=${process.env[name] ?? ''}`)
   .join('\n');
