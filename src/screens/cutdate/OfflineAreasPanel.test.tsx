@@ -142,8 +142,9 @@ test('without the map server the save says so and offers to try again', async ()
 
 // What the panel says, lists and counts is what the device holds, with faults that stay.
 describe('the panel tells what became of an area', () => {
-  const T1 = Date.UTC(2025, 4, 12, 8, 0);
-  const T2 = Date.UTC(2025, 4, 20, 9, 30);
+  // Local times: the panel shows the device's clock, whatever its zone.
+  const T1 = new Date(2025, 4, 12, 8, 0).getTime();
+  const T2 = new Date(2025, 4, 20, 9, 30).getTime();
   let clock = T1;
   const timed: SaveOptions = { ...FAST, now: () => clock };
   beforeEach(() => {
