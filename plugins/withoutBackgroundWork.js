@@ -3,7 +3,7 @@
 // The app works only while a screen is open. Libraries bring services, receivers and
 // permissions for work in the background that the app never starts; the manifest merger drops
 // each entry the app's manifest marks tools:node="remove". What stays, and why, is listed in
-// the README's permission table and asserted by `npm run check:native`.
+// the permission tables of docs/phone-builds.md and asserted by `npm run check:native`.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const WORK = 'androidx.work.impl';
