@@ -214,3 +214,17 @@ describe('accessibility of the cut date map', () => {
     await expectAccessible(page, 'offline areas');
   });
 });
+
+describe('accessibility of the first open', () => {
+  test('the main menu with the storage line, as a browser that has not granted storage shows it', async () => {
+    const app = await startApp({ persistentStorage: false });
+    try {
+      await app.page.getByTestId('storageNote.ok').waitFor();
+      await app.page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+      await screenshot(app.page, 'first-open');
+      await expectAccessible(app.page, 'main menu with the storage line');
+    } finally {
+      await app.close();
+    }
+  });
+});
