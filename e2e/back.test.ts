@@ -216,6 +216,28 @@ describe('Back and Escape on the screens', () => {
     await expectShown(page, 'appSelection');
   });
 
+  test("a step back of the app's own that arrives late is made once, not again", async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+    await expectShown(page, 'partner');
+    // A loaded phone: the browser takes longer than the app's wait to arrive at the entry.
+    await page.evaluate(() => {
+      const go = History.prototype.go;
+      Object.assign(window, { plainGo: go });
+      History.prototype.go = function (this: History, delta?: number) {
+        setTimeout(() => go.call(this, delta), 1500);
+      };
+    });
+    await page.getByRole('button', { name: 'Zurück' }).first().click();
+    await expectShown(page, 'appSelection');
+    await page.waitForTimeout(2500);
+    assert.match(page.url(), /^http/, 'the app was left');
+    await expectShown(page, 'appSelection');
+    await page.evaluate(() => {
+      History.prototype.go = (window as unknown as { plainGo: History['go'] }).plainGo;
+    });
+  });
+
   test('Escape in a text field closes its screen too', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Ertragserhebung' }).click();

@@ -29,8 +29,13 @@ import { backLayers } from '../ui/systemBack';
 /** The member of an entry's state that holds its depth. */
 const DEPTH = 'plavinorDepth';
 
-/** A traversal of our own that did not arrive within this is taken as not made. */
-const TRAVEL_MS = 1000;
+/**
+ * A traversal of our own is looked for this often, and taken as not made once the entry has
+ * stayed the same this long: a busy phone can take seconds to arrive, and a step taken
+ * again meanwhile would be made twice, out of the app.
+ */
+const TRAVEL_LOOK_MS = 1000;
+const TRAVEL_GIVE_UP_MS = 10_000;
 
 function depthOf(state: unknown): number {
   const depth = isRecord(state) ? state[DEPTH] : undefined;
@@ -59,10 +64,20 @@ export function bindHistory(screens: number, pop: (count: number) => void): Hist
   const layers = (): number => above + backLayers.panels;
 
   const travel = (delta: number): void => {
-    travelling = setTimeout(() => {
-      log.warn('history: a step of our own did not arrive', delta);
-      arrived();
-    }, TRAVEL_MS);
+    const from = entry;
+    const started = Date.now();
+    const look = (): void => {
+      travelling = setTimeout(() => {
+        const moved = depthOf(window.history.state) !== from;
+        if (!moved && Date.now() - started < TRAVEL_GIVE_UP_MS) {
+          look();
+          return;
+        }
+        if (!moved) log.warn('history: a step of our own did not arrive', delta);
+        arrived();
+      }, TRAVEL_LOOK_MS);
+    };
+    look();
     window.history.go(delta);
   };
 
