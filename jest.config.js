@@ -2,6 +2,10 @@
 module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test/jest/env.js',
+  // Jest's transform cache, kept between runs, in the project rather than the machine's
+  // temporary folder.
+  cacheDirectory: '<rootDir>/node_modules/.cache/jest',
+  globalSetup: '<rootDir>/test/jest/globalSetup.js',
   setupFilesAfterEnv: ['<rootDir>/test/jest/setup.ts'],
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',

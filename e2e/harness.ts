@@ -193,8 +193,11 @@ async function startSession(
 ): Promise<AppSession> {
   const dataDir = tempFolder('plavinor-e2e-data-');
   const profile = tempFolder('plavinor-e2e-profile-');
+  // Chromium keeps shared memory in files of the temporary folder; a browser killed by a
+  // test leaves them there, so each session's browser gets a folder of its own.
+  const browserTmp = tempFolder('plavinor-e2e-browser-');
   const removeFolders = async (): Promise<void> => {
-    for (const dir of [dataDir, profile]) {
+    for (const dir of [dataDir, profile, browserTmp]) {
       rmSync(dir, { recursive: true, force: true });
       folders.delete(dir);
     }
@@ -233,6 +236,7 @@ async function startSession(
           executablePath,
           headless: true,
           args: CHROMIUM_ARGS,
+          env: { ...process.env, TMPDIR: browserTmp },
           timeout: LAUNCH_MS,
           viewport: options.viewport ?? { width: 412, height: 860 },
           locale: 'de-AT',

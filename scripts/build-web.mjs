@@ -3,7 +3,8 @@
 // The e2e runs build once into dist-e2e with placeholder hosts that the test browser routes
 // to each test's own stand-in servers; the demo builds into dist with real loopback ports.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { deferCommonChunk } from './common-chunk.mjs';
@@ -49,11 +50,15 @@ const fresh =
 if (fresh && process.env.FORCE_BUILD !== '1') {
   console.log(`web build in ${outDir} is up to date`);
 } else {
+  // Metro keeps its caches in the temporary folder, and --clear empties them at every build
+  // anyway: the export gets a temporary folder of its own that goes when it ends.
+  const scratch = mkdtempSync(join(tmpdir(), 'plavinor-export-'));
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+    { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: scratch } },
   );
+  rmSync(scratch, { recursive: true, force: true });
   if (result.status !== 0) process.exit(result.status ?? 1);
   deferCommonChunk(outDir);
   // After every change to the page's inline pieces (their hashes are in the policy), before

@@ -137,7 +137,13 @@ const SETTINGS = ['EXPO_PUBLIC_SURVEY_HOST', 'EXPO_PUBLIC_MAP_HOST', 'ANDROID_MA
 
 function prebuild(dir: string, env: Record<string, string>): Promise<void> {
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
-  return run([cli, 'prebuild', '--platform', 'all', '--no-install'], dir, env);
+  // Prebuild copies the project template into a folder of its own under the temporary
+  // folder (@expo/cli utils/createTempPath.js) and leaves it there: give it one that goes.
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'plavinor-prebuild-'));
+  return run([cli, 'prebuild', '--platform', 'all', '--no-install'], dir, {
+    ...env,
+    TMPDIR: scratch,
+  }).finally(() => fs.rmSync(scratch, { recursive: true, force: true }));
 }
 
 /** Runs a Node script in dir with the scenario's build settings and nothing of the shell's. */

@@ -2,10 +2,9 @@
 // service worker (Workbox) that holds the app shell and every chunk of this build, so the app
 // opens without a connection, and keeps the map's tiles for use offline.
 //   await makeOfflineApp(outDir, process.env)
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-import { generateSW } from 'workbox-build';
 
 export const SERVICE_WORKER = 'sw.js';
 const MANIFEST = 'manifest.webmanifest';
@@ -106,7 +105,31 @@ const tilePlugin = {
   },
 };
 
+let workbox;
+
+/**
+ * Workbox writes each service worker into a folder of its own under the temporary folder
+ * before bundling it, and leaves it there (workbox-build lib/bundle.js, by tempy). It takes
+ * that temporary folder once, when it is loaded (temp-dir): it is loaded here with one of
+ * this process's own, which goes when the process ends.
+ */
+async function loadWorkbox() {
+  if (workbox) return workbox;
+  const scratch = mkdtempSync(join(tmpdir(), 'plavinor-workbox-'));
+  process.on('exit', () => rmSync(scratch, { recursive: true, force: true }));
+  const machine = process.env.TMPDIR;
+  process.env.TMPDIR = scratch;
+  try {
+    workbox = await import('workbox-build');
+  } finally {
+    if (machine === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = machine;
+  }
+  return workbox;
+}
+
 export async function makeOfflineApp(outDir, env = process.env) {
+  const { generateSW } = await loadWorkbox();
   writeManifest(outDir);
   const origins = tileOrigins(env).map(escapeRegExp).join('|');
   // Built as source: the worker gets the function's text, without this scope. Only images:

@@ -57,9 +57,19 @@ const noCamera: Camera = {
   pendingPhoto: () => Promise.resolve(null),
 };
 
+/**
+ * A new device folder. The Jest environment (test/jest/env.js) is told of each, and fails the
+ * file that leaves one behind.
+ */
+function madeFolder(): string {
+  const dir = realpathSync(mkdtempSync(join(tmpdir(), 'plavinor-')));
+  (globalThis as { __testFolderMade?: (dir: string) => void }).__testFolderMade?.(dir);
+  return dir;
+}
+
 /** Installs test forms of every service over a real temp folder and returns them. */
 export function installTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
-  const dir = options.dir ?? realpathSync(mkdtempSync(join(tmpdir(), 'plavinor-')));
+  const dir = options.dir ?? madeFolder();
   const services: TestPlatform = {
     fs: createNodeFileSystem(dir, { asPhone: options.asPhone, ios16: options.ios16 }),
     kv: createMemoryKeyValueStore(),

@@ -31,6 +31,7 @@ const SETTINGS = { sync: { missingTimeoutMs: 1000, downloadTimeoutMs: 1000 } };
 
 afterEach(() => {
   app?.unmount();
+  app?.platform.cleanup();
   app = undefined;
   device?.cleanup();
   device = undefined;

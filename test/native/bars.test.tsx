@@ -159,8 +159,16 @@ function missedBars(where: string): string[] {
   return misses;
 }
 
+// Each test's device folder goes with it.
+let shown: RenderedApp | undefined;
+afterEach(() => {
+  shown?.platform.cleanup();
+  shown = undefined;
+});
+
 async function seeded(): Promise<RenderedApp> {
   const app = await renderApp({ connected: false });
+  shown = app;
   await FSPartner.savePartnerList([partner]);
   await FSYieldList.saveYieldList(partner.field_id, [finished, uploaded, open]);
   await app.platform.fs.makeDirectory(yieldDir(partner.field_id, finished));
@@ -220,6 +228,7 @@ describe('the field bars in the phone form', () => {
 
   test('the cut date map and its panels', async () => {
     const app = await openCutDateMap({ connected: false });
+    shown = app;
     const misses = missedBars('map');
     await act(async () => {
       app.map.press({ latitude: 47.494, longitude: 14.1 });
