@@ -12,6 +12,7 @@ import { settle } from '../../test/support/settle';
 import { yieldDir } from '../storage/paths';
 import { FSYieldList } from '../storage/yieldList';
 import { pointAppAt, resetAddresses } from '../../test/support/addresses';
+import { texts as stepTexts } from './steps/texts';
 
 const partner = aPartner();
 const YEAR = new Date().getFullYear() - 1;
@@ -118,7 +119,8 @@ const ROADS: Road[] = [
     kept: () => expect(wheelLabel('newYield.growth')).toBe('4'),
     through: async (opened) => {
       await waitFor(() => expect(opened.navigation.getCurrentRoute()?.name).toBe('Plot'));
-      await settle();
+      // The plot step looks for the field's stored plot (offline here): let that land.
+      await screen.findByText(stepTexts.plot.offline);
       const list = await FSYieldList.loadYieldList(partner.field_id);
       expect(list?.map((e) => e.growth)).toEqual([2, 4]);
     },
@@ -139,8 +141,11 @@ const ROADS: Road[] = [
     message: INPUT,
     everyTry: true,
     kept: () => expect(wheelLabel('dateEditor.growth')).toBe('5'),
-    through: async () => {
+    through: async (opened) => {
       await waitFor(() => expect(screen.queryByTestId('dateEditor')).toBeNull());
+      // The closed editor makes the list load anew: let that land before looking away.
+      await act(() => opened.platform.fs.idle());
+      await settle();
       const list = await FSYieldList.loadYieldList(partner.field_id);
       expect(list?.map((e) => e.growth)).toEqual([5]);
     },

@@ -29,6 +29,33 @@ afterEach(async () => {
   }
 });
 
+// A state change outside act() is app work that a test did not wait for: it lands after the
+// test's last look, or while the test waited on something else. React only warns. With
+// STRICT_ACT=1 the test that let it happen fails, naming the component: a way to hunt such
+// tests under load (several runs with many workers). Not the default yet: a few rare ones
+// are left, and failing on them would make the suite flaky.
+if (process.env.STRICT_ACT === '1') {
+  const actWarnings: string[] = [];
+  const consoleError = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    const [format, component] = args;
+    if (typeof format === 'string' && format.includes('not wrapped in act(')) {
+      actWarnings.push(`an update to ${String(component)} outside act()`);
+    }
+    consoleError(...args);
+  };
+  const noActWarnings = (): void => {
+    const seen = actWarnings.splice(0);
+    if (seen.length > 0) {
+      throw new Error(
+        `${seen.join('; ')}: wait for the work that makes it (findBy…, waitFor) before the test ends`,
+      );
+    }
+  };
+  afterEach(noActWarnings);
+  afterAll(noActWarnings);
+}
+
 // An element that fails an expectation is printed in the message: by default its whole
 // object, and through its fiber the whole tree React keeps behind it, ten levels deep. Each
 // unmet try of a `waitFor(() => expect(query).toBeNull())` then holds the event loop for

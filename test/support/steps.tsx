@@ -114,6 +114,16 @@ export function top(app: RenderedApp): { name: string; params: Record<string, un
   return { name: route?.name ?? '', params: (route?.params ?? {}) as Record<string, unknown> };
 }
 
+/**
+ * Waits until the wizard has moved on to the review and the review has read the survey's
+ * files: a test that ends sooner leaves those reads to land after it.
+ */
+export async function onReview(app: RenderedApp): Promise<void> {
+  await waitFor(() => expect(top(app).name).toBe('TreeList'));
+  await act(() => app.platform.fs.idle());
+  await app.settle();
+}
+
 export async function onStep(app: RenderedApp, testID: string): Promise<void> {
   await waitFor(() => expect(screen.getByTestId(testID)).toBeTruthy());
   await app.settle();

@@ -855,6 +855,9 @@ describe('the new cut form (tap)', () => {
     expect(screen.getByText('Wird gespeichert ...')).toBeTruthy();
     fireEvent.press(screen.getByTestId('newCut.save'));
     await waitFor(() => expect(screen.queryByTestId('newCut')).toBeNull());
+    // The list of waiting reports reads the outbox again once the report is sent.
+    await act(() => platform.fs.idle());
+    await settle();
     expect(requestsTo(surveyServer, '/cut')).toHaveLength(1);
   });
 

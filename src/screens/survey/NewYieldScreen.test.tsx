@@ -8,6 +8,7 @@ import type { Partner, YieldParams } from '../../lib/types';
 import { FSYieldList } from '../../storage/yieldList';
 import { buildNewEntry } from './wheelPositions';
 import { aPartner, aSurvey } from '../../../test/support/fixtures';
+import { texts as stepTexts } from '../steps/texts';
 
 const partner: Partner = aPartner();
 const YIELD = 'Plavinor/Partner/11/Yield';
@@ -68,6 +69,11 @@ async function choose(positions: { day?: number; month?: number; year?: number; 
 async function pressNext() {
   fireEvent.press(screen.getByText('Weiter'));
   await waitFor(() => expect(app.stack().at(-1) !== 'NewYield' || alerts() > 0).toBe(true));
+  await plotLooked();
+}
+/** The plot step, once opened, looks for the field's stored plot (offline here): let it land. */
+async function plotLooked() {
+  if (app.stack().at(-1) === 'Plot') await screen.findByText(stepTexts.plot.offline);
 }
 const alerts = () => app.platform.alerts.queue.length;
 
@@ -150,6 +156,7 @@ test('two quick presses create one survey', async () => {
   fireEvent.press(screen.getByText('Weiter'));
   fireEvent.press(screen.getByText('Weiter'));
   await waitFor(() => expect(app.stack().at(-1)).toBe('Plot'));
+  await plotLooked();
   expect(await FSYieldList.loadYieldList(partner.field_id)).toHaveLength(1);
   expect(alerts()).toBe(0);
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
 import { DOCUMENTS, perDocument } from '../../lib/documents';
@@ -197,8 +197,11 @@ describe('the review screen', () => {
   });
 
   test('"OK" opens the yield list of the same field', async () => {
-    app = await openReview(survey);
+    const opened = await openReview(survey);
+    app = opened;
     fireEvent.press(screen.getByTestId('treeList.ok'));
+    // The list loads as it gains focus.
+    await act(() => opened.platform.fs.idle());
     await app.settle();
     expect(app.stack()).toEqual(['AppSelection', 'YieldList']);
     expect(app.navigation.getCurrentRoute()?.params).toEqual({ partner });

@@ -283,6 +283,8 @@ describe('"Fortsetzen", "Betrachten" and "Überprüfen"', () => {
     const entry = survey(3, 2, true, uploaded);
     await openList([entry]);
     fireEvent.press(screen.getByText(label));
+    // The review reads the survey's files as it opens.
+    await act(() => app.platform.fs.idle());
     await app.settle();
     expect(currentRoute()?.name).toBe('TreeList');
     expect(currentRoute()?.params).toEqual({ partner, yieldParams: entry });
@@ -331,6 +333,8 @@ describe('"Verwerfen"', () => {
     });
     fireEvent.press(screen.getByTestId('yieldList.entry.1.discard'));
     await confirm('Ja');
+    // The screen shows the shortened list once the deletion's file work is done.
+    await waitFor(() => expect(screen.queryByText('2.5.2021')).toBeNull());
     expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([
       { ...open, repetition: { A: 'Coverage', B: null, C: null } },
     ]);

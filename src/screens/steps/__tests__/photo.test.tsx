@@ -9,6 +9,7 @@ import { alertText } from '../../../platform/alert/text';
 import {
   dismissAlert,
   newEntry,
+  onReview,
   onStep,
   partner,
   press,
@@ -270,7 +271,7 @@ test('correcting a stored photo: "Speichern" without a new shot keeps the stored
   expect(await screen.findByTestId('photo.retake')).toBeTruthy();
   expect(screen.getByText('Speichern')).toBeTruthy();
   await press(app, 'step.forward');
-  await waitFor(() => expect(top(app).name).toBe('TreeList'));
+  await onReview(app);
   expect(await readSurveyFile('Photo.json')).toEqual(photoData);
   expect(await storedEntry()).toEqual(done);
 });

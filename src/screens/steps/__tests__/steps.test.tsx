@@ -5,6 +5,7 @@ import type { Area, StepRoute, YieldParams } from '../../../lib/types';
 import {
   dismissAlert,
   newEntry,
+  onReview,
   onStep,
   partner,
   press,
@@ -19,6 +20,7 @@ import {
   writeSurveyFile,
   type StepApp,
 } from '../../../../test/support/steps';
+import { texts } from '../texts';
 
 let app: StepApp;
 afterEach(() => app?.platform.cleanup());
@@ -181,12 +183,17 @@ describe('plants and annotations', () => {
 });
 
 describe('fresh mass', () => {
+  // The plot step opened next looks for the field's stored plot (offline here): its answer
+  // lands on the screen, so the test waits for it before it ends.
+  const plotLooked = () => screen.findByText(texts.plot.offline);
+
   test('pass of A with nothing typed stores three nulls, finishes A and opens the plot of B', async () => {
     await open('Matter', 'A');
     await press(app, 'step.forward');
     await waitFor(() =>
       expect(top(app)).toMatchObject({ name: 'Plot', params: { repetition: 'B' } }),
     );
+    await plotLooked();
     expect(top(app).params.correction).toBeUndefined();
     expect(await readSurveyFile('Matter.json')).toEqual({ A: null, B: null, C: null });
     expect(await storedEntry()).toMatchObject({
@@ -204,6 +211,7 @@ describe('fresh mass', () => {
     expect(screen.getByTestId('matter.B.input').props.value).toBe('87.5');
     await press(app, 'step.forward');
     await waitFor(() => expect(top(app).name).toBe('Plot'));
+    await plotLooked();
     expect(await readSurveyFile('Matter.json')).toEqual({
       A: { matter: 640 },
       B: { matter: 87.5 },
@@ -239,7 +247,7 @@ describe('fresh mass', () => {
       expect(await storedEntry()).toEqual(entry);
       await type(app, 'matter.B.input', '0');
       await press(app, 'step.forward');
-      await waitFor(() => expect(top(app).name).toBe('TreeList'));
+      await onReview(app);
       expect(await readSurveyFile('Matter.json')).toEqual({
         A: { matter: 1 },
         B: { matter: 0 },

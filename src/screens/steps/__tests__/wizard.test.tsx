@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
   dismissAlert,
   newEntry,
+  onReview,
   onStep,
   partner,
   press,
@@ -85,7 +86,7 @@ test('a new survey runs through every step for A, B and C and ends complete', as
     }
   }
 
-  await waitFor(() => expect(top(app).name).toBe('TreeList'));
+  await onReview(app);
   const entry = await storedEntry();
   expect(entry).toMatchObject({
     repetition: { A: 'Complete', B: 'Complete', C: 'Complete' },
@@ -169,7 +170,7 @@ test('correction mode: no "Zurück", "Speichern" returns to the review, progress
   expect(screen.queryByTestId('step.back')).toBeNull();
   expect(screen.getByText('Speichern')).toBeTruthy();
   await press(app, 'step.forward');
-  await waitFor(() => expect(top(app).name).toBe('TreeList'));
+  await onReview(app);
   expect(await storedEntry()).toEqual(done);
   expect(await readSurveyFile('Groups.json')).toEqual({
     A: null,
