@@ -19,6 +19,18 @@ test('the main menu shows its texts and its two buttons', async () => {
   await page.getByText('Anwendung zur einfachen Datensammlung für das Plavinor Projekt.').waitFor();
   assert.equal(await page.getByRole('button', { name: 'Mähzeitpunkt' }).count(), 1);
   assert.equal(await page.getByRole('button', { name: 'Ertragserhebung' }).count(), 1);
+  // The two buttons are of one size, the longer label's, at least about 45 % of the width.
+  const box = async (name: string) =>
+    (await page.getByRole('button', { name }).boundingBox()) ??
+    assert.fail(`"${name}" is not drawn`);
+  const cut = await box('Mähzeitpunkt');
+  const survey = await box('Ertragserhebung');
+  const sizes = `${cut.width}×${cut.height} and ${survey.width}×${survey.height}`;
+  assert.ok(Math.abs(cut.width - survey.width) < 0.5, sizes);
+  assert.ok(Math.abs(cut.height - survey.height) < 0.5, sizes);
+  assert.ok(Math.abs(cut.x - survey.x) < 0.5, `not above each other: ${cut.x}, ${survey.x}`);
+  const width = page.viewportSize()!.width;
+  assert.ok(cut.width >= 0.4 * width, `${cut.width} of ${width}`);
   await app.shot('menu');
 });
 

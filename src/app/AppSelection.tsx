@@ -51,15 +51,13 @@ export function AppSelection() {
         </View>
       </View>
       <MenuScroll style={styles.scroll} contentContainerStyle={styles.menu}>
-        <View style={styles.row}>
+        <View style={styles.buttons}>
           <MenuButton
             glyph="pagelines"
             label={texts.cutDate}
             testID="appSelection.cutDate"
             onPress={() => nav.go('CutDate')}
           />
-        </View>
-        <View style={styles.row}>
           <MenuButton
             glyph="book"
             label={texts.yieldSurvey}
@@ -90,13 +88,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: 'bold', color: colors.text },
   subtitle: { fontSize: 14, color: colors.muted, marginTop: 2 },
   scroll: { flex: 1 },
-  menu: { flexGrow: 1, justifyContent: 'center', gap: spacing.xl, padding: spacing.m },
-  row: { alignItems: 'center' },
+  menu: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.m },
+  // One column for both buttons, each as wide as the column: about 45 % of the width, more
+  // where the longer label needs it, so the two are always of one size.
+  buttons: { minWidth: '45%', maxWidth: '100%', gap: spacing.xl },
   menuButton: {
-    // About 45 % of the width; a label that needs more widens its button.
-    minWidth: '45%',
+    minWidth: touch.size,
     minHeight: touch.size,
-    maxWidth: '100%',
     aspectRatio: 1.1,
     backgroundColor: colors.primary,
     borderRadius: 12,
