@@ -13,6 +13,7 @@ import { FSYieldList } from '../../storage/yieldList';
 import { yieldListPath } from '../../storage/paths';
 import { gate, startTestServer, type TestServer } from '../../../test/support/server';
 import { uploadScript, type UploadAnswer } from '../../../test/support/uploadReplies';
+import { texts } from './YieldListScreen.texts';
 
 const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001' };
 const YIELD = 'Plavinor/Partner/11/Yield';
@@ -124,9 +125,10 @@ describe('rows', () => {
     expect(screen.queryByText('Keine vorhandenen Erhebungen')).toBeNull();
   });
 
-  test('no stored list shows "Keine vorhandenen Erhebungen"', async () => {
+  test('no stored list shows "Keine vorhandenen Erhebungen", and that the server\'s come later', async () => {
     await openList(undefined);
     expect(screen.getByText('Keine vorhandenen Erhebungen')).toBeTruthy();
+    expect(screen.getByText(texts.fromServer)).toBeTruthy();
     expect(screen.getByText('Erstellen')).toBeTruthy();
   });
 
@@ -140,6 +142,7 @@ describe('rows', () => {
     expect(screen.getByText('Erstellen')).toBeTruthy();
     expect(screen.queryByTestId('yieldList.entry.0')).toBeNull();
     expect(screen.queryByText('Keine vorhandenen Erhebungen')).toBeNull();
+    expect(screen.queryByText(texts.fromServer)).toBeNull();
   });
 
   test('a list the device will not give is never called empty: each try says so, until it reads', async () => {
@@ -322,6 +325,8 @@ describe('"Verwerfen"', () => {
     await waitFor(() => expect(screen.getByText('Keine vorhandenen Erhebungen')).toBeTruthy());
     expect(await FSYieldList.loadYieldList(partner.field_id)).toEqual([]);
     expect(folder(first)).toBe(false);
+    // The field has a list on the device now: the next sync fills it.
+    expect(screen.queryByText(texts.fromServer)).toBeNull();
   });
 
   test('a deletion keeps a progress update made behind the screen, and deletes by identity', async () => {
@@ -583,6 +588,27 @@ describe('the sync from the screen', () => {
     expect(JSON.parse(missingRequests()[0]!.body).params).toBeNull();
     expect(server.requests.filter((r) => r.pathname === '/download')).toHaveLength(0);
     expect(screen.getByText('Keine vorhandenen Erhebungen')).toBeTruthy();
+    expect(screen.getByText(texts.fromServer)).toBeTruthy();
+  });
+
+  test("the line about the server is true: a survey made here, the next opening brings the server's", async () => {
+    server.on('/missing', () => ({ json: ['20210503-2'] }));
+    server.on('/download', () => ({ json: body('20210503-2') }));
+    await openList(undefined, true);
+    await waitFor(() => expect(missingRequests()).toHaveLength(1));
+    await waitFor(() => expect(screen.getByText('Erstellen')).toBeTruthy());
+    expect(screen.getByText(texts.fromServer)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Erstellen'));
+    fireEvent.press(await screen.findByTestId('newYield.next'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Plot'));
+    await app.open('AppSelection');
+    await app.open('YieldList', { partner });
+    await waitFor(() => expect(screen.getByText('3.5.2021')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Erstellen')).toBeTruthy());
+    expect(screen.getAllByText('Fortsetzen')).toHaveLength(1);
+    expect(screen.queryByText(texts.fromServer)).toBeNull();
+    expect(server.requests.filter((r) => r.pathname === '/download')).toHaveLength(1);
   });
 
   test('every report while connected starts a sync, also under another screen; offline none', async () => {

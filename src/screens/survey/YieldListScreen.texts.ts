@@ -3,6 +3,9 @@ import { alertText } from '../../platform/alert/text';
 export const texts = {
   title: 'Meine Erhebungen',
   noSurveys: 'Keine vorhandenen Erhebungen',
+  /** Under it while the device holds no list of the field: the sync downloads nothing then. */
+  fromServer:
+    'Erhebungen dieses Feldes vom Server werden erst übernommen, wenn auf diesem Gerät eine Erhebung des Feldes angelegt ist: dann spätestens beim nächsten Öffnen dieser Liste mit Verbindung.',
   growth: 'Aufwuchs ',
   mainMenu: 'Hauptmenü',
   create: 'Erstellen',

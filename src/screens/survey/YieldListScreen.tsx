@@ -30,7 +30,8 @@ export function YieldListScreen() {
   const nav = useAppNavigation();
   const { partner } = useRoute<RouteProp<RootStackParamList, 'YieldList'>>().params;
   const fieldId = partner.field_id;
-  const { list, unreadable, read, syncing, held, showList, load, discard } = useYieldList(partner);
+  const { list, unreadable, read, syncing, noneStored, held, showList, load, discard } =
+    useYieldList(partner);
   const [editEntry, setEditEntry] = useState<YieldParams | null>(null);
   const [upload, setUpload] = useState<UploadRequest | null>(null);
   const uploadCounter = useRef(0);
@@ -103,9 +104,16 @@ export function YieldListScreen() {
             />
           </View>
         ) : read === 'pending' ? null : showsNoSurveys(list) ? (
-          <Text style={styles.none} testID="yieldList.none">
-            {texts.noSurveys}
-          </Text>
+          <>
+            <Text style={styles.none} testID="yieldList.none">
+              {texts.noSurveys}
+            </Text>
+            {noneStored ? (
+              <Text style={styles.fromServer} testID="yieldList.fromServer">
+                {texts.fromServer}
+              </Text>
+            ) : null}
+          </>
         ) : (
           (list ?? []).map((entry, index) => (
             <YieldRow
@@ -158,6 +166,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   rows: { padding: spacing.m, gap: spacing.s },
   none: { fontSize: 16, color: colors.muted, textAlign: 'center', marginTop: spacing.xl },
+  fromServer: { fontSize: 14, color: colors.muted, textAlign: 'center', marginTop: spacing.s },
   notRead: { gap: spacing.m, alignItems: 'center' },
   band: {
     // As tall as the row of buttons it replaces, so the rows above do not move.

@@ -19,6 +19,11 @@ export interface YieldListView {
    */
   read: 'pending' | 'read' | 'failed';
   syncing: boolean;
+  /**
+   * The last load found no list stored for the field. A sync then downloads nothing: the
+   * server's surveys come with the first sync after the field has a list on the device.
+   */
+  noneStored: boolean;
 }
 
 /** What the user is to be told, once each: the screen words it. */
@@ -55,7 +60,13 @@ export function createYieldListSession(
   sync: SyncOptions,
   tell: (news: YieldListNews) => void,
 ): YieldListSession {
-  let view: YieldListView = { list: undefined, unreadable: false, read: 'pending', syncing: false };
+  let view: YieldListView = {
+    list: undefined,
+    unreadable: false,
+    read: 'pending',
+    syncing: false,
+    noneStored: false,
+  };
   let syncs = 0;
   let connected = false;
   let loaded = false;
@@ -88,7 +99,7 @@ export function createYieldListSession(
     void runSync(partner, () => view.list ?? null, sync).then((outcome) => {
       syncs -= 1;
       if (!open) return;
-      if (outcome.kind === 'stored') show({ list: heldOrNone(outcome.list) });
+      if (outcome.kind === 'stored') show({ list: heldOrNone(outcome.list), noneStored: false });
       show({ syncing: syncs > 0 });
       told(outcome);
     });
@@ -101,7 +112,12 @@ export function createYieldListSession(
       case 'loaded': {
         const first = !loaded;
         loaded = true;
-        show({ list: outcome.list, unreadable: false, read: 'read' });
+        show({
+          list: outcome.list,
+          unreadable: false,
+          read: 'read',
+          noneStored: outcome.list === undefined,
+        });
         // A connection reported before the list was in syncs now, once; later reports
         // start their own.
         if (first && connected) startSync();
@@ -123,7 +139,10 @@ export function createYieldListSession(
     if (outcome.kind !== 'stored') log.warn('survey not deleted', outcome);
     if (!open) return;
     if (outcome.kind === 'stored') {
-      show({ list: outcome.list ? heldOrNone(outcome.list) : undefined });
+      show({
+        list: outcome.list ? heldOrNone(outcome.list) : undefined,
+        noneStored: outcome.list === undefined,
+      });
     } else if (outcome.kind === 'unreadable') {
       // Shown as any damaged list is: kept as it is, nothing built on it.
       show({ list: undefined, unreadable: true });
@@ -144,7 +163,7 @@ export function createYieldListSession(
       connected = next;
       if (next && loaded) startSync();
     },
-    showList: (list) => show({ list }),
+    showList: (list) => show(list === undefined ? { list } : { list, noneStored: false }),
     discard,
     close() {
       open = false;
