@@ -520,6 +520,14 @@ describe('the new cut form (tap)', () => {
       `${today.getDate()} ${MONTH_NAMES[today.getMonth()]} ${year} Vormittag 1 von 1`,
     );
     expect(screen.getByTestId('newCut.date.year').props.selectedIndex).toBe(5);
+    // Its top says which parcel it reports for.
+    const area = PARCELS.find((p) => p.id === parcelId(1001))!.properties.SL_FLAECHE_BRUTTO_HA;
+    expect(screen.getByTestId('newCut.parcel').props.children).toBe(
+      'MÄHWIESE/-WEIDE DREI UND MEHR NUTZUNGEN',
+    );
+    expect(screen.getByTestId('newCut.parcelDetail').props.children).toBe(
+      `Feldstück\u00a081230417 · Nutzung\u00a0700 · ${Number(area).toFixed(2).replace('.', ',')}\u00a0ha`,
+    );
     expect(screen.queryByTestId('cutHistory')).toBeNull();
     expect(requestsTo(surveyServer, '/cuts')).toEqual([]);
   });
@@ -906,6 +914,8 @@ describe('the new cut form (tap)', () => {
     await gesture('press', DEMO_POINTS.one);
     await lookupDone();
     expect(screen.getByTestId('newCut.atPoint')).toBeTruthy();
+    // No parcel to name: the top names the point.
+    expect(screen.getByTestId('newCut.parcel').props.children).toBe('Stelle 47,49407 / 14,10047');
     expect(screen.getByTestId('newCut.save')).toBeTruthy();
   });
 

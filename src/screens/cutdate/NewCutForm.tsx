@@ -12,12 +12,31 @@ import { TIME_ITEMS, withCut, withCutsPerYear } from './cutForm';
 import { AT_POINT, type MapEvent } from './gestures';
 import { useNewCut } from './useNewCut';
 import { PanelCard } from '../../ui/PanelCard';
+import type { Parcel } from '../../server/parcels';
+import { parcelName } from './parcelName';
 import { texts } from './texts';
 
 interface Props {
   /** The last tap on the map. */
   mapEvent: MapEvent | null;
   isLatest: (event: MapEvent) => boolean;
+}
+
+/** Which parcel the form reports for, at its top. */
+function ParcelHeading({ parcel }: { parcel: Parcel }) {
+  const { title, detail } = parcelName(parcel);
+  return (
+    <View style={styles.parcelBox}>
+      <Text style={styles.parcel} testID="newCut.parcel" accessibilityRole="header">
+        {title}
+      </Text>
+      {detail !== null ? (
+        <Text style={styles.parcelDetail} testID="newCut.parcelDetail">
+          {detail}
+        </Text>
+      ) : null}
+    </View>
+  );
 }
 
 /** Reports a cut of the parcel under a tap: date, time of day, which cut of how many. */
@@ -31,10 +50,17 @@ export function NewCutForm({ mapEvent, isLatest }: Props) {
       {opened?.parcel ? (
         <>
           {opened.parcel === AT_POINT ? (
-            <Text style={styles.note} testID="newCut.atPoint">
-              {opened.offline ? texts.atPointNote : texts.atPointNoAnswerNote}
-            </Text>
-          ) : null}
+            <>
+              <Text style={styles.parcel} testID="newCut.parcel" accessibilityRole="header">
+                {texts.atPoint(opened.point.latitude, opened.point.longitude)}
+              </Text>
+              <Text style={styles.note} testID="newCut.atPoint">
+                {opened.offline ? texts.atPointNote : texts.atPointNoAnswerNote}
+              </Text>
+            </>
+          ) : (
+            <ParcelHeading parcel={opened.parcel} />
+          )}
           <Text style={styles.heading}>{texts.date}</Text>
           <DateWheels
             testID="newCut.date"
@@ -99,6 +125,9 @@ export function NewCutForm({ mapEvent, isLatest }: Props) {
 }
 
 const styles = StyleSheet.create({
+  parcelBox: { marginBottom: spacing.m },
+  parcel: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  parcelDetail: { fontSize: 16, color: colors.text, marginTop: spacing.xs },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: spacing.s },
   cutRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
   of: { fontSize: 16, color: colors.text },
