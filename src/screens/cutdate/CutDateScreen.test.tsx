@@ -526,7 +526,7 @@ describe('the new cut form (tap)', () => {
       'MÄHWIESE/-WEIDE DREI UND MEHR NUTZUNGEN',
     );
     expect(screen.getByTestId('newCut.parcelDetail').props.children).toBe(
-      `Feldstück\u00a081230417 · Nutzung\u00a0700 · ${Number(area).toFixed(2).replace('.', ',')}\u00a0ha`,
+      `Feldstück 81230417 · Nutzung 700 · ${Number(area).toFixed(2).replace('.', ',')}\u00a0ha`,
     );
     expect(screen.queryByTestId('cutHistory')).toBeNull();
     expect(requestsTo(surveyServer, '/cuts')).toEqual([]);

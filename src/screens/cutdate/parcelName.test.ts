@@ -18,7 +18,7 @@ test.each<[string, Partial<Parcel>, { title: string; detail: string | null }]>([
     {},
     {
       title: 'MÄHWIESE/-WEIDE DREI UND MEHR NUTZUNGEN',
-      detail: 'Feldstück\u00a081230417 · Nutzung\u00a0700 · 2,41\u00a0ha',
+      detail: 'Feldstück 81230417 · Nutzung 700 · 2,41\u00a0ha',
     },
   ],
   [
@@ -26,18 +26,18 @@ test.each<[string, Partial<Parcel>, { title: string; detail: string | null }]>([
     { snarCode: '701', slFlaecheBruttoHa: 0 },
     {
       title: 'MÄHWIESE/-WEIDE DREI UND MEHR NUTZUNGEN',
-      detail: 'Feldstück\u00a081230417 · Nutzung\u00a0701',
+      detail: 'Feldstück 81230417 · Nutzung 701',
     },
   ],
   [
     'no name of the use: the code is the title',
     { snarBezeichnung: '  ', fsKennung: NaN },
-    { title: 'Nutzung\u00a0700', detail: '2,41\u00a0ha' },
+    { title: 'Nutzung 700', detail: '2,41\u00a0ha' },
   ],
   [
     'neither name nor code: the id',
     { snarBezeichnung: null, snarCode: undefined, slFlaecheBruttoHa: NaN },
-    { title: 'Schlag INSPIRE_SCHLAEGE_2020_POLYGON.1001', detail: 'Feldstück\u00a081230417' },
+    { title: 'Schlag INSPIRE_SCHLAEGE_2020_POLYGON.1001', detail: 'Feldstück 81230417' },
   ],
   [
     'nothing usable at all',

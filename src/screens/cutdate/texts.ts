@@ -93,8 +93,8 @@ export const texts = {
   madeAt: (time: string) => `erfasst ${time}`,
   parcel: (id: string) => `Schlag ${id}`,
   aParcel: 'Schlag ohne Namen',
-  fieldPiece: (id: number) => `Feldstück\u00a0${id}`,
-  useCode: (code: string) => `Nutzung\u00a0${code}`,
+  fieldPiece: (id: number) => `Feldstück ${id}`,
+  useCode: (code: string) => `Nutzung ${code}`,
   noReports: 'Keine wartenden Meldungen',
   outboxDamagedLabel: 'Gespeicherte Meldungen nicht lesbar',
   outboxDamaged: (name: string) =>
