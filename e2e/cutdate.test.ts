@@ -475,3 +475,28 @@ describe('kept cut reports that cannot go out', () => {
     await page.getByText('Keine wartenden Meldungen').waitFor();
   });
 });
+
+test('at large text the form opens at its top, naming its parcel, also right after the last one closed', async () => {
+  const app = await startApp({ viewport: { width: 320, height: 568 }, textScale: 2 });
+  try {
+    const { page } = app;
+    await openMap(page);
+    const box = (await page.getByTestId('cutDate.map').boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.click(centre.x, centre.y);
+    const parcel = page.getByTestId('newCut.parcel');
+    await parcel.waitFor();
+    assert.equal(await parcel.textContent(), 'MÄHWIESE/-WEIDE DREI UND MEHR NUTZUNGEN');
+    // The buttons lie below the fold: the press scrolls the panel down to them.
+    await page.getByRole('button', { name: 'Verwerfen' }).click();
+    app.map.faults.set({ mode: 'non-json', path: '/geoserver/wms' });
+    await page.mouse.click(centre.x, centre.y);
+    await page.getByTestId('newCut.atPoint').waitFor();
+    await app.stillShot('cutdate-form-at-point-large-text');
+    assert.match((await parcel.textContent()) ?? '', /^Stelle 47,\d{5} \/ 14,\d{5}$/);
+    const top = await parcel.boundingBox();
+    assert.ok(top && top.y >= 0 && top.y + top.height <= 568, `the heading at ${top?.y}`);
+  } finally {
+    await app.close();
+  }
+});

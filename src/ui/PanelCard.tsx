@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAlertOver, usePanelBack } from './systemBack';
@@ -18,6 +18,13 @@ interface Props {
 export function PanelCard({ visible, onClose, testID, label, children }: Props) {
   const onRequestClose = usePanelBack(visible, onClose);
   const underAlert = useAlertOver();
+  // Each showing starts at the top, where a panel says what it is about (the new-cut form
+  // names its parcel there): one opened again before the last had slid away would still
+  // stand where the user left it, at large text often at its buttons.
+  const scroll = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (visible) scroll.current?.scrollTo({ y: 0, animated: false });
+  }, [visible]);
   return (
     <Modal
       transparent
@@ -29,7 +36,9 @@ export function PanelCard({ visible, onClose, testID, label, children }: Props) 
     >
       <View style={styles.backdrop}>
         <View style={styles.card} testID={testID}>
-          <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>
+          <ScrollView ref={scroll} contentContainerStyle={styles.content}>
+            {children}
+          </ScrollView>
         </View>
       </View>
     </Modal>
