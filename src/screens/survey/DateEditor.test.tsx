@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
@@ -146,6 +146,8 @@ describe('the date editor', () => {
     turn('growth', 5);
     close();
     await waitFor(() => expect(screen.queryByTestId('dateEditor')).toBeNull());
+    // The list loads anew once the editor has let go of its entry: let that land.
+    await act(() => app.platform.fs.idle());
     await app.settle();
     expect(rows()).toEqual([
       [`3.5.${YEAR}`, 'Aufwuchs 2'],
