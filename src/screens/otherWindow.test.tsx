@@ -134,11 +134,14 @@ describe('a step open while another window saves its document', () => {
     expect(await FSCoverage.loadCoverageData(partner, atCoverage)).toEqual(coverage(55));
     await dismissAlert(app);
     // The step reads the file again after the refusal; what it read is what the press replaces.
-    await app.platform.fs.idle();
+    await act(() => app.platform.fs.idle());
 
     // Told, the user presses again: the input goes over the other window's.
     await press(app, 'step.forward');
     await waitFor(() => expect(app.stack().at(-1)).toBe('Groups'));
+    // The next step reads its own document as it opens.
+    await act(() => app.platform.fs.idle());
+    await app.settle();
     expect(await FSCoverage.loadCoverageData(partner, atCoverage)).toEqual(coverage(70));
   });
 });
