@@ -31,6 +31,25 @@ async function dialogOpen(page: Page, name: string): Promise<void> {
   await page.getByRole('dialog', { name }).waitFor();
 }
 
+/**
+ * Every tile on the map is in (or failed) and faded in: Leaflet fades a tile in after it
+ * loads, and a picture taken in between shows the map greyed in patches.
+ */
+async function tilesSettled(page: Page): Promise<void> {
+  // No named function inside: the page has no __name, which tsx adds to them.
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')).every(
+        (tile) =>
+          tile.complete &&
+          getComputedStyle(tile).opacity === '1' &&
+          (tile.parentElement === null || getComputedStyle(tile.parentElement).opacity === '1'),
+      ) && document.querySelector('img.leaflet-tile') !== null,
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
 async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
@@ -174,6 +193,7 @@ describe('accessibility of the cut date map', () => {
 
   test('map with parcels', async () => {
     await page.locator('img.leaflet-tile-loaded[src*="/base/satellite/"]').first().waitFor();
+    await tilesSettled(page);
     await screenshot(page, 'map');
     await expectAccessible(page, 'map');
   });
