@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { seriousFindings } from './axe';
 import { ARTIFACTS, startApp, walkToField, type AppSession } from './harness';
 import { cameraPhoto } from './seed';
+import { tilesSettled } from './tiles';
 
 const SCREENSHOTS =
   process.env.UPDATE_SCREENSHOTS === '1'
@@ -29,25 +30,6 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
  */
 async function dialogOpen(page: Page, name: string): Promise<void> {
   await page.getByRole('dialog', { name }).waitFor();
-}
-
-/**
- * Every tile on the map is in (or failed) and faded in: Leaflet fades a tile in after it
- * loads, and a picture taken in between shows the map greyed in patches.
- */
-async function tilesSettled(page: Page): Promise<void> {
-  // No named function inside: the page has no __name, which tsx adds to them.
-  await page.waitForFunction(
-    () =>
-      Array.from(document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')).every(
-        (tile) =>
-          tile.complete &&
-          getComputedStyle(tile).opacity === '1' &&
-          (tile.parentElement === null || getComputedStyle(tile.parentElement).opacity === '1'),
-      ) && document.querySelector('img.leaflet-tile') !== null,
-    undefined,
-    { timeout: 15_000 },
-  );
 }
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -203,6 +185,7 @@ describe('accessibility of the cut date map', () => {
     await page.mouse.click(at.x, at.y);
     await page.getByTestId('newCut.save').waitFor();
     await dialogOpen(page, 'Schnitt melden');
+    await tilesSettled(page);
     await screenshot(page, 'map-new-cut');
     await expectAccessible(page, 'new cut form');
   });
@@ -230,6 +213,7 @@ describe('accessibility of the cut date map', () => {
     await page.getByRole('button', { name: 'Speichern' }).click();
     await page.getByText(/^Gebiet gespeichert: /).waitFor({ timeout: 60_000 });
     await dialogOpen(page, 'Gebiete ohne Verbindung');
+    await tilesSettled(page);
     await screenshot(page, 'map-offline-areas');
     await expectAccessible(page, 'offline areas');
   });

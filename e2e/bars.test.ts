@@ -23,6 +23,7 @@ import {
 } from './harness';
 import { holdRequest } from './hold';
 import { cameraPhoto, finishedSurvey, seedFiles } from './seed';
+import { tilesSettled } from './tiles';
 
 interface Setting {
   name: string;
@@ -117,6 +118,9 @@ async function measureScreen(
   await page.screenshot({ path: join(SHOTS, `${slug(screen)}--${slug(setting.name)}.png`) });
   const readme = README_SHOTS.get(screen);
   if (readme && setting.textScale === 2 && process.env.UPDATE_SCREENSHOTS === '1') {
+    // The README's picture shows the map whole (a save under way holds tiles back on
+    // purpose, so the measure above does not wait for them).
+    await tilesSettled(page);
     await page.screenshot({ path: join(README_DIR, `${readme}.png`) });
   }
   const result = await measure(page, screen, setting.name);
