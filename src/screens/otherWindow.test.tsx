@@ -124,7 +124,12 @@ describe('a step open while another window saves its document', () => {
 
   test("with the user's own input, it keeps it, and the first press says what happened", async () => {
     await slide(app, 'coverage.slider', 70);
-    await saveElsewhere(55);
+    // The step reads the document again when told of the other window's save.
+    await act(async () => {
+      await saveElsewhere(55);
+      await app.platform.fs.idle();
+    });
+    await app.settle();
     expect(slider().props.value).toBe(70);
 
     await press(app, 'step.forward');

@@ -184,8 +184,11 @@ describe('the review screen', () => {
   });
 
   test('each focus loads again, so a corrected value shows on return', async () => {
-    app = await openReview(survey);
+    const opened = await openReview(survey);
+    app = opened;
     fireEvent.press(screen.getByTestId('treeList.height.B'));
+    // The height step reads its document as it opens.
+    await act(() => opened.platform.fs.idle());
     await app.settle();
     await FSHeight.saveHeightData(partner, survey, {
       A: { height: 12.5 },

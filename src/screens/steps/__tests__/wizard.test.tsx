@@ -22,6 +22,7 @@ import {
 import { STEP_ROUTES, type Area, type StepRoute, type YieldParams } from '../../../lib/types';
 import { WIZARD_ROUTES } from '../steps';
 import { FSYieldList } from '../../../storage/yieldList';
+import { texts as stepTexts } from '../texts';
 
 let app: StepApp;
 afterEach(() => app?.platform.cleanup());
@@ -189,6 +190,8 @@ test('"Korrigiere A" opens the photo step of A and the walk leaves A at "Matter"
   expect(top(app)).toMatchObject({ name: 'Photo', params: { repetition: 'A', correction: false } });
   await measure('A');
   expect(top(app)).toMatchObject({ name: 'Plot', params: { repetition: 'B' } });
+  // The plot step looks for the field's stored plot (offline here): let its answer land.
+  await screen.findByText(stepTexts.plot.offline);
   expect((await storedEntry())?.repetition).toEqual({ A: 'Complete', B: 'Photo', C: null });
 });
 
