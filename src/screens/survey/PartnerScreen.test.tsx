@@ -41,6 +41,15 @@ afterEach(async () => {
 });
 
 const partnerRequests = () => server.requests.filter((r) => r.pathname === '/partnerList');
+/**
+ * While connected, the yield list that "Weiter" opens syncs as soon as it has loaded: wait
+ * until that sync has asked the server and ended (its bottom row is back), so that it does
+ * not end after the test.
+ */
+async function listSynced(): Promise<void> {
+  await waitFor(() => expect(server.requests.some((r) => r.pathname === '/missing')).toBe(true));
+  await waitFor(() => expect(screen.getByText('Erstellen')).toBeTruthy());
+}
 
 const wheelLabels = () =>
   screen.queryByTestId('partner.field')
@@ -102,6 +111,7 @@ describe('online', () => {
     expect(screen.getByTestId('partner.fieldName').props.children).toBe('Bachwiese');
     fireEvent.press(screen.getByText('Weiter'));
     await app.settle();
+    await listSynced();
 
     expect(app.stack()).toEqual(['AppSelection', 'Partner', 'YieldList']);
     expect(app.navigation.getCurrentRoute()?.params).toEqual({ partner: bach });
@@ -203,6 +213,7 @@ describe('online', () => {
     await app.platform.kv.set('company', '1001');
     fireEvent.press(screen.getByText('Weiter'));
     await app.settle();
+    await listSynced();
     expect(await app.platform.kv.get('company')).toBeNull();
     expect(app.stack()).toEqual(['AppSelection', 'Partner', 'YieldList']);
   });
@@ -238,6 +249,7 @@ describe('online', () => {
     await typeCompany('1001');
     fireEvent.press(screen.getByText('Weiter'));
     await app.settle();
+    await listSynced();
     expect(await app.platform.kv.get('company')).toBe('1001');
     expect(app.platform.alerts.queue).toEqual([]);
   });
@@ -482,6 +494,7 @@ describe('a field id the phones cannot all store under', () => {
     await typeCompany('1001');
     fireEvent.press(screen.getByText('Weiter'));
     await app.settle();
+    await listSynced();
     expect(app.stack()).toEqual(['AppSelection', 'Partner', 'YieldList']);
     expect(app.platform.alerts.queue).toEqual([]);
   });
