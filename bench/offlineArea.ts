@@ -14,7 +14,6 @@ import { startMapServer } from '../devserver/mapServer';
 import { DEMO_POINTS } from '../devserver/parcels';
 import { regionBounds, tilesOf, tileUrl, type TileAddress } from '../src/lib/tileGrid';
 import { installTestPlatform } from '../src/platform/testing';
-import { parcelTileTemplate } from '../src/survey/parcelTiles';
 import {
   OFFLINE_MAX_ZOOM,
   OFFLINE_MIN_ZOOM,
@@ -22,8 +21,9 @@ import {
   planOfflineArea,
   saveOfflineArea,
 } from '../src/survey/areas';
-import { median, printTable, type BenchRow } from './util';
+import { parcelTileTemplate } from '../src/survey/parcelTiles';
 import { pointAppAt } from '../test/support/addresses';
+import { median, printTable, type BenchRow } from './util';
 
 const KM_PER_DEGREE = 111.32;
 const LATITUDE = DEMO_POINTS.one.latitude;

@@ -14,12 +14,12 @@ import {
 } from '../devserver/surveyStore';
 import { DOCUMENTS } from '../src/lib/documents';
 import { installTestPlatform } from '../src/platform/testing';
-import { runSync } from '../src/survey/sync';
 import { FSYieldList } from '../src/storage/yieldList';
+import { runSync } from '../src/survey/sync';
+import { pointAppAt } from '../test/support/addresses';
 import { noisyJpeg } from './fixtures';
 import { startServerProcess } from './serverProcess';
 import { median, type BenchRow } from './util';
-import { pointAppAt } from '../test/support/addresses';
 
 const FIELD = '90001';
 const SURVEYS = 20;

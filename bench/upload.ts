@@ -7,21 +7,21 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DOCUMENTS, perDocument } from '../src/lib/documents';
+import { AREAS, type Area, type Partner, type YieldParams } from '../src/lib/types';
 import { installTestPlatform, type TestPlatform } from '../src/platform/testing';
-import { runUpload } from '../src/survey/upload';
 import { pictureBody as phoneBody } from '../src/server/pictureBody';
 import { pictureBody as browserBody } from '../src/server/pictureBody.web';
 import { uploadPictureBody } from '../src/server/surveyApi';
-import { DOCUMENTS, perDocument } from '../src/lib/documents';
 import { SURVEY_DOCUMENTS } from '../src/storage/documents';
 import { photoPath, surveyFilePath, yieldDir } from '../src/storage/paths';
 import { FSPhoto } from '../src/storage/photos';
-import { AREAS, type Area, type Partner, type YieldParams } from '../src/lib/types';
 import { FSYieldList } from '../src/storage/yieldList';
+import { runUpload } from '../src/survey/upload';
+import { pointAppAt } from '../test/support/addresses';
 import { noisyJpeg } from './fixtures';
 import { startServerProcess } from './serverProcess';
 import { median, printTable, type BenchRow } from './util';
-import { pointAppAt } from '../test/support/addresses';
 
 const SIZE = 1024;
 

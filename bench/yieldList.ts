@@ -6,10 +6,10 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { startApp, type AppSession } from '../e2e/harness';
-import { installTestPlatform } from '../src/platform/testing';
-import { updateProgress } from '../src/storage/progress';
-import { yieldListPath } from '../src/storage/paths';
 import type { YieldParams } from '../src/lib/types';
+import { installTestPlatform } from '../src/platform/testing';
+import { yieldListPath } from '../src/storage/paths';
+import { updateProgress } from '../src/storage/progress';
 import { FSYieldList } from '../src/storage/yieldList';
 import { median, printTable, type BenchRow } from './util';
 

@@ -5,8 +5,8 @@ import { after, before, test } from 'node:test';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { startTestServer, type TestServer } from '../test/support/server';
 import type { CaseResult } from '../test/contract/fileSystem';
+import { startTestServer, type TestServer } from '../test/support/server';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { bundlePage } from './pageBundle';
 

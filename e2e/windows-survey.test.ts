@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Page } from 'playwright-core';
 
 import { noisyJpeg } from '../bench/fixtures';
-import { holdRequest } from './hold';
 import { withApp, type AppSession } from './harness';
+import { holdRequest } from './hold';
 import { finishedSurvey, seedFiles, type SeedFile } from './seed';
 import {
   apart,

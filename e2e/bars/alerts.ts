@@ -3,8 +3,8 @@
 // filled with the longest that each can be given. The bars suite shows each through the
 // real alert host at every setting (bars.test.ts); test/alertTexts.test.ts fails on an
 // alert text of the texts modules that is not here.
-import { DOCUMENTS } from '../../src/lib/documents';
 import { texts as appTexts } from '../../src/app/texts';
+import { DOCUMENTS } from '../../src/lib/documents';
 import { platformTexts } from '../../src/platform/texts';
 import { texts as cutTexts } from '../../src/screens/cutdate/texts';
 import { noSpaceTexts } from '../../src/screens/noSpace.texts';

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../test/renderApp';
-import { installTestPlatform } from '../platform/testing';
 import type { Partner, YieldParams } from '../lib/types';
+import { installTestPlatform } from '../platform/testing';
 
 const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001' };
 const survey: YieldParams = {

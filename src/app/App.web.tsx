@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RouteName } from '../navigation/routes';
 import { loadSyllables } from '../ui/hyphenation';
-import type * as ServicesModule from './services';
-import { Navigator } from './WebNavigator';
 import { loadScreen, screenOf } from './screenCode';
+import type * as ServicesModule from './services';
 import { createStorageNote, StorageNoteContext } from './storageNote';
+import { Navigator } from './WebNavigator';
 
 type Services = typeof ServicesModule;
 

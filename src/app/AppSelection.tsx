@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../ui/Text';
-import { Icon } from '../ui/Icon';
-import { Press } from '../ui/Press';
-import type { IconGlyph } from '../ui/iconGlyph';
-import { Screen } from '../ui/Screen';
-import { colors, spacing, touch } from '../ui/theme';
 import { useAppNavigation } from '../navigation/navigation';
+import { Icon } from '../ui/Icon';
+import type { IconGlyph } from '../ui/iconGlyph';
+import { Press } from '../ui/Press';
+import { Screen } from '../ui/Screen';
+import { Text } from '../ui/Text';
+import { colors, spacing, touch } from '../ui/theme';
 import { MenuPicture, MenuScroll } from './menuParts';
 import { StorageNoteLine } from './StorageNoteLine';
 import { texts } from './texts';

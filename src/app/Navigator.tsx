@@ -10,10 +10,10 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type Ref } from 'react';
 
-import { appUpdates } from '../platform/offline';
-import { onWorkChange, workUnderWay } from '../survey/underWay';
 import { NavigationHooksContext, type NavigationHooks } from '../navigation/hooks';
 import { ROUTE_NAMES, type RootStackParamList } from '../navigation/routes';
+import { appUpdates } from '../platform/offline';
+import { onWorkChange, workUnderWay } from '../survey/underWay';
 import { SCREENS } from './screens';
 import { createStackNavigator } from './stack';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
+import { alertStyles } from '../ui/alertStyles';
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
-import { alertStyles } from '../ui/alertStyles';
 import { MenuScroll } from './menuParts';
 import { texts } from './texts';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { MenuPictureProps, MenuScrollProps } from './menuParts.types';
 import { useScrolls } from '../ui/useScrolls';
+import type { MenuPictureProps, MenuScrollProps } from './menuParts.types';
 
 // The menu is the browser's first screen, and its code is the first download: these parts
 // draw what react-native-web's Image and ScrollView draw for the menu, without their code

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { AppSelection } from './AppSelection';
 import type { RouteName } from '../navigation/routes';
 import { CutDate } from '../screens/cutdate/CutDateScreen';
 import { AnnotationsStep } from '../screens/steps/AnnotationsStep';
@@ -16,6 +15,7 @@ import { NewYieldScreen } from '../screens/survey/NewYieldScreen';
 import { PartnerScreen } from '../screens/survey/PartnerScreen';
 import { TreeListScreen } from '../screens/survey/TreeListScreen';
 import { YieldListScreen } from '../screens/survey/YieldListScreen';
+import { AppSelection } from './AppSelection';
 
 /**
  * The screen of every route. The phone has the whole app in one bundle, so every screen is

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
 import { platform } from '../platform/registry';
-import { startOutboxSending } from '../survey/outbox';
 import { askToKeepData } from '../survey/keepData';
+import { startOutboxSending } from '../survey/outbox';
 import { AlertHost } from '../ui/AlertHost';
 import { useStorageNote } from './storageNote';
 

@@ -1,5 +1,5 @@
-import { createContext, useContext, type EffectCallback } from 'react';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { createContext, useContext, type EffectCallback } from 'react';
 
 /**
  * The navigation hooks the screens use, handed down by the navigator instead of imported

@@ -1,7 +1,7 @@
 import type { NavigationProp } from '@react-navigation/native';
-import { useNavigation } from './hooks';
 import { useMemo } from 'react';
 
+import { useNavigation } from './hooks';
 import type { RootStackParamList, RouteName } from './routes';
 
 type Args<R extends RouteName> = undefined extends RootStackParamList[R]

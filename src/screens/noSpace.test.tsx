@@ -6,12 +6,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startMapServer, type MapServer } from '../../devserver/mapServer';
 import { DEMO_POINTS } from '../../devserver/parcels';
 import { openCutDateMap, renderApp, type RenderedApp } from '../../test/renderApp';
+import { pointAppAt, resetAddresses } from '../../test/support/addresses';
 import { aDownloadBody, aPartner, aSurvey } from '../../test/support/fixtures';
 import { startTestServer, type TestServer } from '../../test/support/server';
 import { settle } from '../../test/support/settle';
 import { yieldDir } from '../storage/paths';
 import { FSYieldList } from '../storage/yieldList';
-import { pointAppAt, resetAddresses } from '../../test/support/addresses';
 import { texts as stepTexts } from './steps/texts';
 
 const partner = aPartner();

@@ -1,9 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { FSCoverage } from '../storage/measurements';
-import { surveyFilePath, yieldListPath } from '../storage/paths';
-import { FSYieldList } from '../storage/yieldList';
-import type { YieldParams } from '../lib/types';
 import { aSurvey } from '../../test/support/fixtures';
 import {
   dismissAlert,
@@ -16,6 +12,10 @@ import {
   startApp,
   type StepApp,
 } from '../../test/support/steps';
+import type { YieldParams } from '../lib/types';
+import { FSCoverage } from '../storage/measurements';
+import { surveyFilePath, yieldListPath } from '../storage/paths';
+import { FSYieldList } from '../storage/yieldList';
 
 // Another window of the web app changes the store; this window hears of it through a notice
 // (played here by the test) and must show what is stored, never its stale copy.

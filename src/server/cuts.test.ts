@@ -4,9 +4,9 @@ import { join } from 'node:path';
 
 import { parcelId } from '../../devserver/parcels';
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
+import { pointAppAt, resetAddresses } from '../../test/support/addresses';
 import { startTestServer, type TestServer } from '../../test/support/server';
 import { cutReportBody, fetchCuts, postCut, type CutReport } from './cuts';
-import { pointAppAt, resetAddresses } from '../../test/support/addresses';
 
 const report: CutReport = {
   fId: parcelId(1001),

@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 
 import { startMapServer, type MapServer } from '../../devserver/mapServer';
-import { closedPort } from '../../test/support/server';
 import { DEMO_POINTS, parcelId } from '../../devserver/parcels';
+import { pointAppAt, resetAddresses } from '../../test/support/addresses';
+import { closedPort } from '../../test/support/server';
 import {
   boundingBox,
   featureInfoUrl,
@@ -11,7 +12,6 @@ import {
   parcelNumber,
   readFeatureInfo,
 } from './parcels';
-import { pointAppAt, resetAddresses } from '../../test/support/addresses';
 
 describe('coordinates in the bounding box', () => {
   test.each([

@@ -1,7 +1,7 @@
+import { isRecord } from '../lib/isRecord';
 import { log } from '../lib/log';
 import { mapHost } from './configuration';
 import { noAnswer, ok, parseJson, unusable, type ServerResult } from './result';
-import { isRecord } from '../lib/isRecord';
 
 /** One parcel as the map server identifies it; never stored on the device. */
 export interface Parcel {

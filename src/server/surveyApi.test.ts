@@ -5,10 +5,15 @@ import { join } from 'node:path';
 import { DEMO_PARTNERS } from '../../devserver/demoData';
 import { startSurveyServer, UPLOAD_PATHS } from '../../devserver/surveyServer';
 import { AREAS, DOCUMENT_KINDS } from '../../devserver/surveyStore';
+import { pointAppAt } from '../../test/support/addresses';
+import { aSurvey } from '../../test/support/fixtures';
+import { closedPort, startTestServer } from '../../test/support/server';
+import { serverForThisFile } from '../../test/support/serverHooks';
+import { base64ToWrite } from '../lib/base64';
+import { perDocument, type DocumentEndpoint } from '../lib/documents';
+import type { Partner, YieldParams } from '../lib/types';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { documentNamed, SURVEY_DOCUMENTS as DOCUMENTS } from '../storage/documents';
-import type { Partner, YieldParams } from '../lib/types';
-import { base64ToWrite } from '../lib/base64';
 import { TimeoutError } from './helper';
 import type { ServerResult } from './result';
 import {
@@ -24,11 +29,6 @@ import {
   yieldIdOf,
   type SurveyEndpoint,
 } from './surveyApi';
-import { perDocument, type DocumentEndpoint } from '../lib/documents';
-import { aSurvey } from '../../test/support/fixtures';
-import { closedPort, startTestServer } from '../../test/support/server';
-import { serverForThisFile } from '../../test/support/serverHooks';
-import { pointAppAt } from '../../test/support/addresses';
 
 const server = serverForThisFile();
 beforeEach(() => {

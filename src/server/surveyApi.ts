@@ -1,4 +1,12 @@
 import { checkBase64, isBase64, joinBase64Lines, type CheckedBase64 } from '../lib/base64';
+import {
+  DOCUMENT_NAMES,
+  DOCUMENTS,
+  perDocument,
+  type DocumentEndpoint,
+  type DocumentName,
+} from '../lib/documents';
+import { isRecord } from '../lib/isRecord';
 import { log } from '../lib/log';
 import {
   isYieldParams,
@@ -13,14 +21,6 @@ import { queryValue, surveyUrl } from './configuration';
 import { fetchWithTimeout } from './helper';
 import { pictureBody } from './pictureBody';
 import { isAccepted, noAnswer, ok, parseJson, unusable, type ServerResult } from './result';
-import { isRecord } from '../lib/isRecord';
-import {
-  DOCUMENT_NAMES,
-  DOCUMENTS,
-  perDocument,
-  type DocumentEndpoint,
-  type DocumentName,
-} from '../lib/documents';
 
 /** Every survey-server endpoint, by its path without the query. */
 export type SurveyEndpoint =

@@ -1,7 +1,7 @@
-import { platform } from '../platform/registry';
-import { withLockedFile, type LockedFile } from './atomic';
 import { isRecord } from '../lib/isRecord';
 import { log } from '../lib/log';
+import { platform } from '../platform/registry';
+import { withLockedFile, type LockedFile } from './atomic';
 import { CorruptFileError } from './jsonFile';
 import { CUT_OUTBOX_PATH, STORAGE_ROOT } from './paths';
 

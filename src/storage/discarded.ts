@@ -1,7 +1,7 @@
-import { platform } from '../platform/registry';
 import { log } from '../lib/log';
-import { yieldDir, yieldDirName, yieldRoot } from './paths';
 import type { YieldIdentity } from '../lib/types';
+import { platform } from '../platform/registry';
+import { yieldDir, yieldDirName, yieldRoot } from './paths';
 
 /**
  * Written into a survey's folder before the list that drops it is saved. A deletion killed

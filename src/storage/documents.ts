@@ -1,7 +1,7 @@
+import { DOCUMENTS, type DocumentEndpoint, type DocumentName } from '../lib/documents';
+import type { Partner, YieldIdentity } from '../lib/types';
 import { readJsonFile, updateJsonFile, writeJsonFile } from './jsonFile';
 import { surveyFilePath, type SurveyFileName } from './paths';
-import type { Partner, YieldIdentity } from '../lib/types';
-import { DOCUMENTS, type DocumentEndpoint, type DocumentName } from '../lib/documents';
 
 type Field = Pick<Partner, 'field_id'>;
 

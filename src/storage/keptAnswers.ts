@@ -1,7 +1,7 @@
-import { platform } from '../platform/registry';
-import { withLockedFile } from './atomic';
 import { isRecord } from '../lib/isRecord';
 import { log } from '../lib/log';
+import { platform } from '../platform/registry';
+import { withLockedFile } from './atomic';
 import { STORAGE_ROOT } from './paths';
 
 /** How many parcels a cache keeps; the one answered longest ago goes first. */

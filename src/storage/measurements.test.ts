@@ -1,12 +1,12 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { Partner, YieldIdentity } from '../lib/types';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { CorruptFileError } from './jsonFile';
 import { FSAnnotations, FSCoverage, FSGroups, FSHeight, FSMatter, FSPlants } from './measurements';
 import { UnsafeIdError } from './paths';
 import { FSPhoto } from './photos';
-import type { Partner, YieldIdentity } from '../lib/types';
 
 let p: TestPlatform;
 beforeEach(() => {

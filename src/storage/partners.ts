@@ -1,9 +1,9 @@
-import { platform } from '../platform/registry';
+import { isRecord } from '../lib/isRecord';
 import { log } from '../lib/log';
+import type { Partner } from '../lib/types';
+import { platform } from '../platform/registry';
 import { CorruptFileError, readJsonFile, writeJsonFile } from './jsonFile';
 import { PARTNER_LIST_PATH, STORAGE_ROOT } from './paths';
-import type { Partner } from '../lib/types';
-import { isRecord } from '../lib/isRecord';
 
 /** A record the app can use as a field: an object whose `field_id` is a text or a number. */
 export function isPartner(value: unknown): value is Partner {

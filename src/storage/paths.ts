@@ -1,6 +1,6 @@
-import type { Area, YieldIdentity } from '../lib/types';
 import type { DocumentFile } from '../lib/documents';
 import { APP_ROOT } from '../lib/folders';
+import type { Area, YieldIdentity } from '../lib/types';
 
 /** Below it lies everything the app keeps (`lib/folders.ts`). */
 export const STORAGE_ROOT = APP_ROOT;

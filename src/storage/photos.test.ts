@@ -3,9 +3,9 @@ import { join } from 'node:path';
 
 import { decode, encode } from 'jpeg-js';
 
+import type { Partner, YieldIdentity } from '../lib/types';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { BadPhotoTextError, FSPhoto } from './photos';
-import type { Partner, YieldIdentity } from '../lib/types';
 
 let p: TestPlatform;
 beforeEach(() => {

@@ -1,10 +1,10 @@
-import { platform } from '../platform/registry';
-import type { PositionRecord } from '../platform/location/types';
-import { fileExists, readFileRecovering, replaceFile } from './atomic';
 import { isBase64 } from '../lib/base64';
+import type { Area, Partner, YieldIdentity } from '../lib/types';
+import type { PositionRecord } from '../platform/location/types';
+import { platform } from '../platform/registry';
+import { fileExists, readFileRecovering, replaceFile } from './atomic';
 import { documentNamed } from './documents';
 import { photoDir, photoPath } from './paths';
-import type { Area, Partner, YieldIdentity } from '../lib/types';
 
 export interface PhotoEntry {
   location: PositionRecord | null;

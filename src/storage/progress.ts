@@ -1,4 +1,3 @@
-import { changeYieldList } from './yieldList';
 import {
   sameSurvey,
   type Area,
@@ -7,6 +6,7 @@ import {
   type YieldIdentity,
   type YieldParams,
 } from '../lib/types';
+import { changeYieldList } from './yieldList';
 
 /** The entry with the area's progress moved from the expected value on; else unchanged. */
 export function progressed(

@@ -1,5 +1,5 @@
-import type { Area } from '../lib/types';
 import { isRecord } from '../lib/isRecord';
+import type { Area } from '../lib/types';
 
 /**
  * A survey file's slot for one area, or null when the file has none (or is odd); also the

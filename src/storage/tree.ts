@@ -1,3 +1,5 @@
+import { log } from '../lib/log';
+import type { YieldIdentity, YieldParams } from '../lib/types';
 import { platform } from '../platform/registry';
 import {
   markDiscarded,
@@ -6,9 +8,7 @@ import {
   removeMarkedLeftovers,
   settleIncoming,
 } from './discarded';
-import { log } from '../lib/log';
 import { yieldDir, yieldDirName, yieldRoot } from './paths';
-import type { YieldIdentity, YieldParams } from '../lib/types';
 import { changeYieldList, type ChangeOptions, type ListChange } from './yieldList';
 
 /** Copies a folder with everything in it; the target must not exist yet. */

@@ -1,11 +1,11 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { YieldParams } from '../lib/types';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { CorruptFileError } from './jsonFile';
 import { updateProgress } from './progress';
 import { moveYieldDirectory } from './tree';
-import type { YieldParams } from '../lib/types';
 import { changeYieldList, FSYieldList } from './yieldList';
 
 let p: TestPlatform;

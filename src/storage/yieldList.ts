@@ -1,7 +1,7 @@
+import { isYieldParams, normaliseYieldParams, type YieldParams } from '../lib/types';
 import { platform } from '../platform/registry';
 import { CorruptFileError, readJsonFile, writeJsonFile } from './jsonFile';
 import { fieldDir, safeSegment, yieldDir, yieldListPath } from './paths';
-import { isYieldParams, normaliseYieldParams, type YieldParams } from '../lib/types';
 
 /**
  * Every change of one field's list runs here, one after the other, each as load -> change

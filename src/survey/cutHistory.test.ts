@@ -1,7 +1,7 @@
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
-import { FSCutHistory } from '../storage/cutHistory';
 import { gate } from '../../test/support/server';
 import { serverForThisFile } from '../../test/support/serverHooks';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { FSCutHistory } from '../storage/cutHistory';
 import { cutHistory } from './cutHistory';
 
 const server = serverForThisFile();

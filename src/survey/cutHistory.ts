@@ -1,6 +1,6 @@
+import { log } from '../lib/log';
 import { CUTS_TIMEOUT_MS, fetchCuts } from '../server/cuts';
 import { FSCutHistory } from '../storage/cutHistory';
-import { log } from '../lib/log';
 
 /**
  * A parcel's cut history: the server's answer now, or, when none came, the last answer kept

@@ -1,25 +1,25 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { aDownloadBody } from '../../test/support/fixtures';
+import { succeeded } from '../../test/support/outcomes';
+import { gate, startTestServer } from '../../test/support/server';
+import { uploadScript } from '../../test/support/uploadReplies';
+import { sameSurvey, type Partner, type YieldIdentity, type YieldParams } from '../lib/types';
 import { withContractChecks } from '../platform/fs/checked';
 import { createNodeFileSystem } from '../platform/fs/node';
 import type { FileSystem } from '../platform/fs/types';
 import { installPlatform } from '../platform/registry';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { positionsOf, targetOf } from '../screens/survey/wheelPositions';
 import { FSCoverage, FSHeight } from '../storage/measurements';
 import { yieldDir, yieldRoot } from '../storage/paths';
 import { FSPhoto } from '../storage/photos';
-import { sameSurvey, type Partner, type YieldIdentity, type YieldParams } from '../lib/types';
 import { changeYieldList, FSYieldList } from '../storage/yieldList';
-import { positionsOf, targetOf } from '../screens/survey/wheelPositions';
 import { saveDateChange, type DateSaveOutcome } from './dateEdit';
 import { removeLeftovers } from './leftovers';
 import { runSync } from './sync';
-import { gate, startTestServer } from '../../test/support/server';
 import { runUpload } from './upload';
-import { uploadScript } from '../../test/support/uploadReplies';
-import { succeeded } from '../../test/support/outcomes';
-import { aDownloadBody } from '../../test/support/fixtures';
 
 const partner: Partner = { field_id: '11001' };
 const fieldId = partner.field_id;

@@ -1,6 +1,6 @@
+import { sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
 import { FolderTakenError, moveYieldDirectory } from '../storage/tree';
 import { LockHeldError } from '../storage/yieldList';
-import { sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
 import type { ListChange } from '../storage/yieldList';
 import { changeFailure, type ChangeFailure } from './failure';
 import { uploadLock } from './locks';

@@ -1,7 +1,7 @@
-import { markDiscarded, removeMarkedLeftovers, unmarkDiscarded } from '../storage/discarded';
 import { log } from '../lib/log';
-import { changeYieldList, FSYieldList, LockHeldError } from '../storage/yieldList';
 import { sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
+import { markDiscarded, removeMarkedLeftovers, unmarkDiscarded } from '../storage/discarded';
+import { changeYieldList, FSYieldList, LockHeldError } from '../storage/yieldList';
 import { changeFailure, type ChangeFailure } from './failure';
 import { uploadLock } from './locks';
 

@@ -1,12 +1,14 @@
-import type { DownloadedSurvey } from '../server/surveyApi';
+import { log } from '../lib/log';
+import { AREAS, sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
 import { platform } from '../platform/registry';
+import type { DownloadedSurvey } from '../server/surveyApi';
 import {
   holdsLeftoverMark,
   markIncoming,
   placeIncoming,
   settleIncoming,
 } from '../storage/discarded';
-import { log } from '../lib/log';
+import { SURVEY_DOCUMENTS } from '../storage/documents';
 import {
   photoDir,
   photoPath,
@@ -15,9 +17,7 @@ import {
   yieldDirName,
   yieldRoot,
 } from '../storage/paths';
-import { SURVEY_DOCUMENTS } from '../storage/documents';
 import { changeYieldList } from '../storage/yieldList';
-import { AREAS, sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
 
 // The folder work of a download: each survey (its pictures checked when the answer was
 // read) written into a temporary folder and moved into place by the closing save that

@@ -1,7 +1,7 @@
-import { platform } from '../platform/registry';
-import { log } from '../lib/log';
 import type { DocumentName } from '../lib/documents';
+import { log } from '../lib/log';
 import type { YieldIdentity } from '../lib/types';
+import { platform } from '../platform/registry';
 import { documentNamed } from '../storage/documents';
 import {
   CUT_OUTBOX_PATH,

@@ -1,7 +1,7 @@
 import { log } from '../lib/log';
+import { sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
 import { platform } from '../platform/registry';
 import { fieldDir } from '../storage/paths';
-import { sameSurvey, type YieldIdentity, type YieldParams } from '../lib/types';
 import { FSYieldList } from '../storage/yieldList';
 import { changeFailure, type ChangeFailure } from './failure';
 import { removeLeftovers } from './leftovers';

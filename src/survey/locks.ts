@@ -1,5 +1,5 @@
-import { safeSegment, yieldDirName } from '../storage/paths';
 import type { YieldIdentity } from '../lib/types';
+import { safeSegment, yieldDirName } from '../storage/paths';
 
 // The names of the locks the survey layer takes beside the field's list lock; they hold
 // across the app's windows (`platform/locks`). Waited for only in this order when nested: a

@@ -1,7 +1,7 @@
+import { sameSurvey, type YieldParams } from '../lib/types';
 import { platform } from '../platform/registry';
 import { removeMarkedLeftovers } from '../storage/discarded';
 import { yieldDir, yieldRoot } from '../storage/paths';
-import { sameSurvey, type YieldParams } from '../lib/types';
 import { changeYieldList, type ListChange } from '../storage/yieldList';
 import { changeFailure, type ChangeFailure } from './failure';
 

@@ -1,7 +1,7 @@
+import { log } from '../lib/log';
 import { lookupFeature, type MapPoint, type Parcel, type Ring } from '../server/parcels';
 import { ok, type ServerResult } from '../server/result';
 import { FSCutHistory } from '../storage/cutHistory';
-import { log } from '../lib/log';
 
 /** Whether the point lies inside the rings, holes and several polygons counted even-odd. */
 export function insideRings(point: MapPoint, rings: readonly Ring[]): boolean {

@@ -1,5 +1,5 @@
-import { getPartnerList } from '../server/surveyApi';
 import { log } from '../lib/log';
+import { getPartnerList } from '../server/surveyApi';
 import { KVCompany } from '../storage/keyValues';
 import { FSPartner } from '../storage/partners';
 

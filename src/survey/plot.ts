@@ -1,7 +1,7 @@
 import { log } from '../lib/log';
+import type { Partner } from '../lib/types';
 import { getPlot, type SurveyApiOptions } from '../server/surveyApi';
 import { FSPlot } from '../storage/plot';
-import type { Partner } from '../lib/types';
 
 export type PlotShowing = { kind: 'image'; path: string } | { kind: 'offline' } | { kind: 'none' };
 

@@ -1,5 +1,3 @@
-import { progressed } from '../storage/progress';
-import type { AlertText } from '../platform/alert/types';
 import {
   AREAS,
   sameSurvey,
@@ -9,6 +7,8 @@ import {
   type StepRoute,
   type YieldParams,
 } from '../lib/types';
+import type { AlertText } from '../platform/alert/types';
+import { progressed } from '../storage/progress';
 import { changeOpenSurvey, writeAreas, type DocumentWrite, type SurveyRefusal } from './stepWrite';
 
 /** How a forward action ended; only 'moved' lets the step navigate. */

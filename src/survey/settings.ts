@@ -3,8 +3,8 @@ import { createContext, useContext } from 'react';
 import { CUT_TIMEOUT_MS, CUTS_TIMEOUT_MS } from '../server/cuts';
 import { LOOKUP_SAFETY_TIMEOUT_MS } from '../server/parcels';
 import type { SurveyApiOptions } from '../server/surveyApi';
-import type { SyncOptions } from './sync';
 import type { SaveOptions } from './areas';
+import type { SyncOptions } from './sync';
 import type { UploadOptions } from './upload';
 
 /** How long the cut date screen waits for its servers. */

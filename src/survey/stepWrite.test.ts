@@ -1,11 +1,11 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { aPartner, aSurvey, aSurveyHalfWay } from '../../test/support/fixtures';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { FSCoverage, FSMatter } from '../storage/measurements';
 import { photoDir, yieldDir } from '../storage/paths';
 import { FSYieldList } from '../storage/yieldList';
-import { aPartner, aSurvey, aSurveyHalfWay } from '../../test/support/fixtures';
 import { uploadLock } from './locks';
 import { finishArea, saveAndAdvance } from './progress';
 import { areaWrite, keepPhoto, mergedRecord } from './stepWrite';

@@ -1,5 +1,5 @@
-import { log } from '../lib/log';
 import type { DocumentName } from '../lib/documents';
+import { log } from '../lib/log';
 import type { Area, Partner, YieldIdentity } from '../lib/types';
 import { documentNamed } from '../storage/documents';
 import { FSPhoto } from '../storage/photos';

@@ -6,19 +6,19 @@ import { join } from 'node:path';
 
 import { startSurveyServer } from '../../devserver/surveyServer';
 import { AREAS, DOCUMENT_KINDS } from '../../devserver/surveyStore';
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { pointAppAt } from '../../test/support/addresses';
+import { aFetchedSurvey, aPartner, aSurvey } from '../../test/support/fixtures';
+import { succeeded } from '../../test/support/outcomes';
+import { gate, startTestServer, type TestServer } from '../../test/support/server';
 import { DOCUMENTS, perDocument } from '../lib/documents';
-import { updateProgress } from '../storage/progress';
 import type { Partner, YieldParams } from '../lib/types';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { updateProgress } from '../storage/progress';
 import { FSYieldList } from '../storage/yieldList';
 import { discardSurvey } from './discard';
 import { removeLeftovers } from './leftovers';
 import { runSync } from './sync';
 import { workUnderWay } from './underWay';
-import { gate, startTestServer, type TestServer } from '../../test/support/server';
-import { aFetchedSurvey, aPartner, aSurvey } from '../../test/support/fixtures';
-import { succeeded } from '../../test/support/outcomes';
-import { pointAppAt } from '../../test/support/addresses';
 
 const partner: Partner = aPartner({ extra: 7 });
 const YIELD = '/Plavinor/Partner/11/Yield';

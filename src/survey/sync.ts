@@ -1,13 +1,10 @@
-import { getDownload, parseYieldId, postMissing } from '../server/surveyApi';
-import { platform } from '../platform/registry';
 import { log } from '../lib/log';
-import { safeSegment, yieldDir, yieldRoot } from '../storage/paths';
-import { syncLock } from './locks';
-import { changeYieldList } from '../storage/yieldList';
 import { sameSurvey, type Partner, type YieldIdentity, type YieldParams } from '../lib/types';
+import { platform } from '../platform/registry';
+import { getDownload, parseYieldId, postMissing } from '../server/surveyApi';
+import { safeSegment, yieldDir, yieldRoot } from '../storage/paths';
+import { changeYieldList } from '../storage/yieldList';
 import { oneRunPlusOneWaiting } from './coalesce';
-import { isOutOfSpace } from './noSpace';
-import { beginWork } from './underWay';
 import {
   closingSave,
   downloadedEntry,
@@ -18,6 +15,9 @@ import {
   writeTemp,
   type Downloaded,
 } from './download';
+import { syncLock } from './locks';
+import { isOutOfSpace } from './noSpace';
+import { beginWork } from './underWay';
 
 /** The list the screen holds; null or undefined when it holds none. */
 export type HeldList = readonly YieldParams[] | null | undefined;

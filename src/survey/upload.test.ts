@@ -1,23 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { aSurvey, aSurveyHalfWay } from '../../test/support/fixtures';
+import { gate } from '../../test/support/server';
+import { serverForThisFile } from '../../test/support/serverHooks';
+import { uploadScript, type UploadAnswer } from '../../test/support/uploadReplies';
 import { DOCUMENTS, type DocumentName } from '../lib/documents';
+import { AREAS, type Area, type Partner, type YieldParams } from '../lib/types';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+// The alerts a failed upload shows come with the screen's call of the upload.
+import { uploadShowingAlerts as runUpload } from '../screens/survey/uploadAlert';
 import { SURVEY_DOCUMENTS } from '../storage/documents';
 import { photoPath, yieldDir, yieldListPath } from '../storage/paths';
 import { FSPhoto } from '../storage/photos';
 import { updateProgress } from '../storage/progress';
-import { AREAS, type Area, type Partner, type YieldParams } from '../lib/types';
 import { changeYieldList, FSYieldList } from '../storage/yieldList';
-// The alerts a failed upload shows come with the screen's call of the upload.
-import { uploadShowingAlerts as runUpload } from '../screens/survey/uploadAlert';
 import { uploadLock } from './locks';
-import type { UploadOptions, UploadProgress } from './upload';
 import { workUnderWay } from './underWay';
-import { gate } from '../../test/support/server';
-import { serverForThisFile } from '../../test/support/serverHooks';
-import { uploadScript, type UploadAnswer } from '../../test/support/uploadReplies';
-import { aSurvey, aSurveyHalfWay } from '../../test/support/fixtures';
+import type { UploadOptions, UploadProgress } from './upload';
 
 /** Whether the survey counts as being uploaded: its upload lock is taken. */
 async function isUploading(fieldId: unknown, entry: YieldParams): Promise<boolean> {

@@ -1,19 +1,19 @@
+import type { DocumentName } from '../lib/documents';
+import { log } from '../lib/log';
+import { AREAS, sameSurvey, type Area, type Partner, type YieldParams } from '../lib/types';
+import { platform } from '../platform/registry';
 import { pictureBody } from '../server/pictureBody';
+import type { ServerResult } from '../server/result';
 import {
   postFinish,
   uploadDocument,
   uploadPictureBody,
   type SurveyApiOptions,
 } from '../server/surveyApi';
-import type { ServerResult } from '../server/result';
-import { log } from '../lib/log';
-import type { DocumentName } from '../lib/documents';
 import { SURVEY_DOCUMENTS, type AnySurveyDocument } from '../storage/documents';
 import { CorruptFileError } from '../storage/jsonFile';
 import { FSPhoto } from '../storage/photos';
-import { AREAS, sameSurvey, type Area, type Partner, type YieldParams } from '../lib/types';
 import { changeYieldList, FSYieldList } from '../storage/yieldList';
-import { platform } from '../platform/registry';
 import { uploadLock } from './locks';
 import { isOutOfSpace } from './noSpace';
 import { beginWork } from './underWay';

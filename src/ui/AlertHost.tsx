@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Modal, ScrollView, View } from 'react-native';
-import { Text } from './Text';
 
 import type { ModalAlerts, PendingAlert } from '../platform/alert/modal';
 import type { Alerts } from '../platform/alert/types';
-import { Button } from './Button';
 import { alertStyles } from './alertStyles';
+import { Button } from './Button';
 import { useAlertHoldsBack } from './systemBack';
+import { Text } from './Text';
 import { useScrolls } from './useScrolls';
 
 function isModal(alerts: Alerts): alerts is ModalAlerts {

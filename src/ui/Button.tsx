@@ -2,7 +2,6 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Press } from './Press';
 import { Text } from './Text';
-
 import { colors, spacing, touch } from './theme';
 
 interface Props {

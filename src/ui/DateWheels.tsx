@@ -2,9 +2,9 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { DAY_ITEMS, MONTH_NAMES, yearItems, type DatePositions } from './dates';
 import { useFontScale } from './fontScale';
+import { uiTexts } from './texts';
 import { spacing } from './theme';
 import { Wheel } from './Wheel';
-import { uiTexts } from './texts';
 
 interface Props {
   value: DatePositions;

@@ -1,5 +1,5 @@
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import type { ReactNode } from 'react';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
  * An area whose long press does something, and no button itself: not one element for a

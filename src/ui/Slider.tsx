@@ -1,8 +1,8 @@
 import CommunitySlider from '@react-native-community/slider';
 import { StyleSheet } from 'react-native';
 
-import { colors, touch } from './theme';
 import type { SliderProps } from './sliderProps';
+import { colors, touch } from './theme';
 
 export function Slider({ value, onChange, min, max, testID, label }: SliderProps) {
   return (

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from './Text';
 
+import { Text } from './Text';
 import { colors, spacing } from './theme';
 
 export const TITLE_BAND_MAX_SCALE = 1.6;

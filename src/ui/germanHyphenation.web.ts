@@ -1,5 +1,5 @@
-import Hypher from 'hypher';
 import german from 'hyphenation.de';
+import Hypher from 'hypher';
 
 import { installSyllables } from './hyphenation';
 

@@ -8,22 +8,7 @@ import { join } from 'node:path';
 import type { FaultRule } from '../../devserver/faults';
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
 import { DOCUMENT_KINDS, yieldIdOf } from '../../devserver/surveyStore';
-import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
 import { DOCUMENTS } from '../../src/lib/documents';
-import { createYield } from '../../src/survey/newYield';
-import { discardSurvey } from '../../src/survey/discard';
-import { runSync, type HeldList, type SyncOutcome } from '../../src/survey/sync';
-import { runUpload, type UploadOutcome } from '../../src/survey/upload';
-import { readJsonFile, writeJsonFile } from '../../src/storage/jsonFile';
-import {
-  photoPath,
-  surveyFilePath,
-  yieldDir,
-  yieldDirName,
-  yieldRoot,
-  type SurveyFileName,
-} from '../../src/storage/paths';
-import { updateProgress } from '../../src/storage/progress';
 import {
   AREAS,
   sameSurvey,
@@ -34,11 +19,26 @@ import {
   type YieldIdentity,
   type YieldParams,
 } from '../../src/lib/types';
+import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
+import { readJsonFile, writeJsonFile } from '../../src/storage/jsonFile';
+import {
+  photoPath,
+  surveyFilePath,
+  yieldDir,
+  yieldDirName,
+  yieldRoot,
+  type SurveyFileName,
+} from '../../src/storage/paths';
+import { updateProgress } from '../../src/storage/progress';
 import { FSYieldList } from '../../src/storage/yieldList';
-import { linearize, type Change, type ModelEntry, type TimedChange } from './model';
+import { discardSurvey } from '../../src/survey/discard';
+import { createYield } from '../../src/survey/newYield';
+import { runSync, type HeldList, type SyncOutcome } from '../../src/survey/sync';
+import { runUpload, type UploadOutcome } from '../../src/survey/upload';
+import { pointAppAt } from '../support/addresses';
 import { aSurvey } from '../support/fixtures';
 import { succeeded } from '../support/outcomes';
-import { pointAppAt } from '../support/addresses';
+import { linearize, type Change, type ModelEntry, type TimedChange } from './model';
 
 const FIELD = '77';
 const partner: Partner = { field_id: FIELD, field_name: 'Rainwiese', company_id: '7' };

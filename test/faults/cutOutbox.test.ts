@@ -10,9 +10,9 @@ import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServ
 import { installTestPlatform } from '../../src/platform/testing';
 import { FSCutOutbox } from '../../src/storage/cutOutbox';
 import { reportCut, sendWaiting, type ReportOutcome } from '../../src/survey/outbox';
-import { attempt, operations, positions, removeDevice } from './survivor';
-import { aCutReport as report } from '../support/fixtures';
 import { pointAppAt } from '../support/addresses';
+import { aCutReport as report } from '../support/fixtures';
+import { attempt, operations, positions, removeDevice } from './survivor';
 
 const TIMEOUTS = { cutMs: 250, cutsMs: 1000 };
 

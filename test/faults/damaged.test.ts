@@ -2,15 +2,15 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { installTestPlatform } from '../../src/platform/testing';
-import { replaceDamagedFile } from '../../src/survey/damaged';
-import { discardSurvey } from '../../src/survey/discard';
-import { saveDateChange } from '../../src/survey/dateEdit';
-import { createYield } from '../../src/survey/newYield';
 import { CorruptFileError } from '../../src/storage/jsonFile';
 import { photoPath, surveyFilePath, yieldListPath } from '../../src/storage/paths';
 import { FSPhoto } from '../../src/storage/photos';
 import { updateProgress } from '../../src/storage/progress';
 import { FSYieldList } from '../../src/storage/yieldList';
+import { replaceDamagedFile } from '../../src/survey/damaged';
+import { saveDateChange } from '../../src/survey/dateEdit';
+import { discardSurvey } from '../../src/survey/discard';
+import { createYield } from '../../src/survey/newYield';
 import { succeeded } from '../support/outcomes';
 import {
   buildFixture,

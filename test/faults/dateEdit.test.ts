@@ -2,17 +2,17 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
+import type { YieldIdentity, YieldParams } from '../../src/lib/types';
 import { installTestPlatform } from '../../src/platform/testing';
-import { createYield } from '../../src/survey/newYield';
+import { yieldDir, yieldDirName, yieldRoot } from '../../src/storage/paths';
+import { FSYieldList } from '../../src/storage/yieldList';
 import { saveDateChange, type DateSaveOutcome } from '../../src/survey/dateEdit';
 import { removeLeftovers } from '../../src/survey/leftovers';
+import { createYield } from '../../src/survey/newYield';
 import { runSync, type SyncOutcome } from '../../src/survey/sync';
 import { aDownloadBody, aFetchedSurvey } from '../support/fixtures';
-import { gate, startTestServer, type TestServer } from '../support/server';
-import { yieldDir, yieldDirName, yieldRoot } from '../../src/storage/paths';
-import type { YieldIdentity, YieldParams } from '../../src/lib/types';
-import { FSYieldList } from '../../src/storage/yieldList';
 import { succeeded } from '../support/outcomes';
+import { gate, startTestServer, type TestServer } from '../support/server';
 import {
   assertNothingLost,
   readDevice,

@@ -1,12 +1,12 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { YieldParams } from '../../src/lib/types';
 import { installTestPlatform } from '../../src/platform/testing';
+import { yieldDir, yieldDirName } from '../../src/storage/paths';
 import { saveDateChange } from '../../src/survey/dateEdit';
 import { discardSurvey } from '../../src/survey/discard';
 import { createYield } from '../../src/survey/newYield';
-import { yieldDir, yieldDirName } from '../../src/storage/paths';
-import type { YieldParams } from '../../src/lib/types';
 import { succeeded } from '../support/outcomes';
 import {
   attempt,

@@ -1,5 +1,5 @@
-import { createYield } from '../../src/survey/newYield';
 import type { YieldParams } from '../../src/lib/types';
+import { createYield } from '../../src/survey/newYield';
 import { succeeded } from '../support/outcomes';
 import {
   buildFixture,

@@ -1,7 +1,6 @@
+import type { Area, RepetitionMap, StepRoute, YieldParams } from '../../src/lib/types';
 import { coverageEntry } from '../../src/screens/steps/coverage';
 import { finishPass } from '../../src/screens/steps/finishPass';
-import { saveAndAdvance, type Advance } from '../../src/survey/progress';
-import { areaWrite, type DocumentWrite } from '../../src/survey/stepWrite';
 import { groupsEntry } from '../../src/screens/steps/groups';
 import { heightEntry } from '../../src/screens/steps/height';
 import { matterTextsOf } from '../../src/screens/steps/matter';
@@ -16,8 +15,9 @@ import {
   FSPlants,
 } from '../../src/storage/measurements';
 import { FSPhoto } from '../../src/storage/photos';
-import type { Area, RepetitionMap, StepRoute, YieldParams } from '../../src/lib/types';
 import { changeYieldList } from '../../src/storage/yieldList';
+import { saveAndAdvance, type Advance } from '../../src/survey/progress';
+import { areaWrite, type DocumentWrite } from '../../src/survey/stepWrite';
 import {
   buildFixture,
   everyPosition,

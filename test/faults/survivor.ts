@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
+import { perDocument } from '../../src/lib/documents';
+import { AREAS, type Area, type Partner, type YieldParams } from '../../src/lib/types';
 import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
 import { holdsLeftoverMark } from '../../src/storage/discarded';
-import { perDocument } from '../../src/lib/documents';
 import { SURVEY_DOCUMENTS, type SurveyDocument } from '../../src/storage/documents';
 import {
   STORAGE_ROOT,
@@ -15,7 +16,6 @@ import {
   type SurveyFileName,
 } from '../../src/storage/paths';
 import { FSPhoto } from '../../src/storage/photos';
-import { AREAS, type Area, type Partner, type YieldParams } from '../../src/lib/types';
 import { FSYieldList } from '../../src/storage/yieldList';
 import { aSurvey } from '../support/fixtures';
 

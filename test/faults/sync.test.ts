@@ -4,11 +4,14 @@ import { join } from 'node:path';
 
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
 import { DOCUMENT_KINDS, yieldIdOf, type DocumentKind } from '../../devserver/surveyStore';
-import { createYield } from '../../src/survey/newYield';
-import { removeLeftovers } from '../../src/survey/leftovers';
-import { runSync, type SyncOutcome } from '../../src/survey/sync';
 import { yieldDir, yieldDirName, yieldRoot } from '../../src/storage/paths';
 import { FSYieldList } from '../../src/storage/yieldList';
+import { removeLeftovers } from '../../src/survey/leftovers';
+import { createYield } from '../../src/survey/newYield';
+import { runSync, type SyncOutcome } from '../../src/survey/sync';
+import { pointAppAt } from '../support/addresses';
+import { aFetchedSurvey } from '../support/fixtures';
+import { succeeded } from '../support/outcomes';
 import {
   afterEveryKill,
   buildFixture,
@@ -19,9 +22,6 @@ import {
   surveyIn,
   type Outcome,
 } from './survivor';
-import { aFetchedSurvey } from '../support/fixtures';
-import { succeeded } from '../support/outcomes';
-import { pointAppAt } from '../support/addresses';
 
 let fixture: string;
 let server: SurveyServer;

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
 import { runUpload, type UploadOutcome } from '../../src/survey/upload';
-import { buildFixture, DONE, everyPosition, FIELD, removeDevice, surveyIn } from './survivor';
 import { pointAppAt } from '../support/addresses';
+import { buildFixture, DONE, everyPosition, FIELD, removeDevice, surveyIn } from './survivor';
 
 let fixture: string;
 let server: SurveyServer;

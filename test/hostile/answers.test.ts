@@ -4,21 +4,21 @@
 // a survey twice.
 import fc from 'fast-check';
 
+import { DOCUMENTS } from '../../src/lib/documents';
+import { isYieldParams, sameSurvey, type YieldParams } from '../../src/lib/types';
+import { installTestPlatform } from '../../src/platform/testing';
+import { cutReport, initialChoices } from '../../src/screens/cutdate/cutForm';
+import { cutLines } from '../../src/screens/cutdate/cutLine';
+import { isListablePartner, matchingFields } from '../../src/screens/survey/partnerLogic';
+import { uploadShowingAlerts as runUpload } from '../../src/screens/survey/uploadAlert';
 import { cutReportBody } from '../../src/server/cuts';
 import { fetchCuts } from '../../src/server/cuts';
 import { lookupParcel } from '../../src/server/parcels';
-import { cutLines } from '../../src/screens/cutdate/cutLine';
-import { cutReport, initialChoices } from '../../src/screens/cutdate/cutForm';
-import { loadPartners } from '../../src/survey/partnerLoader';
-import { isListablePartner, matchingFields } from '../../src/screens/survey/partnerLogic';
-import { runSync } from '../../src/survey/sync';
-import { uploadShowingAlerts as runUpload } from '../../src/screens/survey/uploadAlert';
-import { fieldDir, plotPath, yieldDir } from '../../src/storage/paths';
 import { FSPartner } from '../../src/storage/partners';
-import { installTestPlatform } from '../../src/platform/testing';
-import { isYieldParams, sameSurvey, type YieldParams } from '../../src/lib/types';
-import { DOCUMENTS } from '../../src/lib/documents';
+import { fieldDir, plotPath, yieldDir } from '../../src/storage/paths';
 import { FSYieldList } from '../../src/storage/yieldList';
+import { loadPartners } from '../../src/survey/partnerLoader';
+import { runSync } from '../../src/survey/sync';
 import { todayPositions } from '../../src/ui/dates';
 import { own, partner, seedDevice } from '../serverFaults/device';
 import { changes, snapshot } from '../serverFaults/kit';

@@ -3,9 +3,8 @@
 // operation, and without any file work or request.
 import fc from 'fast-check';
 
+import type { Partner, YieldIdentity } from '../../src/lib/types';
 import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
-import { findPlot } from '../../src/survey/plot';
-import { runSync } from '../../src/survey/sync';
 import { uploadShowingAlerts as runUpload } from '../../src/screens/survey/uploadAlert';
 import { FSCoverage, FSMatter } from '../../src/storage/measurements';
 import {
@@ -22,8 +21,9 @@ import {
 } from '../../src/storage/paths';
 import { FSPhoto } from '../../src/storage/photos';
 import { updateProgress } from '../../src/storage/progress';
-import type { Partner, YieldIdentity } from '../../src/lib/types';
 import { changeYieldList, FSYieldList } from '../../src/storage/yieldList';
+import { findPlot } from '../../src/survey/plot';
+import { runSync } from '../../src/survey/sync';
 import { own } from '../serverFaults/device';
 import { snapshot } from '../serverFaults/kit';
 import { serverForThisFile } from '../support/serverHooks';

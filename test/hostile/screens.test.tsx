@@ -8,8 +8,8 @@ import type { TestPlatform } from '../../src/platform/testing';
 import { isPortableId } from '../../src/storage/paths';
 import { openCutDateMap, renderApp, type RenderedApp } from '../renderApp';
 import { snapshot } from '../serverFaults/kit';
-import { settle as settleRounds } from '../support/settle';
 import { serverForThisFile } from '../support/serverHooks';
+import { settle as settleRounds } from '../support/settle';
 import {
   cutList,
   featureCollection,

@@ -17,21 +17,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { STEP_ROUTES, type Partner, type YieldParams } from '../../src/lib/types';
 import { MENU_LABEL_MAX_SCALE } from '../../src/app/AppSelection';
+import { STEP_ROUTES, type Partner, type YieldParams } from '../../src/lib/types';
 import { TITLE_MAX_SCALE } from '../../src/screens/steps/StepFrame';
 import { FIELD_MAX_SCALE } from '../../src/screens/steps/styles';
-import { FSPartner } from '../../src/storage/partners';
-import { FSYieldList } from '../../src/storage/yieldList';
 import { FSCoverage, FSHeight } from '../../src/storage/measurements';
+import { FSPartner } from '../../src/storage/partners';
 import { yieldDir } from '../../src/storage/paths';
+import { FSYieldList } from '../../src/storage/yieldList';
+import { colors } from '../../src/ui/theme';
 import { TITLE_BAND_MAX_SCALE } from '../../src/ui/TitleBand';
 import { WHEEL_ITEM_FONT_SIZE } from '../../src/ui/Wheel';
+import { ENGLISH_NAME, TOUCH_TARGET } from '../bars';
+import { contrastRatio } from '../contrast';
 import { openCutDateMap, renderApp, type RenderedApp } from '../renderApp';
 import { aPartner, aSurvey, aSurveyHalfWay } from '../support/fixtures';
-import { colors } from '../../src/ui/theme';
-import { contrastRatio } from '../contrast';
-import { ENGLISH_NAME, TOUCH_TARGET } from '../bars';
 
 /** The browser's bars (e2e/bars): a meaning 4.5:1, any other part of a control 3:1. */
 const TRACK_BARS = { minimumTrackTintColor: 4.5, maximumTrackTintColor: 3 } as const;

@@ -16,8 +16,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Area, StepRoute, YieldParams } from '../../src/lib/types';
-import type { SurveyFileName } from '../../src/storage/paths';
 import { FSPartner } from '../../src/storage/partners';
+import type { SurveyFileName } from '../../src/storage/paths';
 import {
   newEntry,
   onStep,

@@ -11,7 +11,6 @@ import {
   dataExtractionRules,
   excludeTilesSwift,
 } from '../../plugins/tilesOutOfBackup';
-import { TILES_ROOT } from '../../src/storage/paths';
 import {
   appDelegateProblems,
   backupProblems,
@@ -22,6 +21,7 @@ import {
   mergedPermissions,
   projectRegions,
 } from '../../scripts/nativeConfig';
+import { TILES_ROOT } from '../../src/storage/paths';
 
 describe('cleartextHost', () => {
   it.each([

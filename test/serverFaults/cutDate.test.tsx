@@ -8,6 +8,7 @@ import { DEMO_POINTS, parcelId } from '../../devserver/parcels';
 import type { MapStandIn } from '../../src/platform/map/standIn';
 import type { TestPlatform } from '../../src/platform/testing';
 import { openCutDateMap } from '../renderApp';
+import { pointAppAt } from '../support/addresses';
 import { settle } from '../support/settle';
 import {
   changes,
@@ -20,7 +21,6 @@ import {
   type FaultName,
   type FaultServer,
 } from './kit';
-import { pointAppAt } from '../support/addresses';
 
 const PARCEL = parcelId(1001);
 const FIRST_CUT = '15.06.2023    Schnitt 1/3    Vormittag';

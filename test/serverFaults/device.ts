@@ -1,11 +1,11 @@
 // A device with one finished survey on it, as the fault and hostile-input tests start.
-import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
 import { perDocument } from '../../src/lib/documents';
-import { SURVEY_DOCUMENTS } from '../../src/storage/documents';
-import { yieldDir } from '../../src/storage/paths';
-import { FSPartner } from '../../src/storage/partners';
-import { FSPhoto } from '../../src/storage/photos';
 import { AREAS, type Partner, type YieldParams } from '../../src/lib/types';
+import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
+import { SURVEY_DOCUMENTS } from '../../src/storage/documents';
+import { FSPartner } from '../../src/storage/partners';
+import { yieldDir } from '../../src/storage/paths';
+import { FSPhoto } from '../../src/storage/photos';
 import { FSYieldList } from '../../src/storage/yieldList';
 import { aSurvey } from '../support/fixtures';
 

@@ -4,16 +4,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { TestPlatform } from '../../src/platform/testing';
-import { findPlot } from '../../src/survey/plot';
-import { loadPartners, type PartnerLoad } from '../../src/survey/partnerLoader';
-import { runSync, type SyncOutcome } from '../../src/survey/sync';
-import { uploadShowingAlerts as runUpload } from '../../src/screens/survey/uploadAlert';
-import { type UploadOutcome, type UploadProgress } from '../../src/survey/upload';
-import { plotPath, yieldRoot } from '../../src/storage/paths';
 import { DOCUMENTS } from '../../src/lib/documents';
 import { AREAS } from '../../src/lib/types';
+import type { TestPlatform } from '../../src/platform/testing';
+import { uploadShowingAlerts as runUpload } from '../../src/screens/survey/uploadAlert';
+import { plotPath, yieldRoot } from '../../src/storage/paths';
 import { FSYieldList } from '../../src/storage/yieldList';
+import { loadPartners, type PartnerLoad } from '../../src/survey/partnerLoader';
+import { findPlot } from '../../src/survey/plot';
+import { runSync, type SyncOutcome } from '../../src/survey/sync';
+import { type UploadOutcome, type UploadProgress } from '../../src/survey/upload';
+import { aFetchedSurvey } from '../support/fixtures';
 import { own, partner, seedDevice, uploadedOwn } from './device';
 import {
   changes,
@@ -29,7 +30,6 @@ import {
   type FaultName,
   type FaultServer,
 } from './kit';
-import { aFetchedSurvey } from '../support/fixtures';
 
 const FAILED_ALERT = {
   title: 'Fehler',

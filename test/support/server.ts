@@ -3,6 +3,7 @@
 // after a delay) and reads back every request byte for byte. Listens on 127.0.0.1 only.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+
 import { pointAppAt } from './addresses';
 
 export interface SeenRequest {

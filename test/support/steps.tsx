@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp, type RenderedApp } from '../renderApp';
+import type { Partner, YieldParams } from '../../src/lib/types';
 import { createFixtureCamera, type FixtureCamera } from '../../src/platform/camera/fixture';
 import {
   createControllableLocation,
@@ -10,9 +10,9 @@ import {
 import type { PermissionAnswer } from '../../src/platform/location/types';
 import { platform } from '../../src/platform/registry';
 import { yieldDir, type SurveyFileName, surveyFilePath } from '../../src/storage/paths';
-import type { Partner, YieldParams } from '../../src/lib/types';
 import { changeYieldList, FSYieldList } from '../../src/storage/yieldList';
 import type { SurveySettings } from '../../src/survey/settings';
+import { renderApp, type RenderedApp } from '../renderApp';
 
 export const partner: Partner = {
   field_id: '11001',

@@ -1,8 +1,8 @@
 import { CAMERA_DIR } from '../../lib/folders';
 import type { AlertText } from '../alert/types';
+import { isNoSpaceError } from '../fs/noSpace';
 import { platform } from '../registry';
 import type { Camera, CameraAnswer, CameraOptions } from './types';
-import { isNoSpaceError } from '../fs/noSpace';
 
 /** A real 16 x 12 JPEG, small enough to keep in the source. */
 export const FIXTURE_JPEG_BASE64 =

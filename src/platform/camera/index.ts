@@ -1,12 +1,12 @@
+import * as Legacy from 'expo-file-system/legacy';
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import * as Legacy from 'expo-file-system/legacy';
 
-import { fitWithin } from './fit';
-import type { Camera, CameraAnswer, CameraOptions } from './types';
 import { log } from '../../lib/log';
 import { platformTexts } from '../texts';
+import { fitWithin } from './fit';
 import { shotFailureText } from './shotFailure';
+import type { Camera, CameraAnswer, CameraOptions } from './types';
 
 const NO_CAMERA_ACCESS = platformTexts.camera.noAccess;
 

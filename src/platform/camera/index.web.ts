@@ -1,12 +1,12 @@
 import { bytesToBase64 } from '../../lib/base64';
 import { CAMERA_DIR } from '../../lib/folders';
+import { log } from '../../lib/log';
 import type { AlertText } from '../alert/types';
 import { fileSystem } from '../fs';
+import { isNoSpaceError } from '../fs/noSpace';
+import { platformTexts } from '../texts';
 import { fitWithin } from './fit';
 import type { Camera, CameraAnswer, CameraOptions } from './types';
-import { platformTexts } from '../texts';
-import { isNoSpaceError } from '../fs/noSpace';
-import { log } from '../../lib/log';
 
 // Browsers fire "cancel" on a file input whose dialog closed without a file; where that is
 // missing, the window getting its focus back without a "change" soon after means the same.

@@ -1,8 +1,8 @@
 import { Paths } from 'expo-file-system';
 import * as Legacy from 'expo-file-system/legacy';
 
-import { fileUri } from './fileUri';
 import { withContractChecks } from './checked';
+import { fileUri } from './fileUri';
 import type { EntryKind, FileSystem, RawFileSystem } from './types';
 
 // The legacy API is used on purpose: Android's moveAsync is a rename(2) and iOS writes

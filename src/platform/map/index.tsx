@@ -6,11 +6,11 @@ import type { LongPressEvent, MapPressEvent } from 'react-native-maps';
 
 import { log } from '../../lib/log';
 import { platform } from '../registry';
+import { platformTexts } from '../texts';
 import { nativeOverlays } from './nativeOverlay';
 import { createPressGate } from './pressGate';
 import { createRegionFollower, nativeMapAvailable } from './region';
 import type { LatLng, MapComponent, MapViewProps, Region } from './types';
-import { platformTexts } from '../texts';
 
 type MapsModule = typeof Maps;
 

@@ -1,6 +1,5 @@
-import { NativeModules, Platform } from 'react-native';
-
 import type NetInfoModule from '@react-native-community/netinfo';
+import { NativeModules, Platform } from 'react-native';
 
 import type * as NativeNetwork from './index';
 import type { NetworkStatus } from './types';

@@ -7,16 +7,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startMapServer, type MapServer } from '../../../devserver/mapServer';
 import { DEMO_POINTS, PARCELS, parcelId } from '../../../devserver/parcels';
 import { startSurveyServer, type SurveyServer } from '../../../devserver/surveyServer';
+import { openCutDateMap } from '../../../test/renderApp';
+import { pointAppAt, resetAddresses } from '../../../test/support/addresses';
+import { settle } from '../../../test/support/settle';
 import { alertText } from '../../platform/alert/text';
 import { createControllableLocation } from '../../platform/location/controllable';
 import type { LocationService, PositionRecord } from '../../platform/location/types';
-import type { LatLng } from '../../platform/map/types';
 import type { MapStandIn } from '../../platform/map/standIn';
+import type { LatLng } from '../../platform/map/types';
 import type { TestPlatform } from '../../platform/testing';
 import { MONTH_NAMES } from '../../ui/dates';
-import { openCutDateMap } from '../../../test/renderApp';
-import { settle } from '../../../test/support/settle';
-import { pointAppAt, resetAddresses } from '../../../test/support/addresses';
 
 const fixAt = (latitude: number, longitude: number): PositionRecord => ({
   coords: { latitude, longitude, accuracy: 5, altitude: 400 },

@@ -1,24 +1,24 @@
-import { useIsFocused } from '../../navigation/hooks';
 import { useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
+import { useIsFocused } from '../../navigation/hooks';
 import { useAppNavigation } from '../../navigation/navigation';
 import { MapComponentContext } from '../../platform/map/context';
 import type { LatLng, Region } from '../../platform/map/types';
+import { baseMapTemplates, parcelTileTemplate } from '../../survey/parcelTiles';
+import { useSurveySettings } from '../../survey/settings';
 import { Button } from '../../ui/Button';
 import { colors, touch } from '../../ui/theme';
+import { useConnected } from '../hooks/useConnectivity';
 import { CutHistoryPanel } from './CutHistoryPanel';
 import { EDGE, mapTypeBottom, outboxPlace, type Size } from './floating';
 import { useGestures, type MapEvent } from './gestures';
 import { NewCutForm } from './NewCutForm';
-import { OfflineAreasPanel } from './OfflineAreasPanel';
 import { areaTexts } from './offlineAreas.texts';
+import { OfflineAreasPanel } from './OfflineAreasPanel';
 import { OutboxPanel } from './OutboxPanel';
 import { outboxLabel, texts } from './texts';
-import { baseMapTemplates, parcelTileTemplate } from '../../survey/parcelTiles';
 import { useCentring, useLocationPermission } from './useCentring';
-import { useConnected } from '../hooks/useConnectivity';
-import { useSurveySettings } from '../../survey/settings';
 import { useOfflineAreas } from './useOfflineAreas';
 import { useOutbox } from './useOutbox';
 

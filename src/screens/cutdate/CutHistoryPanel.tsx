@@ -1,13 +1,13 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../ui/Text';
 import { Button } from '../../ui/Button';
+import { PanelCard } from '../../ui/PanelCard';
+import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
 import { cutLines, dateTimeText } from './cutLine';
 import type { MapEvent } from './gestures';
-import { useCutHistory } from './useCutHistory';
-import { PanelCard } from '../../ui/PanelCard';
 import { texts } from './texts';
+import { useCutHistory } from './useCutHistory';
 
 interface Props {
   /** The last long press on the map. */

@@ -1,20 +1,20 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../../ui/Text';
+import type { Parcel } from '../../server/parcels';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
-import { DateWheels } from '../../ui/DateWheels';
 import { GROWTH_ITEMS } from '../../ui/dates';
+import { DateWheels } from '../../ui/DateWheels';
+import { PanelCard } from '../../ui/PanelCard';
 import { Rule } from '../../ui/Rule';
+import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
 import { Wheel } from '../../ui/Wheel';
 import { TIME_ITEMS, withCut, withCutsPerYear } from './cutForm';
 import { AT_POINT, type MapEvent } from './gestures';
-import { useNewCut } from './useNewCut';
-import { PanelCard } from '../../ui/PanelCard';
-import type { Parcel } from '../../server/parcels';
 import { parcelName } from './parcelName';
 import { texts } from './texts';
+import { useNewCut } from './useNewCut';
 
 interface Props {
   /** The last tap on the map. */

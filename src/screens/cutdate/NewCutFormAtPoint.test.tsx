@@ -11,11 +11,11 @@ import { startMapServer, type MapServer } from '../../../devserver/mapServer';
 import { DEMO_POINTS, parcelId } from '../../../devserver/parcels';
 import { startSurveyServer, type SurveyServer } from '../../../devserver/surveyServer';
 import { openCutDateMap } from '../../../test/renderApp';
+import { pointAppAt } from '../../../test/support/addresses';
 import { closedPort } from '../../../test/support/server';
 import { settle } from '../../../test/support/settle';
 import type { LatLng } from '../../platform/map/types';
 import type { TestPlatform } from '../../platform/testing';
-import { pointAppAt } from '../../../test/support/addresses';
 
 const IN_1003 = { latitude: 47.4928, longitude: 14.0972 };
 

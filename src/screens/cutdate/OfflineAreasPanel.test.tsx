@@ -3,9 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { startMapServer, type MapServer } from '../../../devserver/mapServer';
 import { DEMO_POINTS } from '../../../devserver/parcels';
 import { openCutDateMap } from '../../../test/renderApp';
+import { pointAppAt } from '../../../test/support/addresses';
 import { closedPort } from '../../../test/support/server';
-import { storedTiles } from '../../../test/support/storedTiles';
 import { settle } from '../../../test/support/settle';
+import { storedTiles } from '../../../test/support/storedTiles';
 import { regionBounds, tileCount, tilesOf } from '../../lib/tileGrid';
 import type { MapStandIn } from '../../platform/map/standIn';
 import type { Region } from '../../platform/map/types';
@@ -18,7 +19,6 @@ import {
   type SaveOptions,
 } from '../../survey/areas';
 import { sizeText } from './offlineAreas.texts';
-import { pointAppAt } from '../../../test/support/addresses';
 
 const REGION: Region = {
   latitude: DEMO_POINTS.one.latitude,

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../ui/Text';
 
 import type { Region } from '../../platform/map/types';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { PanelCard } from '../../ui/PanelCard';
 import { ProgressBar } from '../../ui/ProgressBar';
+import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
 import { dateTimeText } from './cutLine';
 import { areaTexts as t } from './offlineAreas.texts';

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../../ui/Text';
-import { UNREADABLE_TRIES, type OutboxItem } from '../../survey/outbox';
 import { platform } from '../../platform/registry';
+import { UNREADABLE_TRIES, type OutboxItem } from '../../survey/outbox';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { PanelCard } from '../../ui/PanelCard';
+import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
 import { cutLine, dateTimeText } from './cutLine';
 import { texts } from './texts';

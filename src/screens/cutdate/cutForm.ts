@@ -1,6 +1,6 @@
-import type { Parcel } from '../../server/parcels';
 import { CUT_TIMES } from '../../lib/types';
 import type { CutReport } from '../../server/cuts';
+import type { Parcel } from '../../server/parcels';
 import { withParcel, type PointReport } from '../../survey/outbox';
 import { yearItems, type DatePositions } from '../../ui/dates';
 import { texts } from './texts';

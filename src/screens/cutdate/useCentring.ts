@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 
+import { log } from '../../lib/log';
 import type { Region } from '../../platform/map/types';
 import { platform } from '../../platform/registry';
-import { log } from '../../lib/log';
-import { texts } from './texts';
 import { useLocationAccess } from '../hooks/useLocationAccess';
+import { texts } from './texts';
 
 const FIX_OPTIONS = {
   highAccuracy: true,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import type { Parcel } from '../../server/parcels';
 import { platform } from '../../platform/registry';
+import type { Parcel } from '../../server/parcels';
 import { cutHistory } from '../../survey/cutHistory';
 import { useSurveySettings } from '../../survey/settings';
 import { parcelFor, type MapEvent } from './gestures';

@@ -17,8 +17,8 @@ import {
   type SaveOptions,
   type SaveOutcome,
 } from '../../survey/areas';
-import { useMounted } from '../hooks/useMounted';
 import { useLatest } from '../hooks/useLatest';
+import { useMounted } from '../hooks/useMounted';
 
 /** How the last save, refresh or delete ended. */
 export type AreaEnd = SaveOutcome | { kind: 'not-deleted' } | { kind: 'not-discarded' };

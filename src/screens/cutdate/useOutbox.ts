@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import type { AlertText } from '../../platform/alert/types';
+import { platform } from '../../platform/registry';
 import {
   deleteReport,
   deleteSetAside,
@@ -9,11 +11,9 @@ import {
   type ReportDeleteOutcome,
   type OutboxView,
 } from '../../survey/outbox';
-import { platform } from '../../platform/registry';
-import type { AlertText } from '../../platform/alert/types';
+import { useSurveySettings } from '../../survey/settings';
 import { noSpaceTexts } from '../noSpace.texts';
 import { texts } from './texts';
-import { useSurveySettings } from '../../survey/settings';
 
 const EMPTY: OutboxView = { items: [], setAside: [], failed: false };
 

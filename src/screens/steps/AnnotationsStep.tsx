@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { TextInput } from '../../ui/TextInput';
 import { slotOf, textMember } from '../../storage/records';
+import { TextInput } from '../../ui/TextInput';
 import { colors } from '../../ui/theme';
 import { DataStepFrame } from './StepFrame';
 import { FIELD_MAX_SCALE, stepStyles } from './styles';

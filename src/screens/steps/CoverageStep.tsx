@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { Text } from '../../ui/Text';
 import { Slider } from '../../ui/Slider';
+import { Text } from '../../ui/Text';
 import { coverageEntry, coverageOf } from './coverage';
 import { DataStepFrame } from './StepFrame';
 import { stepStyles } from './styles';

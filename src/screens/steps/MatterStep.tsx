@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
+import { AREAS, type Area, type YieldParams } from '../../lib/types';
+import { useAppNavigation } from '../../navigation/navigation';
+import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
-import { useAppNavigation } from '../../navigation/navigation';
-import { AREAS, type Area, type YieldParams } from '../../lib/types';
-import { Button } from '../../ui/Button';
 import { colors, spacing } from '../../ui/theme';
 import { finishPass } from './finishPass';
 import { editedNumberText } from './height';

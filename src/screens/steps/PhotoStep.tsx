@@ -1,7 +1,7 @@
 import { ActivityIndicator, View } from 'react-native';
 
-import { Text } from '../../ui/Text';
 import { Button } from '../../ui/Button';
+import { Text } from '../../ui/Text';
 import { accuracyText } from './photo';
 import { Bold, StepButtons, StepFrame, StepImage } from './StepFrame';
 import { stepStyles } from './styles';

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { TextInput } from '../../ui/TextInput';
 import { Icon } from '../../ui/Icon';
+import { Press } from '../../ui/Press';
+import { TextInput } from '../../ui/TextInput';
 import { colors, spacing, touch } from '../../ui/theme';
 import {
   NO_PLANTS,
@@ -15,7 +16,6 @@ import { DataStepFrame } from './StepFrame';
 import { FIELD_MAX_SCALE, stepStyles } from './styles';
 import { texts } from './texts';
 import { useDataStep } from './useDataStep';
-import { Press } from '../../ui/Press';
 
 const POSITIONS = [0, 1, 2, 3, 4] as const;
 

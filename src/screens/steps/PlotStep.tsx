@@ -1,11 +1,11 @@
 import type { RouteProp } from '@react-navigation/native';
-import { useRoute } from '../../navigation/hooks';
 import { View } from 'react-native';
 
-import { Text } from '../../ui/Text';
+import { useRoute } from '../../navigation/hooks';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { Button } from '../../ui/Button';
+import { Text } from '../../ui/Text';
 import { StepFrame, StepImage } from './StepFrame';
 import { stepStyles } from './styles';
 import { texts } from './texts';

@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import { Text } from '../../ui/Text';
 import type { Area } from '../../lib/types';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { KeyboardColumn } from '../../ui/KeyboardColumn';
 import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
 import { inputFirst, inputRoom } from './layout';
 import { STEPS, WIZARD_ROUTES, type WizardRoute } from './steps';

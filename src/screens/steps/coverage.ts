@@ -1,6 +1,6 @@
-import { numberMember, slotOf } from '../../storage/records';
-import type { CoverageEntry } from '../../storage/measurements';
 import type { Area } from '../../lib/types';
+import type { CoverageEntry } from '../../storage/measurements';
+import { numberMember, slotOf } from '../../storage/records';
 
 export const COVERAGE_DEFAULT = 50;
 

@@ -1,5 +1,5 @@
-import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
+import { platform } from '../../platform/registry';
 import { isOutOfSpace } from '../../survey/noSpace';
 import type { Advance } from '../../survey/progress';
 import { texts } from './texts';

@@ -1,6 +1,6 @@
-import { numberMember, slotOf } from '../../storage/records';
-import type { GroupsEntry } from '../../storage/measurements';
 import type { Area } from '../../lib/types';
+import type { GroupsEntry } from '../../storage/measurements';
+import { numberMember, slotOf } from '../../storage/records';
 import { wholePercent } from './coverage';
 
 export type Share = keyof GroupsEntry;

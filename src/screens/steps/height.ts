@@ -1,7 +1,7 @@
-import type { HeightEntry } from '../../storage/measurements';
 import { cleanNumberText, leadingNumber, numberText } from '../../lib/numbers';
-import { numberMember, slotOf } from '../../storage/records';
 import type { Area } from '../../lib/types';
+import type { HeightEntry } from '../../storage/measurements';
+import { numberMember, slotOf } from '../../storage/records';
 
 export const HEIGHT_DEFAULT_TEXT = '20';
 

@@ -1,14 +1,14 @@
+import { alertText } from '../../platform/alert/text';
 import { fitWithin } from '../../platform/camera/fit';
 import { positionAt } from '../../platform/location/controllable';
+import { mergedRecord } from '../../survey/stepWrite';
 import { coverageOf } from './coverage';
-import { inputFirst } from './layout';
 import { sharesOf, sumIsHundred, withShare, type Shares } from './groups';
 import { heightCanGoOn, heightEntry, heightTextOf, editedNumberText } from './height';
+import { inputFirst } from './layout';
 import { matterTextsOf, matterWrite, missingWeight } from './matter';
 import { accuracyText, shotOutcome, storedPosition } from './photo';
 import { closeGaps, plantFieldShows, plantsOf, withPlant, type PlantTexts } from './plants';
-import { mergedRecord } from '../../survey/stepWrite';
-import { alertText } from '../../platform/alert/text';
 
 describe('the group shares never sum above 100', () => {
   const start: Shares = { grass: 70, herbs: 20, legumes: 10 };

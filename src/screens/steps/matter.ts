@@ -1,6 +1,6 @@
 import { leadingNumber, numberText } from '../../lib/numbers';
-import { numberMember, slotOf } from '../../storage/records';
 import { AREAS, type Area, type RepetitionMap } from '../../lib/types';
+import { numberMember, slotOf } from '../../storage/records';
 import type { DocumentWrite } from '../../survey/stepWrite';
 
 export type MatterTexts = RepetitionMap<string>;

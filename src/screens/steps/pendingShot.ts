@@ -1,11 +1,11 @@
+import { isRecord } from '../../lib/isRecord';
+import { log } from '../../lib/log';
+import type { Area, YieldIdentity } from '../../lib/types';
 import type { CameraAnswer, CameraOptions } from '../../platform/camera/types';
 import type { PositionRecord } from '../../platform/location/types';
 import { platform } from '../../platform/registry';
-import { log } from '../../lib/log';
 import { KVShotNote } from '../../storage/keyValues';
 import { safeSegment, yieldDirName } from '../../storage/paths';
-import type { Area, YieldIdentity } from '../../lib/types';
-import { isRecord } from '../../lib/isRecord';
 import { isPosition } from './photo';
 
 /** The step's name for the note; null for an id no folder can have (nothing is noted). */

@@ -1,10 +1,10 @@
+import { isRecord } from '../../lib/isRecord';
+import type { Area } from '../../lib/types';
 import type { AlertText } from '../../platform/alert/types';
 import type { CameraAnswer } from '../../platform/camera/types';
 import type { PositionRecord } from '../../platform/location/types';
 import { slotOf } from '../../storage/records';
-import type { Area } from '../../lib/types';
 import { texts } from './texts';
-import { isRecord } from '../../lib/isRecord';
 
 /**
  * The accuracy line: whole metres followed by "m", or "Suche" before the first position.

@@ -1,6 +1,6 @@
+import type { Area } from '../../lib/types';
 import type { PlantsEntry } from '../../storage/measurements';
 import { slotOf, textMember } from '../../storage/records';
-import type { Area } from '../../lib/types';
 
 export type PlantTexts = readonly [string, string, string, string, string];
 

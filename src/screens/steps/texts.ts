@@ -1,5 +1,5 @@
-import { alertText } from '../../platform/alert/text';
 import type { Area } from '../../lib/types';
+import { alertText } from '../../platform/alert/text';
 import { noSpaceTexts } from '../noSpace.texts';
 
 export const texts = {

@@ -8,11 +8,11 @@ import {
   type SetStateAction,
 } from 'react';
 
+import type { DocumentName } from '../../lib/documents';
 import type { Area, StepRoute } from '../../lib/types';
 import type { StepParams } from '../../navigation/routes';
-import type { DocumentName } from '../../lib/documents';
-import type { Advance } from '../../survey/progress';
 import { onChangedElsewhere, surveyDocument } from '../../survey/elsewhere';
+import type { Advance } from '../../survey/progress';
 import { areaWrite } from '../../survey/stepWrite';
 import { readSurveyDocument } from '../../survey/surveyFiles';
 import type { DataStepFrameProps } from './StepFrame';

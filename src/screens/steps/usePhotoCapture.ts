@@ -1,25 +1,24 @@
-import { useFocusEffect, useIsFocused } from '../../navigation/hooks';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-
 import { AppState } from 'react-native';
 
+import { log } from '../../lib/log';
+import { useFocusEffect, useIsFocused } from '../../navigation/hooks';
+import type { StepParams } from '../../navigation/routes';
 import type { CameraAnswer, CameraOptions } from '../../platform/camera/types';
 import type { PositionRecord, WatchOptions } from '../../platform/location/types';
 import { platform } from '../../platform/registry';
-import { log } from '../../lib/log';
-import type { StepParams } from '../../navigation/routes';
-import { claimPendingShot, clearShot, markShot, shotTarget } from './pendingShot';
-import { shotOutcome, storedPosition } from './photo';
+import { isOutOfSpace } from '../../survey/noSpace';
 import { areaWrite, keepPhoto } from '../../survey/stepWrite';
 import { photoOf, readSurveyDocument } from '../../survey/surveyFiles';
-import { reportAdvance } from './forward';
-import { texts } from './texts';
+import { useLatest } from '../hooks/useLatest';
 import { useLocationAccess, type LocationAccess } from '../hooks/useLocationAccess';
 import { usePositionWatch } from '../hooks/usePositionWatch';
+import { reportAdvance } from './forward';
+import { claimPendingShot, clearShot, markShot, shotTarget } from './pendingShot';
+import { shotOutcome, storedPosition } from './photo';
+import { texts } from './texts';
 import { useImageAddress } from './useImageAddress';
 import { useLoadedRecord, useStepForward } from './useStep';
-import { isOutOfSpace } from '../../survey/noSpace';
-import { useLatest } from '../hooks/useLatest';
 
 const WATCH_OPTIONS: WatchOptions = {
   highAccuracy: true,

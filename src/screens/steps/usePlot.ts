@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { log } from '../../lib/log';
 import { latestOnly } from '../../lib/latestOnly';
+import { log } from '../../lib/log';
 import type { Partner } from '../../lib/types';
 import { findPlot } from '../../survey/plot';
 import { useSurveySettings } from '../../survey/settings';

@@ -1,15 +1,15 @@
 import type { RouteProp } from '@react-navigation/native';
-import { useFocusEffect, useNavigation, useRoute } from '../../navigation/hooks';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { StepRoute, YieldParams } from '../../lib/types';
+import { useFocusEffect, useNavigation, useRoute } from '../../navigation/hooks';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList, StepParams } from '../../navigation/routes';
 import { platform } from '../../platform/registry';
-import type { StepRoute, YieldParams } from '../../lib/types';
 import { replaceDamagedFile, type DamagedFile } from '../../survey/damaged';
-import type { DocumentRead } from '../../survey/surveyFiles';
 import { saveAndAdvance, type Advance } from '../../survey/progress';
 import type { DocumentWrite } from '../../survey/stepWrite';
+import type { DocumentRead } from '../../survey/surveyFiles';
 import { reportAdvance } from './forward';
 import { STEPS } from './steps';
 import { texts } from './texts';

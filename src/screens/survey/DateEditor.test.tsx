@@ -5,11 +5,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
+import { aPartner, aSurvey } from '../../../test/support/fixtures';
+import type { Partner, YieldParams } from '../../lib/types';
 import { FSCoverage } from '../../storage/measurements';
 import { yieldDir, yieldRoot } from '../../storage/paths';
-import type { Partner, YieldParams } from '../../lib/types';
 import { FSYieldList } from '../../storage/yieldList';
-import { aPartner, aSurvey } from '../../../test/support/fixtures';
 
 const partner: Partner = aPartner();
 // A year the year wheel always holds: last year.

@@ -1,20 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../../ui/Text';
-import { platform } from '../../platform/registry';
 import { log } from '../../lib/log';
 import type { YieldParams } from '../../lib/types';
+import { platform } from '../../platform/registry';
+import { saveDateChange } from '../../survey/dateEdit';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { todayPositions, type DatePositions } from '../../ui/dates';
 import { PanelCard } from '../../ui/PanelCard';
+import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
-import { saveDateChange } from '../../survey/dateEdit';
-import { SurveyWheels } from './SurveyWheels';
-import { positionsOf, targetOf, type EditorPositions } from './wheelPositions';
 import { noSpaceTexts } from '../noSpace.texts';
 import { texts } from './DateEditor.texts';
+import { SurveyWheels } from './SurveyWheels';
+import { positionsOf, targetOf, type EditorPositions } from './wheelPositions';
 
 export interface DateEditorProps {
   fieldId: string | number;

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
+import { aPartner, aSurvey } from '../../../test/support/fixtures';
 import type { Partner, YieldParams } from '../../lib/types';
 import { FSYieldList } from '../../storage/yieldList';
-import { buildNewEntry } from './wheelPositions';
-import { aPartner, aSurvey } from '../../../test/support/fixtures';
 import { texts as stepTexts } from '../steps/texts';
+import { buildNewEntry } from './wheelPositions';
 
 const partner: Partner = aPartner();
 const YIELD = 'Plavinor/Partner/11/Yield';

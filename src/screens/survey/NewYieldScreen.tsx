@@ -1,23 +1,23 @@
 import type { RouteProp } from '@react-navigation/native';
-import { useRoute } from '../../navigation/hooks';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { log } from '../../lib/log';
+import { useRoute } from '../../navigation/hooks';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { platform } from '../../platform/registry';
-import { log } from '../../lib/log';
+import { createYield } from '../../survey/newYield';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { todayPositions, type DatePositions } from '../../ui/dates';
 import { Screen } from '../../ui/Screen';
 import { spacing } from '../../ui/theme';
 import { TitleBand } from '../../ui/TitleBand';
-import { createYield } from '../../survey/newYield';
-import { SurveyWheels } from './SurveyWheels';
-import { buildNewEntry } from './wheelPositions';
 import { noSpaceTexts } from '../noSpace.texts';
 import { texts } from './NewYieldScreen.texts';
+import { SurveyWheels } from './SurveyWheels';
+import { buildNewEntry } from './wheelPositions';
 
 export function NewYieldScreen() {
   const nav = useAppNavigation();

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
+import { gate, startTestServer, type TestServer } from '../../../test/support/server';
 import { FSPartner } from '../../storage/partners';
 import { loadPartners } from '../../survey/partnerLoader';
-import { gate, startTestServer, type TestServer } from '../../../test/support/server';
 
 const hof = { company_id: '1001', field_id: '11001', field_name: 'Hofwiese', area: 2.5 };
 const bach = { company_id: '1001', field_id: 11002, field_name: 'Bachwiese' };

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Text } from '../../ui/Text';
-import { DateWheels } from '../../ui/DateWheels';
 import { GROWTH_ITEMS, type DatePositions } from '../../ui/dates';
+import { DateWheels } from '../../ui/DateWheels';
 import { Rule } from '../../ui/Rule';
+import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
 import { Wheel } from '../../ui/Wheel';
 import { texts } from './SurveyWheels.texts';

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
+import { aPartner, aSurvey } from '../../../test/support/fixtures';
 import { DOCUMENTS, perDocument } from '../../lib/documents';
+import { AREAS, type Partner, type YieldParams } from '../../lib/types';
 import { SURVEY_DOCUMENTS } from '../../storage/documents';
 import { FSHeight } from '../../storage/measurements';
 import { surveyFilePath, yieldDir } from '../../storage/paths';
-import { AREAS, type Partner, type YieldParams } from '../../lib/types';
 import { FSYieldList } from '../../storage/yieldList';
-import { aPartner, aSurvey } from '../../../test/support/fixtures';
 
 const partner: Partner = aPartner({ field_id: '11001' });
 const survey: YieldParams = aSurvey();

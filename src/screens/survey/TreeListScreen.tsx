@@ -1,26 +1,26 @@
 import type { RouteProp } from '@react-navigation/native';
-import { useFocusEffect, useRoute } from '../../navigation/hooks';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../ui/Text';
+import { AREAS, type Area, type YieldIdentity } from '../../lib/types';
+import { useFocusEffect, useRoute } from '../../navigation/hooks';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { yieldDirName } from '../../storage/paths';
 import { onChangedElsewhere, surveyFiles } from '../../survey/elsewhere';
 import { storedSurvey, type StoredSurvey } from '../../survey/fieldList';
 import { readSurveyDocument } from '../../survey/surveyFiles';
-import { AREAS, type Area, type YieldIdentity } from '../../lib/types';
-import { Icon } from '../../ui/Icon';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
+import { Icon } from '../../ui/Icon';
+import { Press } from '../../ui/Press';
 import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { colors, spacing, touch } from '../../ui/theme';
 import { TitleBand } from '../../ui/TitleBand';
+import { useMounted } from '../hooks/useMounted';
 import { isRecord, rowValue, SECTIONS, type Section, type SectionKey } from './review';
 import { texts } from './TreeListScreen.texts';
-import { useMounted } from '../hooks/useMounted';
-import { Press } from '../../ui/Press';
 
 /**
  * The records loaded for one survey; a section without a record shows its heading alone, a

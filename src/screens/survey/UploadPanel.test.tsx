@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
-import { yieldDir } from '../../storage/paths';
-import { FSPhoto } from '../../storage/photos';
-import { DOCUMENTS } from '../../lib/documents';
-import { AREAS, type Partner, type YieldParams } from '../../lib/types';
-import { FSYieldList } from '../../storage/yieldList';
+import { aPartner, aSurvey } from '../../../test/support/fixtures';
 import { gate } from '../../../test/support/server';
 import { serverForThisFile } from '../../../test/support/serverHooks';
 import { uploadScript, type UploadAnswer } from '../../../test/support/uploadReplies';
-import { aPartner, aSurvey } from '../../../test/support/fixtures';
+import { DOCUMENTS } from '../../lib/documents';
+import { AREAS, type Partner, type YieldParams } from '../../lib/types';
+import { yieldDir } from '../../storage/paths';
+import { FSPhoto } from '../../storage/photos';
+import { FSYieldList } from '../../storage/yieldList';
 
 const partner: Partner = aPartner();
 const done: YieldParams = aSurvey();

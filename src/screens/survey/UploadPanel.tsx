@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../../ui/Text';
 import type { Partner, YieldParams } from '../../lib/types';
-import { ProgressBar } from '../../ui/ProgressBar';
-import { PanelCard } from '../../ui/PanelCard';
-import { colors, spacing } from '../../ui/theme';
-import { DOCUMENT_COUNT, PHOTO_COUNT, type UploadProgress } from '../../survey/upload';
 import { useSurveySettings } from '../../survey/settings';
+import { DOCUMENT_COUNT, PHOTO_COUNT, type UploadProgress } from '../../survey/upload';
+import { PanelCard } from '../../ui/PanelCard';
+import { ProgressBar } from '../../ui/ProgressBar';
+import { Text } from '../../ui/Text';
+import { colors, spacing } from '../../ui/theme';
+import { useMounted } from '../hooks/useMounted';
 import { uploadShowingAlerts } from './uploadAlert';
 import { texts } from './UploadPanel.texts';
-import { useMounted } from '../hooks/useMounted';
 
 export interface UploadRequest {
   /** The entry whose "Hochladen" was pressed. */

@@ -6,13 +6,13 @@ import { StyleSheet } from 'react-native';
 
 import { contrastRatio } from '../../../test/contrast';
 import { renderApp, type RenderedApp } from '../../../test/renderApp';
-import { updateProgress } from '../../storage/progress';
-import { perDocument } from '../../lib/documents';
-import type { Partner, ProgressValue, YieldParams } from '../../lib/types';
-import { FSYieldList } from '../../storage/yieldList';
-import { yieldListPath } from '../../storage/paths';
 import { gate, startTestServer, type TestServer } from '../../../test/support/server';
 import { uploadScript, type UploadAnswer } from '../../../test/support/uploadReplies';
+import { perDocument } from '../../lib/documents';
+import type { Partner, ProgressValue, YieldParams } from '../../lib/types';
+import { yieldListPath } from '../../storage/paths';
+import { updateProgress } from '../../storage/progress';
+import { FSYieldList } from '../../storage/yieldList';
 import { texts } from './YieldListScreen.texts';
 
 const partner: Partner = { field_id: '11', field_name: 'Hofwiese', company_id: '1001' };

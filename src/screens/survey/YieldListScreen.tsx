@@ -1,17 +1,17 @@
 import type { RouteProp } from '@react-navigation/native';
-import { useFocusEffect, useRoute } from '../../navigation/hooks';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { YieldParams } from '../../lib/types';
+import { useFocusEffect, useRoute } from '../../navigation/hooks';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { platform } from '../../platform/registry';
 import { Button } from '../../ui/Button';
 import { ButtonRow } from '../../ui/ButtonRow';
 import { Screen } from '../../ui/Screen';
-import { colors, spacing, touch } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { colors, spacing, touch } from '../../ui/theme';
 import { TitleBand } from '../../ui/TitleBand';
 import { DateEditor } from './DateEditor';
 import { UploadPanel, type UploadRequest } from './UploadPanel';
@@ -23,8 +23,8 @@ import {
   showsNoSurveys,
   type RowButton,
 } from './yieldListLogic';
-import { YieldRow } from './YieldRow';
 import { texts } from './YieldListScreen.texts';
+import { YieldRow } from './YieldRow';
 
 export function YieldListScreen() {
   const nav = useAppNavigation();

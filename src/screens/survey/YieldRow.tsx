@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import type { YieldParams } from '../../lib/types';
 import { Button } from '../../ui/Button';
+import { HoldArea } from '../../ui/HoldArea';
 import { Text } from '../../ui/Text';
 import { spacing, touch } from '../../ui/theme';
 import { dateText, ROW_COLOURS, rowLook, type RowButton } from './yieldListLogic';
 import { texts } from './YieldListScreen.texts';
-import { HoldArea } from '../../ui/HoldArea';
 
 export interface YieldRowProps {
   entry: YieldParams;

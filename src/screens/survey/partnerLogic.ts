@@ -1,6 +1,6 @@
 import { isRecord } from '../../lib/isRecord';
-import { isPortableId, safeSegment } from '../../storage/paths';
 import type { Partner } from '../../lib/types';
+import { isPortableId, safeSegment } from '../../storage/paths';
 
 /**
  * A record can be offered on the field wheel only when it is an object whose `field_id`

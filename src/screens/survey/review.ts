@@ -1,7 +1,7 @@
-import { numberText } from '../../lib/numbers';
 import { DOCUMENT_NAMES, type DocumentName } from '../../lib/documents';
-import { slotOf } from '../../storage/records';
+import { numberText } from '../../lib/numbers';
 import type { Area, StepRoute } from '../../lib/types';
+import { slotOf } from '../../storage/records';
 import { texts } from './TreeListScreen.texts';
 
 /** A section shows one survey document. */

@@ -1,9 +1,9 @@
-import { platform } from '../../platform/registry';
 import type { AlertText } from '../../platform/alert/types';
+import { platform } from '../../platform/registry';
 import { runUpload, type UploadOptions, type UploadOutcome } from '../../survey/upload';
 import { noSpaceTexts } from '../noSpace.texts';
-import { texts } from './UploadPanel.texts';
 import { texts as reviewTexts } from './TreeListScreen.texts';
+import { texts } from './UploadPanel.texts';
 
 /** The alert an upload's outcome calls for; none when it went through. */
 export function uploadAlert(

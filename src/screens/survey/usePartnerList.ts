@@ -1,17 +1,16 @@
-import { useFocusEffect } from '../../navigation/hooks';
 import { useCallback, useRef, useState } from 'react';
 
 import { log } from '../../lib/log';
+import type { Partner } from '../../lib/types';
+import { useFocusEffect } from '../../navigation/hooks';
 import { platform } from '../../platform/registry';
-
+import { fieldHeldHere } from '../../survey/fieldList';
 import {
   loadPartners,
   rememberCompany,
   rememberedCompany,
   type PartnerLoad,
 } from '../../survey/partnerLoader';
-import type { Partner } from '../../lib/types';
-import { fieldHeldHere } from '../../survey/fieldList';
 import { useConnectivity } from '../hooks/useConnectivity';
 import { useMounted } from '../hooks/useMounted';
 import { fieldLabel, isStorableField } from './partnerLogic';

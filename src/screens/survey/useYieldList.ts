@@ -8,8 +8,8 @@ import { useSurveySettings } from '../../survey/settings';
 import { useConnectivity } from '../hooks/useConnectivity';
 import { noSpaceTexts } from '../noSpace.texts';
 import { dateText } from './yieldListLogic';
-import { createYieldListSession, type YieldListNews, type YieldListView } from './yieldListSession';
 import { texts } from './YieldListScreen.texts';
+import { createYieldListSession, type YieldListNews, type YieldListView } from './yieldListSession';
 
 export interface YieldListState extends YieldListView {
   /** The list held now (also between renders, for a sync or an upload that asks). */

@@ -1,16 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startMapServer, type MapServer, type TileCoords } from '../../../devserver/mapServer';
-import { DEMO_POINTS } from '../../../devserver/parcels';
-import { closedPort } from '../../../test/support/server';
-import { storedTiles } from '../../../test/support/storedTiles';
-import { regionBounds, tileKey, tilesOf, tileUrl, type TileAddress } from '../../lib/tileGrid';
-import { nativeOverlays } from '../../platform/map/nativeOverlay';
-import type { Region } from '../../platform/map/types';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
-import * as webBaseMaps from '../../server/baseMaps.web';
-import { parcelTileTemplate } from '../parcelTiles';
 import {
   OFFLINE_MAX_ZOOM,
   OFFLINE_MIN_ZOOM,
@@ -25,7 +15,17 @@ import {
   type AreaPlan,
   type SaveOptions,
 } from '.';
+import { startMapServer, type MapServer, type TileCoords } from '../../../devserver/mapServer';
+import { DEMO_POINTS } from '../../../devserver/parcels';
 import { pointAppAt } from '../../../test/support/addresses';
+import { closedPort } from '../../../test/support/server';
+import { storedTiles } from '../../../test/support/storedTiles';
+import { regionBounds, tileKey, tilesOf, tileUrl, type TileAddress } from '../../lib/tileGrid';
+import { nativeOverlays } from '../../platform/map/nativeOverlay';
+import type { Region } from '../../platform/map/types';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import * as webBaseMaps from '../../server/baseMaps.web';
+import { parcelTileTemplate } from '../parcelTiles';
 
 // A view of about 300 × 450 m around the demo parcels: some 40 tiles over zooms 10 to 17.
 const REGION: Region = {

@@ -1,13 +1,13 @@
 // Saved areas worked on from two windows of the web app: two copies of the app's modules
 // over one store and one lock manager, as two tabs of one browser profile are.
+import * as here from '.';
 import { startMapServer, type MapServer } from '../../../devserver/mapServer';
 import { DEMO_POINTS } from '../../../devserver/parcels';
+import { pointAppAt } from '../../../test/support/addresses';
+import { inAnotherWindow } from '../../../test/support/otherWindow';
 import { storedTiles } from '../../../test/support/storedTiles';
 import type { Region } from '../../platform/map/types';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
-import { inAnotherWindow } from '../../../test/support/otherWindow';
-import * as here from '.';
-import { pointAppAt } from '../../../test/support/addresses';
 
 const REGION: Region = {
   latitude: DEMO_POINTS.one.latitude,

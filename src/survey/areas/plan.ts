@@ -3,7 +3,6 @@ import { fetchTile } from '../../server/tiles';
 import type { OfflineArea } from '../../storage/offlineAreas';
 import { tileLayerDir } from '../../storage/paths';
 import { loadOrUnreadable, oldestOf, settleLeftovers, usedBytes } from './list';
-import { sampleKey } from './tiles';
 import {
   layersToSave,
   MAX_AREA_TILES,
@@ -14,6 +13,7 @@ import {
   type LayerSource,
   type SaveOptions,
 } from './settings';
+import { sampleKey } from './tiles';
 
 // What saving the area on screen would take, before anything is stored.
 

@@ -8,9 +8,9 @@ import {
   type Bounds,
   type TileAddress,
 } from '../../lib/tileGrid';
-import type { TileLayerName } from '../../storage/paths';
 import { fetchTile } from '../../server/tiles';
 import { FSOfflineAreas, type OfflineArea } from '../../storage/offlineAreas';
+import type { TileLayerName } from '../../storage/paths';
 import { PARALLEL, TRIES, type LayerSource, type SaveOptions } from './settings';
 
 // The tiles of an area: loaded a few at a time with three tries each, stored, or dropped.

@@ -5,13 +5,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { deleteReport, keepCutAtPoint, outboxItems, sendWaiting, type PointReport } from '.';
 import { startMapServer, type MapServer } from '../../../devserver/mapServer';
 import { DEMO_POINTS, parcelId } from '../../../devserver/parcels';
 import { startSurveyServer, type SurveyServer } from '../../../devserver/surveyServer';
+import { pointAppAt } from '../../../test/support/addresses';
 import { closedPort, startTestServer, type Reply } from '../../../test/support/server';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
-import { deleteReport, keepCutAtPoint, outboxItems, sendWaiting, type PointReport } from '.';
-import { pointAppAt } from '../../../test/support/addresses';
 
 const TIMEOUTS = { cutMs: 2000, cutsMs: 2000, lookupMs: 2000 };
 // Inside 1003, a parcel nobody pressed before.

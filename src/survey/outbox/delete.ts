@@ -1,5 +1,5 @@
-import { FSCutOutbox } from '../../storage/cutOutbox';
 import { log } from '../../lib/log';
+import { FSCutOutbox } from '../../storage/cutOutbox';
 import { deleteFailure, type DeleteOutcome } from '../failure';
 import { changed } from './changes';
 import { sending, sentElsewhere, type UnderWay } from './sending';

@@ -1,7 +1,7 @@
+import { isRecord } from '../../lib/isRecord';
 import type { CutReport } from '../../server/cuts';
 import type { MapPoint } from '../../server/parcels';
 import { FSCutOutbox, type OutboxEntry } from '../../storage/cutOutbox';
-import { isRecord } from '../../lib/isRecord';
 
 // The kept reports as the outbox stores them: what an entry says, and the changes of one.
 

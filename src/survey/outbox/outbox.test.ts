@@ -1,11 +1,11 @@
 // The outbox of cut reports against a loopback server whose faults persist from one run to
 // the next: every report settles on its own, none is sent twice, none blocks the others.
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
-import { FSCutOutbox } from '../../storage/cutOutbox';
-import { serverForThisFile } from '../../../test/support/serverHooks';
-import { gate, type Reply, type Responder, type SeenRequest } from '../../../test/support/server';
 import { deleteReport, outboxItems, reportCut, sendWaiting, type ReportDeleteOutcome } from '.';
 import { aCutReport as report } from '../../../test/support/fixtures';
+import { gate, type Reply, type Responder, type SeenRequest } from '../../../test/support/server';
+import { serverForThisFile } from '../../../test/support/serverHooks';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { FSCutOutbox } from '../../storage/cutOutbox';
 
 const server = serverForThisFile();
 const TIMEOUTS = { cutMs: 400, cutsMs: 400 };

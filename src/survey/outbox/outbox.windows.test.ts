@@ -1,13 +1,13 @@
 // The outbox run by two windows of the web app: two copies of the app's modules, each with
 // its own memory (what it is sending, its run), over one store and one lock manager, as two
 // tabs of one browser profile are.
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
-import { inAnotherWindow } from '../../../test/support/otherWindow';
-import { FSCutOutbox } from '../../storage/cutOutbox';
-import { serverForThisFile } from '../../../test/support/serverHooks';
-import { gate } from '../../../test/support/server';
-import { aCutReport as report } from '../../../test/support/fixtures';
 import * as here from '.';
+import { aCutReport as report } from '../../../test/support/fixtures';
+import { inAnotherWindow } from '../../../test/support/otherWindow';
+import { gate } from '../../../test/support/server';
+import { serverForThisFile } from '../../../test/support/serverHooks';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { FSCutOutbox } from '../../storage/cutOutbox';
 
 const server = serverForThisFile();
 const TIMEOUTS = { cutMs: 400, cutsMs: 400 };

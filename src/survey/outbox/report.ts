@@ -1,8 +1,8 @@
+import { log } from '../../lib/log';
 import { platform } from '../../platform/registry';
 import { postCut, type CutReport } from '../../server/cuts';
 import type { Parcel } from '../../server/parcels';
 import { FSCutOutbox, type OutboxEntry } from '../../storage/cutOutbox';
-import { log } from '../../lib/log';
 import { isOutOfSpace } from '../noSpace';
 import { changed } from './changes';
 import { newId, removeEntry, updateEntry } from './entries';

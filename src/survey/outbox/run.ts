@@ -1,6 +1,6 @@
+import { log } from '../../lib/log';
 import { platform } from '../../platform/registry';
 import { FSCutOutbox, type OutboxEntry } from '../../storage/cutOutbox';
-import { log } from '../../lib/log';
 import { oneRunPlusOneWaiting } from '../coalesce';
 import { changed } from './changes';
 import { DEFAULT_TIMEOUTS, RUN_LOCK, sending, type OutboxTimeouts } from './sending';

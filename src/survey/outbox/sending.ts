@@ -1,9 +1,9 @@
+import { log } from '../../lib/log';
 import { platform } from '../../platform/registry';
 import { CUT_NOT_ACCEPTED, CUT_TIMEOUT_MS, CUTS_TIMEOUT_MS } from '../../server/cuts';
 import { LOOKUP_SAFETY_TIMEOUT_MS } from '../../server/parcels';
 import type { ServerResult } from '../../server/result';
 import { FSCutOutbox } from '../../storage/cutOutbox';
-import { log } from '../../lib/log';
 import type { LastTry } from './entries';
 
 // What is being sent now, in this window and (through the locks) in the app's others.

@@ -1,5 +1,5 @@
-import { FSCutOutbox } from '../../storage/cutOutbox';
 import { log } from '../../lib/log';
+import { FSCutOutbox } from '../../storage/cutOutbox';
 import { itemOf, type OutboxItem } from './entries';
 import { sending, sentElsewhere } from './sending';
 

@@ -1,11 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { FIXTURE_JPEG_BASE64 } from '../../../platform/camera/fixture';
-import { positionAt } from '../../../platform/location/controllable';
-import { photoDir, photoPath } from '../../../storage/paths';
-import type { YieldParams } from '../../../lib/types';
-import { alertText } from '../../../platform/alert/text';
 import {
   dismissAlert,
   newEntry,
@@ -23,6 +18,11 @@ import {
   writeSurveyFile,
   type StepApp,
 } from '../../../../test/support/steps';
+import type { YieldParams } from '../../../lib/types';
+import { alertText } from '../../../platform/alert/text';
+import { FIXTURE_JPEG_BASE64 } from '../../../platform/camera/fixture';
+import { positionAt } from '../../../platform/location/controllable';
+import { photoDir, photoPath } from '../../../storage/paths';
 
 let app: StepApp;
 afterEach(() => app?.platform.cleanup());

@@ -2,7 +2,6 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { PNG } from 'pngjs';
 
 import { serverForThisFile } from '../../../../test/support/serverHooks';
-import { fieldDir, plotPath } from '../../../storage/paths';
 import {
   newEntry,
   onStep,
@@ -12,6 +11,7 @@ import {
   top,
   type StepApp,
 } from '../../../../test/support/steps';
+import { fieldDir, plotPath } from '../../../storage/paths';
 
 function pngBase64(shade: number): string {
   const png = new PNG({ width: 4, height: 3 });

@@ -1,7 +1,5 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { surveyFilePath, yieldDir, type SurveyFileName } from '../../../storage/paths';
-import type { Area, StepRoute, YieldParams } from '../../../lib/types';
 import {
   dismissAlert,
   newEntry,
@@ -20,6 +18,8 @@ import {
   writeSurveyFile,
   type StepApp,
 } from '../../../../test/support/steps';
+import type { Area, StepRoute, YieldParams } from '../../../lib/types';
+import { surveyFilePath, yieldDir, type SurveyFileName } from '../../../storage/paths';
 import { texts } from '../texts';
 
 let app: StepApp;

@@ -20,8 +20,8 @@ import {
   writeSurveyFile,
 } from '../../../../test/support/steps';
 import { STEP_ROUTES, type Area, type StepRoute, type YieldParams } from '../../../lib/types';
-import { WIZARD_ROUTES } from '../steps';
 import { FSYieldList } from '../../../storage/yieldList';
+import { WIZARD_ROUTES } from '../steps';
 import { texts as stepTexts } from '../texts';
 
 let app: StepApp;
