@@ -22,17 +22,21 @@ export async function seedFiles(page: Page, files: readonly SeedFile[]): Promise
       const name = parts.pop()!;
       let dir = root;
       for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
-      const handle = await dir.getFileHandle(name, { create: true });
-      const writable = await handle.createWritable();
-      if (file.base64 !== undefined) {
-        const binary = atob(file.base64);
-        const bytes = new Uint8Array(binary.length);
-        for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-        await writable.write(bytes);
-      } else {
-        await writable.write(file.text ?? '');
-      }
-      await writable.close();
+      // Under the app's own lock of the path: a new file is empty until its write is
+      // committed, and a window of the app reading it then would take it for damaged.
+      await navigator.locks.request(`path:${file.path}`, async () => {
+        const handle = await dir.getFileHandle(name, { create: true });
+        const writable = await handle.createWritable();
+        if (file.base64 !== undefined) {
+          const binary = atob(file.base64);
+          const bytes = new Uint8Array(binary.length);
+          for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+          await writable.write(bytes);
+        } else {
+          await writable.write(file.text ?? '');
+        }
+        await writable.close();
+      });
     }
   }, files);
 }
