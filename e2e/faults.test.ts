@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { walkToField, withApp, type AppSession } from './harness';
+import { holdRequest } from './hold';
 
 const NO_LIST =
   'Auf Ihrem Gerät liegt noch keine lokale Liste der Projektpartner vor. Bitte stellen Sie eine Internetverbindung her.';
@@ -53,6 +54,24 @@ for (const [name, mode, message] of [
       await app.shot(`faults-partner-${mode}-recovered`);
     }));
 }
+
+test('while the partner list loads, "Zurück" stands alone where it stays once the list is there', () =>
+  withApp(async (app) => {
+    const { page } = app;
+    const list = await holdRequest(app.context, '/partnerList');
+    await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+    await list.reached;
+    const back = page.getByTestId('partner.back');
+    await back.waitFor();
+    await page.waitForTimeout(200);
+    // No answer yet is no failure: nothing offers to repeat it.
+    assert.equal(await page.getByRole('button', { name: 'Wiederholen' }).count(), 0);
+    const before = await back.boundingBox();
+    list.release();
+    await page.getByTestId('partner.company').waitFor();
+    // A press aimed at "Zurück" as the list comes lands on "Zurück".
+    assert.deepEqual(await back.boundingBox(), before);
+  }));
 
 test('sync: a dropping server ends the sync, the band goes, the list stays; a sound one syncs', () =>
   withApp(async (app) => {

@@ -27,12 +27,12 @@ import { usePartnerList } from './usePartnerList';
 
 export function PartnerScreen() {
   const nav = useAppNavigation();
-  const { list, message, company, type, reload, goOn } = usePartnerList();
+  const { list, loading, message, company, type, reload, goOn } = usePartnerList();
   const [position, setPosition] = useState(0);
 
   const matching = useMemo(() => matchingFields(list, company), [list, company]);
   const selected = selectedField(matching, position);
-  const view = partnerView(list, selected);
+  const view = partnerView(list, selected, loading);
   const fontScale = useFontScale();
   const [fieldRoom, setFieldRoom] = useState(0);
   const fontSize =
@@ -73,7 +73,7 @@ export function PartnerScreen() {
           </ButtonRow>
         }
       >
-        {view.kind === 'message' ? (
+        {view.kind === 'loading' ? null : view.kind === 'message' ? (
           <Text style={styles.message} testID="partner.message">
             {message}
           </Text>

@@ -56,13 +56,21 @@ export function fieldNameLine(field: Partner | undefined, noField: string): stri
 
 /** What the screen shows in its middle area and which button stands beside "Zurück". */
 export type PartnerView =
-  { kind: 'message'; second: 'retry' } | { kind: 'input'; second: 'next' | 'none' };
+  | { kind: 'loading'; second: 'none' }
+  | { kind: 'message'; second: 'retry' }
+  | { kind: 'input'; second: 'next' | 'none' };
 
+/**
+ * Until the first load has ended nothing failed, so nothing offers to repeat it; and
+ * "Zurück", alone then, keeps its place when the list comes without a field chosen.
+ */
 export function partnerView(
   list: readonly unknown[] | undefined,
   selected: Partner | undefined,
+  loading: boolean,
 ): PartnerView {
-  if (!list) return { kind: 'message', second: 'retry' };
+  if (!list)
+    return loading ? { kind: 'loading', second: 'none' } : { kind: 'message', second: 'retry' };
   return { kind: 'input', second: selected ? 'next' : 'none' };
 }
 

@@ -18,6 +18,8 @@ import { texts } from './PartnerScreen.texts';
 
 export interface PartnerListState {
   list: readonly unknown[] | undefined;
+  /** The screen's first load has not ended yet. */
+  loading: boolean;
   message: string;
   company: string;
   /** What the user types into the company field. */
@@ -39,6 +41,7 @@ export interface PartnerListState {
 export function usePartnerList(): PartnerListState {
   const [list, setList] = useState<readonly unknown[] | undefined>(undefined);
   const [message, setMessage] = useState('');
+  const [loading, setLoading] = useState(true);
   const [company, setCompany] = useState('');
 
   // Until the first report the device counts as offline.
@@ -97,13 +100,17 @@ export function usePartnerList(): PartnerListState {
       result = await loadPartners(connected.current);
     } catch (error) {
       log.warn('partner list load failed', error);
-      if (mountedRef.current) showUnreadable();
+      if (mountedRef.current) {
+        setLoading(false);
+        showUnreadable();
+      }
       return;
     }
     // A slow download must not replace what a later load already showed.
     if (!mountedRef.current || run < latestShown.current) return;
     latestShown.current = run;
     await showLoad(result, run);
+    if (mountedRef.current) setLoading(false);
   }, [mountedRef, showLoad, showUnreadable]);
 
   useConnectivity(
@@ -148,5 +155,5 @@ export function usePartnerList(): PartnerListState {
     [company],
   );
 
-  return { list, message, company, type, reload, goOn };
+  return { list, loading, message, company, type, reload, goOn };
 }
