@@ -55,23 +55,34 @@ for (const [name, mode, message] of [
     }));
 }
 
-test('while the partner list loads, "Zurück" stands alone where it stays once the list is there', () =>
-  withApp(async (app) => {
-    const { page } = app;
-    const list = await holdRequest(app.context, '/partnerList');
-    await page.getByRole('button', { name: 'Ertragserhebung' }).click();
-    await list.reached;
-    const back = page.getByTestId('partner.back');
-    await back.waitFor();
-    await page.waitForTimeout(200);
-    // No answer yet is no failure: nothing offers to repeat it.
-    assert.equal(await page.getByRole('button', { name: 'Wiederholen' }).count(), 0);
-    const before = await back.boundingBox();
-    list.release();
-    await page.getByTestId('partner.company').waitFor();
-    // A press aimed at "Zurück" as the list comes lands on "Zurück".
-    assert.deepEqual(await back.boundingBox(), before);
-  }));
+// A press aimed at "Zurück" just as the list comes must land on "Zurück": the button keeps
+// its place from the first frame on, with a field chosen by the remembered number or none.
+for (const remembered of [false, true]) {
+  test(`while the partner list loads nothing offers to repeat it, and "Zurück" keeps its place (${remembered ? 'a number remembered' : 'first visit'})`, () =>
+    withApp(async (app) => {
+      const { page } = app;
+      if (remembered) {
+        await walkToField(page, '11001');
+        await page.getByTestId('yieldList').waitFor();
+        await page.goBack();
+        await page.goBack();
+        await page.getByRole('button', { name: 'Ertragserhebung' }).waitFor();
+      }
+      const list = await holdRequest(app.context, '/partnerList');
+      await page.getByRole('button', { name: 'Ertragserhebung' }).click();
+      await list.reached;
+      const back = page.getByTestId('partner.back');
+      await back.waitFor();
+      await page.waitForTimeout(200);
+      // No answer yet is no failure.
+      assert.equal(await page.getByRole('button', { name: 'Wiederholen' }).count(), 0);
+      const before = await back.boundingBox();
+      list.release();
+      await page.getByTestId('partner.company').waitFor();
+      if (remembered) await page.getByTestId('partner.next').waitFor();
+      assert.deepEqual(await back.boundingBox(), before);
+    }));
+}
 
 test('sync: a dropping server ends the sync, the band goes, the list stays; a sound one syncs', () =>
   withApp(async (app) => {

@@ -70,6 +70,7 @@ export function PartnerScreen() {
                 }}
               />
             ) : null}
+            {view.second === 'none' ? <NextPlace /> : null}
           </ButtonRow>
         }
       >
@@ -117,7 +118,27 @@ export function PartnerScreen() {
 
 const FIELD_EDGE = 1;
 
+/**
+ * The place "Weiter" takes once a field is chosen (the remembered number chooses one as the
+ * list comes), kept while there is none: "Zurück" then stays where a press aimed at it lands.
+ * Unseen, not read out, and neither pressed nor focused.
+ */
+function NextPlace() {
+  return (
+    <View
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      pointerEvents="none"
+      style={styles.unseen}
+    >
+      <Button title={texts.next} disabled onPress={() => undefined} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  unseen: { opacity: 0 },
   middle: {
     flexGrow: 1,
     gap: spacing.m,
