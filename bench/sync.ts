@@ -6,17 +6,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import {
-  DOCUMENT_KINDS,
-  SurveyStore,
-  yieldIdOf,
-  type DocumentKind,
-} from '../devserver/surveyStore';
+import { DOCUMENT_KINDS, SurveyStore, yieldIdOf } from '../devserver/surveyStore';
 import { DOCUMENTS } from '../src/lib/documents';
 import { installTestPlatform } from '../src/platform/testing';
 import { FSYieldList } from '../src/storage/yieldList';
 import { runSync } from '../src/survey/sync';
 import { pointAppAt } from '../test/support/addresses';
+import { eachArea, surveyDocuments } from '../test/support/fixtures';
 import { noisyJpeg } from './fixtures';
 import { startServerProcess } from './serverProcess';
 import { median, type BenchRow } from './util';
@@ -29,19 +25,16 @@ function seed(dataDir: string): void {
   store.savePartners([{ company_id: '9', field_id: FIELD, field_name: 'Bench' }]);
   for (let i = 0; i < SURVEYS; i++) {
     const id = yieldIdOf(2023, 1 + (i % 12), 1 + i, 1 + (i % 6));
-    const slot = (entry: unknown) => ({ A: entry, B: entry, C: entry });
-    const documents: Partial<Record<DocumentKind, unknown>> = {
-      photo: slot({ location: { coords: { latitude: 47.5, longitude: 14.1, accuracy: 5 } } }),
-      coverage: slot({ coverage: 80 }),
-      groups: slot({ grass: 70, herbs: 20, legumes: 10 }),
-      height: slot({ height: 21.5 }),
-      plants: slot({ plant1: 'Knaulgras', plant2: '', plant3: '', plant4: '', plant5: '' }),
-      annotations: slot({ annotations: '' }),
-      matter: slot({ matter: 350 }),
-    };
-    for (const kind of DOCUMENT_KINDS) {
-      store.saveDocument(FIELD, id, kind, documents[kind] ?? slot({ [kind]: 1 }));
-    }
+    const documents = surveyDocuments({
+      photo: eachArea({ location: { coords: { latitude: 47.5, longitude: 14.1, accuracy: 5 } } }),
+      coverage: eachArea({ coverage: 80 }),
+      groups: eachArea({ grass: 70, herbs: 20, legumes: 10 }),
+      height: eachArea({ height: 21.5 }),
+      plants: eachArea({ plant1: 'Knaulgras', plant2: '', plant3: '', plant4: '', plant5: '' }),
+      annotations: eachArea({ annotations: '' }),
+      matter: eachArea({ matter: 350 }),
+    });
+    for (const kind of DOCUMENT_KINDS) store.saveDocument(FIELD, id, kind, documents[kind]);
     for (const [k, area] of (['A', 'B', 'C'] as const).entries()) {
       store.savePicture(FIELD, id, area, noisyJpeg(1024, 1024, i * 3 + k));
     }

@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DOCUMENTS, perDocument } from '../src/lib/documents';
+import { DOCUMENTS } from '../src/lib/documents';
 import { AREAS, type Area, type Partner, type YieldParams } from '../src/lib/types';
 import { installTestPlatform, type TestPlatform } from '../src/platform/testing';
 import { pictureBody as phoneBody } from '../src/server/pictureBody';
@@ -19,6 +19,7 @@ import { FSPhoto } from '../src/storage/photos';
 import { FSYieldList } from '../src/storage/yieldList';
 import { runUpload } from '../src/survey/upload';
 import { pointAppAt } from '../test/support/addresses';
+import { eachArea, surveyDocuments } from '../test/support/fixtures';
 import { noisyJpeg } from './fixtures';
 import { startServerProcess } from './serverProcess';
 import { median, printTable, type BenchRow } from './util';
@@ -42,17 +43,21 @@ async function seedSurvey(device: TestPlatform, photos: Record<Area, Buffer>): P
   const where = (lat: number) => ({
     location: { coords: { latitude: lat, longitude: 15.4, accuracy: 4 }, timestamp: 1 },
   });
-  const all = <T>(entry: T) => ({ A: entry, B: entry, C: entry });
-  const documents = {
-    ...perDocument(({ name }) => all({ [name]: 1 })),
+  const documents = surveyDocuments({
     photo: { A: where(47.1), B: where(47.2), C: where(47.3) },
     coverage: { A: { coverage: 45 }, B: { coverage: 50 }, C: { coverage: 55 } },
-    groups: all({ grass: 70, herbs: 20, legumes: 10 }),
-    height: all({ height: 12.5 }),
-    plants: all({ plant1: 'Knaulgras', plant2: 'Löwenzahn', plant3: '', plant4: '', plant5: '' }),
-    annotations: all({ annotations: 'nass am Rand' }),
-    matter: all({ matter: 350 }),
-  };
+    groups: eachArea({ grass: 70, herbs: 20, legumes: 10 }),
+    height: eachArea({ height: 12.5 }),
+    plants: eachArea({
+      plant1: 'Knaulgras',
+      plant2: 'Löwenzahn',
+      plant3: '',
+      plant4: '',
+      plant5: '',
+    }),
+    annotations: eachArea({ annotations: 'nass am Rand' }),
+    matter: eachArea({ matter: 350 }),
+  });
   for (const { name, save } of SURVEY_DOCUMENTS) await save(partner, survey, documents[name]);
   for (const area of AREAS) {
     await FSPhoto.saveBase64Photo(partner, survey, area, photos[area].toString('base64'));

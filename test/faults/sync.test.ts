@@ -3,14 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startSurveyServer, type SurveyServer } from '../../devserver/surveyServer';
-import { DOCUMENT_KINDS, yieldIdOf, type DocumentKind } from '../../devserver/surveyStore';
+import { DOCUMENT_KINDS, yieldIdOf } from '../../devserver/surveyStore';
 import { yieldDir, yieldDirName, yieldRoot } from '../../src/storage/paths';
 import { FSYieldList } from '../../src/storage/yieldList';
 import { removeLeftovers } from '../../src/survey/leftovers';
 import { createYield } from '../../src/survey/newYield';
 import { runSync, type SyncOutcome } from '../../src/survey/sync';
 import { pointAppAt } from '../support/addresses';
-import { aFetchedSurvey } from '../support/fixtures';
+import { aFetchedSurvey, eachArea, surveyDocuments } from '../support/fixtures';
 import { succeeded } from '../support/outcomes';
 import {
   afterEveryKill,
@@ -31,22 +31,22 @@ let dataDir: string;
 function seed(): void {
   const { store } = server;
   store.savePartners([FIELD]);
-  const slot = (entry: unknown) => ({ A: entry, B: entry, C: entry });
   for (const [i, day] of [12, 20].entries()) {
     const id = yieldIdOf(2020, 6, day, 1);
     const fieldId = String(FIELD.field_id);
-    const documents: Partial<Record<DocumentKind, unknown>> = {
-      photo: slot({ location: { coords: { latitude: 47, longitude: 15, accuracy: 3 } } }),
-      coverage: slot({ coverage: 60 + i }),
-      groups: slot({ grass: 70, herbs: 20, legumes: 10 }),
-      height: slot({ height: 25 }),
-      plants: slot({ plant1: 'Goldhafer', plant2: '', plant3: '', plant4: '', plant5: '' }),
-      annotations: slot({ annotations: '' }),
-      matter: slot({ matter: 410 }),
-    };
-    for (const kind of DOCUMENT_KINDS) {
-      store.saveDocument(fieldId, id, kind, documents[kind] ?? slot({ [kind]: i }));
-    }
+    const documents = surveyDocuments(
+      {
+        photo: eachArea({ location: { coords: { latitude: 47, longitude: 15, accuracy: 3 } } }),
+        coverage: eachArea({ coverage: 60 + i }),
+        groups: eachArea({ grass: 70, herbs: 20, legumes: 10 }),
+        height: eachArea({ height: 25 }),
+        plants: eachArea({ plant1: 'Goldhafer', plant2: '', plant3: '', plant4: '', plant5: '' }),
+        annotations: eachArea({ annotations: '' }),
+        matter: eachArea({ matter: 410 }),
+      },
+      i,
+    );
+    for (const kind of DOCUMENT_KINDS) store.saveDocument(fieldId, id, kind, documents[kind]);
     for (const [k, area] of (['A', 'B', 'C'] as const).entries()) {
       store.savePicture(fieldId, id, area, photoBytes(50 + i * 3 + k));
     }

@@ -1,8 +1,22 @@
 // Builders of the records tests start from. Each gives the common case; a test names only
 // what its case is about.
-import { perDocument } from '../../src/lib/documents';
+import { perDocument, type DocumentName } from '../../src/lib/documents';
 import type { Partner, RepetitionMap, ProgressValue, YieldParams } from '../../src/lib/types';
 import type { CutReport } from '../../src/server/cuts';
+
+/** One entry for each sample area. */
+export const eachArea = <T>(entry: T): RepetitionMap<T> => ({ A: entry, B: entry, C: entry });
+
+/**
+ * A measured survey's documents, each a map of the sample areas: the entries given, and for
+ * any other document (one added later) an entry of its own name holding `placeholder`.
+ */
+export function surveyDocuments(
+  entries: Partial<Record<DocumentName, RepetitionMap<unknown>>>,
+  placeholder: unknown = 1,
+): Record<DocumentName, RepetitionMap<unknown>> {
+  return { ...perDocument(({ name }) => eachArea({ [name]: placeholder })), ...entries };
+}
 
 /** Every sample area measured to the end. */
 export const ALL_COMPLETE: RepetitionMap<ProgressValue> = {
