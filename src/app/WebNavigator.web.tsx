@@ -17,6 +17,7 @@ import { log } from '../lib/log';
 import { NavigationHooksContext, type NavigationHooks } from '../navigation/hooks';
 import type { RouteName } from '../navigation/routes';
 import { appUpdates } from '../platform/offline';
+import { useLatest } from '../screens/hooks/useLatest';
 import { onWorkChange, workUnderWay } from '../survey/underWay';
 import { colors } from '../ui/theme';
 import { useBrowserBack } from './browserBack';
@@ -217,10 +218,7 @@ export function Navigator({ prepare, screenOf }: NavigatorProps) {
   );
 
   // Asked for by a screen's own press, never while drawing: the latest request serves.
-  const latestRequest = useRef(request);
-  useEffect(() => {
-    latestRequest.current = request;
-  }, [request]);
+  const latestRequest = useLatest(request);
   const [scopes] = useState(
     () =>
       new RouteScopes((key) => ({

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { isRecord } from '../lib/isRecord';
 import { log } from '../lib/log';
+import { useLatest } from '../screens/hooks/useLatest';
 import { backLayers } from '../ui/systemBack';
 
 /**
@@ -176,11 +177,8 @@ export function bindHistory(screens: number, pop: (count: number) => void): Hist
  */
 export function useBrowserBack(screens: number, pop: (count: number) => void): void {
   const binding = useRef<HistoryBinding | null>(null);
-  const latestPop = useRef(pop);
+  const latestPop = useLatest(pop);
   const initial = useRef(screens);
-  useEffect(() => {
-    latestPop.current = pop;
-  }, [pop]);
   useEffect(() => {
     const bound = bindHistory(initial.current, (count) => latestPop.current(count));
     binding.current = bound;
@@ -188,7 +186,7 @@ export function useBrowserBack(screens: number, pop: (count: number) => void): v
       bound.dispose();
       binding.current = null;
     };
-  }, []);
+  }, [latestPop]);
   useEffect(() => {
     binding.current?.setScreens(screens);
   }, [screens]);
