@@ -159,7 +159,8 @@ describe('the review screen', () => {
   });
 
   test('a file that cannot be read says so, and "Erneut versuchen" loads it again', async () => {
-    app = await openReview(survey);
+    const opened = await openReview(survey);
+    app = opened;
     // A swap file an interrupted save left, which the system will not let go of: every
     // load of the file tries to clear it first and fails, as often as it is tried.
     const height = surveyFilePath(partner.field_id, survey, 'Height.json');
@@ -175,7 +176,12 @@ describe('the review screen', () => {
       expect(valueOf('matter.A')).toBe('350g');
       fireEvent.press(screen.getByTestId('treeList.height.retry'));
       await app.settle();
+      // The try's reads end before the test looks or changes the fault.
+      await act(() => opened.platform.fs.idle());
     }
+    // The last try fails as well, and only then does the fault end.
+    await waitFor(() => expect(screen.getByTestId('treeList.height.retry')).toBeTruthy());
+    expect(screen.getByTestId('treeList.height.failed').props.children).toBe(note);
     app.platform.fs.refuse(null);
     await FSHeight.saveHeightData(partner, survey, { A: { height: 7 }, B: null, C: null });
     fireEvent.press(screen.getByTestId('treeList.height.retry'));
